@@ -1,0 +1,2 @@
+// Composition root: picks the platform adapters and wires the services.
+document.body.textContent = 'Kavro';

@@ -1,0 +1,27 @@
+/**
+ * HTTP client. Never throws: every outcome is one `HttpResult`.
+ * Query parameters are form-encoded in the order given (a slash travels as %2F).
+ * No cookies or other ambient credentials are ever sent; only the headers given travel.
+ */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResult>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Absolute address without a query. */
+  url: string;
+  /** Form-encoded into the query, in this order. */
+  query?: ReadonlyArray<readonly [string, string]>;
+  /** Sent as JSON text with Content-Type application/json. */
+  json?: unknown;
+  headers?: Readonly<Record<string, string>>;
+  /** No reply within this many milliseconds is a failure; absent means wait for ever. */
+  timeoutMs?: number;
+}
+
+export type HttpResult =
+  /** Any HTTP status; `body` is the reply text whatever its content type. */
+  | { kind: 'reply'; status: number; body: string; headers: Readonly<Record<string, string>> }
+  /** No reply: no connection, refused, reset, or the time-out ran out. */
+  | { kind: 'failure'; reason: 'network' | 'timeout' };

@@ -1,0 +1,16 @@
+/** Topic-based push notifications. Absent where the platform offers none. */
+export interface Push {
+  /** The device's push token; rejects when none can be had. */
+  getToken(): Promise<string>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  /** Installs the one handler for received notifications, replacing any earlier one. */
+  setNotificationHandler(handler: (notification: PushNotification) => void): void;
+}
+
+export interface PushNotification {
+  /** True when the user tapped the notification; false when it arrived with the app in front. */
+  wasTapped: boolean;
+  /** The sender's data fields, `topic_type` among them. */
+  data: Readonly<Record<string, string>>;
+}

@@ -1,0 +1,4 @@
+/** Launch splash screen. */
+export interface SplashScreen {
+  hide(): Promise<void>;
+}

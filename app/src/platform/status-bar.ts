@@ -1,0 +1,5 @@
+/** Status bar. Absent where the platform has none. */
+export interface StatusBar {
+  /** Dark content on a light bar. */
+  setDefaultStyle(): Promise<void>;
+}
