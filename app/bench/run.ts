@@ -1,0 +1,4 @@
+import { coldStart } from './cold-start';
+
+await coldStart({ cachedRecord: false });
+await coldStart({ cachedRecord: true });

@@ -1,0 +1,45 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { defineConfig, devices } from '@playwright/test';
+import { chromiumPath, chromiumArgs } from './chromium';
+
+const repo = resolve(import.meta.dirname, '../..');
+const port = Number(process.env.KAVRO_E2E_PORT ?? 8199);
+/** Every run starts the reference server on a fresh data folder, seeded on first start. */
+const dataDir = process.env.KAVRO_E2E_DATA ?? mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
+process.env.KAVRO_E2E_DATA = dataDir;
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '*.spec.ts',
+  outputDir: join(repo, 'test-results'),
+  fullyParallel: false,
+  workers: 4,
+  retries: 0,
+  timeout: 30_000,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx tsx server/src/server.ts',
+    cwd: repo,
+    url: `http://127.0.0.1:${port}/android/frontend/www/index.php?r=site%2Findex&mode=0`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      KAVRO_DATA: dataDir,
+      KAVRO_STATIC: join(repo, 'app/dist'),
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
