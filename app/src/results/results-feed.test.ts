@@ -1,0 +1,117 @@
+import { describe, expect, test } from 'vitest';
+import type { Http, HttpRequest, HttpResult } from '../platform/http';
+import { memberText, parseRecord, ResultsFeed } from './results-feed';
+
+function httpAnswering(result: HttpResult): { http: Http; sent: HttpRequest[] } {
+  const sent: HttpRequest[] = [];
+  return {
+    sent,
+    http: {
+      send: (request) => {
+        sent.push(request);
+        return Promise.resolve(result);
+      },
+    },
+  };
+}
+
+const reply = (status: number, body: string): HttpResult => ({
+  kind: 'reply',
+  status,
+  body,
+  headers: { 'content-type': 'text/html' },
+});
+
+describe('ResultsFeed requests', () => {
+  test('latest results: exactly r and mode 0, no time-out, no headers', async () => {
+    const { http, sent } = httpAnswering(reply(200, '{}'));
+    await new ResultsFeed(http, 'https://results.example/base/').getCurrentResults();
+    expect(sent).toEqual([
+      {
+        method: 'GET',
+        url: 'https://results.example/base/android/frontend/www/index.php',
+        query: [
+          ['r', 'site/index'],
+          ['mode', '0'],
+        ],
+      },
+    ]);
+  });
+
+  test('past results: r, mode 1, lotteryDrawDate as given, 5000 ms time-out', async () => {
+    const { http, sent } = httpAnswering(reply(200, '{}'));
+    await new ResultsFeed(http, '/').getPastResults('2017-05-20');
+    expect(sent).toEqual([
+      {
+        method: 'GET',
+        url: '/android/frontend/www/index.php',
+        query: [
+          ['r', 'site/index'],
+          ['mode', '1'],
+          ['lotteryDrawDate', '2017-05-20'],
+        ],
+        timeoutMs: 5000,
+      },
+    ]);
+  });
+});
+
+describe('ResultsFeed outcomes', () => {
+  test.each<[string, HttpResult]>([
+    ['no connection', { kind: 'failure', reason: 'network' }],
+    ['time-out', { kind: 'failure', reason: 'timeout' }],
+    ['error status with a JSON body', reply(500, '{"toto_first":"1234"}')],
+    ['not found', reply(404, '{}')],
+    ['unfollowed redirect', reply(302, '{}')],
+    ['body not JSON', reply(200, '<html>oops</html>')],
+    ['empty body', reply(200, '')],
+    ['JSON array', reply(200, '["1234"]')],
+    ['JSON text', reply(200, '"1234"')],
+    ['JSON null', reply(200, 'null')],
+  ])('%s is a failure', async (_name, result) => {
+    const { http } = httpAnswering(result);
+    const feed = new ResultsFeed(http, '/');
+    expect(await feed.getCurrentResults()).toEqual({ ok: false });
+    expect(await feed.getPastResults('2017-05-20')).toEqual({ ok: false });
+  });
+
+  test('a JSON object is the record, whatever the content type, members in text order', async () => {
+    const { http } = httpAnswering(reply(200, '{"toto_first":"1234","extra":"x","pmp_first":""}'));
+    const result = await new ResultsFeed(http, '/').getCurrentResults();
+    expect(result.ok && Object.keys(result.record)).toEqual(['toto_first', 'extra', 'pmp_first']);
+  });
+});
+
+describe('memberText', () => {
+  const record = parseRecord(
+    '{"s":"0123","e":"","n":1234,"f":1.5,"z":null,"t":true,"b":false,"o":{"a":1},"a":[1,"2"]}',
+  )!;
+
+  test.each([
+    ['s', '0123'],
+    ['e', ''],
+    ['n', '1234'],
+    ['f', '1.5'],
+    ['z', ''],
+    ['t', 'true'],
+    ['b', 'false'],
+    ['o', '{"a":1}'],
+    ['a', '[1,"2"]'],
+    ['missing', undefined],
+  ])('%s shows as %j', (key, text) => {
+    expect(memberText(record, key)).toBe(text);
+  });
+
+  test('keys of the object prototype are never members unless the reply has them', () => {
+    const hostile = parseRecord(
+      '{"__proto__":{"toto_first":"6666"},"constructor":"c","hasOwnProperty":"h","toString":7}',
+    )!;
+    expect(memberText(hostile, 'toto_first')).toBeUndefined();
+    expect(memberText(hostile, '__proto__')).toBe('{"toto_first":"6666"}');
+    expect(memberText(hostile, 'constructor')).toBe('c');
+    expect(memberText(hostile, 'toString')).toBe('7');
+    expect(memberText(parseRecord('{}')!, 'constructor')).toBeUndefined();
+    expect(memberText(parseRecord('{}')!, 'valueOf')).toBeUndefined();
+    expect(({} as Record<string, unknown>).toto_first).toBeUndefined();
+  });
+});

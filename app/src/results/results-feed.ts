@@ -1,0 +1,88 @@
+import type { Http } from '../platform/http';
+import { isJsonObject, type JsonRecord } from '../store/local-store';
+
+/**
+ * A result record as the results server sent it: one flat JSON object, members in text order.
+ * Reply keys are outside input: read them only through `memberText` (own members only), never
+ * by assigning them onto other objects.
+ */
+export type ResultRecord = JsonRecord;
+
+export type FeedResult = { ok: true; record: ResultRecord } | { ok: false };
+
+export const RESULTS_ENDPOINT = 'android/frontend/www/index.php';
+const PAST_RESULTS_TIMEOUT_MS = 5000;
+
+/** The two result calls of the results server. No credentials and no extra headers, ever. */
+export class ResultsFeed {
+  constructor(
+    private readonly http: Http,
+    /** The results server's base address, ending with a slash. */
+    private readonly base: string,
+  ) {}
+
+  /** The latest draws; waits for ever. */
+  getCurrentResults(): Promise<FeedResult> {
+    return this.get(
+      [
+        ['r', 'site/index'],
+        ['mode', '0'],
+      ],
+      undefined,
+    );
+  }
+
+  /** The draws of one date, sent exactly as given (YYYY-MM-DD from the date picker). */
+  getPastResults(date: string): Promise<FeedResult> {
+    return this.get(
+      [
+        ['r', 'site/index'],
+        ['mode', '1'],
+        ['lotteryDrawDate', date],
+      ],
+      PAST_RESULTS_TIMEOUT_MS,
+    );
+  }
+
+  private async get(
+    query: ReadonlyArray<readonly [string, string]>,
+    timeoutMs: number | undefined,
+  ): Promise<FeedResult> {
+    const result = await this.http.send({
+      method: 'GET',
+      url: this.base + RESULTS_ENDPOINT,
+      query,
+      ...(timeoutMs === undefined ? {} : { timeoutMs }),
+    });
+    // Only a 2xx reply carries a record: redirects are followed below the port, so a 3xx that
+    // reaches us (like any 1xx or error status) is no record.
+    if (result.kind !== 'reply' || result.status < 200 || result.status > 299) return { ok: false };
+    const record = parseRecord(result.body);
+    return record === null ? { ok: false } : { ok: true, record };
+  }
+}
+
+/** The reply body as a JSON object, whatever content type the server declared; otherwise null. */
+export function parseRecord(body: string): ResultRecord | null {
+  try {
+    // JSON.parse makes every member an own data property, "__proto__" included, in text order
+    // (integer-like keys, which the record never has, would come first).
+    const value: unknown = JSON.parse(body);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The text a field shows for `key`, or undefined when the record has no such member. Text is
+ * shown as is; other members in a readable form: numbers and nested values as their JSON text,
+ * true/false as "true"/"false", null as empty text.
+ */
+export function memberText(record: ResultRecord, key: string): string | undefined {
+  if (!Object.hasOwn(record, key)) return undefined;
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  if (value === null) return '';
+  return JSON.stringify(value);
+}
