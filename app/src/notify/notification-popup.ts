@@ -1,0 +1,32 @@
+import { html, type TemplateResult } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import type { NotificationSwitches } from './notification-switches';
+import type { Translate } from './preferences';
+import { switchList } from './switch-list';
+
+defineButton();
+
+/** Height of the popup's scrolling switch area for a screen height, as a CSS length. */
+export function scrollAreaHeight(screenHeight: number): string {
+  if (screenHeight >= 1200) return '100%';
+  if (screenHeight >= 750) return '500px';
+  if (screenHeight >= 650) return '400px';
+  if (screenHeight >= 450) return '300px';
+  return '100px';
+}
+
+/** The first-run popup's body: the switches as check boxes above a full-width bold "Close". */
+export function notificationPopupContent(
+  switches: NotificationSwitches,
+  i18n: Translate,
+  screenHeight: number,
+  close: () => void,
+): TemplateResult {
+  return html`<div
+      class="notify-popup-scroll"
+      style="height: ${scrollAreaHeight(screenHeight)}; overflow-y: auto"
+    >
+      ${switchList(switches, i18n, 'checkbox')}
+    </div>
+    <ion-button expand="block" style="font-weight: bold" @click=${close}>Close</ion-button>`;
+}

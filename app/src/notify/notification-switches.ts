@@ -1,0 +1,108 @@
+import type { Push } from '../platform/push';
+import type { LocalStore } from '../store/local-store';
+import {
+  SWITCHES,
+  TOPICS,
+  preferenceOf,
+  type PreferenceKey,
+  type SwitchDef,
+  type Topic,
+} from './preferences';
+import { subscribe, unsubscribe } from './subscriptions';
+
+export type SwitchStates = Record<PreferenceKey, boolean>;
+
+/**
+ * The on-screen state of the nine notification switches and their change handlers, shared by the
+ * first-run popup and the settings screen. Until the handlers are installed (at device-ready) the
+ * switches are disabled and a change does nothing, so no change is ever shown that was not stored.
+ */
+export class NotificationSwitches {
+  readonly on = {} as SwitchStates;
+  private installed = false;
+
+  constructor(
+    private readonly store: LocalStore,
+    private readonly push: Push | null,
+    /** Called after the on-screen state changed, so the view re-renders. */
+    private readonly changed: () => void = () => {},
+  ) {
+    this.reload();
+  }
+
+  get enabled(): boolean {
+    return this.installed;
+  }
+
+  /** Each switch takes the state of its stored preference. */
+  reload(): void {
+    for (const def of SWITCHES) this.on[def.preference] = this.store.flag(def.preference);
+  }
+
+  installHandlers(): void {
+    this.installed = true;
+    this.changed();
+  }
+
+  /** The user turned a switch on or off. */
+  change(def: SwitchDef, checked: boolean): void {
+    if (!this.installed) return;
+    this[def.handler](checked);
+    this.changed();
+  }
+
+  pushNotificationChange(checked: boolean): void {
+    this.on.dataNotify = checked;
+    this.store.setFlag('dataNotify', checked);
+    if (!checked) return;
+    for (const topic of TOPICS) subscribe(this.push, topic);
+    for (const topic of TOPICS) this.on[preferenceOf(topic)] = true;
+    for (const topic of TOPICS) this.store.setFlag(preferenceOf(topic), true);
+  }
+
+  totoNotificationChange(checked: boolean): void {
+    this.topicChange('toto', checked);
+  }
+
+  damacaiNotificationChange(checked: boolean): void {
+    this.topicChange('damacai', checked);
+  }
+
+  magnumNotificationChange(checked: boolean): void {
+    this.topicChange('magnum', checked);
+  }
+
+  sabahNotificationChange(checked: boolean): void {
+    this.topicChange('sabah', checked);
+  }
+
+  sandakanNotificationChange(checked: boolean): void {
+    this.topicChange('sandakan', checked);
+  }
+
+  sarawakNotificationChange(checked: boolean): void {
+    this.topicChange('sarawak', checked);
+  }
+
+  singaporeNotificationChange(checked: boolean): void {
+    this.topicChange('singapore', checked);
+  }
+
+  predictionNotificationChange(checked: boolean): void {
+    this.topicChange('prediction', checked);
+  }
+
+  /** Turning a topic off also turns the master switch off; turning one on leaves it alone. */
+  private topicChange(topic: Topic, checked: boolean): void {
+    const key = preferenceOf(topic);
+    this.on[key] = checked;
+    this.store.setFlag(key, checked);
+    if (checked) {
+      subscribe(this.push, topic);
+      return;
+    }
+    unsubscribe(this.push, topic);
+    this.on.dataNotify = false;
+    this.store.setFlag('dataNotify', false);
+  }
+}

@@ -1,0 +1,76 @@
+import type { Device } from '../platform/device';
+import type { Push } from '../platform/push';
+import type { Feedback, PopupHandle } from '../shell/contracts';
+import type { LocalStore } from '../store/local-store';
+import { notificationPopupContent } from './notification-popup';
+import { NotificationSwitches } from './notification-switches';
+import type { Translate } from './preferences';
+import { subscriptionPass } from './subscriptions';
+
+export interface ResultScreenNotifications {
+  /** A result screen was built: runs the first-run subscription pass when it is due. */
+  screenBuilt(): void;
+  /** Opens the first-run notification popup and writes showPopupStart "true"; never stacks on itself. */
+  pushNotificationPopup(): void;
+}
+
+export interface ResultScreenNotificationsDeps {
+  store: LocalStore;
+  /** Null where the platform has no push service: preferences are still kept. */
+  push: Push | null;
+  device: Device;
+  feedback: Feedback;
+  i18n: Translate;
+  /** The screen height in px, read each time the popup opens. */
+  screenHeight: () => number;
+}
+
+/** One instance serves all seven result screens, so the popup can never open twice at once. */
+export function createResultScreenNotifications(
+  deps: ResultScreenNotificationsDeps,
+): ResultScreenNotifications {
+  return new FirstRunNotifications(deps);
+}
+
+class FirstRunNotifications implements ResultScreenNotifications {
+  private readonly switches: NotificationSwitches;
+  private handlersRequested = false;
+  private popup: PopupHandle | null = null;
+
+  constructor(private readonly deps: ResultScreenNotificationsDeps) {
+    this.switches = new NotificationSwitches(deps.store, deps.push, () => this.popup?.update());
+  }
+
+  screenBuilt(): void {
+    const { store, push, device } = this.deps;
+    if (!this.handlersRequested) {
+      this.handlersRequested = true;
+      device.onReady(() => this.switches.installHandlers());
+    }
+    if (store.flag('doubleChecklistNotify')) return;
+    store.setFlag('doubleChecklistNotify', true);
+    subscriptionPass(store, push, device);
+  }
+
+  pushNotificationPopup(): void {
+    if (this.popup?.isOpen) return;
+    const { store, feedback, i18n, screenHeight } = this.deps;
+    this.switches.reload();
+    store.setFlag('showPopupStart', true);
+    const height = screenHeight();
+    const popup = feedback.popup({
+      name: i18n.t('notification').trim(),
+      title: () => i18n.t('notification'),
+      closeOnOutsideTap: false,
+      content: () =>
+        notificationPopupContent(this.switches, i18n, height, () => {
+          store.setFlag('fistTimeNotify', true);
+          popup.close();
+        }),
+      onClose: () => {
+        if (this.popup === popup) this.popup = null;
+      },
+    });
+    this.popup = popup;
+  }
+}

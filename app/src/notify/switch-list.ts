@@ -1,0 +1,53 @@
+import { html, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { NotificationSwitches } from './notification-switches';
+import { SWITCHES, labelText, type SwitchDef, type Translate } from './preferences';
+
+defineCheckbox();
+defineItem();
+defineList();
+defineToggle();
+
+type ChangeEvent = CustomEvent<{ checked: boolean }>;
+
+/** The nine switches as check boxes (first-run popup) or as on/off toggles (settings screen). */
+export function switchList(
+  switches: NotificationSwitches,
+  i18n: Translate,
+  form: 'checkbox' | 'toggle',
+): TemplateResult {
+  const disabled = !switches.enabled;
+  const onChange = (def: SwitchDef) => (event: ChangeEvent) =>
+    switches.change(def, event.detail.checked);
+  return html`<ion-list class="notify-switches">
+    ${SWITCHES.map((def) => {
+      const label = labelText(def.label, i18n);
+      const checked = switches.on[def.preference];
+      return html`<ion-item>
+        ${
+          form === 'checkbox'
+            ? html`<ion-checkbox
+                data-preference=${def.preference}
+                justify="space-between"
+                .checked=${live(checked)}
+                ?disabled=${disabled}
+                @ionChange=${onChange(def)}
+                >${label}</ion-checkbox
+              >`
+            : html`<ion-toggle
+                data-preference=${def.preference}
+                justify="space-between"
+                .checked=${live(checked)}
+                ?disabled=${disabled}
+                @ionChange=${onChange(def)}
+                >${label}</ion-toggle
+              >`
+        }
+      </ion-item>`;
+    })}
+  </ion-list>`;
+}
