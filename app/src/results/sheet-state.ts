@@ -1,0 +1,138 @@
+import { memberText, type ResultRecord } from './results-feed';
+import {
+  sheetOf,
+  sheetPieces,
+  type Caption,
+  type Field,
+  type Piece,
+  type ResultRoute,
+  type ResultSheet,
+} from './result-sheets';
+
+/** Looks up a catalogue text in the current language. */
+export type Translate = (key: string) => string;
+
+/** A field before its first binding: blank, but it keeps its line height. */
+export const BLANK = '\u00a0';
+
+/** A marked run [start, end) inside one text. */
+export interface Mark {
+  readonly start: number;
+  readonly end: number;
+}
+
+export function captionText(caption: Caption, t: Translate): string {
+  return 'text' in caption ? caption.text : t(caption.key) + caption.after;
+}
+
+function padded(field: Field, value: string): string {
+  if (field.pad === 'after') return `${value} `;
+  if (field.pad === 'before') return ` ${value}`;
+  return value;
+}
+
+/**
+ * One built sheet: the text of every field (by field id) and the search marks of every piece.
+ * Marks remember the text they were made on and apply only while the piece still shows it, so a
+ * fixed text that changes with the language drops its marks.
+ */
+export class SheetState {
+  readonly sheet: ResultSheet;
+  /** Every text of the sheet in display order. */
+  readonly pieces: readonly Piece[];
+  private readonly values = new Map<string, string>();
+  private readonly marks = new Map<Piece, { text: string; marks: readonly Mark[] }>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(route: ResultRoute) {
+    this.sheet = sheetOf(route);
+    this.pieces = sheetPieces(this.sheet);
+    for (const piece of this.pieces) if (piece.kind === 'field') this.values.set(piece.id, BLANK);
+  }
+
+  fieldText(id: string): string | undefined {
+    return this.values.get(id);
+  }
+
+  textOf(piece: Piece, t: Translate): string {
+    return piece.kind === 'field'
+      ? (this.values.get(piece.id) ?? BLANK)
+      : captionText(piece.caption, t);
+  }
+
+  /**
+   * Writes every field whose key the record has (as plain text, its marks going with the old
+   * text); a field whose key is missing keeps what it shows. Returns the number of writes.
+   */
+  bind(record: ResultRecord): number {
+    let writes = 0;
+    for (const piece of this.pieces) {
+      if (piece.kind !== 'field') continue;
+      const value = memberText(record, piece.key);
+      if (value === undefined) continue;
+      this.values.set(piece.id, padded(piece, value));
+      this.marks.delete(piece);
+      writes++;
+    }
+    if (writes > 0) this.changed();
+    return writes;
+  }
+
+  marksOf(piece: Piece, t: Translate): readonly Mark[] {
+    const marked = this.marks.get(piece);
+    return marked !== undefined && marked.text === this.textOf(piece, t) ? marked.marks : [];
+  }
+
+  /** Marks runs of the text the piece shows now. */
+  mark(piece: Piece, text: string, marks: readonly Mark[]): void {
+    this.marks.set(piece, { text, marks });
+    this.changed();
+  }
+
+  clearMarks(): void {
+    if (this.marks.size === 0) return;
+    this.marks.clear();
+    this.changed();
+  }
+
+  /** Called after every change of texts or marks. Returns a remover. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The sheets built so far, one per result screen, shared by all of them. */
+export class ResultSheets {
+  private readonly built = new Map<ResultRoute, SheetState>();
+
+  /** The route's sheet, built on first use. */
+  build(route: ResultRoute): SheetState {
+    let state = this.built.get(route);
+    if (state === undefined) {
+      state = new SheetState(route);
+      this.built.set(route, state);
+    }
+    return state;
+  }
+
+  get(route: ResultRoute): SheetState | undefined {
+    return this.built.get(route);
+  }
+
+  /** Binds a record onto every built sheet. Returns the number of field writes. */
+  displayResults(record: ResultRecord): number {
+    let writes = 0;
+    for (const state of this.built.values()) writes += state.bind(record);
+    return writes;
+  }
+
+  /** Removes every search mark from every built sheet. */
+  removeHighlight(): void {
+    for (const state of this.built.values()) state.clearMarks();
+  }
+}
