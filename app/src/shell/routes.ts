@@ -300,6 +300,7 @@ export const ROUTES = [
 ] as const satisfies readonly RouteDef[];
 
 export type RouteName = (typeof ROUTES)[number]['name'];
+export type ScreenName = (typeof ROUTES)[number]['screen'];
 
 /** The start route, also opened for any address that matches no route. */
 export const FALLBACK_ROUTE: RouteName = 'tab.resultsToto';

@@ -1,0 +1,34 @@
+import type { Navigation } from '../shell/contracts';
+import type { LanguageId, Translator } from '../shell/screen';
+import type { LocalStore } from '../store/local-store';
+
+/** The language screen's choices, in the order shown, with the key of each label. */
+export const LANGUAGE_CHOICES = [
+  { labelKey: 'english', value: 'en' },
+  { labelKey: 'chinese', value: 'cn' },
+  { labelKey: 'malay', value: 'malay' },
+] as const satisfies readonly { labelKey: string; value: LanguageId }[];
+
+/** The language screen: one choice selected, applied and stored only by Save. */
+export class LanguageCtrl {
+  /** The current language when the screen is built; selecting changes nothing else. */
+  selected: LanguageId;
+
+  constructor(
+    private readonly i18n: Translator,
+    private readonly store: LocalStore,
+    private readonly navigation: Navigation,
+  ) {
+    this.selected = i18n.current();
+  }
+
+  select(value: LanguageId): void {
+    this.selected = value;
+  }
+
+  save(): void {
+    this.store.setText('language', this.selected);
+    this.i18n.use(this.selected);
+    this.navigation.back();
+  }
+}

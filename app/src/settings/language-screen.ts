@@ -1,0 +1,45 @@
+import { html } from 'lit';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import type { ScreenFactory } from '../shell/screen';
+import type { LanguageId } from '../shell/screen';
+import { LANGUAGE_CHOICES, LanguageCtrl } from './language-ctrl';
+
+defineButton();
+defineItem();
+defineList();
+defineRadio();
+defineRadioGroup();
+
+export const languageScreen: ScreenFactory = (services) => {
+  const { i18n } = services;
+  const ctrl = new LanguageCtrl(i18n, services.store, services.navigation);
+  return {
+    render: () =>
+      html`<ion-list class="settings-list" lines="full">
+        <ion-radio-group
+          .value=${ctrl.selected}
+          @ionChange=${(e: CustomEvent<{ value: LanguageId }>) => {
+            ctrl.select(e.detail.value);
+            services.requestRender();
+          }}
+        >
+          ${LANGUAGE_CHOICES.map(
+            (choice) =>
+              html`<ion-item>
+                <ion-radio value=${choice.value} justify="space-between"
+                  >${i18n.t(choice.labelKey)}</ion-radio
+                >
+              </ion-item>`,
+          )}
+        </ion-radio-group>
+      </ion-list>`,
+    topBarEnd: () =>
+      html`<ion-button class="top-bar-action" @click=${() => ctrl.save()}
+        >${i18n.t('save')}</ion-button
+      >`,
+  };
+};
