@@ -9,4 +9,6 @@ import type { ScreenName } from './shell/routes';
 export const SCREENS: Partial<Record<ScreenName, () => Promise<ScreenFactory>>> = {
   settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
   'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
+  'setting-notification': () =>
+    import('./notify/notification-screen').then((m) => m.notificationScreen),
 };

@@ -1,6 +1,7 @@
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
 import type { Feedback, PopupHandle } from '../shell/contracts';
+import type { AppServices } from '../shell/screen';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';
 import { NotificationSwitches } from './notification-switches';
@@ -18,7 +19,7 @@ export interface ResultScreenNotificationsDeps {
   store: LocalStore;
   /** Null where the platform has no push service: preferences are still kept. */
   push: Push | null;
-  device: Device;
+  device: Pick<Device, 'onReady'>;
   feedback: Feedback;
   i18n: Translate;
   /** The screen height in px, read each time the popup opens. */
@@ -30,6 +31,25 @@ export function createResultScreenNotifications(
   deps: ResultScreenNotificationsDeps,
 ): ResultScreenNotifications {
   return new FirstRunNotifications(deps);
+}
+
+const shared = new WeakMap<AppServices, ResultScreenNotifications>();
+
+/** The instance shared by the result screens of one app. */
+export function resultScreenNotificationsFor(services: AppServices): ResultScreenNotifications {
+  let notifications = shared.get(services);
+  if (notifications === undefined) {
+    notifications = createResultScreenNotifications({
+      store: services.store,
+      push: services.platform.push,
+      device: { onReady: (fn) => services.onDeviceReady(fn) },
+      feedback: services.feedback,
+      i18n: services.i18n,
+      screenHeight: () => window.innerHeight,
+    });
+    shared.set(services, notifications);
+  }
+  return notifications;
 }
 
 class FirstRunNotifications implements ResultScreenNotifications {

@@ -27,7 +27,11 @@ export function unsubscribe(push: Push | null, topic: Topic): void {
  * Brings the subscriptions in line with the preferences as they are stored now: the texts are
  * read at once, the eight calls made in topic order at device-ready (at once if it has passed).
  */
-export function subscriptionPass(store: LocalStore, push: Push | null, device: Device): void {
+export function subscriptionPass(
+  store: LocalStore,
+  push: Push | null,
+  device: Pick<Device, 'onReady'>,
+): void {
   const texts = TOPICS.map((topic) => [topic, store.flagText(preferenceOf(topic))] as const);
   device.onReady(() => {
     for (const [topic, text] of texts) topicSubscribe(push, text, topic);
