@@ -1,0 +1,92 @@
+import type { Device } from '../device';
+
+type DevicePlatform = ReturnType<Device['platform']>;
+
+interface BackHandler {
+  priority: number;
+  handler: (next: () => void) => void;
+}
+
+/**
+ * The device layer for tests. Nothing happens by itself: `fireReady()`, `firePause()` and
+ * `pressBack()` stand for the device's events. A back press runs the handler with the highest
+ * priority (of equal ones, the one registered last), and its `next` hands the press to the next
+ * lower one, as the toolkit does. `exited` tells whether the app asked to end.
+ */
+export class FakeDevice implements Device {
+  exited = false;
+  ready = false;
+  private readyHandlers: Array<() => void> = [];
+  private readonly pauseHandlers = new Set<() => void>();
+  private readonly backHandlers: BackHandler[] = [];
+  private devicePlatform: DevicePlatform;
+  private readonly deviceIdentification: string;
+
+  constructor(options: { platform?: DevicePlatform; identification?: string } = {}) {
+    this.devicePlatform = options.platform ?? 'android';
+    this.deviceIdentification =
+      options.identification ?? 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile';
+  }
+
+  onReady(fn: () => void): void {
+    if (this.ready) queueMicrotask(fn);
+    else this.readyHandlers.push(fn);
+  }
+
+  onPause(fn: () => void): () => void {
+    const handler = () => fn();
+    this.pauseHandlers.add(handler);
+    return () => this.pauseHandlers.delete(handler);
+  }
+
+  onBackButton(priority: number, handler: (next: () => void) => void): () => void {
+    const entry = { priority, handler };
+    this.backHandlers.push(entry);
+    return () => {
+      const index = this.backHandlers.indexOf(entry);
+      if (index >= 0) this.backHandlers.splice(index, 1);
+    };
+  }
+
+  exitApp(): void {
+    this.exited = true;
+  }
+
+  platform(): DevicePlatform {
+    return this.devicePlatform;
+  }
+
+  identification(): string {
+    return this.deviceIdentification;
+  }
+
+  setPlatform(platform: DevicePlatform): void {
+    this.devicePlatform = platform;
+  }
+
+  /** The device becomes ready: the waiting handlers run now, later ones on the next turn. */
+  fireReady(): void {
+    if (this.ready) return;
+    this.ready = true;
+    const waiting = this.readyHandlers;
+    this.readyHandlers = [];
+    for (const fn of waiting) fn();
+  }
+
+  firePause(): void {
+    for (const fn of [...this.pauseHandlers]) fn();
+  }
+
+  pressBack(): void {
+    let candidates = [...this.backHandlers];
+    const runHighest = () => {
+      let chosen: BackHandler | undefined;
+      for (const entry of candidates)
+        if (!chosen || entry.priority >= chosen.priority) chosen = entry;
+      if (!chosen) return;
+      candidates = candidates.filter((entry) => entry !== chosen);
+      chosen.handler(runHighest);
+    };
+    runHighest();
+  }
+}

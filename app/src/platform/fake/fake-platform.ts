@@ -1,0 +1,72 @@
+import type { Device } from '../device';
+import type { Platform } from '../platform';
+import { FakeAds } from './fake-ads';
+import { FakeClock } from './fake-clock';
+import { FakeCredentialStore } from './fake-credential-store';
+import { FakeDevice } from './fake-device';
+import { FakeHttp } from './fake-http';
+import { FakeKeyboard } from './fake-keyboard';
+import { FakeNetwork } from './fake-network';
+import { FakePush } from './fake-push';
+import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeStatusBar } from './fake-status-bar';
+import { FakeStore } from './fake-store';
+
+/** A `Platform` made of fakes, typed so that tests reach each fake's controls. */
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  persistent: FakeStore;
+  perRun: FakeStore;
+  credentials: FakeCredentialStore | null;
+  http: FakeHttp;
+  network: FakeNetwork;
+  device: FakeDevice;
+  keyboard: FakeKeyboard | null;
+  statusBar: FakeStatusBar | null;
+  splash: FakeSplashScreen | null;
+  push: FakePush | null;
+  ads: FakeAds | null;
+}
+
+export type OptionalService = 'credentials' | 'keyboard' | 'statusBar' | 'splash' | 'push' | 'ads';
+
+/** The services the browser lacks: a fake platform with these absent behaves like the web one. */
+export const ABSENT_ON_WEB: readonly OptionalService[] = [
+  'credentials',
+  'keyboard',
+  'statusBar',
+  'splash',
+  'ads',
+];
+
+export interface FakePlatformOptions {
+  /** Services reported absent (null); every other one is present. */
+  absent?: readonly OptionalService[];
+  /** Initial contents of the stores. */
+  persistent?: Readonly<Record<string, string>>;
+  perRun?: Readonly<Record<string, string>>;
+  credentials?: Readonly<Record<string, string>>;
+  platform?: ReturnType<Device['platform']>;
+  identification?: string;
+}
+
+/** Builds a whole platform of fakes; everything present unless named in `absent`. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const absent = new Set(options.absent ?? []);
+  const unless = <T>(service: OptionalService, make: () => T): T | null =>
+    absent.has(service) ? null : make();
+  return {
+    clock: new FakeClock(),
+    persistent: new FakeStore(options.persistent),
+    perRun: new FakeStore(options.perRun),
+    credentials: unless('credentials', () => new FakeCredentialStore(options.credentials)),
+    http: new FakeHttp(),
+    network: new FakeNetwork(),
+    device: new FakeDevice(options),
+    keyboard: unless('keyboard', () => new FakeKeyboard()),
+    statusBar: unless('statusBar', () => new FakeStatusBar()),
+    splash: unless('splash', () => new FakeSplashScreen()),
+    push: unless('push', () => new FakePush()),
+    ads: unless('ads', () => new FakeAds()),
+  };
+}
