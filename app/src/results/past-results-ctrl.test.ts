@@ -1,0 +1,129 @@
+import { html } from 'lit';
+import { describe, expect, test } from 'vitest';
+import { PastResultsCtrl } from './past-results-ctrl';
+import { ResultRequests } from './result-requests';
+import { ResultsCtrl } from './results-ctrl';
+import { ResultsFeed } from './results-feed';
+import { ResultSearch } from './search-popup';
+import { ResultSheets } from './sheet-state';
+import {
+  HeldHttp,
+  localStore,
+  ManualClock,
+  RecordingFeedback,
+  RecordingNavigation,
+  RecordingNotifications,
+  SwitchableConnectivity,
+} from './test-doubles';
+
+function app() {
+  const events: string[] = [];
+  const { store } = localStore(events);
+  store.setFlag('fistTimeNotify', true);
+  store.setFlag('hideResultSearch', true);
+  const clock = new ManualClock();
+  const http = new HeldHttp(events);
+  const feedback = new RecordingFeedback(events, clock);
+  const navigation = new RecordingNavigation(events, 'tab.pastResults');
+  const connectivity = new SwitchableConnectivity();
+  const requests = new ResultRequests(new ResultsFeed(http, '/'));
+  const sheets = new ResultSheets();
+  const past = new PastResultsCtrl({ requests, store, navigation, feedback, connectivity });
+  const i18n = { t: (key: string) => key };
+  const toto = () =>
+    new ResultsCtrl('tab.resultsToto', {
+      sheets,
+      requests,
+      search: new ResultSearch(sheets, store, feedback, i18n.t, () => html``),
+      notifications: new RecordingNotifications([]),
+      store,
+      navigation,
+      feedback,
+      connectivity,
+      i18n,
+      clock,
+      log: { debug: () => undefined },
+    });
+  return {
+    events,
+    take: () => events.splice(0),
+    store,
+    http,
+    navigation,
+    connectivity,
+    past,
+    toto,
+  };
+}
+
+describe('callResult', () => {
+  test.each([true, false])('no date (online %s): the plain alert, nothing sent', (online) => {
+    const a = app();
+    a.take();
+    a.connectivity.online = online;
+    a.past.callResult();
+    expect(a.take()).toEqual(['alert null Date required!']);
+  });
+
+  test('offline with a date: the centre toast, nothing sent, the screen stays', () => {
+    const a = app();
+    a.take();
+    a.connectivity.online = false;
+    a.past.date = '2017-05-20';
+    a.past.callResult();
+    expect(a.take()).toEqual(['toast middle Internet connection appears to be offline']);
+  });
+
+  test('a reply is stored, then the flag set, then Toto opens with no back target, and Toto fetches nothing', async () => {
+    const a = app();
+    a.take();
+    a.past.date = '2017-05-20';
+    a.past.callResult();
+    expect(a.http.sent[0]!.query).toEqual([
+      ['r', 'site/index'],
+      ['mode', '1'],
+      ['lotteryDrawDate', '2017-05-20'],
+    ]);
+    await a.http.reply(0, { toto_first: '2017' });
+    expect(a.take()).toEqual([
+      'send mode 1',
+      'persistent resultData=record',
+      'perRun pastResults=true',
+      'clearing tab.resultsToto',
+    ]);
+
+    const toto = a.toto();
+    toto.willEnter();
+    toto.didEnter();
+    expect(toto.sheet.fieldText('toto_first')).toBe('2017');
+    expect(a.http.sent).toHaveLength(1);
+  });
+
+  test.each(['network', 'timeout'] as const)('a %s failure does nothing at all', async (reason) => {
+    const a = app();
+    a.store.setRecord('resultData', { toto_first: 'cached' });
+    a.take();
+    a.past.date = '2017-05-20';
+    a.past.callResult();
+    await a.http.fail(0, reason);
+    expect(a.take()).toEqual(['send mode 1']);
+    expect(a.store.record('resultData')).toEqual({ toto_first: 'cached' });
+  });
+
+  test('an automatic latest-results fetch sent before the lookup never overwrites the past record', async () => {
+    const a = app();
+    const toto = a.toto();
+    toto.willEnter();
+    toto.didEnter(); // mode 0 under way
+    a.past.date = '2017-05-20';
+    a.past.callResult();
+    await a.http.reply(1, { toto_first: 'past' });
+    await a.http.reply(0, { toto_first: 'latest' });
+    expect(a.store.record('resultData')).toEqual({ toto_first: 'past' });
+
+    toto.refreshResult(); // a newer latest-results request still replaces it
+    await a.http.reply(2, { toto_first: 'latest' });
+    expect(a.store.record('resultData')).toEqual({ toto_first: 'latest' });
+    expect(a.store.flag('pastResults')).toBe(true);
+  });
+});

@@ -1,0 +1,51 @@
+import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/contracts';
+import type { RouteName } from '../shell/routes';
+import type { LocalStore } from '../store/local-store';
+import type { ResultRequests } from './result-requests';
+import { OFFLINE_TOAST } from './results-ctrl';
+
+export interface PastResultsCtrlDeps {
+  readonly requests: ResultRequests;
+  readonly store: LocalStore;
+  readonly navigation: Navigation;
+  readonly feedback: Feedback;
+  readonly connectivity: ConnectivityMonitor;
+}
+
+/** The past-results screen: collects a date and fetches its record; the result screens show it. */
+export class PastResultsCtrl {
+  /** The date field's text: YYYY-MM-DD from the date picker, or empty. */
+  date = '';
+
+  constructor(private readonly deps: PastResultsCtrlDeps) {}
+
+  /** The submit button, also the form submitted from the keyboard. */
+  callResult(): void {
+    const { feedback, connectivity } = this.deps;
+    if (this.date === '') {
+      void feedback.alert(null, 'Date required!');
+      return;
+    }
+    if (!connectivity.isOnline()) {
+      feedback.toast(OFFLINE_TOAST, 'middle');
+      return;
+    }
+    void this.getPastResults();
+  }
+
+  /** Mode 1 for the date; on a reply the record is stored, the flag set, and Toto opened. */
+  async getPastResults(): Promise<void> {
+    if (this.date === '') return;
+    const { requests, store } = this.deps;
+    await requests.getPastResults(this.date, (record) => {
+      store.setRecord('resultData', record);
+      store.setFlag('pastResults', true);
+      this.redirect('tab.resultsToto');
+    });
+  }
+
+  /** The history-clearing move. */
+  redirect(route: RouteName): void {
+    this.deps.navigation.navigateClearingHistory(route);
+  }
+}

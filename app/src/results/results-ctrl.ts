@@ -1,0 +1,126 @@
+import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
+import type { Clock } from '../platform/clock';
+import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/contracts';
+import type { LocalStore } from '../store/local-store';
+import type { ResultRequests } from './result-requests';
+import { neighbourOf, type ResultRoute } from './result-sheets';
+import type { ResultSearch } from './search-popup';
+import type { ResultSheets, SheetState } from './sheet-state';
+
+export const OFFLINE_TOAST = 'Internet connection appears to be offline';
+/** The loading overlay goes this long after each latest-results request was sent. */
+export const OVERLAY_HIDE_MS = 3000;
+
+/** The platform's debug log: diagnostics only, never shown to the user. */
+export interface DebugLog {
+  debug(line: string): void;
+}
+
+/** What the result screens share: one of each for the whole app. */
+export interface ResultScreensShared {
+  readonly sheets: ResultSheets;
+  readonly requests: ResultRequests;
+  readonly search: ResultSearch;
+  readonly notifications: ResultScreenNotifications;
+}
+
+export interface ResultsCtrlDeps extends ResultScreensShared {
+  readonly store: LocalStore;
+  readonly navigation: Navigation;
+  readonly feedback: Feedback;
+  readonly connectivity: ConnectivityMonitor;
+  readonly i18n: { t(key: string): string };
+  readonly clock: Clock;
+  readonly log: DebugLog;
+}
+
+/** The logic of one operator result screen; each of the seven routes has an instance of its own. */
+export class ResultsCtrl {
+  /** The operator's sheet, built with the screen. */
+  readonly sheet: SheetState;
+  private readonly hideResultSearch: boolean;
+  private searchTitle = '';
+
+  constructor(
+    readonly route: ResultRoute,
+    private readonly deps: ResultsCtrlDeps,
+  ) {
+    this.sheet = deps.sheets.build(route);
+    this.hideResultSearch = deps.store.flag('hideResultSearch');
+    deps.notifications.screenBuilt();
+  }
+
+  /** Every entry, before the screen shows. */
+  willEnter(): void {
+    const record = this.deps.store.record('resultData');
+    if (record !== null) this.deps.sheets.displayResults(record);
+    this.searchTitle = this.deps.i18n.t('title_popup_search');
+  }
+
+  /** Every entry, once the screen shows. */
+  didEnter(): void {
+    const { store, notifications } = this.deps;
+    const pastResults = store.flag('pastResults');
+    const showPopupStart = store.flag('showPopupStart');
+    const fistTimeNotify = store.flag('fistTimeNotify');
+    if (this.route === 'tab.resultsToto' && !pastResults) void this.getCurrentResults();
+    if (!fistTimeNotify) notifications.pushNotificationPopup();
+    else if (!this.hideResultSearch && !showPopupStart) this.showResultPopupStart();
+  }
+
+  /** The refresh button. */
+  refreshResult(): void {
+    const { connectivity, feedback } = this.deps;
+    if (!connectivity.isOnline()) {
+      feedback.toast(OFFLINE_TOAST, 'middle');
+      return;
+    }
+    feedback.showLoading();
+    void this.getCurrentResults();
+  }
+
+  /**
+   * Sends the latest-results request; 3000 ms after sending, the overlay goes whether or not it
+   * shows and whatever became of the request. A reply is stored whole, then bound.
+   */
+  async getCurrentResults(): Promise<void> {
+    const { requests, store, sheets, clock, feedback, log } = this.deps;
+    const outcome = requests.getCurrentResults((record) => {
+      store.setRecord('resultData', record);
+      sheets.displayResults(record);
+    });
+    clock.setTimeout(() => feedback.hideLoading(), OVERLAY_HIDE_MS);
+    if ((await outcome) === 'failed') log.debug('Something wrong');
+  }
+
+  /** The search button. */
+  showResultPopup(): void {
+    this.deps.search.show('search', this.route, this.searchTitle);
+  }
+
+  /** The start search popup, opened at most once per run. */
+  showResultPopupStart(): void {
+    if (this.deps.search.show('start', this.route, this.searchTitle)) {
+      this.deps.store.setFlag('showPopupStart', true);
+    }
+  }
+
+  pushNotificationPopup(): void {
+    this.deps.notifications.pushNotificationPopup();
+  }
+
+  /** The switcher: the history-clearing move (nothing happens for the current route). */
+  navigateTo(route: ResultRoute): void {
+    this.deps.navigation.navigateClearingHistory(route);
+  }
+
+  /** Swipe left: the next operator round the ring. */
+  goForward(): void {
+    this.navigateTo(neighbourOf(this.route, 1).route);
+  }
+
+  /** Swipe right: the previous operator round the ring. */
+  goBack(): void {
+    this.navigateTo(neighbourOf(this.route, -1).route);
+  }
+}
