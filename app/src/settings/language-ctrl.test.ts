@@ -1,34 +1,19 @@
 import { describe, expect, test } from 'vitest';
-import type { KeyValueStore } from '../platform/key-value-store';
-import { FakeClock } from '../shell/test-clock';
+import { createI18n, type Language } from '../i18n/catalogue';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeStore } from '../platform/fake/fake-store';
 import { Navigator } from '../shell/navigator';
-import type { LanguageId, Translator } from '../shell/screen';
 import { LocalStore } from '../store/local-store';
 import { LanguageCtrl } from './language-ctrl';
 
-function memoryStore(): KeyValueStore {
-  const map = new Map<string, string>();
-  return {
-    get: (k) => map.get(k) ?? null,
-    set: (k, v) => void map.set(k, v),
-    remove: (k) => void map.delete(k),
-  };
-}
-
-function setup(current: LanguageId) {
-  let language = current;
-  const i18n: Translator = {
-    t: (key) => key,
-    current: () => language,
-    use: (id) => (language = id),
-    onChange: () => () => {},
-  };
-  const store = new LocalStore(memoryStore(), memoryStore());
+function setup(current: Language) {
+  const i18n = createI18n(current);
+  const store = new LocalStore(new FakeStore(), new FakeStore());
   const nav = new Navigator(new FakeClock(), { isAndroid: null, isIOS: null });
   nav.start('tab.settings');
   nav.navigateKeepingHistory('tab.language');
   const ctrl = new LanguageCtrl(i18n, store, nav);
-  return { ctrl, store, nav, language: () => language };
+  return { ctrl, store, nav, language: () => i18n.current() };
 }
 
 describe('the language screen', () => {

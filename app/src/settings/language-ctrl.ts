@@ -1,5 +1,5 @@
 import type { Navigation } from '../shell/contracts';
-import type { LanguageId, Translator } from '../shell/screen';
+import type { I18n, Language } from '../i18n/catalogue';
 import type { LocalStore } from '../store/local-store';
 
 /** The language screen's choices, in the order shown, with the key of each label. */
@@ -7,22 +7,22 @@ export const LANGUAGE_CHOICES = [
   { labelKey: 'english', value: 'en' },
   { labelKey: 'chinese', value: 'cn' },
   { labelKey: 'malay', value: 'malay' },
-] as const satisfies readonly { labelKey: string; value: LanguageId }[];
+] as const satisfies readonly { labelKey: string; value: Language }[];
 
 /** The language screen: one choice selected, applied and stored only by Save. */
 export class LanguageCtrl {
   /** The current language when the screen is built; selecting changes nothing else. */
-  selected: LanguageId;
+  selected: Language;
 
   constructor(
-    private readonly i18n: Translator,
+    private readonly i18n: I18n,
     private readonly store: LocalStore,
     private readonly navigation: Navigation,
   ) {
     this.selected = i18n.current();
   }
 
-  select(value: LanguageId): void {
+  select(value: Language): void {
     this.selected = value;
   }
 

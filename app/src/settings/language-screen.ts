@@ -4,8 +4,8 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import type { Language } from '../i18n/catalogue';
 import type { ScreenFactory } from '../shell/screen';
-import type { LanguageId } from '../shell/screen';
 import { LANGUAGE_CHOICES, LanguageCtrl } from './language-ctrl';
 
 defineButton();
@@ -22,7 +22,7 @@ export const languageScreen: ScreenFactory = (services) => {
       html`<ion-list class="settings-list" lines="full">
         <ion-radio-group
           .value=${ctrl.selected}
-          @ionChange=${(e: CustomEvent<{ value: LanguageId }>) => {
+          @ionChange=${(e: CustomEvent<{ value: Language }>) => {
             ctrl.select(e.detail.value);
             services.requestRender();
           }}

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from './test-clock';
+import { FakeClock } from '../platform/fake/fake-clock';
 import { Navigator, type NavigationChange, type PlatformFlags } from './navigator';
 import { TABS, type RouteName, type Slot } from './routes';
 

@@ -8,6 +8,7 @@
  */
 import type { TemplateResult } from 'lit';
 import type { config } from '../config';
+import type { I18n } from '../i18n/catalogue';
 import type { Platform } from '../platform/platform';
 import type { LocalStore } from '../store/local-store';
 import type { ConnectivityMonitor, Feedback, Navigation } from './contracts';
@@ -35,24 +36,11 @@ export interface Screen {
 
 export type ScreenFactory = (services: AppServices, route: RouteName) => Screen;
 
-export type LanguageId = 'en' | 'cn' | 'malay';
-
-/** The translation catalogue as screens use it. */
-export interface Translator {
-  /** The current language's text for `key`; the key itself when the table lacks it. */
-  t(key: string): string;
-  current(): LanguageId;
-  /** Makes `id` current; every text shown by key changes at once. */
-  use(id: LanguageId): void;
-  /** Called after every change of the current language. Returns a remover. */
-  onChange(listener: () => void): () => void;
-}
-
 /** The shared services, built once by the composition root and handed to every screen. */
 export interface AppServices {
   readonly platform: Platform;
   readonly store: LocalStore;
-  readonly i18n: Translator;
+  readonly i18n: I18n;
   readonly navigation: Navigation;
   readonly feedback: Feedback;
   readonly connectivity: ConnectivityMonitor;

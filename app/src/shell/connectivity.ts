@@ -1,0 +1,19 @@
+import type { NetworkStatus } from '../platform/network-status';
+import type { ConnectivityMonitor } from './contracts';
+
+/**
+ * Asks the network status at each call and watches nothing. Online only with a known kind of
+ * connection: a status that cannot tell the kind counts as offline.
+ */
+export class NetworkConnectivity implements ConnectivityMonitor {
+  constructor(private readonly network: NetworkStatus) {}
+
+  isOnline(): boolean {
+    const { connected, connectionType } = this.network.current();
+    return connected && (connectionType === 'wifi' || connectionType === 'cellular');
+  }
+
+  isOffline(): boolean {
+    return !this.isOnline();
+  }
+}
