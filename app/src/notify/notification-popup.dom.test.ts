@@ -1,0 +1,105 @@
+import { render } from 'lit';
+import { describe, expect, test } from 'vitest';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeDevice } from '../platform/fake/fake-device';
+import { FakePush } from '../platform/fake/fake-push';
+import { FakeStore } from '../platform/fake/fake-store';
+import { FeedbackService } from '../shell/feedback';
+import { LocalStore } from '../store/local-store';
+import { createResultScreenNotifications } from './result-screen-notifications';
+
+const TEXTS: Record<string, string> = {
+  all: 'All ',
+  notification: 'Notifications ',
+  predict: 'Predict',
+};
+
+function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
+  const persistent = new FakeStore(stored);
+  const device = new FakeDevice();
+  const feedback = new FeedbackService(new FakeClock());
+  const results = createResultScreenNotifications({
+    store: new LocalStore(persistent, new FakeStore()),
+    push: new FakePush(),
+    device,
+    feedback,
+    i18n: { t: (key) => TEXTS[key] ?? key },
+    screenHeight: () => screenHeight,
+  });
+  results.screenBuilt();
+  results.pushNotificationPopup();
+  const container = document.createElement('div');
+  const draw = () => {
+    const popup = feedback.overlays.find((o) => o.kind === 'popup');
+    if (popup?.kind === 'popup') render(popup.options.content(), container);
+    else render('', container);
+  };
+  feedback.onChange(draw);
+  draw();
+  const boxes = () => [...container.querySelectorAll('ion-checkbox')];
+  return { persistent, device, feedback, container, boxes };
+}
+
+describe('the first-run notification popup', () => {
+  test('lists the nine switches as check boxes, in order, from the stored preferences', () => {
+    const p = openPopup({ sabahNotify: 'true' });
+    expect(p.boxes().map((b) => b.textContent?.trim())).toEqual([
+      'All Notifications',
+      'Predict',
+      'TOTO 4D',
+      'da ma cai 1+3D',
+      'Magnum',
+      'Sabah 4D',
+      'STC Sandakan',
+      'Sarawak 1+3D',
+      'Singapore 4D',
+    ]);
+    expect(p.boxes().map((b) => b.checked)).toEqual([
+      ...Array(5).fill(false),
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test('its check boxes are disabled until device-ready', () => {
+    const p = openPopup();
+    expect(p.boxes().every((b) => b.disabled)).toBe(true);
+    p.device.fireReady();
+    expect(p.boxes().some((b) => b.disabled)).toBe(false);
+  });
+
+  test('ticking the master ticks every topic box', () => {
+    const p = openPopup();
+    p.device.fireReady();
+    const master = p.boxes()[0]!;
+    master.checked = true;
+    master.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(p.boxes().every((b) => b.checked)).toBe(true);
+    expect(p.persistent.get('predictionNotify')).toBe('true');
+  });
+
+  test('"Close" writes fistTimeNotify and closes', () => {
+    const p = openPopup();
+    const close = p.container.querySelector('ion-button');
+    expect(close?.textContent).toBe('Close');
+    close?.click();
+    expect(p.persistent.get('fistTimeNotify')).toBe('true');
+    expect(p.feedback.overlays).toEqual([]);
+  });
+
+  test.each([
+    [449, '100px'],
+    [450, '300px'],
+    [649, '300px'],
+    [650, '400px'],
+    [749, '400px'],
+    [750, '500px'],
+    [1199, '500px'],
+    [1200, '100%'],
+  ])('on a screen %i px high the switches scroll in %s', (height, css) => {
+    const p = openPopup({}, height);
+    expect(p.container.querySelector<HTMLElement>('.notify-popup-scroll')?.style.height).toBe(css);
+  });
+});
