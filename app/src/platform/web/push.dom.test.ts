@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import type { PushNotification } from '../push';
+import { FakePush } from '../fake/fake-push';
+import type { Push, PushNotification } from '../push';
 import {
   BANNER_CLASS,
   DEVICE_TOKEN_ENTRY,
@@ -269,14 +270,60 @@ describe('received notifications', () => {
       ['draw', '123'],
     ]);
   });
+});
 
-  test('only the handler installed last receives', async () => {
-    const b = browser();
-    const later: PushNotification[] = [];
-    b.push.setNotificationHandler((n) => void later.push(n));
-    await b.push.getToken();
-    b.send(sabah);
-    expect(b.received).toEqual([]);
-    expect(later).toHaveLength(1);
+/** What every push adapter promises, run against the fake and this adapter. */
+describe.each([
+  {
+    name: 'the fake',
+    make: () => {
+      const push = new FakePush();
+      return {
+        push,
+        arrive: (data: Record<string, string>) => push.emitNotification({ wasTapped: false, data }),
+        topicCalls: () => push.topicCalls(),
+      };
+    },
+  },
+  {
+    name: 'the browser adapter',
+    make: () => {
+      const b = browser();
+      return {
+        push: b.push as Push,
+        arrive: (data: Record<string, string>) => b.send({ title: 't', body: 'b', data }),
+        topicCalls: () =>
+          server.requests.flatMap((r) => {
+            const m = /^(PUT|DELETE) .*\/topics\/(\w+)$/.exec(r);
+            return m ? [`${m[1] === 'PUT' ? 'subscribe' : 'unsubscribe'}:${m[2]}`] : [];
+          }),
+      };
+    },
+  },
+])('the push contract: $name', ({ make }) => {
+  test('the token stays the same from call to call', async () => {
+    const { push } = make();
+    const token = await push.getToken();
+    expect(token).not.toBe('');
+    expect(await push.getToken()).toBe(token);
+  });
+
+  test('subscribe and unsubscribe reach the service in the order called', async () => {
+    const { push, topicCalls } = make();
+    await push.subscribe('sabah');
+    await push.unsubscribe('toto');
+    expect(topicCalls()).toEqual(['subscribe:sabah', 'unsubscribe:toto']);
+  });
+
+  test('a notification in front reaches only the handler installed last, untapped', async () => {
+    const { push, arrive } = make();
+    const first: PushNotification[] = [];
+    const last: PushNotification[] = [];
+    push.setNotificationHandler((n) => void first.push(n));
+    push.setNotificationHandler((n) => void last.push(n));
+    await push.getToken();
+    arrive({ topic_type: 'Sabah' });
+    expect(first).toEqual([]);
+    expect(last).toEqual([{ wasTapped: false, data: { topic_type: 'Sabah' } }]);
   });
 });
