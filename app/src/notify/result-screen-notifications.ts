@@ -1,7 +1,6 @@
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
 import type { Feedback, PopupHandle } from '../shell/contracts';
-import type { AppServices } from '../shell/screen';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';
 import { NotificationSwitches } from './notification-switches';
@@ -31,25 +30,6 @@ export function createResultScreenNotifications(
   deps: ResultScreenNotificationsDeps,
 ): ResultScreenNotifications {
   return new FirstRunNotifications(deps);
-}
-
-const shared = new WeakMap<AppServices, ResultScreenNotifications>();
-
-/** The instance shared by the result screens of one app. */
-export function resultScreenNotificationsFor(services: AppServices): ResultScreenNotifications {
-  let notifications = shared.get(services);
-  if (notifications === undefined) {
-    notifications = createResultScreenNotifications({
-      store: services.store,
-      push: services.platform.push,
-      device: { onReady: (fn) => services.onDeviceReady(fn) },
-      feedback: services.feedback,
-      i18n: services.i18n,
-      screenHeight: () => window.innerHeight,
-    });
-    shared.set(services, notifications);
-  }
-  return notifications;
 }
 
 class FirstRunNotifications implements ResultScreenNotifications {
