@@ -174,15 +174,12 @@ describe('topics', () => {
     await expect(push.subscribe('lotto')).rejects.toThrow(/400/);
   });
 
-  test('permission for system notifications is asked only while the user interacts', async () => {
+  test('permission for system notifications is asked once, and only while the user interacts', async () => {
     const { push, notifications } = browser();
     await push.subscribe('toto');
     expect(notifications.requestPermission).not.toHaveBeenCalled();
     notifications.userIsInteracting = () => true;
-    await push.subscribe('toto');
-    expect(notifications.requestPermission).toHaveBeenCalledOnce();
-    notifications.permission = 'denied';
-    await push.subscribe('toto');
+    await Promise.all([push.subscribe('toto'), push.subscribe('magnum')]);
     expect(notifications.requestPermission).toHaveBeenCalledOnce();
   });
 });

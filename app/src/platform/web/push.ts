@@ -63,6 +63,7 @@ export class WebPush implements Push {
   private handler: Handler | null = null;
   private registering: Promise<string> | null = null;
   private stream: { token: string; events: EventStream } | null = null;
+  private permissionAsked = false;
 
   constructor(
     private readonly base: string,
@@ -182,11 +183,13 @@ export class WebPush implements Push {
     }
   }
 
+  /** Asked once per page, and only from a user's tap (turning a switch on, say), never at start. */
   private askPermissionOnGesture(): void {
     const notifications = this.env.notifications;
-    if (notifications?.permission === 'default' && notifications.userIsInteracting()) {
-      notifications.requestPermission();
-    }
+    if (this.permissionAsked || notifications?.permission !== 'default') return;
+    if (!notifications.userIsInteracting()) return;
+    this.permissionAsked = true;
+    notifications.requestPermission();
   }
 }
 
