@@ -1,0 +1,62 @@
+/** The pictures of the result screens, drawn here as small inline SVGs. */
+import { svg, type SVGTemplateResult } from 'lit';
+import type { OperatorId } from './result-sheets';
+
+interface Badge {
+  readonly mark: string;
+  readonly background: string;
+  readonly ink: string;
+}
+
+/** Each operator's badge: initials on its colour. */
+const BADGES: Readonly<Record<OperatorId, Badge>> = {
+  toto: { mark: 'ST', background: '#c8102e', ink: '#ffffff' },
+  damacai: { mark: 'DMC', background: '#0a4ea3', ink: '#ffd400' },
+  magnum: { mark: 'M', background: '#ffc400', ink: '#111111' },
+  sabah: { mark: 'SB', background: '#007a3d', ink: '#ffffff' },
+  sandakan: { mark: 'STC', background: '#6a1b9a', ink: '#ffffff' },
+  sarawak: { mark: 'CS', background: '#e65100', ink: '#ffffff' },
+  singapore: { mark: 'SG', background: '#1d1d1b', ink: '#ffffff' },
+};
+
+export const operatorColour = (operator: OperatorId): string => BADGES[operator].background;
+
+/** The operator's logo; `dim` draws the plain (not highlighted) switcher picture. */
+export function operatorLogo(operator: OperatorId, dim = false): SVGTemplateResult {
+  const { mark, background, ink } = BADGES[operator];
+  const size = mark.length > 2 ? 15 : 19;
+  return svg`<svg class="operator-logo" viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+    <circle cx="24" cy="24" r="22" fill=${dim ? '#ffffff' : background}
+      stroke=${background} stroke-width="3"/>
+    <text x="24" y="24" dy="0.35em" text-anchor="middle" font-size=${size} font-weight="800"
+      font-family="system-ui, sans-serif" fill=${dim ? background : ink}>${mark}</text>
+  </svg>`;
+}
+
+const RANKS = [
+  { fill: '#f2b705', edge: '#b8860b' },
+  { fill: '#c0c6cc', edge: '#7d868f' },
+  { fill: '#d98b4a', edge: '#8f5326' },
+];
+
+/** The rank picture above a top-three number: a medal with 1, 2 or 3. */
+export function rankBadge(rank: 1 | 2 | 3): SVGTemplateResult {
+  const { fill, edge } = RANKS[rank - 1]!;
+  return svg`<svg class="rank-badge" viewBox="0 0 40 48" aria-hidden="true" focusable="false">
+    <path d="M10 0h8l4 14h-8zM22 0h8l-4 14h-8z" fill=${edge}/>
+    <circle cx="20" cy="30" r="16" fill=${fill} stroke=${edge} stroke-width="3"/>
+    <text x="20" y="30" dy="0.36em" text-anchor="middle" font-size="18" font-weight="800"
+      font-family="system-ui, sans-serif" fill="#1d1d1b">${rank}</text>
+  </svg>`;
+}
+
+/** The app's logo for the title bar. */
+export function appLogo(): SVGTemplateResult {
+  return svg`<svg class="app-logo" viewBox="0 0 132 36" role="img" aria-label="Kavro">
+    <rect x="1" y="3" width="30" height="30" rx="8" fill="#ffd400"/>
+    <text x="16" y="18" dy="0.36em" text-anchor="middle" font-size="17" font-weight="900"
+      font-family="system-ui, sans-serif" fill="#c8102e">4D</text>
+    <text x="40" y="18" dy="0.36em" font-size="24" font-weight="800" letter-spacing="1"
+      font-family="system-ui, sans-serif" fill="#ffffff">Kavro</text>
+  </svg>`;
+}

@@ -1,0 +1,124 @@
+/** Renders a result sheet from its definition and state. Server text is only ever text nodes. */
+import { html, nothing, type TemplateResult } from 'lit';
+import { operatorColour, operatorLogo, rankBadge } from './result-art';
+import type { Block, Body, Field, Head, OrdinalCell, Piece } from './result-sheets';
+import type { SheetState, Translate } from './sheet-state';
+
+/** A piece's text, its search marks as `mark` elements. */
+function text(state: SheetState, piece: Piece, t: Translate): TemplateResult | string {
+  const value = state.textOf(piece, t);
+  const marks = state.marksOf(piece, t);
+  if (marks.length === 0) return value;
+  const parts: (TemplateResult | string)[] = [];
+  let at = 0;
+  for (const { start, end } of marks) {
+    parts.push(value.slice(at, start), html`<mark>${value.slice(start, end)}</mark>`);
+    at = end;
+  }
+  parts.push(value.slice(at));
+  return html`${parts}`;
+}
+
+export function sheetView(state: SheetState, t: Translate): TemplateResult {
+  const sheet = state.sheet;
+  const piece = (p: Piece) => text(state, p, t);
+  const number = (f: Field, cls = '') => html`<span class="num ${cls}">${piece(f)}</span>`;
+
+  const head = (h: Head) => {
+    if (h.shape === 'headingBar') {
+      return html`<div class="heading-bar">
+        ${h.pieces.map((p) => html`<span>${piece(p)}</span>`)}
+      </div>`;
+    }
+    return html`<div class="title-bar">
+      ${h.logo ? operatorLogo(sheet.operator) : nothing}
+      <h2 class="title">
+        ${h.title.map((line) => html`<span class="title-line">${piece(line)}</span>`)}
+      </h2>
+      ${
+        h.drawLine
+          ? html`<div class="draw-line">
+              <div>
+                <span>${piece(h.drawLine.label)}</span><span>${piece(h.drawLine.drawno)}</span>
+              </div>
+              <div><span>${piece(h.drawLine.drawdate)}</span></div>
+            </div>`
+          : nothing
+      }
+    </div>`;
+  };
+
+  const ordinal = (c: OrdinalCell) =>
+    html`<span class="ordinal"
+      >${piece(c.ordinal.number)}<sup>${piece(c.ordinal.letters)}</sup></span
+    >`;
+
+  const part = (p: Piece) =>
+    p.kind === 'field' ? number(p) : html`<span class="joiner">${piece(p)}</span>`;
+
+  const body = (b: Body) => {
+    switch (b.shape) {
+      case 'topThree':
+        return html`<div class="top-three">
+          ${b.fields.map(
+            (f, i) =>
+              html`<div class="prize">${rankBadge((i + 1) as 1 | 2 | 3)}${number(f, 'big')}</div>`,
+          )}
+        </div>`;
+      case 'specialConsolation':
+        return html`<table class="special-consolation">
+          <thead>
+            <tr>
+              <th colspan="2">${piece(b.headings[0])}</th>
+              <th colspan="2" class="split">${piece(b.headings[1])}</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${b.rows.map(
+              (row) =>
+                html`<tr>
+                  ${row.map((f, i) => html`<td class=${i === 2 ? 'split' : ''}>${number(f)}</td>`)}
+                </tr>`,
+            )}
+          </tbody>
+        </table>`;
+      case 'jackpotPairs':
+        return html`<div class="jackpot-pairs">
+          ${b.rows.flat().map((cell) => html`<div class="pair">${cell.map(part)}</div>`)}
+        </div>`;
+      case 'numbers':
+        return html`<div class="numbers">
+          ${b.rows.map(
+            (row) =>
+              html`<div
+                class="number-row ${row.length <= 5 ? 'long' : ''}"
+                style="--cells:${row.length}"
+              >
+                ${row.map((f) => number(f, 'ball'))}
+              </div>`,
+          )}
+        </div>`;
+      case 'ordinalTable':
+        return html`<div class="ordinal-table">
+          ${b.rows.map(
+            (row) =>
+              html`<div class="ordinal-row" style="--cells:${row.length}">
+                ${row.map(
+                  (c) =>
+                    html`<div class="ordinal-cell">
+                      ${ordinal(c)}<span class="parts">${c.parts.map(part)}</span>
+                    </div>`,
+                )}
+              </div>`,
+          )}
+        </div>`;
+    }
+  };
+
+  const block = (b: Block) =>
+    html`<section class="block">${head(b.head)}${b.body.map(body)}</section>`;
+
+  return html`<div class="sheet" style="--operator:${operatorColour(sheet.operator)}">
+    ${sheet.blocks.map(block)}
+  </div>`;
+}
