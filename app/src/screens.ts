@@ -6,7 +6,17 @@
 import type { ScreenFactory } from './shell/screen';
 import type { ScreenName } from './shell/routes';
 
+const resultsScreen = () => import('./results/results-screen').then((m) => m.resultsScreen);
+
 export const SCREENS: Partial<Record<ScreenName, () => Promise<ScreenFactory>>> = {
+  'results-toto': resultsScreen,
+  'results-damacai': resultsScreen,
+  'results-magnum': resultsScreen,
+  'results-sabah': resultsScreen,
+  'results-sandakan': resultsScreen,
+  'results-sarawak': resultsScreen,
+  'results-singapore': resultsScreen,
+  'past-results': () => import('./results/past-results-screen').then((m) => m.pastResultsScreen),
   settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
   'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
   'setting-notification': () =>
