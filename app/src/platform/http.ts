@@ -21,7 +21,7 @@ export interface HttpRequest {
 }
 
 export type HttpResult =
-  /** Any HTTP status; `body` is the reply text whatever its content type. */
+  /** Any HTTP status; `body` is the reply text whatever its content type; header names in lower case. */
   | { kind: 'reply'; status: number; body: string; headers: Readonly<Record<string, string>> }
   /** No reply: no connection, refused, reset, or the time-out ran out. */
   | { kind: 'failure'; reason: 'network' | 'timeout' };

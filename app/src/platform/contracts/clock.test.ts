@@ -1,0 +1,18 @@
+import { afterEach, beforeEach, describe, vi } from 'vitest';
+import { FakeClock } from '../fake/fake-clock';
+import { WindowClock } from '../web/window-clock';
+import { clockContract } from './clock';
+
+clockContract('FakeClock', () => {
+  const clock = new FakeClock(1_700_000_000_000);
+  return { clock, advance: (ms) => clock.advance(ms) };
+});
+
+describe('host timers', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+  clockContract('WindowClock', () => ({
+    clock: new WindowClock(),
+    advance: (ms) => void vi.advanceTimersByTime(ms),
+  }));
+});

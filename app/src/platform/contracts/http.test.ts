@@ -1,0 +1,4 @@
+import { FetchHttp } from '../web/fetch-http';
+import { httpContract } from './http';
+
+httpContract('FetchHttp', () => new FetchHttp());

@@ -1,0 +1,17 @@
+import { FakeNetwork } from '../fake/fake-network';
+import { BrowserNetwork } from '../web/browser-network';
+import { networkStatusContract } from './network-status';
+
+networkStatusContract('FakeNetwork', () => {
+  const network = new FakeNetwork();
+  return { network, goOffline: () => network.goOffline(), goOnline: () => network.goOnline() };
+});
+
+networkStatusContract('BrowserNetwork', () => {
+  const host = { onLine: true };
+  return {
+    network: new BrowserNetwork(host),
+    goOffline: () => (host.onLine = false),
+    goOnline: () => (host.onLine = true),
+  };
+});

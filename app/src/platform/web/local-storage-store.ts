@@ -1,0 +1,57 @@
+import type { KeyValueStore } from '../key-value-store';
+import { MemoryStore } from './memory-store';
+
+type DebugLog = (line: string) => void;
+
+/**
+ * The persistent store over the browser's local storage. A write the browser refuses (storage
+ * full, or storage forbidden) is noted on the debug log and the app goes on; the key then keeps
+ * its earlier value. Values are never logged: the sign-in token may be among them.
+ */
+export class LocalStorageStore implements KeyValueStore {
+  constructor(
+    private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+    private readonly log: DebugLog = console.debug,
+  ) {}
+
+  get(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+
+  set(key: string, value: string): void {
+    this.attempt('write', key, () => this.storage.setItem(key, value));
+  }
+
+  remove(key: string): void {
+    this.attempt('remove', key, () => this.storage.removeItem(key));
+  }
+
+  private attempt(what: string, key: string, action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.log(`persistent store: ${what} of "${key}" refused (${errorName(error)})`);
+    }
+  }
+}
+
+/**
+ * The page's local storage, or a store in memory where the browser forbids local storage (the
+ * app then remembers nothing across reloads, but runs).
+ */
+export function openPersistentStore(win: Window, log: DebugLog = console.debug): KeyValueStore {
+  try {
+    return new LocalStorageStore(win.localStorage, log);
+  } catch (error) {
+    log(
+      `persistent store: local storage unavailable (${errorName(error)}), keeping values in memory`,
+    );
+    return new MemoryStore();
+  }
+}
+
+/** The error's kind only ("QuotaExceededError"); DOM exceptions are not always `Error`s. */
+function errorName(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : 'unknown error';
+}
