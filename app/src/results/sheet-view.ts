@@ -22,7 +22,8 @@ function text(state: SheetState, piece: Piece, t: Translate): TemplateResult | s
 export function sheetView(state: SheetState, t: Translate): TemplateResult {
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
-  const number = (f: Field, cls = '') => html`<span class="num ${cls}">${piece(f)}</span>`;
+  const number = (f: Field, cls = '') =>
+    html`<span class="num ${cls}" data-field=${f.id}>${piece(f)}</span>`;
 
   const head = (h: Head) => {
     if (h.shape === 'headingBar') {
@@ -118,7 +119,11 @@ export function sheetView(state: SheetState, t: Translate): TemplateResult {
   const block = (b: Block) =>
     html`<section class="block">${head(b.head)}${b.body.map(body)}</section>`;
 
-  return html`<div class="sheet" style="--operator:${operatorColour(sheet.operator)}">
+  return html`<div
+    class="sheet"
+    data-sheet=${sheet.operator}
+    style="--operator:${operatorColour(sheet.operator)}"
+  >
     ${sheet.blocks.map(block)}
   </div>`;
 }
