@@ -1,7 +1,7 @@
 import type { Ads } from '../ads';
 
 export type AdsCall =
-  | { op: 'createBanner'; adId: string; position: 'bottom-center'; autoShow: boolean }
+  | { op: 'createBanner'; adId: string; position: 'bottom-center'; autoShow: true }
   | { op: 'prepareInterstitial'; adId: string; autoShow: boolean }
   | { op: 'hideBanner' }
   | { op: 'showBanner'; position: 'bottom-center' };
@@ -14,7 +14,7 @@ export class FakeAds implements Ads {
   async createBanner(options: {
     adId: string;
     position: 'bottom-center';
-    autoShow: boolean;
+    autoShow: true;
   }): Promise<void> {
     this.calls.push({ op: 'createBanner', ...options });
   }
