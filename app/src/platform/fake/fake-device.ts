@@ -11,11 +11,12 @@ interface BackHandler {
  * The device layer for tests. Nothing happens by itself: `fireReady()`, `firePause()` and
  * `pressBack()` stand for the device's events. A back press runs the handler with the highest
  * priority (of equal ones, the one registered last), and its `next` hands the press to the next
- * lower one, as the toolkit does. `exited` tells whether the app asked to end.
+ * lower one, as the toolkit does. `exited` tells whether the app asked to end. The device is an
+ * Android phone unless told otherwise (`platform`, `identification`, `setPlatform`).
  */
 export class FakeDevice implements Device {
   exited = false;
-  ready = false;
+  private isReady = false;
   private readyHandlers: Array<() => void> = [];
   private readonly pauseHandlers = new Set<() => void>();
   private readonly backHandlers: BackHandler[] = [];
@@ -29,7 +30,7 @@ export class FakeDevice implements Device {
   }
 
   onReady(fn: () => void): void {
-    if (this.ready) queueMicrotask(fn);
+    if (this.isReady) queueMicrotask(fn);
     else this.readyHandlers.push(fn);
   }
 
@@ -64,10 +65,14 @@ export class FakeDevice implements Device {
     this.devicePlatform = platform;
   }
 
+  get ready(): boolean {
+    return this.isReady;
+  }
+
   /** The device becomes ready: the waiting handlers run now, later ones on the next turn. */
   fireReady(): void {
-    if (this.ready) return;
-    this.ready = true;
+    if (this.isReady) return;
+    this.isReady = true;
     const waiting = this.readyHandlers;
     this.readyHandlers = [];
     for (const fn of waiting) fn();
