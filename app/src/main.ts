@@ -1,2 +1,73 @@
-// Composition root: picks the platform adapters and wires the services.
-document.body.textContent = 'Kavro';
+// Composition root: picks the platform adapters, wires the services, starts the app and mounts it.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './shell/theme.css';
+import { config } from './config';
+import { I18n } from './i18n/catalogue';
+import { createWebPlatform } from './platform/web/web-platform';
+import { SCREENS } from './screens';
+import { AppRoot } from './shell/app-root';
+import { BackButtonRule } from './shell/back-button';
+import { installBrowserBack } from './shell/browser-back';
+import { showClosedScreen } from './shell/closed-screen';
+import { NetworkConnectivity } from './shell/connectivity';
+import { FeedbackService } from './shell/feedback';
+import { applyShellOptions } from './shell/ionic';
+import { Navigator, type PlatformFlags } from './shell/navigator';
+import type { AppServices } from './shell/screen';
+import { ScreenHost } from './shell/screen-host';
+import { DeviceReadiness, startApp } from './shell/startup';
+import { LocalStore } from './store/local-store';
+
+const startAddress = import.meta.env.BASE_URL;
+const platform = createWebPlatform({
+  exitApp: () => showClosedScreen(document, startAddress),
+  pushBase: config.pushBase,
+});
+installBrowserBack(window);
+
+const store = new LocalStore(platform.persistent, platform.perRun);
+const flags: PlatformFlags = { isAndroid: null, isIOS: null };
+const i18n = new I18n();
+const navigator = new Navigator(platform.clock, flags);
+const feedback = new FeedbackService(platform.clock);
+const readiness = new DeviceReadiness();
+const root = new AppRoot();
+const services: AppServices = {
+  platform,
+  store,
+  i18n,
+  navigation: navigator,
+  feedback,
+  connectivity: new NetworkConnectivity(platform.network),
+  config,
+  flags,
+  onDeviceReady: (fn) => readiness.onReady(fn),
+  requestRender: () => root.refresh(),
+};
+const host = new ScreenHost(navigator, SCREENS, services, () =>
+  root.updateComplete.then(() => undefined),
+);
+Object.assign(root, { navigator, host, i18n, feedback });
+
+startApp({
+  platform,
+  store,
+  i18n,
+  navigator,
+  flags,
+  readiness,
+  backButton: new BackButtonRule({
+    clock: platform.clock,
+    navigation: navigator,
+    feedback,
+    store,
+    exit: () => platform.device.exitApp(),
+  }),
+  feedback,
+  applyShellOptions,
+  startAddress: location.pathname,
+});
+document.body.append(root);

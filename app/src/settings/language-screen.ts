@@ -38,7 +38,7 @@ export const languageScreen: ScreenFactory = (services) => {
         </ion-radio-group>
       </ion-list>`,
     topBarEnd: () =>
-      html`<ion-button class="top-bar-action" @click=${() => ctrl.save()}
+      html`<ion-button class="top-bar-action" color="primary" @click=${() => ctrl.save()}
         >${i18n.t('save')}</ion-button
       >`,
   };

@@ -378,3 +378,20 @@ export function routeForAddress(address: string): RouteName {
 export function addressOf(name: RouteName): string {
   return TAB_ROOT_PATH + routeByName(name).path;
 }
+
+/** Screens on a light background; every other screen has the app's dark content background. */
+const LIGHT_CONTENT: ReadonlySet<RouteName> = new Set<RouteName>([
+  'tab.myAccountLogin',
+  'tab.myAccountRegister',
+  'tab.notification',
+  'tab.language',
+  'tab.runPopup',
+  'tab.aboutUs',
+  'tab.term',
+  'tab.privacyPolicy',
+  'tab.contactUs',
+]);
+
+export function hasDarkContent(route: RouteName): boolean {
+  return !LIGHT_CONTENT.has(route);
+}

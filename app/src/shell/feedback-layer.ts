@@ -1,0 +1,115 @@
+import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { LOADING_TEXT, type FeedbackService, type Overlay } from './feedback';
+
+/** The view of the feedback forms: modal overlays, the loading overlay and the toast. */
+@customElement('kavro-feedback')
+export class FeedbackLayer extends LitElement {
+  @property({ attribute: false }) feedback!: FeedbackService;
+  private stopListening: (() => void) | null = null;
+  private focusedTop: number | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.stopListening = this.feedback.onChange(() => this.requestUpdate());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopListening?.();
+  }
+
+  protected override render(): TemplateResult {
+    const { overlays, loading, toastShown: toast } = this.feedback;
+    return html`${repeat(
+      overlays,
+      (overlay) => overlay.id,
+      (overlay) => this.renderOverlay(overlay),
+    )}
+    ${
+      loading
+        ? html`<div class="loading-layer" role="alert" aria-busy="true">
+            <div class="loading-box">
+              <div class="loading-text">${LOADING_TEXT}</div>
+              <ion-spinner name="circular"></ion-spinner>
+            </div>
+          </div>`
+        : nothing
+    }
+    ${
+      toast
+        ? html`<div class="toast toast-${toast.position}" role="status" aria-live="polite">
+            ${toast.text}
+          </div>`
+        : nothing
+    }`;
+  }
+
+  /** Focus moves into the overlay that has just come on top. */
+  protected override updated(_changed: PropertyValues): void {
+    const top = this.feedback.overlays.at(-1);
+    if (!top || top.id === this.focusedTop) {
+      this.focusedTop = top?.id ?? null;
+      return;
+    }
+    this.focusedTop = top.id;
+    this.querySelector<HTMLElement>(`[data-overlay="${top.id}"] .overlay-box`)?.focus();
+  }
+
+  private renderOverlay(overlay: Overlay): TemplateResult {
+    const outside = (event: Event) => {
+      if (event.target === event.currentTarget) this.feedback.tapOutside(overlay.id);
+    };
+    if (overlay.kind === 'modal') {
+      return html`<div class="modal-screen" data-overlay=${overlay.id}>
+        <div class="overlay-box" role="dialog" aria-modal="true" tabindex="-1">
+          ${overlay.content()}
+        </div>
+      </div>`;
+    }
+    const titleId = `overlay-title-${overlay.id}`;
+    const title = overlay.kind === 'popup' ? overlay.options.title() : overlay.title;
+    return html`<div class="overlay-backdrop" data-overlay=${overlay.id} @click=${outside}>
+      <div
+        class="overlay-box overlay-${overlay.kind}"
+        role=${overlay.kind === 'popup' ? 'dialog' : 'alertdialog'}
+        aria-modal="true"
+        aria-label=${overlay.kind === 'popup' ? overlay.options.name : nothing}
+        aria-labelledby=${overlay.kind !== 'popup' && title !== null ? titleId : nothing}
+        tabindex="-1"
+      >
+        ${title !== null ? html`<h2 class="overlay-title" id=${titleId}>${title}</h2>` : nothing}
+        ${this.renderBody(overlay)}
+      </div>
+    </div>`;
+  }
+
+  private renderBody(overlay: Exclude<Overlay, { kind: 'modal' }>): TemplateResult {
+    switch (overlay.kind) {
+      case 'popup':
+        return html`<div class="overlay-content">${overlay.options.content()}</div>`;
+      case 'alert':
+        return html`<p class="overlay-message">${overlay.body}</p>
+          <div class="overlay-buttons">
+            <button type="button" @click=${() => overlay.close()}>OK</button>
+          </div>`;
+      case 'confirm':
+        return html`<p class="overlay-message">${overlay.body}</p>
+          <div class="overlay-buttons">
+            <button type="button" @click=${() => overlay.answer(false)}>Cancel</button>
+            <button type="button" @click=${() => overlay.answer(true)}>OK</button>
+          </div>`;
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kavro-feedback': FeedbackLayer;
+  }
+}

@@ -1,0 +1,78 @@
+import { html } from 'lit';
+import { expect, test } from 'vitest';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { settle } from '../platform/fake/settle';
+import { Navigator } from './navigator';
+import type { AppServices, ScreenFactory } from './screen';
+import { ScreenHost, type ScreenLoaders } from './screen-host';
+
+function setup() {
+  const navigator = new Navigator(new FakeClock(), { isAndroid: true, isIOS: false });
+  const log: string[] = [];
+  let loads = 0;
+  const recording: ScreenFactory = (_services, route) => {
+    const name = route.replace('tab.', '');
+    log.push(`build ${name}`);
+    return {
+      render: () => html`${name}`,
+      willEnter: () => log.push(`willEnter ${name}`),
+      didEnter: () => log.push(`didEnter ${name}`),
+      didLeave: () => log.push(`didLeave ${name}`),
+      destroy: () => log.push(`destroy ${name}`),
+    };
+  };
+  const loaders: ScreenLoaders = {
+    settings: async () => (loads++, recording),
+    'about-us': async () => recording,
+    myAccount: async () => recording,
+  };
+  const services = { requestRender: () => {} } as unknown as AppServices;
+  const host = new ScreenHost(navigator, loaders, services, () => Promise.resolve());
+  const go = async (step: () => void) => {
+    log.length = 0;
+    step();
+    await settle();
+    return [...log];
+  };
+  return { navigator, host, go, loads: () => loads };
+}
+
+test('a kept screen is built once, entered on every entry and destroyed when dropped', async () => {
+  const { navigator, host, go, loads } = setup();
+  expect(await go(() => navigator.start('tab.settings'))).toEqual([
+    'build settings',
+    'willEnter settings',
+    'didEnter settings',
+  ]);
+  await go(() => navigator.navigateKeepingHistory('tab.aboutUs'));
+  expect(await go(() => navigator.back())).toEqual([
+    'didLeave aboutUs',
+    'destroy aboutUs',
+    'willEnter settings',
+    'didEnter settings',
+  ]);
+  expect(host.screensOf('tab-settings').map((h) => h.instance.route)).toEqual(['tab.settings']);
+  expect(loads()).toBe(1);
+});
+
+test('an every-entry screen is rebuilt on each entry without loading its module again', async () => {
+  const { navigator, go } = setup();
+  await go(() => navigator.start('tab.myAccount'));
+  await go(() => navigator.tapTab('tab-settings'));
+  expect(await go(() => navigator.tapTab('tab-myAccount'))).toEqual([
+    'didLeave settings',
+    'build myAccount',
+    'willEnter myAccount',
+    'didEnter myAccount',
+  ]);
+});
+
+test('a screen left while its module loads is never entered; one without a module is empty', async () => {
+  const { navigator, host, go } = setup();
+  const log = await go(() => {
+    navigator.start('tab.settings');
+    navigator.navigateFromTab('tab.predict');
+  });
+  expect(log).toEqual(['build settings']);
+  expect(host.shown()?.render().strings.join('')).toBe('');
+});

@@ -1,0 +1,95 @@
+import { html } from 'lit';
+import type { NavigationChange, Navigator, ScreenInstance } from './navigator';
+import { routeByName, type ScreenName, type Slot } from './routes';
+import type { AppServices, Screen, ScreenFactory } from './screen';
+
+export type ScreenLoaders = Partial<Record<ScreenName, () => Promise<ScreenFactory>>>;
+
+/** A live screen instance; `screen` is null while its module is still loading. */
+export interface HostedScreen {
+  readonly instance: ScreenInstance;
+  readonly slot: Slot;
+  screen: Screen | null;
+}
+
+/** A screen whose module is not in the app yet: its top-bar title over an empty body. */
+const emptyScreen: ScreenFactory = () => ({ render: () => html`` });
+
+/**
+ * Builds, drives and ends the screens behind the navigator's instances. Each screen module is
+ * imported on its first entry; later instances of it are built at once.
+ */
+export class ScreenHost {
+  private readonly live = new Map<number, HostedScreen>();
+  private readonly factories = new Map<ScreenName, ScreenFactory>();
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly loaders: ScreenLoaders,
+    private readonly services: AppServices,
+    /** Resolves once the view has rendered the latest state. */
+    private readonly rendered: () => Promise<void>,
+  ) {
+    navigator.onChange((change) => this.apply(change));
+  }
+
+  /** The live instances of a slot, oldest first. */
+  screensOf(slot: Slot): HostedScreen[] {
+    return [...this.live.values()].filter((hosted) => hosted.slot === slot);
+  }
+
+  /** The screen shown now, or null while it loads or the slot is empty. */
+  shown(): Screen | null {
+    const instance = this.navigator.shownScreen;
+    return (instance && this.live.get(instance.id)?.screen) ?? null;
+  }
+
+  private apply(change: NavigationChange): void {
+    const { left, ended, entered, built } = change;
+    if (left) this.live.get(left.id)?.screen?.didLeave?.();
+    for (const instance of ended) {
+      const hosted = this.live.get(instance.id);
+      this.live.delete(instance.id);
+      hosted?.screen?.destroy?.();
+    }
+    if (!entered) return this.services.requestRender();
+    if (built) this.build(entered);
+    else this.enter(entered);
+  }
+
+  private build(instance: ScreenInstance): void {
+    const def = routeByName(instance.route);
+    const hosted: HostedScreen = { instance, slot: def.slot, screen: null };
+    this.live.set(instance.id, hosted);
+    const name = def.screen as ScreenName;
+    const factory = this.factories.get(name);
+    if (factory) return this.create(hosted, factory);
+    this.services.requestRender();
+    const loader = this.loaders[name];
+    if (!loader) return this.create(hosted, emptyScreen);
+    loader().then(
+      (loaded) => {
+        this.factories.set(name, loaded);
+        if (this.live.get(instance.id) === hosted) this.create(hosted, loaded);
+      },
+      (error: unknown) => console.error(`screen ${name} failed to load`, error),
+    );
+  }
+
+  private create(hosted: HostedScreen, factory: ScreenFactory): void {
+    hosted.screen = factory(this.services, hosted.instance.route);
+    if (this.navigator.shownScreen === hosted.instance) this.enter(hosted.instance);
+    else this.services.requestRender();
+  }
+
+  /** The entry hooks of a built screen; a screen still loading enters once it is built. */
+  private enter(instance: ScreenInstance): void {
+    const screen = this.live.get(instance.id)?.screen;
+    if (!screen) return;
+    screen.willEnter?.();
+    this.services.requestRender();
+    void this.rendered().then(() => {
+      if (this.navigator.shownScreen === instance) screen.didEnter?.();
+    });
+  }
+}
