@@ -6,6 +6,7 @@ import '@ionic/core/css/typography.css';
 import './shell/theme.css';
 import { config } from './config';
 import { I18n } from './i18n/catalogue';
+import { installNotificationTapRouting } from './notify/tap-routing';
 import { createWebPlatform } from './platform/web/web-platform';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/app-root';
@@ -70,4 +71,5 @@ startApp({
   applyShellOptions,
   startAddress: location.pathname,
 });
+installNotificationTapRouting(platform, navigator);
 document.body.append(root);
