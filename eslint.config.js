@@ -28,6 +28,13 @@ export default tseslint.config(
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@(capacitor|aparajita\\/capacitor)/]',
+          message: 'Only app/src/platform/native/ may import Capacitor plugins.',
+        },
+      ],
     },
   },
 );
