@@ -11,7 +11,7 @@ import { createWebPlatform } from './platform/web/web-platform';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/app-root';
 import { BackButtonRule } from './shell/back-button';
-import { installBrowserBack } from './shell/browser-back';
+import { installBrowserHistory, startAddress } from './shell/browser-history';
 import { showClosedScreen } from './shell/closed-screen';
 import { NetworkConnectivity } from './shell/connectivity';
 import { FeedbackService } from './shell/feedback';
@@ -22,12 +22,10 @@ import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 
-const startAddress = import.meta.env.BASE_URL;
 const platform = createWebPlatform({
-  exitApp: () => showClosedScreen(document, startAddress),
+  exitApp: () => showClosedScreen(document, import.meta.env.BASE_URL),
   pushBase: config.pushBase,
 });
-installBrowserBack(window);
 
 const store = new LocalStore(platform.persistent, platform.perRun);
 const flags: PlatformFlags = { isAndroid: null, isIOS: null };
@@ -52,6 +50,8 @@ const host = new ScreenHost(navigator, SCREENS, services, () =>
   root.updateComplete.then(() => undefined),
 );
 Object.assign(root, { navigator, host, i18n, feedback });
+const address = startAddress(window);
+installBrowserHistory(window, navigator);
 
 startApp({
   platform,
@@ -69,7 +69,7 @@ startApp({
   }),
   feedback,
   applyShellOptions,
-  startAddress: location.pathname,
+  startAddress: address,
 });
 installNotificationTapRouting(platform, navigator);
 document.body.append(root);

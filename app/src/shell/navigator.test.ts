@@ -224,6 +224,24 @@ describe('the tab-bar wait', () => {
     expect(routes).toEqual(['tab.predict', 'tab.dream']);
   });
 
+  test('a tap while an earlier tab switch still waits replaces it', () => {
+    const { nav, routes, clock } = setup({ isAndroid: false, isIOS: true });
+    nav.tapTab('tab-settings');
+    clock.advance(300);
+    nav.navigateKeepingHistory('tab.language');
+    nav.tapTab('tab-results');
+    clock.advance(100);
+    nav.tapTab('tab-settings');
+    clock.advance(300);
+    expect(routes).toEqual([
+      'tab.settings',
+      'tab.language',
+      'tab.resultsToto',
+      'tab.language',
+      'tab.settings',
+    ]);
+  });
+
   test('after the wait, a target already reached by other means is left alone', () => {
     const { nav, routes, clock } = setup({ isAndroid: false, isIOS: true });
     nav.navigateFromTab('tab.predict');

@@ -3,7 +3,7 @@
  * `navigateTo`, the plain route change and back navigation. Pure TypeScript: the view only shows
  * the top screen of the selected tab with the direction it is given.
  */
-import type { Clock } from '../platform/clock';
+import type { Clock, TimerId } from '../platform/clock';
 import type { Navigation } from './contracts';
 import { routeByName, TABS, type RouteName, type Slot } from './routes';
 
@@ -46,6 +46,7 @@ export class Navigator implements Navigation {
   private lastRoute: RouteName | null = null;
   private lastDirection: Direction = 'none';
   private nextId = 1;
+  private pendingTabSwitch: TimerId | null = null;
   private readonly routeListeners = new Set<(route: RouteName) => void>();
   private readonly changeListeners = new Set<(change: NavigationChange) => void>();
 
@@ -87,13 +88,19 @@ export class Navigator implements Navigation {
     return this.backTarget() !== null;
   }
 
+  /** A tab-bar navigation still waiting is replaced by a newer one: the latest tap wins. */
   navigateFromTab(route: RouteName): void {
-    const wait = this.flags.isAndroid === false ? TAB_SWITCH_DELAY_MS : 0;
+    if (this.pendingTabSwitch !== null) this.clock.clearTimeout(this.pendingTabSwitch);
+    this.pendingTabSwitch = null;
     const open = () => {
+      this.pendingTabSwitch = null;
       if (this.lastRoute !== route) this.openAsRoot(route, 'none');
     };
-    if (wait === 0) open();
-    else this.clock.setTimeout(open, wait);
+    if (this.flags.isAndroid === false) {
+      this.pendingTabSwitch = this.clock.setTimeout(open, TAB_SWITCH_DELAY_MS);
+    } else {
+      open();
+    }
   }
 
   navigateKeepingHistory(route: RouteName): void {

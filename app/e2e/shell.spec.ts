@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const EN_TABS = ['Results', 'Past', 'Predict', 'Dream', 'Statistic', 'Setting', 'My Account'];
+const TAB_TARGETS = [
+  'resultsToto',
+  'pastResults',
+  'predict',
+  'dream',
+  'statistic4d',
+  'settings',
+  'myAccount',
+];
+
+/** Starts a fresh run with the given persistent values; every address the app shows is logged. */
+async function open(page: Page, stored: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    const w = window as unknown as { addresses: string[] };
+    w.addresses = [];
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (state, unused, url) => {
+      if (url) w.addresses.push(String(url));
+      replace(state, unused, url);
+    };
+  }, stored);
+  await page.goto('/');
+}
+
+/** A run past the first-run popups, which would otherwise open over the result screen. */
+const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
+  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true', ...stored });
+
+const shownRoute = (page: Page) =>
+  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
+const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
+const exitToast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press back' });
+
+async function openLanguageScreen(page: Page) {
+  await tab(page, 'Setting').click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+  await page.getByText('Languages').click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.language');
+}
+
+test('an empty address opens the Toto result screen in the Results tab', async ({ page }) => {
+  await openPastPopups(page);
+  await expect(page).toHaveURL(/#\/tab\/resultsToto$/);
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+  await expect(tab(page, 'Results')).toHaveAttribute('aria-selected', 'true');
+  await expect(tabTitles(page)).toHaveText(EN_TABS);
+  await page.screenshot({ path: test.info().outputPath('start.png') });
+});
+
+test('each tab opens its own screen, with no back arrow', async ({ page }) => {
+  await openPastPopups(page);
+  for (const [index, title] of [...EN_TABS.entries()].reverse()) {
+    await tab(page, title).click();
+    await expect(page).toHaveURL(new RegExp(`#/tab/${TAB_TARGETS[index]}$`));
+    await expect(tab(page, title)).toHaveAttribute('aria-selected', 'true');
+    await expect(backArrow(page)).toHaveCount(0);
+  }
+});
+
+test('a tab keeps its own history', async ({ page }) => {
+  await openPastPopups(page);
+  await openLanguageScreen(page);
+  await expect(backArrow(page)).toBeVisible();
+
+  // The Results tab's history is its own: no back target there, so Back arms the exit.
+  await tab(page, 'Results').click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+  await page.keyboard.press('Escape');
+  await expect(exitToast(page)).toBeVisible();
+
+  // Back on Settings the tab first shows the screen it last showed, then its own route.
+  await page.evaluate(() => ((window as unknown as { addresses: string[] }).addresses = []));
+  await tab(page, 'Setting').click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+  const addresses = await page.evaluate(
+    () => (window as unknown as { addresses: string[] }).addresses,
+  );
+  expect(addresses).toEqual(['#/tab/language', '#/tab/settings']);
+  await expect(backArrow(page)).toHaveCount(0);
+});
+
+test('back goes back, then arms the exit with a toast, and a second press exits', async ({
+  page,
+}) => {
+  await openPastPopups(page);
+  await openLanguageScreen(page);
+  await page.goBack();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+  await expect(exitToast(page)).toHaveCount(0);
+
+  await page.keyboard.press('Escape');
+  await expect(exitToast(page)).toHaveText('Press back button again to exit');
+  await page.screenshot({ path: test.info().outputPath('exit-toast.png') });
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Kavro has closed' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('closed.png') });
+
+  await page.getByRole('button', { name: 'Open Kavro again' }).click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+});
+
+test('a back press closes an open popup and arms nothing', async ({ page }) => {
+  await open(page);
+  const popup = page.getByRole('dialog');
+  await expect(popup).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+  await expect(exitToast(page)).toHaveCount(0);
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+});
+
+test('stored "malay" starts in Malay', async ({ page }) => {
+  await openPastPopups(page, { language: 'malay' });
+  await expect(tabTitles(page)).toHaveText([
+    'Keputusan',
+    'Lepas',
+    'Ramalan',
+    'Mimpi',
+    'Statistik',
+    'Tetapan',
+    'Akaun Saya',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('malay.png') });
+});
+
+test('Save on the language screen switches the whole interface at once', async ({ page }) => {
+  await openPastPopups(page);
+  await openLanguageScreen(page);
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+  await page.getByRole('radio', { name: 'Chinese' }).click();
+  await expect(tabTitles(page).first()).toHaveText('Results');
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+  await expect(tabTitles(page)).toHaveText([
+    '开彩号码',
+    '过去开彩号码',
+    '预测',
+    '万字解梦',
+    '统计',
+    '设置',
+    '我的账户',
+  ]);
+  await expect(shownRoute(page)).toContainText('语言');
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('cn');
+});
