@@ -1,0 +1,62 @@
+import { html } from 'lit';
+import { afterEach, expect, test } from 'vitest';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FeedbackService } from './feedback';
+import './feedback-layer';
+
+async function mount() {
+  const clock = new FakeClock();
+  const feedback = new FeedbackService(clock);
+  const layer = document.createElement('kavro-feedback');
+  layer.feedback = feedback;
+  document.body.append(layer);
+  const rendered = () => layer.updateComplete;
+  return { clock, feedback, layer, rendered };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+test('a tap inside an outside-closing popup stays inside; a tap on the dimmed area closes it', async () => {
+  const { clock, feedback, layer, rendered } = await mount();
+  const popup = feedback.popup({
+    title: () => 'Results Search',
+    content: () => html`<input aria-label="number" />`,
+    name: 'search',
+    closeOnOutsideTap: true,
+  });
+  await rendered();
+  clock.advance(0);
+  layer.querySelector('input')?.click();
+  layer.querySelector<HTMLElement>('.overlay-box')?.click();
+  expect(popup.isOpen).toBe(true);
+  layer.querySelector<HTMLElement>('.overlay-backdrop')?.click();
+  expect(popup.isOpen).toBe(false);
+  await rendered();
+  expect(layer.querySelector('[role="dialog"]')).toBeNull();
+});
+
+test('server texts are shown as text, one message per line, and the box takes the focus', async () => {
+  const { feedback, layer, rendered } = await mount();
+  const closed = feedback.alert('Error', '<img src=x onerror=alert(1)>\nsecond line\n');
+  await rendered();
+  const box = layer.querySelector<HTMLElement>('[role="alertdialog"]');
+  expect(box?.querySelector('img')).toBeNull();
+  expect(box?.querySelector('.overlay-message')?.textContent).toBe(
+    '<img src=x onerror=alert(1)>\nsecond line\n',
+  );
+  expect(document.activeElement).toBe(box);
+  expect(box?.getAttribute('aria-labelledby')).toBe(box?.querySelector('h2')?.id);
+  box?.querySelector('button')?.click();
+  await closed;
+});
+
+test('the loading overlay shows its text over the spinner, and the toast its text', async () => {
+  const { feedback, layer, rendered } = await mount();
+  feedback.showLoading();
+  feedback.toast('Internet connection appears to be offline', 'middle');
+  await rendered();
+  expect(layer.querySelector('.loading-layer')?.textContent?.trim()).toBe('Loading...');
+  expect(layer.querySelector('.toast-middle')?.textContent?.trim()).toBe(
+    'Internet connection appears to be offline',
+  );
+});
