@@ -28,5 +28,7 @@ export function notificationPopupContent(
     >
       ${switchList(switches, i18n, 'checkbox')}
     </div>
-    <ion-button expand="block" style="font-weight: bold" @click=${close}>Close</ion-button>`;
+    <ion-button expand="block" style="font-weight: bold; text-transform: none" @click=${close}
+      >Close</ion-button
+    >`;
 }
