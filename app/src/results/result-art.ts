@@ -5,31 +5,82 @@ import type { OperatorId } from './result-sheets';
 interface Badge {
   readonly mark: string;
   readonly background: string;
+  /** The initials on the operator's colour. */
   readonly ink: string;
+  /** Text on the operator's colour (title bars). */
+  readonly onColour: string;
+  /** The plain picture's ring and initials, on white. */
+  readonly plain: string;
 }
 
 /** Each operator's badge: initials on its colour. */
 const BADGES: Readonly<Record<OperatorId, Badge>> = {
-  toto: { mark: 'ST', background: '#c8102e', ink: '#ffffff' },
-  damacai: { mark: 'DMC', background: '#0a4ea3', ink: '#ffd400' },
-  magnum: { mark: 'M', background: '#ffc400', ink: '#111111' },
-  sabah: { mark: 'SB', background: '#007a3d', ink: '#ffffff' },
-  sandakan: { mark: 'STC', background: '#6a1b9a', ink: '#ffffff' },
-  sarawak: { mark: 'CS', background: '#e65100', ink: '#ffffff' },
-  singapore: { mark: 'SG', background: '#1d1d1b', ink: '#ffffff' },
+  toto: {
+    mark: 'ST',
+    background: '#c8102e',
+    ink: '#ffffff',
+    onColour: '#ffffff',
+    plain: '#c8102e',
+  },
+  damacai: {
+    mark: 'DMC',
+    background: '#0a4ea3',
+    ink: '#ffd400',
+    onColour: '#ffffff',
+    plain: '#0a4ea3',
+  },
+  magnum: {
+    mark: 'M',
+    background: '#ffc400',
+    ink: '#111111',
+    onColour: '#111111',
+    plain: '#8a6500',
+  },
+  sabah: {
+    mark: 'SB',
+    background: '#007a3d',
+    ink: '#ffffff',
+    onColour: '#ffffff',
+    plain: '#007a3d',
+  },
+  sandakan: {
+    mark: 'STC',
+    background: '#6a1b9a',
+    ink: '#ffffff',
+    onColour: '#ffffff',
+    plain: '#6a1b9a',
+  },
+  sarawak: {
+    mark: 'CS',
+    background: '#c43e00',
+    ink: '#ffffff',
+    onColour: '#ffffff',
+    plain: '#c43e00',
+  },
+  singapore: {
+    mark: 'SG',
+    background: '#1d1d1b',
+    ink: '#ffffff',
+    onColour: '#ffffff',
+    plain: '#1d1d1b',
+  },
 };
 
-export const operatorColour = (operator: OperatorId): string => BADGES[operator].background;
+/** The colours of an operator's title bars: its own, and readable text on it. */
+export function operatorColours(operator: OperatorId): string {
+  const { background, onColour } = BADGES[operator];
+  return `--operator:${background};--operator-ink:${onColour}`;
+}
 
 /** The operator's logo; `dim` draws the plain (not highlighted) switcher picture. */
 export function operatorLogo(operator: OperatorId, dim = false): SVGTemplateResult {
-  const { mark, background, ink } = BADGES[operator];
+  const { mark, background, ink, plain } = BADGES[operator];
   const size = mark.length > 2 ? 15 : 19;
   return svg`<svg class="operator-logo" viewBox="0 0 48 48" aria-hidden="true" focusable="false">
     <circle cx="24" cy="24" r="22" fill=${dim ? '#ffffff' : background}
-      stroke=${background} stroke-width="3"/>
+      stroke=${dim ? plain : background} stroke-width="3"/>
     <text x="24" y="24" dy="0.35em" text-anchor="middle" font-size=${size} font-weight="800"
-      font-family="system-ui, sans-serif" fill=${dim ? background : ink}>${mark}</text>
+      font-family="system-ui, sans-serif" fill=${dim ? plain : ink}>${mark}</text>
   </svg>`;
 }
 
@@ -47,16 +98,5 @@ export function rankBadge(rank: 1 | 2 | 3): SVGTemplateResult {
     <circle cx="20" cy="30" r="16" fill=${fill} stroke=${edge} stroke-width="3"/>
     <text x="20" y="30" dy="0.36em" text-anchor="middle" font-size="18" font-weight="800"
       font-family="system-ui, sans-serif" fill="#1d1d1b">${rank}</text>
-  </svg>`;
-}
-
-/** The app's logo for the title bar. */
-export function appLogo(): SVGTemplateResult {
-  return svg`<svg class="app-logo" viewBox="0 0 132 36" role="img" aria-label="Kavro">
-    <rect x="1" y="3" width="30" height="30" rx="8" fill="#ffd400"/>
-    <text x="16" y="18" dy="0.36em" text-anchor="middle" font-size="17" font-weight="900"
-      font-family="system-ui, sans-serif" fill="#c8102e">4D</text>
-    <text x="40" y="18" dy="0.36em" font-size="24" font-weight="800" letter-spacing="1"
-      font-family="system-ui, sans-serif" fill="#ffffff">Kavro</text>
   </svg>`;
 }

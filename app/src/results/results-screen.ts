@@ -3,7 +3,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { refresh, search } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
-import { appLogo, operatorLogo } from './result-art';
+import { appLogo } from '../shell/logo';
+import { operatorLogo } from './result-art';
 import { isResultRoute, RESULT_SHEETS } from './result-sheets';
 import { ResultsCtrl } from './results-ctrl';
 import { resultScreensShared } from './results-services';

@@ -1,6 +1,6 @@
 /** Renders a result sheet from its definition and state. Server text is only ever text nodes. */
 import { html, nothing, type TemplateResult } from 'lit';
-import { operatorColour, operatorLogo, rankBadge } from './result-art';
+import { operatorColours, operatorLogo, rankBadge } from './result-art';
 import type { Block, Body, Field, Head, OrdinalCell, Piece } from './result-sheets';
 import type { SheetState, Translate } from './sheet-state';
 
@@ -103,7 +103,10 @@ export function sheetView(state: SheetState, t: Translate): TemplateResult {
         return html`<div class="ordinal-table">
           ${b.rows.map(
             (row) =>
-              html`<div class="ordinal-row" style="--cells:${row.length}">
+              html`<div
+                class="ordinal-row ${row.length >= 3 ? 'compact' : ''}"
+                style="--cells:${row.length}"
+              >
                 ${row.map(
                   (c) =>
                     html`<div class="ordinal-cell">
@@ -122,7 +125,7 @@ export function sheetView(state: SheetState, t: Translate): TemplateResult {
   return html`<div
     class="sheet"
     data-sheet=${sheet.operator}
-    style="--operator:${operatorColour(sheet.operator)}"
+    style=${operatorColours(sheet.operator)}
   >
     ${sheet.blocks.map(block)}
   </div>`;
