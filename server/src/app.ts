@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db/connection';
+import type { SeedSpan } from './data/generator';
+import { seedIfEmpty } from './data/seed';
+import { DrawRepository } from './results/draw-repository';
+import { resultsRoutes } from './results/routes';
+
+export interface AppOptions {
+  /** A database file, or ':memory:'. */
+  database: string;
+  /** The history generated into an empty database; false leaves it empty. */
+  seed: SeedSpan | false;
+  /** The built app served on the same origin; absent or missing serves the services only. */
+  staticDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Paths of the services: an unknown GET under them is a 404, never the app's page. */
+const SERVICE_PREFIXES = ['/android/', '/push/', '/Kavro/', '/wp-json/'];
+
+/** Tokens in request paths are secrets: the request log shows them redacted. */
+export function redactUrl(url: string): string {
+  return url.replace(/(\/push\/v1\/devices\/)[^/?#]+/, '$1[redacted]');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+  });
+  const db = openDatabase(options.database);
+  app.addHook('onClose', async () => db.close());
+
+  const draws = new DrawRepository(db);
+  if (options.seed) seedIfEmpty(draws, options.seed);
+
+  await app.register(resultsRoutes, { draws });
+
+  const staticDir = options.staticDir;
+  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (hasApp && isPage && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `${request.method} ${redactUrl(path)} not found`,
+      });
+  });
+
+  return app;
+}

@@ -1,0 +1,191 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db/connection';
+import type { Draw } from './draw';
+import { GAMES, gameById, type Game } from './games';
+
+interface DrawRow {
+  id: number;
+  game: string;
+  seq: number;
+  draw_date: string;
+  draw_no: string;
+  fields: string;
+}
+
+const toDraw = (row: DrawRow): Draw => ({
+  game: row.game,
+  seq: row.seq,
+  date: row.draw_date,
+  drawNo: row.draw_no,
+  fields: JSON.parse(row.fields) as Record<string, string>,
+});
+
+/** The rows of the search tables that a draw adds. */
+function searchRows(game: Game, draw: Draw): { number: string; member: string }[] {
+  if (game.form === 'prize') {
+    return (game.search?.prizes ?? []).map(([member, field]) => ({
+      number: draw.fields[field] ?? '',
+      member,
+    }));
+  }
+  return game.slots.flatMap((slot) =>
+    (draw.fields[slot.name] ?? '')
+      .split(',')
+      .filter((ball) => ball !== '+' && ball !== '')
+      .map((number) => ({ number, member: slot.name })),
+  );
+}
+
+const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
+
+/** All SQL about draws. */
+export class DrawRepository {
+  private readonly statements;
+  private readonly searches = new Map<string, Statement<unknown[]>>();
+  /** Commits of this connection, which `data_version` does not count. */
+  private writes = 0;
+
+  constructor(private readonly db: Db) {
+    this.statements = {
+      insertDraw: db.prepare(
+        'INSERT INTO draw (game, seq, draw_date, draw_no, fields) VALUES (?, ?, ?, ?, ?)',
+      ),
+      insertPrize: db.prepare(
+        'INSERT OR IGNORE INTO prize (game, number, draw_id, member) VALUES (?, ?, ?, ?)',
+      ),
+      insertPick: db.prepare(
+        'INSERT OR IGNORE INTO pick (game, number, draw_id, slot) VALUES (?, ?, ?, ?)',
+      ),
+      latest: db.prepare('SELECT * FROM draw WHERE game = ? ORDER BY draw_date DESC LIMIT 1'),
+      onDate: db.prepare('SELECT * FROM draw WHERE draw_date = ?'),
+      hasDraw: db.prepare('SELECT 1 FROM draw WHERE game = ? AND draw_date = ?'),
+      between: db.prepare(
+        'SELECT * FROM draw WHERE draw_date >= ? AND draw_date < ? ORDER BY draw_date, game',
+      ),
+      renumber: db.prepare(`
+        UPDATE draw SET
+          seq = (SELECT COUNT(*) FROM draw AS earlier WHERE earlier.game = draw.game AND earlier.draw_date <= draw.draw_date)
+        WHERE game = ?`),
+      count: db.prepare('SELECT COUNT(*) AS n FROM draw'),
+      getSetting: db.prepare('SELECT value FROM setting WHERE name = ?'),
+      putSetting: db.prepare(
+        'INSERT INTO setting (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
+      ),
+    };
+  }
+
+  /** Adds draws in one transaction: all of them or, if one fails, none. */
+  insert(draws: Iterable<Draw>): number {
+    return this.db.transaction(() => {
+      let count = 0;
+      for (const draw of draws) {
+        this.insertOne(draw);
+        count++;
+      }
+      this.writes++;
+      return count;
+    })();
+  }
+
+  private insertOne(draw: Draw): void {
+    const game = gameById(draw.game);
+    if (!game) throw new Error(`unknown game ${draw.game}`);
+    const { lastInsertRowid } = this.statements.insertDraw.run(
+      draw.game,
+      draw.seq,
+      draw.date,
+      draw.drawNo,
+      JSON.stringify(draw.fields),
+    );
+    const insert = game.form === 'prize' ? this.statements.insertPrize : this.statements.insertPick;
+    for (const row of searchRows(game, draw))
+      insert.run(draw.game, row.number, lastInsertRowid, row.member);
+  }
+
+  /** Sets every draw's sequence number of the games from its place in date order. */
+  renumber(games: Iterable<string>): void {
+    this.db.transaction(() => {
+      for (const game of games) this.statements.renumber.run(game);
+      this.writes++;
+    })();
+  }
+
+  /** Runs `work` in one transaction. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  latest(game: string): Draw | undefined {
+    const row = this.statements.latest.get(game) as DrawRow | undefined;
+    return row && toDraw(row);
+  }
+
+  latestOfAll(): Map<string, Draw> {
+    const draws = new Map<string, Draw>();
+    for (const game of GAMES) {
+      const draw = this.latest(game.id);
+      if (draw) draws.set(game.id, draw);
+    }
+    return draws;
+  }
+
+  on(date: string): Map<string, Draw> {
+    const rows = this.statements.onDate.all(date) as DrawRow[];
+    return new Map(rows.map((row) => [row.game, toDraw(row)]));
+  }
+
+  has(game: string, date: string): boolean {
+    return this.statements.hasDraw.get(game, date) !== undefined;
+  }
+
+  /** Draws from `from` (included) to `to` (excluded), in date order. */
+  between(from: string, to: string): Draw[] {
+    return (this.statements.between.all(from, to) as DrawRow[]).map(toDraw);
+  }
+
+  count(): number {
+    return (this.statements.count.get() as { n: number }).n;
+  }
+
+  /** Draws of the games in which one of the numbers won a prize, in date order. */
+  prizeHits(games: readonly string[], numbers: readonly string[]): Draw[] {
+    if (games.length === 0 || numbers.length === 0) return [];
+    const sql = `SELECT * FROM draw WHERE id IN (
+        SELECT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})
+      ) ORDER BY draw_date`;
+    return (this.search(sql).all([...games, ...numbers]) as DrawRow[]).map(toDraw);
+  }
+
+  /** Draws of the pick game in which one jackpot game holds every one of the numbers, in date order. */
+  pickHits(game: string, numbers: readonly string[]): Draw[] {
+    const distinct = [...new Set(numbers)];
+    if (distinct.length === 0) return [];
+    const sql = `SELECT * FROM draw WHERE id IN (
+        SELECT draw_id FROM pick WHERE game = ? AND number IN (${placeholders(distinct.length)})
+        GROUP BY draw_id, slot HAVING COUNT(*) = ?
+      ) ORDER BY draw_date`;
+    return (this.search(sql).all([game, ...distinct, distinct.length]) as DrawRow[]).map(toDraw);
+  }
+
+  private search(sql: string) {
+    let statement = this.searches.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.searches.set(sql, statement);
+    }
+    return statement;
+  }
+
+  setting(name: string): string | undefined {
+    return (this.statements.getSetting.get(name) as { value: string } | undefined)?.value;
+  }
+
+  putSetting(name: string, value: string): void {
+    this.statements.putSetting.run(name, value);
+  }
+
+  /** Changes whenever draws may have changed, here or through another connection. */
+  version(): string {
+    return `${this.db.pragma('data_version', { simple: true }) as number}:${this.writes}`;
+  }
+}
