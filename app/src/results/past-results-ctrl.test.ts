@@ -1,6 +1,9 @@
 import { html } from 'lit';
 import { describe, expect, test } from 'vitest';
 import { PastResultsCtrl } from './past-results-ctrl';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeNetwork } from '../platform/fake/fake-network';
+import { NetworkConnectivity } from '../shell/connectivity';
 import { ResultRequests } from './result-requests';
 import { ResultsCtrl } from './results-ctrl';
 import { ResultsFeed } from './results-feed';
@@ -9,11 +12,9 @@ import { ResultSheets } from './sheet-state';
 import {
   HeldHttp,
   localStore,
-  ManualClock,
   RecordingFeedback,
   RecordingNavigation,
   RecordingNotifications,
-  SwitchableConnectivity,
 } from './test-doubles';
 
 function app() {
@@ -21,11 +22,12 @@ function app() {
   const { store } = localStore(events);
   store.setFlag('fistTimeNotify', true);
   store.setFlag('hideResultSearch', true);
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const http = new HeldHttp(events);
   const feedback = new RecordingFeedback(events, clock);
   const navigation = new RecordingNavigation(events, 'tab.pastResults');
-  const connectivity = new SwitchableConnectivity();
+  const network = new FakeNetwork();
+  const connectivity = new NetworkConnectivity(network);
   const requests = new ResultRequests(new ResultsFeed(http, '/'));
   const sheets = new ResultSheets();
   const past = new PastResultsCtrl({ requests, store, navigation, feedback, connectivity });
@@ -50,7 +52,7 @@ function app() {
     store,
     http,
     navigation,
-    connectivity,
+    network,
     past,
     toto,
   };
@@ -60,7 +62,7 @@ describe('callResult', () => {
   test.each([true, false])('no date (online %s): the plain alert, nothing sent', (online) => {
     const a = app();
     a.take();
-    a.connectivity.online = online;
+    if (!online) a.network.goOffline();
     a.past.callResult();
     expect(a.take()).toEqual(['alert null Date required!']);
   });
@@ -68,7 +70,7 @@ describe('callResult', () => {
   test('offline with a date: the centre toast, nothing sent, the screen stays', () => {
     const a = app();
     a.take();
-    a.connectivity.online = false;
+    a.network.goOffline();
     a.past.date = '2017-05-20';
     a.past.callResult();
     expect(a.take()).toEqual(['toast middle Internet connection appears to be offline']);
@@ -79,7 +81,7 @@ describe('callResult', () => {
     a.take();
     a.past.date = '2017-05-20';
     a.past.callResult();
-    expect(a.http.sent[0]!.query).toEqual([
+    expect(a.http.requests[0]!.query).toEqual([
       ['r', 'site/index'],
       ['mode', '1'],
       ['lotteryDrawDate', '2017-05-20'],

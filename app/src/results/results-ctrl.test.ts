@@ -1,5 +1,8 @@
 import { html } from 'lit';
 import { describe, expect, test } from 'vitest';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeNetwork } from '../platform/fake/fake-network';
+import { NetworkConnectivity } from '../shell/connectivity';
 import { ResultRequests } from './result-requests';
 import type { ResultRoute } from './result-sheets';
 import { ResultsCtrl } from './results-ctrl';
@@ -9,25 +12,24 @@ import { ResultSheets } from './sheet-state';
 import {
   HeldHttp,
   localStore,
-  ManualClock,
-  MemoryStore,
+  type LoggedStore,
   RecordingFeedback,
   RecordingNavigation,
   RecordingNotifications,
-  SwitchableConnectivity,
 } from './test-doubles';
 import { LocalStore } from '../store/local-store';
 
 /** One run of the app: fresh per-run store and shared services; the persistent store may carry over. */
-function run(persistent?: MemoryStore) {
+function run(persistent?: LoggedStore) {
   const events: string[] = [];
   const stores = localStore(events);
   const store = persistent ? new LocalStore(persistent, stores.perRun) : stores.store;
-  const clock = new ManualClock();
+  const clock = new FakeClock();
   const http = new HeldHttp(events);
   const feedback = new RecordingFeedback(events, clock);
   const navigation = new RecordingNavigation(events, 'tab.resultsToto');
-  const connectivity = new SwitchableConnectivity();
+  const network = new FakeNetwork();
+  const connectivity = new NetworkConnectivity(network);
   const sheets = new ResultSheets();
   const requests = new ResultRequests(new ResultsFeed(http, '/'));
   const i18n = { t: (key: string) => (key === 'title_popup_search' ? 'Results Search' : key) };
@@ -71,7 +73,7 @@ function run(persistent?: MemoryStore) {
     clock,
     http,
     feedback,
-    connectivity,
+    network,
     sheets,
     enter,
   };
@@ -204,7 +206,7 @@ describe('refresh and the overlay', () => {
     app.store.setFlag('fistTimeNotify', true);
     const magnum = app.enter('tab.resultsMagnum');
     app.take();
-    app.connectivity.online = false;
+    app.network.goOffline();
     magnum.refreshResult();
     expect(app.take()).toEqual(['toast middle Internet connection appears to be offline']);
     expect(app.http.sent).toEqual([]);

@@ -2,7 +2,8 @@ import { html } from 'lit';
 import { expect, test } from 'vitest';
 import { ResultSearch, type SearchPopup } from './search-popup';
 import { ResultSheets } from './sheet-state';
-import { localStore, ManualClock, RecordingFeedback } from './test-doubles';
+import { localStore, RecordingFeedback } from './test-doubles';
+import { FakeClock } from '../platform/fake/fake-clock';
 
 function openPopup(variant: 'search' | 'start', hideResultSearch?: boolean) {
   const events: string[] = [];
@@ -10,7 +11,7 @@ function openPopup(variant: 'search' | 'start', hideResultSearch?: boolean) {
   if (hideResultSearch !== undefined) store.setFlag('hideResultSearch', hideResultSearch);
   const sheets = new ResultSheets();
   sheets.build('tab.resultsToto').bind({ toto_first: '5096', toto_special_01: '9605' });
-  const feedback = new RecordingFeedback(events, new ManualClock());
+  const feedback = new RecordingFeedback(events, new FakeClock());
   let shown: SearchPopup | undefined;
   const search = new ResultSearch(
     sheets,

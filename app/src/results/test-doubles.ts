@@ -1,110 +1,51 @@
 /**
- * Test doubles for the result screens: in-memory stores, an HTTP client whose replies the test
- * releases one by one, a manual clock, and recorders for the shell services. Every double writes
- * what happens to one shared event list, so tests can check the order of steps across them.
+ * Test doubles for the result screens: the platform fakes (stores, HTTP) writing what happens to
+ * one shared event list, and recorders for the shell services on the same list, so tests can
+ * check the order of steps across them.
  */
 import type { TemplateResult } from 'lit';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
-import type { Clock, TimerId } from '../platform/clock';
-import type { Http, HttpRequest, HttpResult } from '../platform/http';
-import type { KeyValueStore } from '../platform/key-value-store';
-import type {
-  ConnectivityMonitor,
-  Feedback,
-  Navigation,
-  PopupHandle,
-  PopupOptions,
-} from '../shell/contracts';
+import type { Clock } from '../platform/clock';
+import { failure, FakeHttp, jsonReply } from '../platform/fake/fake-http';
+import { FakeStore } from '../platform/fake/fake-store';
+import { settle } from '../platform/fake/settle';
+import type { HttpRequest, HttpResult } from '../platform/http';
+import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../shell/contracts';
 import type { RouteName } from '../shell/routes';
 import { LocalStore } from '../store/local-store';
 
-export class MemoryStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
+/** The fake store, also writing each write to the event list. */
+export class LoggedStore extends FakeStore {
   constructor(
     private readonly events: string[],
     private readonly name: string,
-  ) {}
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
+  ) {
+    super();
   }
-  set(key: string, value: string): void {
+  override set(key: string, value: string): void {
     this.events.push(`${this.name} ${key}=${key === 'resultData' ? 'record' : value}`);
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
+    super.set(key, value);
   }
 }
 
-interface Pending {
-  readonly request: HttpRequest;
-  readonly answer: (result: HttpResult) => Promise<void>;
-}
-
-/** Each request waits until the test answers it. */
-export class HeldHttp implements Http {
-  readonly pending: Pending[] = [];
-  readonly sent: HttpRequest[] = [];
-  constructor(private readonly events: string[]) {}
-  send(request: HttpRequest): Promise<HttpResult> {
+/** The fake HTTP client, writing each send to the event list; every request waits for the test. */
+export class HeldHttp extends FakeHttp {
+  constructor(private readonly events: string[]) {
+    super();
+  }
+  override send(request: HttpRequest): Promise<HttpResult> {
     const mode = request.query?.find(([k]) => k === 'mode')?.[1];
     this.events.push(`send mode ${mode}`);
-    this.sent.push(request);
-    return new Promise((resolve) => {
-      this.pending.push({
-        request,
-        answer: async (result) => {
-          resolve(result);
-          await flush();
-        },
-      });
-    });
+    return super.send(request);
   }
-  /** Answers the n-th request sent (0 = first) with a record. */
+  /** Answers the n-th request sent (0 = first) with a record, then lets its handling run. */
   reply(n: number, record: Record<string, unknown>): Promise<void> {
-    return this.pending[n]!.answer({
-      kind: 'reply',
-      status: 200,
-      body: JSON.stringify(record),
-      headers: {},
-    });
+    this.sent[n]!.answer(jsonReply(record));
+    return settle();
   }
   fail(n: number, reason: 'network' | 'timeout' = 'network'): Promise<void> {
-    return this.pending[n]!.answer({ kind: 'failure', reason });
-  }
-}
-
-/** Lets every promise continuation that is ready run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
-export class ManualClock implements Clock {
-  private time = 0;
-  private nextId = 1;
-  private readonly timers = new Map<TimerId, { at: number; fn: () => void }>();
-  now(): number {
-    return this.time;
-  }
-  setTimeout(fn: () => void, ms: number): TimerId {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.time + ms, fn });
-    return id;
-  }
-  clearTimeout(id: TimerId): void {
-    this.timers.delete(id);
-  }
-  /** Runs every timer due within `ms`, in time order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.timers].sort((a, b) => a[1].at - b[1].at)[0];
-      if (due === undefined || due[1].at > end) break;
-      this.timers.delete(due[0]);
-      this.time = due[1].at;
-      due[1].fn();
-    }
-    this.time = end;
+    this.sent[n]!.answer(failure(reason));
+    return settle();
   }
 }
 
@@ -183,16 +124,6 @@ export class RecordingNavigation implements Navigation {
   }
 }
 
-export class SwitchableConnectivity implements ConnectivityMonitor {
-  online = true;
-  isOnline(): boolean {
-    return this.online;
-  }
-  isOffline(): boolean {
-    return !this.online;
-  }
-}
-
 /** Records the calls; the popup rules themselves belong to the notifications module. */
 export class RecordingNotifications implements ResultScreenNotifications {
   constructor(private readonly events: string[]) {}
@@ -205,7 +136,7 @@ export class RecordingNotifications implements ResultScreenNotifications {
 }
 
 export function localStore(events: string[]) {
-  const persistent = new MemoryStore(events, 'persistent');
-  const perRun = new MemoryStore(events, 'perRun');
+  const persistent = new LoggedStore(events, 'persistent');
+  const perRun = new LoggedStore(events, 'perRun');
   return { persistent, perRun, store: new LocalStore(persistent, perRun) };
 }
