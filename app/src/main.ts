@@ -7,6 +7,8 @@ import './shell/theme.css';
 import { config } from './config';
 import { I18n } from './i18n/catalogue';
 import { installNotificationTapRouting } from './notify/tap-routing';
+import { isNativePlatform } from './platform/native/is-native-platform';
+import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import { SCREENS } from './screens';
 import { AppRoot } from './shell/app-root';
@@ -22,10 +24,14 @@ import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 
-const platform = createWebPlatform({
-  exitApp: () => showClosedScreen(document, import.meta.env.BASE_URL),
-  pushBase: config.pushBase,
-});
+const native = isNativePlatform();
+/** The phone app's adapters load only inside the device shell. */
+const platform: Platform = native
+  ? await import('./platform/native/native-platform').then((m) => m.createNativePlatform())
+  : createWebPlatform({
+      exitApp: () => showClosedScreen(document, import.meta.env.BASE_URL),
+      pushBase: config.pushBase,
+    });
 
 const store = new LocalStore(platform.persistent, platform.perRun);
 const flags: PlatformFlags = { isAndroid: null, isIOS: null };
@@ -50,8 +56,9 @@ const host = new ScreenHost(navigator, SCREENS, services, () =>
   root.updateComplete.then(() => undefined),
 );
 Object.assign(root, { navigator, host, i18n, feedback });
-const address = startAddress(window);
-installBrowserHistory(window, navigator);
+// In a browser the address after # follows the route, and Back and Escape are the back button.
+const address = native ? '' : startAddress(window);
+if (!native) installBrowserHistory(window, navigator);
 
 startApp({
   platform,

@@ -1,16 +1,39 @@
 import type { Navigation } from './contracts';
 import { addressOf } from './routes';
 
+type BackHandler = (next: () => void) => void;
+
+/**
+ * One press of the back button through the toolkit's ranking: handlers are gathered with the
+ * `ionBackButton` event; the one with the highest priority (of equal ones, the last registered)
+ * runs, and its `next` hands the press to the next lower one. The toolkit's own listener for the
+ * device's press starts only when the page is idle, so a browser press is ranked here instead.
+ */
+export function pressBackButton(doc: Document): void {
+  let handlers: { priority: number; handler: BackHandler }[] = [];
+  const register = (priority: number, handler: BackHandler) => handlers.push({ priority, handler });
+  doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+  const runHighest = () => {
+    const chosen = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, entry) => (!best || entry.priority >= best.priority ? entry : best),
+      undefined,
+    );
+    if (!chosen) return;
+    handlers = handlers.filter((entry) => entry !== chosen);
+    chosen.handler(runHighest);
+  };
+  runHighest();
+}
+
 /**
  * The app in a browser tab. The address after `#` is the current route's address, so the
  * start address is whatever follows `#` (usually nothing, which opens the fallback). The
- * browser's Back (button or gesture) and the Escape key stand for the hardware back button:
- * each fires the device's `backbutton` event, which the toolkit dispatches through the same
- * priorities as on a phone. A sentinel history entry keeps Back from leaving the page.
+ * browser's Back (button or gesture) and the Escape key stand for the hardware back button.
+ * A sentinel history entry keeps Back from leaving the page.
  */
 export function installBrowserHistory(win: Window, navigation: Navigation): void {
   const { history, document: doc } = win;
-  const press = () => doc.dispatchEvent(new Event('backbutton'));
+  const press = () => pressBackButton(doc);
   history.replaceState({ kavro: 'base' }, '');
   history.pushState({ kavro: 'sentinel' }, '');
   navigation.onRouteChange((route) =>
