@@ -8,9 +8,8 @@ import { TOPICS, preferenceOf, type Topic } from './preferences';
  * The outcome is neither awaited nor checked: the next settings-screen pass repeats every call.
  */
 export function topicSubscribe(push: Push | null, text: string | null, topic: Topic): void {
-  if (push === null) return;
-  const call = text === 'true' ? push.subscribe(topic) : push.unsubscribe(topic);
-  call.catch(ignoreFailure);
+  if (text === 'true') subscribe(push, topic);
+  else unsubscribe(push, topic);
 }
 
 /** Subscribes to a topic, not waiting for the outcome. */
