@@ -49,6 +49,6 @@ export interface AppServices {
   readonly flags: Readonly<PlatformFlags>;
   /** Runs `fn` once the shell's device-ready steps have run; at once when they already have. */
   onDeviceReady(fn: () => void): void;
-  /** Asks the view to re-render (batched into the next frame). */
+  /** Asks the view to re-render the screens, bars and open overlays; calls in one turn render once. */
   requestRender(): void;
 }
