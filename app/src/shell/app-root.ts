@@ -39,7 +39,7 @@ export class AppRoot extends LitElement {
         this.entering = entered && direction !== 'none' ? { id: entered.id, direction } : null;
         this.requestUpdate();
       }),
-      this.i18n.onChange(() => this.requestUpdate()),
+      this.i18n.onChange(() => this.refresh()),
     );
   }
 
