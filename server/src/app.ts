@@ -16,6 +16,7 @@ export interface AppOptions {
   /** The built app served on the same origin; absent or missing serves the services only. */
   staticDir?: string;
   logger?: FastifyServerOptions['logger'];
+  now?: () => Date;
 }
 
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
@@ -36,7 +37,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const draws = new DrawRepository(db);
   if (options.seed) seedIfEmpty(draws, options.seed);
 
-  await app.register(resultsRoutes, { draws });
+  await app.register(resultsRoutes, { draws, now: options.now ?? (() => new Date()) });
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
@@ -48,13 +49,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (hasApp && isPage && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `${request.method} ${redactUrl(path)} not found`,
-      });
+    return reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `${request.method} ${redactUrl(path)} not found`,
+    });
   });
 
   return app;

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadRequest } from './bad-request';
-import { isCalendarDate } from './calendar';
+import { isCalendarDate, operatorToday } from './calendar';
 import type { DrawRepository } from './draw-repository';
+import { predictionFor } from './prediction';
 import { resultRecord } from './result-record';
+import { readSearch, statisticSearch } from './statistic-search';
 
 export const RESULTS_PATH = '/android/frontend/www/index.php';
 
@@ -31,9 +33,12 @@ const querystring = {
     cbxType: { type: 'string', maxLength: 400 },
   },
   allOf: [
-    { if: { properties: { mode: { const: '1' } } }, then: { required: ['lotteryDrawDate'] } },
     {
-      if: { properties: { mode: { const: '3' } } },
+      if: { required: ['mode'], properties: { mode: { const: '1' } } },
+      then: { required: ['lotteryDrawDate'] },
+    },
+    {
+      if: { required: ['mode'], properties: { mode: { const: '3' } } },
       then: { required: ['searchMenu', 'txtNumber', 'rdoPermutation', 'cbxType'] },
     },
   ],
@@ -57,6 +62,8 @@ export interface ResultsQuery {
 
 export interface ResultsOptions {
   draws: DrawRepository;
+  /** The clock that decides the prediction's day. */
+  now: () => Date;
 }
 
 /** The latest record is built once per change of the draw history. */
@@ -77,7 +84,7 @@ function latestCache(draws: DrawRepository) {
 
 export async function resultsRoutes(
   app: FastifyInstance,
-  { draws }: ResultsOptions,
+  { draws, now }: ResultsOptions,
 ): Promise<void> {
   const latest = latestCache(draws);
 
@@ -102,8 +109,11 @@ export async function resultsRoutes(
             throw new BadRequest(`lotteryDrawDate ${date} is not a calendar date`);
           return resultRecord(draws.on(date));
         }
-        default:
-          throw new BadRequest(`mode ${query.mode} is not served yet`);
+        case '2':
+          reply.header('cache-control', 'no-store');
+          return predictionFor(draws, operatorToday(now()));
+        case '3':
+          return statisticSearch(draws, readSearch(query));
       }
     },
   );

@@ -1,0 +1,174 @@
+import { BadRequest } from './bad-request';
+import type { Draw } from './draw';
+import type { DrawRepository } from './draw-repository';
+import { gameById, pickGameOf, searchGame, type NumberKind, type Operator } from './games';
+import type { ResultsQuery } from './routes';
+
+/** The operator values of the search forms. */
+const OPERATOR_VALUES: Readonly<Record<string, Operator>> = {
+  cbxTypeMagnum: 'magnum',
+  cbxTypeToto: 'toto',
+  cbxTypeSabah: 'sabah',
+  cbxTypeSarawak: 'sarawak',
+  cbxTypeDamacai: 'damacai',
+  cbxTypeSingapore: 'singapore',
+  cbxTypeSandakan: 'sandakan',
+};
+
+const DIGITS: Readonly<Record<NumberKind, number>> = { '4d': 4, '3d': 3, '5d': 5, '6d': 6 };
+const TOTO_FIELDS = [
+  'txtNumber',
+  'txtNumber2',
+  'txtNumber3',
+  'txtNumber4',
+  'txtNumber5',
+  'txtNumber6',
+  'txtNumber7',
+] as const;
+
+export type StatisticSearch =
+  | {
+      readonly kind: NumberKind;
+      readonly number: string;
+      readonly permute: boolean;
+      readonly operators: readonly Operator[];
+    }
+  | { readonly kind: 'toto'; readonly numbers: readonly string[]; readonly operator: Operator };
+
+export interface DrawRecord {
+  readonly [member: string]: string | number;
+}
+
+export interface StatisticRecord {
+  readonly searchMenu: string;
+  readonly arrTxtNumber: readonly string[];
+  readonly results: readonly DrawRecord[];
+}
+
+function operatorValue(
+  value: unknown,
+  offered: (operator: Operator) => boolean,
+  kind: string,
+): Operator {
+  const operator =
+    typeof value === 'string' && Object.hasOwn(OPERATOR_VALUES, value)
+      ? OPERATOR_VALUES[value]
+      : undefined;
+  if (!operator) throw new BadRequest(`cbxType: ${JSON.stringify(value)} is not an operator value`);
+  if (!offered(operator))
+    throw new BadRequest(`cbxType: ${String(value)} is not offered for ${kind}`);
+  return operator;
+}
+
+function operatorList(cbxType: string, kind: NumberKind): Operator[] {
+  let values: unknown;
+  try {
+    values = JSON.parse(cbxType);
+  } catch {
+    throw new BadRequest('cbxType must be a JSON array of operator values');
+  }
+  if (!Array.isArray(values))
+    throw new BadRequest('cbxType must be a JSON array of operator values');
+  const operators = values.map((value) =>
+    operatorValue(value, (op) => searchGame(kind, op) !== undefined, kind),
+  );
+  return [...new Set(operators)];
+}
+
+/** Reads the statistic search of a mode-3 request; the schema has checked the parameters' forms. */
+export function readSearch(query: ResultsQuery): StatisticSearch {
+  const kind = query.searchMenu ?? '4d';
+  const permutation = query.rdoPermutation ?? '';
+  if (kind === 'toto') {
+    const match = /^rdoPermutation([1-7])$/.exec(permutation);
+    if (!match)
+      throw new BadRequest('rdoPermutation must be rdoPermutation1 to rdoPermutation7 for toto');
+    const texts = TOTO_FIELDS.map((field) => query[field] ?? '');
+    const wrong = TOTO_FIELDS.find((field, i) => (texts[i] ?? '').length > 2);
+    if (wrong) throw new BadRequest(`${wrong} must have at most 2 digits`);
+    if (texts[0] === '') throw new BadRequest('txtNumber must not be empty');
+    const filled = texts.filter((text) => text !== '').map((text) => text.padStart(2, '0'));
+    const operator = operatorValue(query.cbxType, (op) => pickGameOf(op) !== undefined, 'toto');
+    return { kind, numbers: filled.slice(0, Number(match[1])), operator };
+  }
+  const digits = DIGITS[kind];
+  const number = query.txtNumber ?? '';
+  if (number.length !== digits)
+    throw new BadRequest(`txtNumber must have ${digits} digits for ${kind}`);
+  if (permutation !== 'rdoPermutation0' && permutation !== 'rdoPermutation1') {
+    throw new BadRequest(`rdoPermutation must be rdoPermutation0 or rdoPermutation1 for ${kind}`);
+  }
+  return {
+    kind,
+    number,
+    permute: permutation === 'rdoPermutation1',
+    operators: operatorList(query.cbxType ?? '', kind),
+  };
+}
+
+/** Every distinct ordering of the number's digits, in ascending order. */
+export function permutations(number: string): string[] {
+  if (number.length <= 1) return [number];
+  const found = new Set<string>();
+  [...number].forEach((digit, i) => {
+    for (const rest of permutations(number.slice(0, i) + number.slice(i + 1)))
+      found.add(digit + rest);
+  });
+  return [...found].sort();
+}
+
+const inRequestOrder = (operators: readonly Operator[]) => (a: DrawRecord, b: DrawRecord) =>
+  String(a.lottery_date).localeCompare(String(b.lottery_date)) ||
+  operators.indexOf(a.type as Operator) - operators.indexOf(b.type as Operator);
+
+function drawHead(operator: Operator, draw: Draw) {
+  return { type: operator, id: draw.seq, lottery_date: draw.date, lottery_drawno: draw.drawNo };
+}
+
+function prizeSearch(
+  draws: DrawRepository,
+  search: Extract<StatisticSearch, { permute: boolean }>,
+): StatisticRecord {
+  const numbers = search.permute ? permutations(search.number) : [search.number];
+  const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
+  const results = draws
+    .prizeHits(
+      games.map((game) => game.id),
+      numbers,
+    )
+    .map((draw): DrawRecord => {
+      const game = gameById(draw.game);
+      const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
+      return {
+        ...drawHead(game?.operator ?? 'toto', draw),
+        ...Object.fromEntries(prizes.map(([member, field]) => [member, draw.fields[field] ?? ''])),
+      };
+    });
+  return {
+    searchMenu: search.kind,
+    arrTxtNumber: numbers,
+    results: results.sort(inRequestOrder(search.operators)),
+  };
+}
+
+function totoSearch(
+  draws: DrawRepository,
+  search: Extract<StatisticSearch, { kind: 'toto' }>,
+): StatisticRecord {
+  const game = pickGameOf(search.operator);
+  const hits = game ? draws.pickHits(game.id, search.numbers) : [];
+  const results = hits.map((draw): DrawRecord => ({
+    ...drawHead(search.operator, draw),
+    ...Object.fromEntries(
+      (game?.slots ?? []).flatMap((slot) => [
+        [slot.name, draw.fields[slot.name] ?? ''],
+        [`${slot.name}_no`, draw.fields[`${slot.name}_no`] ?? ''],
+      ]),
+    ),
+  }));
+  return { searchMenu: 'toto', arrTxtNumber: search.numbers, results };
+}
+
+export function statisticSearch(draws: DrawRepository, search: StatisticSearch): StatisticRecord {
+  return search.kind === 'toto' ? totoSearch(draws, search) : prizeSearch(draws, search);
+}
