@@ -39,17 +39,17 @@ async function timeToShown(
     await page.goto(new URL(FEED, url).href);
     await page.evaluate(prepare(new URL(url).origin));
   }
-  await page.addInitScript((sel: string) => {
-    const w = window as unknown as { __shownAt?: number };
-    const check = () => {
-      if (w.__shownAt === undefined && document.querySelector(sel)) {
-        requestAnimationFrame(() => requestAnimationFrame(() => (w.__shownAt = performance.now())));
+  // A script text, not a function: the TypeScript loader would wrap named inner functions in
+  // helpers the page does not have.
+  await page.addInitScript(`{
+    const observer = new MutationObserver(() => {
+      if (window.__shownAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
         observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (window.__shownAt = performance.now())));
       }
-    };
-    const observer = new MutationObserver(check);
+    });
     observer.observe(document, { childList: true, subtree: true });
-  }, selector);
+  }`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
