@@ -135,7 +135,7 @@ export async function coldStart(options: { cachedRecord: boolean }): Promise<voi
     );
     console.log(`  ratio        ${(median(app) / median(twin)).toFixed(2)}`);
     console.log(
-      `initial assets (gzip -9): JS ${(assets.js / 1024).toFixed(1)} KB, CSS ${(assets.css / 1024).toFixed(1)} KB (${assets.files.join(', ')})`,
+      `initial assets (gzip -9): JS ${(assets.js / 1024).toFixed(1)} KB, CSS ${(assets.css / 1024).toFixed(1)} KB in ${assets.files.length} files`,
     );
   } finally {
     await browser.close();
