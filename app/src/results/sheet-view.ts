@@ -22,14 +22,14 @@ function text(state: SheetState, piece: Piece, t: Translate): TemplateResult | s
 export function sheetView(state: SheetState, t: Translate): TemplateResult {
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
-  const number = (f: Field, cls = '') =>
-    html`<span class="num ${cls}" data-field=${f.id}>${piece(f)}</span>`;
+  const value = (f: Field, cls: string) =>
+    html`<span class=${cls} data-field=${f.id}>${piece(f)}</span>`;
+  const number = (f: Field, cls = '') => value(f, `num ${cls}`);
+  const span = (p: Piece) => (p.kind === 'field' ? value(p, '') : html`<span>${piece(p)}</span>`);
 
   const head = (h: Head) => {
     if (h.shape === 'headingBar') {
-      return html`<div class="heading-bar">
-        ${h.pieces.map((p) => html`<span>${piece(p)}</span>`)}
-      </div>`;
+      return html`<div class="heading-bar">${h.pieces.map(span)}</div>`;
     }
     return html`<div class="title-bar">
       ${h.logo ? operatorLogo(sheet.operator) : nothing}
@@ -39,10 +39,8 @@ export function sheetView(state: SheetState, t: Translate): TemplateResult {
       ${
         h.drawLine
           ? html`<div class="draw-line">
-              <div>
-                <span>${piece(h.drawLine.label)}</span><span>${piece(h.drawLine.drawno)}</span>
-              </div>
-              <div><span>${piece(h.drawLine.drawdate)}</span></div>
+              <div>${span(h.drawLine.label)}${span(h.drawLine.drawno)}</div>
+              <div>${span(h.drawLine.drawdate)}</div>
             </div>`
           : nothing
       }

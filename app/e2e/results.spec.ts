@@ -1,0 +1,240 @@
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+
+const FEED = '/android/frontend/www/index.php';
+const NBSP = '\u00a0';
+
+type ResultRecord = Record<string, string>;
+
+/** Seeds the persistent store once per tab (a reload keeps what the app stored), then opens the app. */
+async function open(page: Page, stored: Record<string, string> = {}) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto('/');
+}
+
+/** A run that starts past the first-run popups, which would otherwise cover the result screen. */
+const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
+  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true', ...stored });
+
+async function record(request: APIRequestContext, query: string): Promise<ResultRecord> {
+  const reply = await request.get(`${FEED}?r=site%2Findex&${query}`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as ResultRecord;
+}
+
+const isMode = (mode: string) => (url: URL) =>
+  url.pathname.endsWith(FEED) && url.searchParams.get('mode') === mode;
+
+/** Counts the latest-results requests the page sends from now on. */
+function countLatestRequests(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (isMode('0')(new URL(r.url()))) seen.count++;
+  });
+  return seen;
+}
+
+const field = (page: Page, sheet: string, id: string) =>
+  page.locator(`[data-sheet="${sheet}"] [data-field="${id}"]`);
+const switcher = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const topBarButton = (page: Page, name: string) =>
+  page.getByRole('button', { name }).filter({ visible: true }).first();
+const loading = (page: Page) => page.getByText('Loading...');
+
+/** The screen shown now, once its transition has ended. */
+const shownScreen = (page: Page) =>
+  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert]):not([class*="entering-"])');
+
+async function expectShown(page: Page, route: string) {
+  await expect(page).toHaveURL(new RegExp(`#/tab/${route.slice('tab.'.length)}$`));
+  await expect(shownScreen(page)).toHaveAttribute('data-route', route);
+}
+
+/** A horizontal drag across the shown sheet, from the mouse (pointer events, like a finger). */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = (await shownScreen(page).locator('.result-sheet').boundingBox())!;
+  const y = box.y + 300;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y + 10, { steps: 4 });
+  await page.mouse.move(to, y + 15, { steps: 4 });
+  await page.mouse.up();
+}
+
+test('first start: the Toto sheet is blank until the latest results arrive, then fills and caches them', async ({
+  page,
+  request,
+}) => {
+  const latest = await record(request, 'mode=0');
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isMode('0'), async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  await open(page);
+
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(NBSP);
+  await expect(field(page, 'toto', 'toto_special_10')).toHaveText(NBSP);
+  release();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  await expect(field(page, 'toto', 'toto_first_3')).toHaveText(latest.toto_first!);
+  await expect(field(page, 'toto', 'toto_6d_02b')).toHaveText(` ${latest.toto_6d_02b}`);
+  // The first-run notification popup is over the screen on a new installation.
+  await expect(page.getByRole('dialog')).toBeVisible();
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('resultData')))!)).toEqual(
+    latest,
+  );
+});
+
+test('the switcher and horizontal swipes move round the operators without a back target', async ({
+  page,
+  request,
+}) => {
+  const latest = await record(request, 'mode=0');
+  await openPastPopups(page);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+
+  await switcher(page, 'Da Ma Cai').click();
+  await expectShown(page, 'tab.resultsDamacai');
+  await expect(field(page, 'damacai', 'pmp_first')).toHaveText(latest.pmp_first!);
+  await expect(switcher(page, 'Da Ma Cai')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+
+  await swipe(page, 'left');
+  await expectShown(page, 'tab.resultsMagnum');
+  await expect(field(page, 'magnum', 'magnum_first')).toHaveText(latest.magnum_first!);
+
+  await swipe(page, 'right');
+  await expectShown(page, 'tab.resultsDamacai');
+  await swipe(page, 'right');
+  await swipe(page, 'right');
+  await expectShown(page, 'tab.resultsSingapore');
+  await expect(field(page, 'singapore', 'singapore_toto_08')).toHaveText(latest.singapore_toto_08!);
+  await swipe(page, 'left');
+  await expectShown(page, 'tab.resultsToto');
+
+  // A vertical scroll is no swipe.
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 500);
+  await expectShown(page, 'tab.resultsToto');
+});
+
+test('refresh fetches the latest results onto the sheets; offline it only shows the toast', async ({
+  page,
+  context,
+  request,
+}) => {
+  const latest = await record(request, 'mode=0');
+  await openPastPopups(page);
+  await switcher(page, 'Magnum').click();
+  await expect(field(page, 'magnum', 'magnum_first')).toHaveText(latest.magnum_first!);
+
+  await page.route(isMode('0'), (route) =>
+    route.fulfill({ json: { ...latest, magnum_first: '0420', toto_first: '0421' } }),
+  );
+  await topBarButton(page, 'Refresh results').click();
+  await expect(field(page, 'magnum', 'magnum_first')).toHaveText('0420');
+  await switcher(page, 'Toto').click();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText('0421');
+
+  const requests = countLatestRequests(page);
+  await context.setOffline(true);
+  await topBarButton(page, 'Refresh results').click();
+  await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
+  await expect(loading(page)).toBeHidden();
+  expect(requests.count).toBe(0);
+});
+
+test('a slow reply: the overlay goes at 3 s while the reply is still out, and the sheet fills when it comes', async ({
+  page,
+  request,
+}) => {
+  const latest = await record(request, 'mode=0');
+  await openPastPopups(page);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+
+  let replied = false;
+  await page.route(isMode('0'), async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    replied = true;
+    await route.fulfill({ json: { ...latest, toto_first: '5555' } });
+  });
+  await topBarButton(page, 'Refresh results').click();
+  await expect(loading(page)).toBeVisible();
+  await expect(loading(page)).toBeHidden({ timeout: 4500 });
+  expect(replied).toBe(false);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText('5555', { timeout: 8000 });
+});
+
+test('a past date shows its draws on every sheet, stops the Toto fetch, and survives a reload', async ({
+  page,
+  request,
+}) => {
+  const past = await record(request, 'mode=1&lotteryDrawDate=2017-05-20');
+  await openPastPopups(page);
+  await page.getByRole('tab', { name: 'Past' }).click();
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Date required!')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  const requests = countLatestRequests(page);
+  await page.getByLabel('Date').fill('2017-05-20');
+  await page.getByLabel('Date').press('Enter');
+  await expectShown(page, 'tab.resultsToto');
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  await expect(field(page, 'toto', 'toto_drawdate')).toHaveText(past.toto_drawdate!);
+  await switcher(page, 'Magnum').click();
+  await expect(field(page, 'magnum', 'magnum_first')).toHaveText(past.magnum_first!);
+  await switcher(page, 'Toto').click();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  expect(requests.count).toBe(0);
+
+  // A new run shows the cached past record first; here its latest-results fetch fails.
+  await page.route(isMode('0'), (route) => route.abort());
+  await page.reload();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  await expect(field(page, 'toto', 'toto_drawdate')).toHaveText(past.toto_drawdate!);
+});
+
+test('the search popup marks the number on the shown sheet and counts the marks', async ({
+  page,
+  request,
+}) => {
+  const latest = await record(request, 'mode=0');
+  await openPastPopups(page);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  const term = latest.toto_first!;
+
+  await topBarButton(page, 'Search this page').click();
+  const popup = page.getByRole('dialog');
+  await expect(popup.getByText('eg: 5096 or 9605')).toBeVisible();
+  await popup.getByRole('textbox').pressSequentially(term.slice(0, 1));
+  await expect(popup.locator('.count-line')).toHaveText('');
+  await popup.getByRole('textbox').pressSequentially(term.slice(1));
+
+  const marks = page.locator('[data-sheet="toto"] mark');
+  const count = await marks.count();
+  expect(count).toBeGreaterThanOrEqual(5); // the first prize and its four jackpot slots
+  await expect(popup.locator('.count-line')).toHaveText(`${count} results on this page!`);
+  await expect(marks.first()).toHaveText(term);
+  await expect(marks.first()).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(marks.first()).toHaveCSS('background-color', 'rgb(159, 220, 255)');
+  await expect(page.locator('[data-sheet]:not([data-sheet="toto"]) mark')).toHaveCount(0);
+
+  // A tap on the dimmed area closes the popup; the marks stay until a rebinding.
+  await page.mouse.click(20, 780);
+  await expect(popup).toBeHidden();
+  await expect(marks).toHaveCount(count);
+  await switcher(page, 'Magnum').click();
+  await switcher(page, 'Toto').click();
+  await expect(field(page, 'toto', 'toto_first').locator('mark')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('toto-after-search.png') });
+});
