@@ -39,6 +39,12 @@ const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const exitToast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press back' });
 
+/** A screenshot once the entering screen has finished its transition. */
+async function screenshot(page: Page, name: string) {
+  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
 async function openLanguageScreen(page: Page) {
   await tab(page, 'Setting').click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
@@ -52,7 +58,7 @@ test('an empty address opens the Toto result screen in the Results tab', async (
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
   await expect(tab(page, 'Results')).toHaveAttribute('aria-selected', 'true');
   await expect(tabTitles(page)).toHaveText(EN_TABS);
-  await page.screenshot({ path: test.info().outputPath('start.png') });
+  await screenshot(page, 'start.png');
 });
 
 test('each tab opens its own screen, with no back arrow', async ({ page }) => {
@@ -98,10 +104,10 @@ test('back goes back, then arms the exit with a toast, and a second press exits'
 
   await page.keyboard.press('Escape');
   await expect(exitToast(page)).toHaveText('Press back button again to exit');
-  await page.screenshot({ path: test.info().outputPath('exit-toast.png') });
+  await screenshot(page, 'exit-toast.png');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Kavro has closed' })).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('closed.png') });
+  await screenshot(page, 'closed.png');
 
   await page.getByRole('button', { name: 'Open Kavro again' }).click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
@@ -128,7 +134,7 @@ test('stored "malay" starts in Malay', async ({ page }) => {
     'Tetapan',
     'Akaun Saya',
   ]);
-  await page.screenshot({ path: test.info().outputPath('malay.png') });
+  await screenshot(page, 'malay.png');
 });
 
 test('Save on the language screen switches the whole interface at once', async ({ page }) => {
