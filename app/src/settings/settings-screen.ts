@@ -11,6 +11,7 @@ defineList();
 
 /** The settings menu's rows that open a screen, top to bottom. */
 const MENU_ROWS: readonly { labelKey: string; opens: RouteName }[] = [
+  { labelKey: 'notification', opens: 'tab.notification' },
   { labelKey: 'language', opens: 'tab.language' },
 ];
 
