@@ -5,8 +5,20 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { openDatabase } from './db/connection';
 import type { SeedSpan } from './data/generator';
 import { seedIfEmpty } from './data/seed';
+import { adminRoutes } from './admin/routes';
+import { DeviceRepository } from './push/device-repository';
+import { TopicNotifier } from './push/notifier';
+import { pushRoutes } from './push/routes';
+import { StreamHub } from './push/stream-hub';
 import { DrawRepository } from './results/draw-repository';
 import { resultsRoutes } from './results/routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The draw history; commands and tests reach it here. */
+    draws: DrawRepository;
+  }
+}
 
 export interface AppOptions {
   /** A database file, or ':memory:'. */
@@ -17,6 +29,8 @@ export interface AppOptions {
   staticDir?: string;
   logger?: FastifyServerOptions['logger'];
   now?: () => Date;
+  /** The key of the admin routes (publishing draws); absent leaves them out. */
+  adminKey?: string;
 }
 
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
@@ -35,9 +49,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => db.close());
 
   const draws = new DrawRepository(db);
+  app.decorate('draws', draws);
   if (options.seed) seedIfEmpty(draws, options.seed);
 
-  await app.register(resultsRoutes, { draws, now: options.now ?? (() => new Date()) });
+  const now = options.now ?? (() => new Date());
+  await app.register(resultsRoutes, { draws, now });
+
+  const devices = new DeviceRepository(db);
+  const hub = new StreamHub();
+  app.addHook('preClose', async () => hub.close());
+  await app.register(pushRoutes, { devices, hub, now });
+  if (options.adminKey) {
+    const notifier = new TopicNotifier(devices, hub);
+    await app.register(adminRoutes, { key: options.adminKey, draws, notifier, now });
+  }
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));

@@ -43,4 +43,20 @@ export const MIGRATIONS: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 2,
+    name: 'topic push',
+    sql: `
+      -- Browser devices of the topic push, known by the SHA-256 of their token, never the token itself.
+      CREATE TABLE push_device (
+        token_hash TEXT PRIMARY KEY,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE push_subscription (
+        topic TEXT NOT NULL,
+        token_hash TEXT NOT NULL REFERENCES push_device (token_hash) ON DELETE CASCADE,
+        PRIMARY KEY (topic, token_hash)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

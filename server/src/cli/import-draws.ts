@@ -1,0 +1,22 @@
+import { readFileSync } from 'node:fs';
+import { openDatabase } from '../db/connection';
+import { ImportRejected, importDraws } from '../data/importer';
+import { DrawRepository } from '../results/draw-repository';
+import { databaseFile, dataDir } from '../settings';
+
+/** npx tsx server/src/cli/import-draws.ts results.jsonl — imports every draw of the file, or none. */
+const file = process.argv[2];
+if (!file) {
+  console.error('usage: import-draws <file.jsonl>');
+  process.exit(2);
+}
+const db = openDatabase(databaseFile(dataDir()));
+try {
+  console.log(`imported ${importDraws(new DrawRepository(db), readFileSync(file, 'utf8'))} draws`);
+} catch (error) {
+  if (!(error instanceof ImportRejected)) throw error;
+  console.error(`nothing imported:\n${error.message}`);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

@@ -1,0 +1,24 @@
+import { dataDir } from '../settings';
+import { callServer } from './admin-client';
+
+/** npx tsx server/src/cli/publish-prediction.ts — notifies the prediction topic of today's prediction. */
+const answer = (await callServer(dataDir(), 'admin/v1/prediction', {})) as
+  | {
+      prediction: {
+        lottery_date: string;
+        prediction_1: string;
+        prediction_2: string;
+        prediction_3: string;
+      };
+      streams: number;
+    }
+  | undefined;
+if (!answer) {
+  console.error('no server is running on this data folder (KAVRO_DATA)');
+  process.exit(1);
+}
+const { prediction, streams } = answer;
+console.log(
+  `prediction of ${prediction.lottery_date}: ${prediction.prediction_1} ${prediction.prediction_2} ${prediction.prediction_3}`,
+);
+console.log(`notified ${streams} open stream(s) on topic prediction`);

@@ -1,0 +1,29 @@
+import { generateDraw, isDrawDay, nextDrawDate } from '../data/generator';
+import { seedOf } from '../data/seed';
+import { addDays } from './calendar';
+import type { Draw } from './draw';
+import type { DrawRepository } from './draw-repository';
+import { GAMES, type Operator } from './games';
+
+/**
+ * Publishes the operator's next draw: the first date after its latest draws on which one of its
+ * games draws, with every game of the operator that draws that day.
+ */
+export function publishNextDraw(draws: DrawRepository, operator: Operator, today: string): Draw[] {
+  const seed = seedOf(draws);
+  const games = GAMES.filter((game) => game.operator === operator).map((game) => ({
+    game,
+    latest: draws.latest(game.id),
+  }));
+  const nextOf = ({ game, latest }: (typeof games)[number]) =>
+    nextDrawDate(seed, game.schedule, latest?.date ?? addDays(today, -1));
+  const date = games.map(nextOf).sort()[0];
+  if (!date) return [];
+  const published = games
+    .filter(
+      (entry) => isDrawDay(seed, entry.game.schedule, date) && (entry.latest?.date ?? '') < date,
+    )
+    .map(({ game, latest }) => generateDraw(seed, game, date, (latest?.seq ?? 0) + 1));
+  draws.insert(published);
+  return published;
+}

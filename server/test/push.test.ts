@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { buildApp, redactUrl } from '../src/app';
+import { TEST_NOW } from './build';
+
+/** Two months of history are enough to publish after. */
+const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
+
+const ADMIN_KEY = 'test-admin-key';
+let app: FastifyInstance;
+let base: string;
+
+beforeEach(async () => {
+  app = await buildApp({
+    database: ':memory:',
+    seed: SPAN,
+    now: () => TEST_NOW,
+    adminKey: ADMIN_KEY,
+  });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterEach(() => app.close());
+
+const register = async () => {
+  const reply = await app.inject({ method: 'POST', url: '/push/v1/devices' });
+  expect(reply.statusCode).toBe(201);
+  return reply.json<{ token: string }>().token;
+};
+const topic = (method: 'PUT' | 'DELETE', token: string, name: string) =>
+  app.inject({ method, url: `/push/v1/devices/${token}/topics/${name}` });
+const publish = (operator: string) =>
+  app.inject({
+    method: 'POST',
+    url: '/admin/v1/draws',
+    headers: { authorization: `Bearer ${ADMIN_KEY}` },
+    payload: { operator },
+  });
+
+/** Reads server-sent notifications of a device's stream until `stop` is called. */
+async function openStream(token: string) {
+  const controller = new AbortController();
+  const reply = await fetch(`${base}/push/v1/devices/${token}/events`, {
+    signal: controller.signal,
+  });
+  expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream/);
+  const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  const notifications = async (count: number) => {
+    while (text.split('event: notification').length - 1 < count) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += value;
+    }
+    return [...text.matchAll(/event: notification\ndata: (.*)\n\n/g)].map((m) => JSON.parse(m[1]!));
+  };
+  await notifications(0);
+  return { notifications, stop: () => controller.abort() };
+}
+
+describe('the topic push', () => {
+  test('a device token is long, url-safe and new each time', async () => {
+    const [a, b] = [await register(), await register()];
+    expect(a).toMatch(/^[A-Za-z0-9_-]{43,}$/);
+    expect(a).not.toBe(b);
+  });
+
+  test.each([
+    ['PUT', 'lottery'],
+    ['PUT', 'Sabah'],
+    ['DELETE', 'all'],
+  ] as const)('%s of topic %s is a 400', async (method, name) => {
+    const reply = await topic(method, await register(), name);
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().message).toContain('topic');
+  });
+
+  test('subscribing and unsubscribing are idempotent; an unknown token is a 404', async () => {
+    const token = await register();
+    for (const method of ['PUT', 'PUT', 'DELETE', 'DELETE'] as const)
+      expect((await topic(method, token, 'sabah')).statusCode).toBe(204);
+    expect((await topic('PUT', 'unknown', 'sabah')).statusCode).toBe(404);
+    expect((await app.inject({ url: '/push/v1/devices/unknown/events' })).statusCode).toBe(404);
+  });
+
+  test('a published draw reaches every open stream of the subscribed devices with its topic_type', async () => {
+    const [sabah, magnum] = [await register(), await register()];
+    await topic('PUT', sabah, 'sabah');
+    await topic('PUT', magnum, 'magnum');
+    const streams = [await openStream(sabah), await openStream(sabah), await openStream(magnum)];
+    const reply = await publish('sabah');
+    expect(reply.statusCode).toBe(201);
+    expect(reply.json().streams).toBe(2);
+    for (const stream of streams.slice(0, 2)) {
+      const [notification] = await stream.notifications(1);
+      expect(notification.data).toMatchObject({
+        topic_type: 'Sabah',
+        operator: 'sabah',
+        draw_date: '2018-01-03',
+      });
+    }
+    await publish('magnum');
+    expect((await streams[2]!.notifications(1))[0].data.topic_type).toBe('Magnum');
+    streams.forEach((s) => s.stop());
+  });
+
+  test('after unsubscribing, a device gets no more notifications of the topic', async () => {
+    const token = await register();
+    await topic('PUT', token, 'toto');
+    await topic('PUT', token, 'prediction');
+    const stream = await openStream(token);
+    await topic('DELETE', token, 'toto');
+    expect((await publish('toto')).json().streams).toBe(0);
+    const prediction = await app.inject({
+      method: 'POST',
+      url: '/admin/v1/prediction',
+      headers: { authorization: `Bearer ${ADMIN_KEY}` },
+    });
+    expect(prediction.json().streams).toBe(1);
+    const received = await stream.notifications(1);
+    expect(received.map((n) => n.data.topic_type)).toEqual(['Prediction']);
+    stream.stop();
+  });
+
+  test('a published draw is the next one of the operator and shows in the latest results', async () => {
+    const reply = await publish('toto');
+    expect(reply.json().draws.map((d: { game: string }) => d.game)).toEqual([
+      'toto',
+      'toto_5d',
+      'toto_6d',
+      'toto_games',
+    ]);
+    const latest = (
+      await app.inject({ url: '/android/frontend/www/index.php?r=site%2Findex&mode=0' })
+    ).json();
+    expect(latest.toto_drawdate).toBe('03/01/2018 (Wed)');
+    expect(latest.magnum_drawdate).toBe('31/12/2017 (Sun)');
+  });
+
+  test.each([
+    ['no key', {}],
+    ['a wrong key', { authorization: 'Bearer guess' }],
+  ])('the admin routes refuse %s', async (_case, headers) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/admin/v1/draws',
+      headers,
+      payload: { operator: 'toto' },
+    });
+    expect(reply.statusCode).toBe(401);
+  });
+
+  test('request logs show device tokens redacted', () => {
+    expect(redactUrl('/push/v1/devices/abcDEF_-123/topics/sabah')).toBe(
+      '/push/v1/devices/[redacted]/topics/sabah',
+    );
+    expect(redactUrl('/push/v1/devices/abc/events?x=1')).toBe(
+      '/push/v1/devices/[redacted]/events?x=1',
+    );
+  });
+});
