@@ -191,10 +191,19 @@ test('a past date shows its draws on every sheet, stops the Toto fetch, and surv
   await expectShown(page, 'tab.resultsToto');
   await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
   await expect(field(page, 'toto', 'toto_drawdate')).toHaveText(past.toto_drawdate!);
-  await switcher(page, 'Magnum').click();
-  await expect(field(page, 'magnum', 'magnum_first')).toHaveText(past.magnum_first!);
-  await switcher(page, 'Toto').click();
-  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  for (const [name, sheet, key] of [
+    ['Da Ma Cai', 'damacai', 'pmp_6d_drawdate_additional'],
+    ['Magnum', 'magnum', 'magnum_first'],
+    ['Sabah', 'sabah', 'sabah_toto_01'],
+    ['Sandakan', 'sandakan', 'sandakan_consolation_10'],
+    ['Sarawak', 'sarawak', 'sarawak_3d_third'],
+    ['Singapore', 'singapore', 'singapore_first'],
+    ['Toto', 'toto', 'toto_mega_08'],
+  ] as const) {
+    await switcher(page, name).click();
+    const shown = key === 'pmp_6d_drawdate_additional' ? past.pmp_6d_drawdate : past[key];
+    await expect(field(page, sheet, key)).toHaveText(shown!);
+  }
   expect(requests.count).toBe(0);
 
   // A new run shows the cached past record first; here its latest-results fetch fails.

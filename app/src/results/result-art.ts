@@ -85,15 +85,15 @@ export function operatorLogo(operator: OperatorId, dim = false): SVGTemplateResu
 }
 
 const RANKS = [
-  { fill: '#f2b705', edge: '#b8860b' },
-  { fill: '#c0c6cc', edge: '#7d868f' },
-  { fill: '#d98b4a', edge: '#8f5326' },
+  { fill: '#f2b705', edge: '#b8860b', name: '1st prize' },
+  { fill: '#c0c6cc', edge: '#7d868f', name: '2nd prize' },
+  { fill: '#d98b4a', edge: '#8f5326', name: '3rd prize' },
 ];
 
 /** The rank picture above a top-three number: a medal with 1, 2 or 3. */
 export function rankBadge(rank: 1 | 2 | 3): SVGTemplateResult {
-  const { fill, edge } = RANKS[rank - 1]!;
-  return svg`<svg class="rank-badge" viewBox="0 0 40 48" aria-hidden="true" focusable="false">
+  const { fill, edge, name } = RANKS[rank - 1]!;
+  return svg`<svg class="rank-badge" viewBox="0 0 40 48" role="img" aria-label=${name}>
     <path d="M10 0h8l4 14h-8zM22 0h8l-4 14h-8z" fill=${edge}/>
     <circle cx="20" cy="30" r="16" fill=${fill} stroke=${edge} stroke-width="3"/>
     <text x="20" y="30" dy="0.36em" text-anchor="middle" font-size="18" font-weight="800"

@@ -259,6 +259,23 @@ describe('refresh and the overlay', () => {
   });
 });
 
+test('reply keys such as __proto__ and constructor are stored whole and change no object', async () => {
+  const app = run();
+  const toto = app.enter('tab.resultsToto');
+  await app.http.replyText(
+    0,
+    '{"__proto__":{"toto_first":"6666"},"constructor":"c","hasOwnProperty":"h","toto_second":"1"}',
+  );
+  expect(app.persistent.get('resultData')).toBe(
+    '{"__proto__":{"toto_first":"6666"},"constructor":"c","hasOwnProperty":"h","toto_second":"1"}',
+  );
+  app.enter('tab.resultsToto'); // binds the stored record again
+  expect(toto.sheet.fieldText('toto_first')).toBe('\u00a0');
+  expect(toto.sheet.fieldText('toto_second')).toBe('1');
+  expect(({} as Record<string, unknown>).toto_first).toBeUndefined();
+  expect(Object.prototype.hasOwnProperty.call({ a: 1 }, 'a')).toBe(true);
+});
+
 describe('replies that arrive out of order', () => {
   test('an older latest-results reply never replaces a newer one', async () => {
     const app = run();

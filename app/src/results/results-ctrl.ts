@@ -59,12 +59,12 @@ export class ResultsCtrl {
 
   /** Every entry, once the screen shows. */
   didEnter(): void {
-    const { store, notifications } = this.deps;
+    const { store } = this.deps;
     const pastResults = store.flag('pastResults');
     const showPopupStart = store.flag('showPopupStart');
     const fistTimeNotify = store.flag('fistTimeNotify');
     if (this.route === 'tab.resultsToto' && !pastResults) void this.getCurrentResults();
-    if (!fistTimeNotify) notifications.pushNotificationPopup();
+    if (!fistTimeNotify) this.pushNotificationPopup();
     else if (!this.hideResultSearch && !showPopupStart) this.showResultPopupStart();
   }
 

@@ -6,7 +6,7 @@
 import type { TemplateResult } from 'lit';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock';
-import { failure, FakeHttp, jsonReply } from '../platform/fake/fake-http';
+import { failure, FakeHttp, jsonReply, reply } from '../platform/fake/fake-http';
 import { FakeStore } from '../platform/fake/fake-store';
 import { settle } from '../platform/fake/settle';
 import type { HttpRequest, HttpResult } from '../platform/http';
@@ -41,6 +41,11 @@ export class HeldHttp extends FakeHttp {
   /** Answers the n-th request sent (0 = first) with a record, then lets its handling run. */
   reply(n: number, record: Record<string, unknown>): Promise<void> {
     this.sent[n]!.answer(jsonReply(record));
+    return settle();
+  }
+  /** Answers the n-th request with a reply body as it stands. */
+  replyText(n: number, body: string): Promise<void> {
+    this.sent[n]!.answer(reply(body));
     return settle();
   }
   fail(n: number, reason: 'network' | 'timeout' = 'network'): Promise<void> {
