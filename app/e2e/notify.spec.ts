@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 const SWITCH_LABELS = [
@@ -49,4 +51,37 @@ test('closing by back lets the popup open again; "Close" stops it for good', asy
   await page.reload();
   await expect(page.getByRole('dialog')).toBeVisible(); // the start search popup of the new run
   await expect(popup(page)).toBeHidden();
+});
+
+const repo = resolve(import.meta.dirname, '../..');
+
+/** Publishes the operator's next draw through the running server, which notifies its topic. */
+function publishDraw(operator: string): string {
+  return execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', operator], {
+    cwd: repo,
+    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
+    encoding: 'utf8',
+  });
+}
+
+test('a Sabah draw reaches a subscribed app behind another screen; its banner opens Sabah', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const subscribed = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && r.url().endsWith('/topics/sabah'),
+  );
+  await box(page, 'Sabah 4D').click();
+  expect((await subscribed).status()).toBe(204);
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('tab', { name: 'Setting' }).click();
+  await expect(page).toHaveURL(/#\/tab\/settings$/);
+
+  expect(publishDraw('sabah')).toMatch(/notified [1-9]\d* open stream/);
+  const banner = page.getByRole('status').filter({ hasText: 'Sabah' });
+  await expect(banner).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('notification-banner.png') });
+  await banner.getByRole('button', { name: /Sabah/ }).click();
+  await expect(page).toHaveURL(/#\/tab\/resultsSabah$/);
+  await expect(banner).toHaveCount(0);
 });
