@@ -85,3 +85,32 @@ test('a Sabah draw reaches a subscribed app behind another screen; its banner op
   await expect(page).toHaveURL(/#\/tab\/resultsSabah$/);
   await expect(banner).toHaveCount(0);
 });
+
+test('the settings screen shows the stored switches as toggles and re-applies them', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('fistTimeNotify', 'true');
+    localStorage.setItem('doubleChecklistNotify', 'true');
+    localStorage.setItem('hideResultSearch', 'true');
+    localStorage.setItem('sarawakNotify', 'true');
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Setting' }).click();
+  const sarawak = page.waitForResponse(
+    (r) => r.request().method() === 'PUT' && r.url().endsWith('/topics/sarawak'),
+  );
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  expect((await sarawak).status()).toBe(204);
+
+  const toggle = (label: string) => page.getByRole('switch', { name: label });
+  for (const label of SWITCH_LABELS) {
+    if (label === 'Sarawak 1+3D') await expect(toggle(label)).toBeChecked();
+    else await expect(toggle(label)).not.toBeChecked();
+  }
+  await toggle('All Notifications').click();
+  for (const label of SWITCH_LABELS) await expect(toggle(label)).toBeChecked();
+  await page.screenshot({ path: test.info().outputPath('notification-settings.png') });
+});
