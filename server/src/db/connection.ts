@@ -10,6 +10,8 @@ export function openDatabase(path: string, migrations: readonly Migration[] = MI
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // The whole twenty-year history fits in the page cache, which keeps its seed and searches fast.
+  db.pragma('cache_size = -65536');
   migrate(db, migrations);
   return db;
 }

@@ -30,8 +30,7 @@ export const MIGRATIONS: readonly Migration[] = [
         game TEXT NOT NULL,
         number TEXT NOT NULL,
         draw_id INTEGER NOT NULL REFERENCES draw (id),
-        member TEXT NOT NULL,
-        PRIMARY KEY (game, number, draw_id, member)
+        PRIMARY KEY (game, number, draw_id)
       ) WITHOUT ROWID;
       -- Every ball of the jackpot games, bonus included: (game, number) finds its draws and slots.
       CREATE TABLE pick (

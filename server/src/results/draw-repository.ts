@@ -36,6 +36,25 @@ function searchRows(game: Game, draw: Draw): { number: string; member: string }[
   );
 }
 
+/** game, number, draw id (and slot) */
+type PrizeRow = [string, string, number];
+type PickRow = [string, string, number, string];
+
+const BATCH_ROWS = 100;
+
+/** Inserts rows a hundred to a statement: far fewer statement runs for a large seed. */
+function batchInsert(db: Db, head: string, columns: number) {
+  const tuple = `(${Array.from({ length: columns }, () => '?').join(',')})`;
+  const many = db.prepare(`${head} ${Array.from({ length: BATCH_ROWS }, () => tuple).join(',')}`);
+  const one = db.prepare(`${head} ${tuple}`);
+  return (rows: readonly (readonly (string | number)[])[]) => {
+    let at = 0;
+    for (; at + BATCH_ROWS <= rows.length; at += BATCH_ROWS)
+      many.run(rows.slice(at, at + BATCH_ROWS).flat());
+    for (; at < rows.length; at++) one.run(rows[at]);
+  };
+}
+
 const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
 
 /** All SQL about draws. */
@@ -50,11 +69,15 @@ export class DrawRepository {
       insertDraw: db.prepare(
         'INSERT INTO draw (game, seq, draw_date, draw_no, fields) VALUES (?, ?, ?, ?, ?)',
       ),
-      insertPrize: db.prepare(
-        'INSERT OR IGNORE INTO prize (game, number, draw_id, member) VALUES (?, ?, ?, ?)',
+      insertPrizes: batchInsert(
+        db,
+        'INSERT OR IGNORE INTO prize (game, number, draw_id) VALUES',
+        3,
       ),
-      insertPick: db.prepare(
-        'INSERT OR IGNORE INTO pick (game, number, draw_id, slot) VALUES (?, ?, ?, ?)',
+      insertPicks: batchInsert(
+        db,
+        'INSERT OR IGNORE INTO pick (game, number, draw_id, slot) VALUES',
+        4,
       ),
       latest: db.prepare('SELECT * FROM draw WHERE game = ? ORDER BY draw_date DESC LIMIT 1'),
       onDate: db.prepare('SELECT * FROM draw WHERE draw_date = ?'),
@@ -77,29 +100,31 @@ export class DrawRepository {
   /** Adds draws in one transaction: all of them or, if one fails, none. */
   insert(draws: Iterable<Draw>): number {
     return this.db.transaction(() => {
+      const prizes: PrizeRow[] = [];
+      const picks: PickRow[] = [];
       let count = 0;
       for (const draw of draws) {
-        this.insertOne(draw);
+        const game = gameById(draw.game);
+        if (!game) throw new Error(`unknown game ${draw.game}`);
+        const { lastInsertRowid } = this.statements.insertDraw.run(
+          draw.game,
+          draw.seq,
+          draw.date,
+          draw.drawNo,
+          JSON.stringify(draw.fields),
+        );
+        const id = Number(lastInsertRowid);
+        for (const row of searchRows(game, draw)) {
+          if (game.form === 'prize') prizes.push([draw.game, row.number, id]);
+          else picks.push([draw.game, row.number, id, row.member]);
+        }
         count++;
       }
+      this.statements.insertPrizes(prizes);
+      this.statements.insertPicks(picks);
       this.writes++;
       return count;
     })();
-  }
-
-  private insertOne(draw: Draw): void {
-    const game = gameById(draw.game);
-    if (!game) throw new Error(`unknown game ${draw.game}`);
-    const { lastInsertRowid } = this.statements.insertDraw.run(
-      draw.game,
-      draw.seq,
-      draw.date,
-      draw.drawNo,
-      JSON.stringify(draw.fields),
-    );
-    const insert = game.form === 'prize' ? this.statements.insertPrize : this.statements.insertPick;
-    for (const row of searchRows(game, draw))
-      insert.run(draw.game, row.number, lastInsertRowid, row.member);
   }
 
   /** Sets every draw's sequence number of the games from its place in date order. */
