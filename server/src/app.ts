@@ -45,12 +45,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
   });
-  const db = openDatabase(options.database);
+  const seed = options.seed;
+  const db = openDatabase(
+    options.database,
+    seed ? (fresh) => seedIfEmpty(new DrawRepository(fresh), seed) : undefined,
+  );
   app.addHook('onClose', async () => db.close());
 
   const draws = new DrawRepository(db);
   app.decorate('draws', draws);
-  if (options.seed) seedIfEmpty(draws, options.seed);
+  // A file made before the first start (by the importer, say) is seeded only if it has no draws.
+  if (seed) seedIfEmpty(draws, seed);
 
   const now = options.now ?? (() => new Date());
   await app.register(resultsRoutes, { draws, now });

@@ -1,10 +1,30 @@
+import { existsSync, renameSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the database file, or ':memory:', and brings its schema up to date. */
-export function openDatabase(path: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+/**
+ * Opens (or creates) the database file, or ':memory:', and brings its schema up to date. A new file
+ * is first filled by `fill` in memory and then written out whole, which is much faster than filling
+ * the file itself.
+ */
+export function openDatabase(path: string, fill?: (db: Db) => void): Db {
+  if (fill && path !== ':memory:' && !existsSync(path)) {
+    const fresh = connect(':memory:');
+    fill(fresh);
+    const next = `${path}.new`;
+    rmSync(next, { force: true });
+    fresh.prepare('VACUUM INTO ?').run(next);
+    fresh.close();
+    renameSync(next, path);
+  }
+  const db = connect(path);
+  if (fill && path === ':memory:') fill(db);
+  return db;
+}
+
+function connect(path: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
