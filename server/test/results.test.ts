@@ -19,7 +19,9 @@ describe('mode 0: the latest results', () => {
     expect(reply.statusCode).toBe(200);
     const record = reply.json<Record<string, unknown>>();
     expect(Object.keys(record)).toHaveLength(285);
-    expect(Object.values(record).every((value) => typeof value === 'string')).toBe(true);
+    expect(Object.values(record).every((value) => typeof value === 'string' && value !== '')).toBe(
+      true,
+    );
     expect(record.toto_drawdate).toBe('31/12/2017 (Sun)');
     expect(record.toto_first).toMatch(/^[0-9]{4}$/);
     expect(record.magnum_drawno).toMatch(/^[0-9]+\/17$/);
