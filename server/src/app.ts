@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
 import type { SeedSpan } from './data/generator';
 import { seedIfEmpty } from './data/seed';
@@ -27,7 +27,8 @@ export interface AppOptions {
   seed: SeedSpan | false;
   /** The built app served on the same origin; absent or missing serves the services only. */
   staticDir?: string;
-  logger?: FastifyServerOptions['logger'];
+  /** Where the log goes and from which level; absent logs nothing. */
+  log?: { level: string; stream: { write(line: string): void } };
   now?: () => Date;
   /** The key of the admin routes (publishing draws); absent leaves them out. */
   adminKey?: string;
@@ -43,7 +44,19 @@ export function redactUrl(url: string): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.log
+      ? {
+          level: options.log.level,
+          stream: options.log.stream,
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: redactUrl(request.url),
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
   });
   const seed = options.seed;
   const db = openDatabase(

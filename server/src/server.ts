@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp, redactUrl } from './app';
+import { buildApp } from './app';
 import { defaultSpan } from './data/seed';
 import { operatorToday } from './results/calendar';
 import { addressFile, adminKeyFile, databaseFile, dataDir } from './settings';
@@ -31,17 +31,7 @@ const app = await buildApp({
   seed: defaultSpan(operatorToday(new Date())),
   staticDir,
   adminKey: adminKey(data),
-  logger: {
-    level: process.env.LOG_LEVEL ?? 'warn',
-    stream: process.stderr,
-    serializers: {
-      req: (request) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        remoteAddress: request.ip,
-      }),
-    },
-  },
+  log: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr },
 });
 
 let closing = false;

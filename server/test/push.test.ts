@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { buildApp, redactUrl } from '../src/app';
+import { buildApp } from '../src/app';
 import { TEST_NOW } from './build';
 
 /** Two months of history are enough to publish after. */
@@ -149,12 +149,21 @@ describe('the topic push', () => {
     expect(reply.statusCode).toBe(401);
   });
 
-  test('request logs show device tokens redacted', () => {
-    expect(redactUrl('/push/v1/devices/abcDEF_-123/topics/sabah')).toBe(
-      '/push/v1/devices/[redacted]/topics/sabah',
-    );
-    expect(redactUrl('/push/v1/devices/abc/events?x=1')).toBe(
-      '/push/v1/devices/[redacted]/events?x=1',
-    );
+  test('the request log never shows a device token', async () => {
+    const lines: string[] = [];
+    const stream = { write: (line: string) => void lines.push(line) };
+    const logged = await buildApp({
+      database: ':memory:',
+      seed: false,
+      log: { level: 'info', stream },
+    });
+    const { token } = (await logged.inject({ method: 'POST', url: '/push/v1/devices' })).json<{
+      token: string;
+    }>();
+    await logged.inject({ method: 'PUT', url: `/push/v1/devices/${token}/topics/sabah` });
+    await logged.inject({ method: 'PUT', url: `/push/v1/devices/${token}/topics/bad` });
+    await logged.close();
+    expect(lines.join('')).toContain('/push/v1/devices/[redacted]/topics/sabah');
+    expect(lines.join('')).not.toContain(token);
   });
 });

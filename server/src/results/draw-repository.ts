@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/connection';
 import type { Draw } from './draw';
-import { GAMES, gameById, type Game } from './games';
+import { GAMES, gameById, type PickGame, type PrizeGame } from './games';
 
 interface DrawRow {
   id: number;
@@ -20,21 +20,18 @@ const toDraw = (row: DrawRow): Draw => ({
   fields: JSON.parse(row.fields) as Record<string, string>,
 });
 
-/** The rows of the search tables that a draw adds. */
-function searchRows(game: Game, draw: Draw): { number: string; member: string }[] {
-  if (game.form === 'prize') {
-    return (game.search?.prizes ?? []).map(([member, field]) => ({
-      number: draw.fields[field] ?? '',
-      member,
-    }));
-  }
-  return game.slots.flatMap((slot) =>
+/** The prize numbers a draw adds to the prize table. */
+const prizeNumbers = (game: PrizeGame, draw: Draw): string[] =>
+  (game.search?.prizes ?? []).map(([, field]) => draw.fields[field] ?? '');
+
+/** The balls, bonus included, and their jackpot game that a draw adds to the pick table. */
+const pickBalls = (game: PickGame, draw: Draw): [string, string][] =>
+  game.slots.flatMap((slot) =>
     (draw.fields[slot.name] ?? '')
       .split(',')
       .filter((ball) => ball !== '+' && ball !== '')
-      .map((number) => ({ number, member: slot.name })),
+      .map((ball): [string, string] => [ball, slot.name]),
   );
-}
 
 /** game, number, draw id (and slot) */
 type PrizeRow = [string, string, number];
@@ -86,9 +83,9 @@ export class DrawRepository {
         'SELECT * FROM draw WHERE draw_date >= ? AND draw_date < ? ORDER BY draw_date, game',
       ),
       renumber: db.prepare(`
-        UPDATE draw SET
-          seq = (SELECT COUNT(*) FROM draw AS earlier WHERE earlier.game = draw.game AND earlier.draw_date <= draw.draw_date)
-        WHERE game = ?`),
+        UPDATE draw SET seq = numbered.n
+        FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY draw_date) AS n FROM draw WHERE game = ?) AS numbered
+        WHERE draw.id = numbered.id AND draw.seq <> numbered.n`),
       count: db.prepare('SELECT COUNT(*) AS n FROM draw'),
       getSetting: db.prepare('SELECT value FROM setting WHERE name = ?'),
       putSetting: db.prepare(
@@ -114,9 +111,10 @@ export class DrawRepository {
           JSON.stringify(draw.fields),
         );
         const id = Number(lastInsertRowid);
-        for (const row of searchRows(game, draw)) {
-          if (game.form === 'prize') prizes.push([draw.game, row.number, id]);
-          else picks.push([draw.game, row.number, id, row.member]);
+        if (game.form === 'prize') {
+          for (const number of prizeNumbers(game, draw)) prizes.push([draw.game, number, id]);
+        } else {
+          for (const [ball, slot] of pickBalls(game, draw)) picks.push([draw.game, ball, id, slot]);
         }
         count++;
       }
