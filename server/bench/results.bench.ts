@@ -18,33 +18,47 @@ const data = mkdtempSync(join(tmpdir(), 'kavro-bench-data-'));
 const files = mkdtempSync(join(tmpdir(), 'kavro-bench-static-'));
 writeFileSync(join(files, 'index.html'), '<!doctype html><title>bench</title>');
 
-const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    KAVRO_DATA: data,
-    KAVRO_STATIC: files,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-process.on('exit', () => server.kill('SIGTERM'));
-const started = Date.now();
-const base = await new Promise<string>((ready, fail) => {
-  server.stdout.on('data', (chunk: Buffer) => {
-    const found = /running at (http:\/\/\S+)/.exec(chunk.toString());
-    if (found?.[1]) ready(found[1]);
+/** Starts the server on the bench's data folder; resolves with its address and process. */
+async function startServer() {
+  const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      KAVRO_DATA: data,
+      KAVRO_STATIC: files,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  server.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
-});
+  const stop = () => server.kill('SIGTERM');
+  process.on('exit', stop);
+  const base = await new Promise<string>((ready, fail) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      const found = /running at (http:\/\/\S+)/.exec(chunk.toString());
+      if (found?.[1]) ready(found[1]);
+    });
+    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
+  });
+  const stopped = new Promise((done) => server.once('exit', done));
+  return { base, stop: () => (stop(), stopped) };
+}
+
+const started = Date.now();
+const first = await startServer();
 console.log(
   `first start with a seeded twenty-year history: ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );
+const latestPath = 'android/frontend/www/index.php?r=site%2Findex&mode=0';
+const latest = await (await fetch(`${first.base}${latestPath}`)).text();
+await first.stop();
 
-const latestUrl = `${base}android/frontend/www/index.php?r=site%2Findex&mode=0`;
-const latest = await (await fetch(latestUrl)).text();
+// The static files are read when the server starts, so it starts again with the file in place.
 writeFileSync(join(files, 'latest.json'), latest);
+const { base, stop } = await startServer();
+const latestUrl = `${base}${latestPath}`;
+if ((await (await fetch(`${base}latest.json`)).text()) !== latest)
+  throw new Error('the static file differs');
 
 async function load(url: string): Promise<number> {
   const until = Date.now() + SECONDS * 1000;
@@ -113,7 +127,6 @@ console.log(
   `4D permutation search, all seven operators, twenty years: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SEARCHES} searches, ${Math.round(hits / SEARCHES)} draws each on average)`,
 );
 
-server.kill('SIGTERM');
-await new Promise((done) => server.once('exit', done));
+await stop();
 rmSync(data, { recursive: true, force: true });
 rmSync(files, { recursive: true, force: true });
