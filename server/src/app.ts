@@ -6,6 +6,7 @@ import { openDatabase } from './db/connection';
 import type { SeedSpan } from './data/generator';
 import { seedIfEmpty } from './data/seed';
 import { adminRoutes } from './admin/routes';
+import { Announcer } from './push/announcer';
 import { DeviceRepository } from './push/device-repository';
 import { TopicNotifier } from './push/notifier';
 import { pushRoutes } from './push/routes';
@@ -77,10 +78,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hub = new StreamHub();
   app.addHook('preClose', async () => hub.close());
   await app.register(pushRoutes, { devices, hub, now });
-  if (options.adminKey) {
-    const notifier = new TopicNotifier(devices, hub);
-    await app.register(adminRoutes, { key: options.adminKey, draws, notifier, now });
-  }
+  const announcer = new Announcer(draws, new TopicNotifier(devices, hub), now);
+  const stopPredictions = announcer.announceDailyPredictions();
+  app.addHook('onClose', async () => stopPredictions());
+  if (options.adminKey) await app.register(adminRoutes, { key: options.adminKey, announcer });
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../src/app';
+import { Announcer } from '../src/push/announcer';
+import type { Notification } from '../src/push/topics';
 import { TEST_NOW } from './build';
 
 /** Two months of history are enough to publish after. */
@@ -165,5 +167,29 @@ describe('the topic push', () => {
     await logged.close();
     expect(lines.join('')).toContain('/push/v1/devices/[redacted]/topics/sabah');
     expect(lines.join('')).not.toContain(token);
+  });
+});
+
+describe('the daily prediction', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test("is announced on the prediction topic at every midnight of the operators' clock", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date('2017-12-31T15:59:00Z')); // 23:59 in Kuala Lumpur
+    const sent: [string, string][] = [];
+    const notifier = {
+      notify: (topic: string, notice: Notification) => sent.push([topic, notice.body]),
+    };
+    const announcer = new Announcer(app.draws, notifier, () => new Date());
+    const stop = announcer.announceDailyPredictions();
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sent).toEqual([
+      ['prediction', expect.stringMatching(/^01\/01\/2018 \(Mon\): [0-9]{4} [0-9]{4} [0-9]{4}$/)],
+    ]);
+    await vi.advanceTimersByTimeAsync(86_400_000);
+    expect(sent.map(([, body]) => body.slice(0, 10))).toEqual(['01/01/2018', '02/01/2018']);
+    stop();
   });
 });

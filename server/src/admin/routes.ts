@@ -1,18 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { operatorToday } from '../results/calendar';
-import type { DrawRepository } from '../results/draw-repository';
+import type { Announcer } from '../push/announcer';
 import { OPERATORS, type Operator } from '../results/games';
-import { predictionFor } from '../results/prediction';
-import { publishNextDraw } from '../results/publish';
-import { drawNotice, predictionNotice } from '../push/notices';
-import type { TopicNotifier } from '../push/notifier';
 
 export interface AdminOptions {
   key: string;
-  draws: DrawRepository;
-  notifier: TopicNotifier;
-  now: () => Date;
+  announcer: Announcer;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -28,7 +21,7 @@ const publishBody = {
 /** Operator commands: only from this machine, and only with the key from the data folder. */
 export async function adminRoutes(
   app: FastifyInstance,
-  { key, draws, notifier, now }: AdminOptions,
+  { key, announcer }: AdminOptions,
 ): Promise<void> {
   const expected = digest(`Bearer ${key}`);
   app.addHook('onRequest', async (request, reply) => {
@@ -51,8 +44,7 @@ export async function adminRoutes(
     { schema: { body: publishBody } },
     async (request, reply) => {
       const { operator } = request.body;
-      const published = publishNextDraw(draws, operator, operatorToday(now()));
-      const streams = notifier.notify(operator, drawNotice(operator, published));
+      const { published, streams } = announcer.publishDraw(operator);
       return reply.code(201).send({
         draws: published.map((draw) => ({ game: draw.game, date: draw.date, drawNo: draw.drawNo })),
         streams,
@@ -60,8 +52,5 @@ export async function adminRoutes(
     },
   );
 
-  app.post('/admin/v1/prediction', async () => {
-    const prediction = predictionFor(draws, operatorToday(now()));
-    return { prediction, streams: notifier.notify('prediction', predictionNotice(prediction)) };
-  });
+  app.post('/admin/v1/prediction', async () => announcer.announcePrediction());
 }

@@ -34,3 +34,8 @@ export function displayDate(iso: string): string {
 export function operatorToday(now: Date): string {
   return toIso(new Date(now.getTime() + OPERATOR_OFFSET_MS));
 }
+
+/** The start of the next day on the operators' clock. */
+export function nextOperatorMidnight(now: Date): Date {
+  return new Date(toDate(addDays(operatorToday(now), 1)).getTime() - OPERATOR_OFFSET_MS);
+}
