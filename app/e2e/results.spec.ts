@@ -247,3 +247,50 @@ test('the search popup marks the number on the shown sheet and counts the marks'
   await expect(field(page, 'toto', 'toto_first').locator('mark')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('toto-after-search.png') });
 });
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('every operator button is a whole touch target on the screen', async ({ page }) => {
+    await openPastPopups(page);
+    const boxes = await shownScreen(page)
+      .locator('.operator-switch')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    expect(boxes).toHaveLength(7);
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(320);
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  test('every number stays inside its card on every sheet', async ({ page }) => {
+    await openPastPopups(page);
+    for (const [name, sheet, prefix] of [
+      ['Toto', 'toto', 'toto'],
+      ['Da Ma Cai', 'damacai', 'pmp'],
+      ['Magnum', 'magnum', 'magnum'],
+      ['Sabah', 'sabah', 'sabah'],
+      ['Sandakan', 'sandakan', 'sandakan'],
+      ['Sarawak', 'sarawak', 'sarawak'],
+      ['Singapore', 'singapore', 'singapore'],
+    ] as const) {
+      await switcher(page, name).click();
+      await expect(field(page, sheet, `${prefix}_drawno`)).not.toHaveText(NBSP);
+      const outside = await page
+        .locator(`[data-sheet="${sheet}"] [data-field]`)
+        .evaluateAll((els) =>
+          els.flatMap((e) => {
+            const text = document.createRange();
+            text.selectNodeContents(e);
+            const inner = text.getBoundingClientRect();
+            const card = e.closest('.block')!.getBoundingClientRect();
+            return inner.left < card.left || inner.right > card.right
+              ? [e.getAttribute('data-field')]
+              : [];
+          }),
+        );
+      expect(outside).toEqual([]);
+    }
+  });
+});
