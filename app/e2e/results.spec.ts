@@ -125,6 +125,22 @@ test('the switcher and horizontal swipes move round the operators without a back
   await expectShown(page, 'tab.resultsToto');
 });
 
+test('labels show exactly as the catalogue writes them, the draw number after "Draw no: "', async ({
+  page,
+  request,
+}) => {
+  const latest = await record(request, 'mode=0');
+  await openPastPopups(page);
+  const toto = page.locator('[data-sheet="toto"]');
+  await expect(toto.locator('.draw-line').first()).toHaveText(
+    `Draw no: ${latest.toto_drawno}\n${latest.toto_drawdate}`,
+    { useInnerText: true },
+  );
+  await expect(toto.locator('.special-consolation th')).toHaveText(['Special', 'Consolation'], {
+    useInnerText: true,
+  });
+});
+
 test('refresh fetches the latest results onto the sheets; offline it only shows the toast', async ({
   page,
   context,
