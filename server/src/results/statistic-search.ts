@@ -36,6 +36,10 @@ export type StatisticSearch =
   | { readonly kind: 'toto'; readonly numbers: readonly string[]; readonly operator: Operator };
 
 export interface DrawRecord {
+  readonly type: Operator;
+  readonly id: number;
+  readonly lottery_date: string;
+  readonly lottery_drawno: string;
   readonly [member: string]: string | number;
 }
 
@@ -117,12 +121,25 @@ export function permutations(number: string): string[] {
   return [...found].sort();
 }
 
+/** By date, then in the order the operators were asked for. */
 const inRequestOrder = (operators: readonly Operator[]) => (a: DrawRecord, b: DrawRecord) =>
-  String(a.lottery_date).localeCompare(String(b.lottery_date)) ||
-  operators.indexOf(a.type as Operator) - operators.indexOf(b.type as Operator);
+  (a.lottery_date < b.lottery_date ? -1 : a.lottery_date > b.lottery_date ? 1 : 0) ||
+  operators.indexOf(a.type) - operators.indexOf(b.type);
 
-function drawHead(operator: Operator, draw: Draw) {
-  return { type: operator, id: draw.seq, lottery_date: draw.date, lottery_drawno: draw.drawNo };
+/** A draw record: the draw's head, then the given members in order. */
+function drawRecord(
+  operator: Operator,
+  draw: Draw,
+  members: readonly (readonly [string, string])[],
+): DrawRecord {
+  const record: { -readonly [K in keyof DrawRecord]: DrawRecord[K] } = {
+    type: operator,
+    id: draw.seq,
+    lottery_date: draw.date,
+    lottery_drawno: draw.drawNo,
+  };
+  for (const [member, field] of members) record[member] = draw.fields[field] ?? '';
+  return record;
 }
 
 function prizeSearch(
@@ -136,13 +153,10 @@ function prizeSearch(
       games.map((game) => game.id),
       numbers,
     )
-    .map((draw): DrawRecord => {
+    .map((draw) => {
       const game = gameById(draw.game);
       const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
-      return {
-        ...drawHead(game?.operator ?? 'toto', draw),
-        ...Object.fromEntries(prizes.map(([member, field]) => [member, draw.fields[field] ?? ''])),
-      };
+      return drawRecord(game?.operator ?? 'toto', draw, prizes);
     });
   return {
     searchMenu: search.kind,
@@ -157,15 +171,11 @@ function totoSearch(
 ): StatisticRecord {
   const game = pickGameOf(search.operator);
   const hits = game ? draws.pickHits(game.id, search.numbers) : [];
-  const results = hits.map((draw): DrawRecord => ({
-    ...drawHead(search.operator, draw),
-    ...Object.fromEntries(
-      (game?.slots ?? []).flatMap((slot) => [
-        [slot.name, draw.fields[slot.name] ?? ''],
-        [`${slot.name}_no`, draw.fields[`${slot.name}_no`] ?? ''],
-      ]),
-    ),
-  }));
+  const members = (game?.slots ?? []).flatMap((slot) => [
+    [slot.name, slot.name] as const,
+    [`${slot.name}_no`, `${slot.name}_no`] as const,
+  ]);
+  const results = hits.map((draw) => drawRecord(search.operator, draw, members));
   return { searchMenu: 'toto', arrTxtNumber: search.numbers, results };
 }
 
