@@ -111,7 +111,7 @@ export function readSearch(query: ResultsQuery): StatisticSearch {
 }
 
 /** Every distinct ordering of the number's digits, in ascending order. */
-export function permutations(number: string): string[] {
+function permutations(number: string): string[] {
   if (number.length <= 1) return [number];
   const found = new Set<string>();
   [...number].forEach((digit, i) => {
