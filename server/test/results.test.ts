@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MATRICES } from '../src/results/prediction';
@@ -260,4 +261,47 @@ describe('bad input is a 400 JSON error that says what was wrong', () => {
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(reply.json().message).toContain(named);
   });
+});
+
+test('no query, however odd, gets a 500', async () => {
+  const odd = fc.oneof(
+    fc.string(),
+    fc.constantFrom(
+      '0',
+      '1',
+      '2',
+      '3',
+      'toto',
+      '4d',
+      '6d',
+      '[]',
+      '["cbxTypeToto"]',
+      'rdoPermutation1',
+      '2017-05-20',
+      '%',
+      '[null]',
+      '{}',
+    ),
+  );
+  const names = [
+    'r',
+    'mode',
+    'lotteryDrawDate',
+    'searchMenu',
+    'txtNumber',
+    'txtNumber2',
+    'rdoPermutation',
+    'cbxType',
+    '_',
+  ];
+  await fc.assert(
+    fc.asyncProperty(fc.dictionary(fc.constantFrom(...names), odd), async (params) => {
+      const reply = await get(
+        `${RESULTS}?${new URLSearchParams({ r: 'site/index', ...params }).toString()}`,
+      );
+      expect([200, 400]).toContain(reply.statusCode);
+      expect(() => reply.json()).not.toThrow();
+    }),
+    { numRuns: 300 },
+  );
 });
