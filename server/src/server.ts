@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp } from './app';
 import { defaultSpan } from './data/seed';
-import { operatorToday } from './results/calendar';
+import { lastDrawDay } from './results/calendar';
 import { addressFile, adminKeyFile, databaseFile, dataDir } from './settings';
 
 /** Listens on HOST:PORT and serves the app from KAVRO_STATIC with its data in KAVRO_DATA. */
@@ -28,7 +28,7 @@ function adminKey(dir: string): string {
 mkdirSync(data, { recursive: true });
 const app = await buildApp({
   database: databaseFile(data),
-  seed: defaultSpan(operatorToday(new Date())),
+  seed: defaultSpan(lastDrawDay(new Date())),
   staticDir,
   adminKey: adminKey(data),
   log: { level: process.env.LOG_LEVEL ?? 'warn', stream: process.stderr },

@@ -35,6 +35,14 @@ export function operatorToday(now: Date): string {
   return toIso(new Date(now.getTime() + OPERATOR_OFFSET_MS));
 }
 
+/** The operators draw at 19:00 on their clock. */
+const DRAW_TIME_MS = 19 * 3600 * 1000;
+
+/** The last day whose draws have taken place: today from 19:00 on the operators' clock, else yesterday. */
+export function lastDrawDay(now: Date): string {
+  return operatorToday(new Date(now.getTime() - DRAW_TIME_MS));
+}
+
 /** The start of the next day on the operators' clock. */
 export function nextOperatorMidnight(now: Date): Date {
   return new Date(toDate(addDays(operatorToday(now), 1)).getTime() - OPERATOR_OFFSET_MS);
