@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const EN_TABS = ['Results', 'Past', 'Predict', 'Dream', 'Statistic', 'Setting', 'My Account'];
 const TAB_TARGETS = [
@@ -112,6 +112,38 @@ test('back goes back, then arms the exit with a toast, and a second press exits'
   await page.getByRole('button', { name: 'Open Kavro again' }).click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
 });
+
+test('after the exit, further presses leave the closed screen as it is', async ({ page }) => {
+  await openPastPopups(page);
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  const closed = page.getByRole('heading', { name: 'Kavro has closed' });
+  await expect(closed).toBeVisible();
+  for (let press = 0; press < 3; press++) await page.keyboard.press('Escape');
+  await page.goBack();
+  await expect(closed).toBeVisible();
+  const again = page.getByRole('button', { name: 'Open Kavro again' });
+  await expect(again).toBeVisible();
+  expect(await contrastOnClosedScreen(again)).toBeGreaterThanOrEqual(4.5);
+});
+
+/** The contrast ratio of a control's text colour against the closed screen's background. */
+function contrastOnClosedScreen(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const text = luminance(getComputedStyle(el).color);
+    const ground = luminance(
+      getComputedStyle(el.closest('.closed-screen') as Element).backgroundColor,
+    );
+    return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+  });
+}
 
 test('a back press closes an open popup and arms nothing', async ({ page }) => {
   await open(page);

@@ -25,11 +25,16 @@ import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 
 const native = isNativePlatform();
+/** Once the app has ended in a browser, Back and Escape are the browser's again. */
+let stopBrowserBack = () => {};
 /** The phone app's adapters load only inside the device shell. */
 const platform: Platform = native
   ? await import('./platform/native/native-platform').then((m) => m.createNativePlatform())
   : createWebPlatform({
-      exitApp: () => showClosedScreen(document, import.meta.env.BASE_URL),
+      exitApp: () => {
+        stopBrowserBack();
+        showClosedScreen(document, import.meta.env.BASE_URL);
+      },
       pushBase: config.pushBase,
     });
 
@@ -58,7 +63,7 @@ const host = new ScreenHost(navigator, SCREENS, services, () =>
 Object.assign(root, { navigator, host, i18n, feedback });
 // In a browser the address after # follows the route, and Back and Escape are the back button.
 const address = native ? '' : startAddress(window);
-if (!native) installBrowserHistory(window, navigator);
+if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
 
 startApp({
   platform,

@@ -29,25 +29,32 @@ export function pressBackButton(doc: Document): void {
  * The app in a browser tab. The address after `#` is the current route's address, so the
  * start address is whatever follows `#` (usually nothing, which opens the fallback). The
  * browser's Back (button or gesture) and the Escape key stand for the hardware back button.
- * A sentinel history entry keeps Back from leaving the page.
+ * A sentinel history entry keeps Back from leaving the page. Returns the function that hands
+ * Back and Escape back to the browser, once the app has ended.
  */
-export function installBrowserHistory(win: Window, navigation: Navigation): void {
+export function installBrowserHistory(win: Window, navigation: Navigation): () => void {
   const { history, document: doc } = win;
-  const press = () => pressBackButton(doc);
   history.replaceState({ kavro: 'base' }, '');
   history.pushState({ kavro: 'sentinel' }, '');
-  navigation.onRouteChange((route) =>
+  const stopFollowing = navigation.onRouteChange((route) =>
     history.replaceState(history.state, '', `#${addressOf(route)}`),
   );
-  win.addEventListener('popstate', () => {
+  const onPopState = () => {
     history.pushState({ kavro: 'sentinel' }, '', `#${addressOf(navigation.currentRoute)}`);
-    press();
-  });
-  doc.addEventListener('keydown', (event) => {
+    pressBackButton(doc);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
     event.preventDefault();
-    press();
-  });
+    pressBackButton(doc);
+  };
+  win.addEventListener('popstate', onPopState);
+  doc.addEventListener('keydown', onKeyDown);
+  return () => {
+    stopFollowing();
+    win.removeEventListener('popstate', onPopState);
+    doc.removeEventListener('keydown', onKeyDown);
+  };
 }
 
 /** The start address: the part after `#`. */
