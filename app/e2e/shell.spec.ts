@@ -58,6 +58,7 @@ test('an empty address opens the Toto result screen in the Results tab', async (
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
   await expect(tab(page, 'Results')).toHaveAttribute('aria-selected', 'true');
   await expect(tabTitles(page)).toHaveText(EN_TABS);
+  await expect(page.getByRole('main')).toHaveCount(1);
   await screenshot(page, 'start.png');
 });
 
@@ -190,3 +191,41 @@ test('Save on the language screen switches the whole interface at once', async (
   await expect(shownRoute(page)).toContainText('语言');
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('cn');
 });
+
+/** The shell's own controls on the settings and language screens, in each language and width. */
+for (const [language, width] of [
+  ['en', 390],
+  ['cn', 390],
+  ['malay', 390],
+  ['malay', 320],
+] as const) {
+  test(`in ${language} at ${width} px every tab title is whole and every control named and big enough`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 740 });
+    await openPastPopups(page, { language });
+    await page.locator('ion-tab-button').nth(5).click();
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+    await page.locator('.settings-list ion-item').nth(1).click();
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.language');
+    await screenshot(page, `language-${language}-${width}.png`);
+
+    const cut = await tabTitles(page).evaluateAll((labels) =>
+      labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => (l as HTMLElement).innerText),
+    );
+    expect(cut).toEqual([]);
+    const named = page.locator('.top-bar, ion-tab-bar, .screen:not([inert])').getByRole('button');
+    for (const control of [...(await named.all()), ...(await page.getByRole('tab').all())]) {
+      await expect(control).toHaveAccessibleName(/\S/);
+    }
+    const targets = page.locator(
+      '.top-bar ion-button, ion-tab-button, .screen:not([inert]) ion-item',
+    );
+    for (const target of await targets.all()) {
+      const box = await target.boundingBox();
+      const name = await target.innerText();
+      expect(box?.width, name).toBeGreaterThanOrEqual(44);
+      expect(box?.height, name).toBeGreaterThanOrEqual(44);
+    }
+  });
+}

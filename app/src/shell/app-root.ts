@@ -57,10 +57,11 @@ export class AppRoot extends LitElement {
   protected override render(): TemplateResult {
     document.documentElement.lang = PAGE_LANG[this.i18n.current()];
     const selected = this.navigator.selectedSlot;
+    // Each screen's ion-content is the page's main landmark; the slots around them are plain.
     return html`<ion-app>
       <div class="ion-page app-shell">
         ${this.renderTopBar()}
-        <main class="tab-slots">
+        <div class="tab-slots">
           ${TABS.map(
             (tab) =>
               html`<section class="tab-slot" data-slot=${tab.slot} ?inert=${tab.slot !== selected}>
@@ -71,7 +72,7 @@ export class AppRoot extends LitElement {
                 )}
               </section>`,
           )}
-        </main>
+        </div>
         ${this.renderTabBar(selected)}
       </div>
       <kavro-feedback .feedback=${this.feedback}></kavro-feedback>
