@@ -60,3 +60,13 @@ test('the loading overlay shows its text over the spinner, and the toast its tex
     'Internet connection appears to be offline',
   );
 });
+
+test('a box without a title is named by its message', async () => {
+  const { feedback, layer, rendered } = await mount();
+  void feedback.alert(null, 'Date required!');
+  await rendered();
+  const box = layer.querySelector<HTMLElement>('[role="alertdialog"]');
+  expect(box?.querySelector('h2')).toBeNull();
+  const names = (box?.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
+  expect(names.map((id) => document.getElementById(id)?.textContent)).toEqual(['Date required!']);
+});

@@ -74,13 +74,15 @@ export class FeedbackLayer extends LitElement {
     }
     const titleId = `overlay-title-${overlay.id}`;
     const title = overlay.kind === 'popup' ? overlay.options.title() : overlay.title;
+    // An alert or confirm dialog is named by its title, or by its message when it has none.
+    const nameId = title !== null ? titleId : messageId(overlay.id);
     return html`<div class="overlay-backdrop" data-overlay=${overlay.id} @click=${outside}>
       <div
         class="overlay-box overlay-${overlay.kind}"
         role=${overlay.kind === 'popup' ? 'dialog' : 'alertdialog'}
         aria-modal="true"
         aria-label=${overlay.kind === 'popup' ? overlay.options.name : nothing}
-        aria-labelledby=${overlay.kind !== 'popup' && title !== null ? titleId : nothing}
+        aria-labelledby=${overlay.kind !== 'popup' ? nameId : nothing}
         tabindex="-1"
       >
         ${title !== null ? html`<h2 class="overlay-title" id=${titleId}>${title}</h2>` : nothing}
@@ -94,12 +96,12 @@ export class FeedbackLayer extends LitElement {
       case 'popup':
         return html`<div class="overlay-content">${overlay.options.content()}</div>`;
       case 'alert':
-        return html`<p class="overlay-message">${overlay.body}</p>
+        return html`${message(overlay)}
           <div class="overlay-buttons">
             <button type="button" @click=${() => overlay.close()}>OK</button>
           </div>`;
       case 'confirm':
-        return html`<p class="overlay-message">${overlay.body}</p>
+        return html`${message(overlay)}
           <div class="overlay-buttons">
             <button type="button" @click=${() => overlay.answer(false)}>Cancel</button>
             <button type="button" @click=${() => overlay.answer(true)}>OK</button>
@@ -107,6 +109,12 @@ export class FeedbackLayer extends LitElement {
     }
   }
 }
+
+const messageId = (overlayId: number) => `overlay-message-${overlayId}`;
+
+/** Kept on one line: the message's own line breaks are shown as they are. */
+const message = (overlay: { id: number; body: string }) =>
+  html`<p class="overlay-message" id=${messageId(overlay.id)}>${overlay.body}</p>`;
 
 declare global {
   interface HTMLElementTagNameMap {
