@@ -105,8 +105,7 @@ export class AppRoot extends LitElement {
     const screen = this.host.shown();
     const topBar = instance ? routeByName(instance.route).topBar : null;
     let start: TemplateResult | typeof nothing = nothing;
-    if (screen?.topBarStart) start = screen.topBarStart();
-    else if (instance && this.navigator.hasBackTarget()) {
+    if (instance && this.navigator.hasBackTarget()) {
       start = html`<ion-button
         class="back-button"
         aria-label="Back"

@@ -20,8 +20,6 @@ export interface Screen {
   render(): TemplateResult;
   /** Replaces the whole top bar content (routes whose bar is the screen's own). */
   topBar?(): TemplateResult;
-  /** Replaces the back arrow at the left of the top bar. */
-  topBarStart?(): TemplateResult;
   /** Buttons at the right of the top bar. */
   topBarEnd?(): TemplateResult;
   /** Every entry, before the screen shows (its first entry included). */
