@@ -54,9 +54,13 @@ export class I18n {
 }
 
 /** The start-up step: all three tables registered and the language chosen from the stored text. */
-export function createI18n(storedLanguage: string | null): I18n {
-  const i18n = new I18n();
+export function installLanguages(i18n: I18n, storedLanguage: string | null): void {
   for (const language of LANGUAGES) i18n.register(language, TABLES[language]);
   i18n.use(chooseLanguageAtStart(storedLanguage));
+}
+
+export function createI18n(storedLanguage: string | null): I18n {
+  const i18n = new I18n();
+  installLanguages(i18n, storedLanguage);
   return i18n;
 }

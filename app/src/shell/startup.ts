@@ -2,7 +2,7 @@
  * The app's start: configuration, the run phase, the first route, and the steps that wait for
  * device-ready. Everything here runs once per process.
  */
-import { chooseLanguageAtStart, LANGUAGES, TABLES, type I18n } from '../i18n/catalogue';
+import { installLanguages, type I18n } from '../i18n/catalogue';
 import type { Platform } from '../platform/platform';
 import type { LocalStore } from '../store/local-store';
 import type { BackButtonRule } from './back-button';
@@ -64,8 +64,7 @@ export function startApp(deps: StartupDeps): void {
   const { platform, store, i18n, navigator, backButton, feedback, contributions } = deps;
 
   // Configuration.
-  for (const language of LANGUAGES) i18n.register(language, TABLES[language]);
-  i18n.use(chooseLanguageAtStart(store.text('language')));
+  installLanguages(i18n, store.text('language'));
   deps.applyShellOptions();
   const firstRoute = routeForAddress(deps.startAddress);
 
@@ -81,6 +80,8 @@ export function startApp(deps: StartupDeps): void {
 function runDeviceReadySteps(deps: StartupDeps): void {
   const { platform, store, navigator, flags, contributions } = deps;
   const { keyboard, statusBar, push, splash, clock, device } = platform;
+
+  // The app is one web view filling its window, so declaring it full-screen takes no call.
 
   if (keyboard) {
     ignoreFailure(keyboard.setAccessoryBarVisible(false));
