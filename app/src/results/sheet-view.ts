@@ -19,6 +19,11 @@ function text(state: SheetState, piece: Piece, t: Translate): TemplateResult | s
   return html`${parts}`;
 }
 
+/** A number cell holding only "+" stands between the drawn numbers and the bonus number. */
+function isBonusJoiner(state: SheetState, field: Field, t: Translate): boolean {
+  return state.textOf(field, t).trim() === '+';
+}
+
 export function sheetView(state: SheetState, t: Translate): TemplateResult {
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
@@ -93,7 +98,7 @@ export function sheetView(state: SheetState, t: Translate): TemplateResult {
                 class="number-row ${row.length <= 5 ? 'long' : ''}"
                 style="--cells:${row.length}"
               >
-                ${row.map((f) => number(f, 'ball'))}
+                ${row.map((f) => number(f, isBonusJoiner(state, f, t) ? 'ball joiner' : 'ball'))}
               </div>`,
           )}
         </div>`;
