@@ -114,6 +114,16 @@ test('back goes back, then arms the exit with a toast, and a second press exits'
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
 });
 
+test('an address changed by hand is undone and is not a back press', async ({ page }) => {
+  await openPastPopups(page);
+  await page.evaluate(() => (location.hash = '#/tab/dream'));
+  await expect(page).toHaveURL(/#\/tab\/resultsToto$/);
+  // The first real press is the one that arms the exit: the app is still open after it.
+  await page.keyboard.press('Escape');
+  await expect(exitToast(page)).toBeVisible();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+});
+
 test('after the exit, further presses leave the closed screen as it is', async ({ page }) => {
   await openPastPopups(page);
   await page.keyboard.press('Escape');

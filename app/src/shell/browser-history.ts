@@ -39,8 +39,11 @@ export function installBrowserHistory(win: Window, navigation: Navigation): () =
   const stopFollowing = navigation.onRouteChange((route) =>
     history.replaceState(history.state, '', `#${addressOf(route)}`),
   );
-  const onPopState = () => {
-    history.pushState({ kavro: 'sentinel' }, '', `#${addressOf(navigation.currentRoute)}`);
+  const onPopState = (event: PopStateEvent) => {
+    const address = `#${addressOf(navigation.currentRoute)}`;
+    // An address typed or followed while the app runs is not a back press: it is undone.
+    if (event.state === null) return history.replaceState({ kavro: 'sentinel' }, '', address);
+    history.pushState({ kavro: 'sentinel' }, '', address);
     pressBackButton(doc);
   };
   const onKeyDown = (event: KeyboardEvent) => {
