@@ -52,6 +52,9 @@ test('server texts are shown as text, one message per line, and the box takes th
 
 test('the loading overlay shows its text over the spinner, and the toast its text', async () => {
   const { feedback, layer, rendered } = await mount();
+  await rendered();
+  const region = layer.querySelector('[role="status"]');
+  expect(region?.textContent?.trim()).toBe('');
   feedback.showLoading();
   feedback.toast('Internet connection appears to be offline', 'middle');
   await rendered();
@@ -59,6 +62,7 @@ test('the loading overlay shows its text over the spinner, and the toast its tex
   expect(layer.querySelector('.toast-middle')?.textContent?.trim()).toBe(
     'Internet connection appears to be offline',
   );
+  expect(layer.querySelector('[role="status"]')).toBe(region);
 });
 
 test('a box without a title is named by its message', async () => {

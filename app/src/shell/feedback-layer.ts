@@ -24,30 +24,27 @@ export class FeedbackLayer extends LitElement {
     this.stopListening?.();
   }
 
+  /** The toast's live region is always in the page, so that each new toast is announced. */
   protected override render(): TemplateResult {
     const { overlays, loading, toastShown: toast } = this.feedback;
     return html`${repeat(
-      overlays,
-      (overlay) => overlay.id,
-      (overlay) => this.renderOverlay(overlay),
-    )}
-    ${
-      loading
-        ? html`<div class="loading-layer" role="alert" aria-busy="true">
-            <div class="loading-box">
-              <div class="loading-text">${LOADING_TEXT}</div>
-              <ion-spinner name="circular"></ion-spinner>
-            </div>
-          </div>`
-        : nothing
-    }
-    ${
-      toast
-        ? html`<div class="toast toast-${toast.position}" role="status" aria-live="polite">
-            ${toast.text}
-          </div>`
-        : nothing
-    }`;
+        overlays,
+        (overlay) => overlay.id,
+        (overlay) => this.renderOverlay(overlay),
+      )}
+      ${
+        loading
+          ? html`<div class="loading-layer" role="alert" aria-busy="true">
+              <div class="loading-box">
+                <div class="loading-text">${LOADING_TEXT}</div>
+                <ion-spinner name="circular"></ion-spinner>
+              </div>
+            </div>`
+          : nothing
+      }
+      <div class="toast-region" role="status" aria-live="polite">
+        ${toast ? html`<div class="toast toast-${toast.position}">${toast.text}</div>` : nothing}
+      </div>`;
   }
 
   /** Focus moves into the overlay that has just come on top. */
