@@ -37,7 +37,7 @@ const shownRoute = (page: Page) =>
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
-const exitToast = (page: Page) => page.getByRole('status').filter({ hasText: 'Press back' });
+const exitToast = (page: Page) => page.getByRole('status').getByText('Press back');
 
 /** A screenshot once the entering screen has finished its transition. */
 async function screenshot(page: Page, name: string) {
