@@ -89,7 +89,7 @@ describe('overlays take the back button first', () => {
       onClose: () => closed.push('popup'),
     });
     const alert = feedback.alert(null, 'body').then(() => closed.push('alert'));
-    const modal = feedback.modalScreen(() => null as never);
+    const modal = feedback.modalScreen(() => null as never, 'favourite number');
     device.pressBack();
     expect(modal.isOpen).toBe(false);
     device.pressBack();

@@ -36,8 +36,11 @@ export interface Feedback {
   confirm(title: string, body: string): Promise<boolean>;
   /** A modal box with the caller's content; stays until closed by the caller or the back button. */
   popup(options: PopupOptions): PopupHandle;
-  /** A full-screen modal layer over the current screen, closed by the caller or the back button. */
-  modalScreen(content: () => TemplateResult): PopupHandle;
+  /**
+   * A full-screen modal layer over the current screen, closed by the caller or the back button.
+   * `name` is its accessible name.
+   */
+  modalScreen(content: () => TemplateResult, name: string): PopupHandle;
 }
 
 export interface PopupOptions {

@@ -74,3 +74,12 @@ test('a box without a title is named by its message', async () => {
   const names = (box?.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
   expect(names.map((id) => document.getElementById(id)?.textContent)).toEqual(['Date required!']);
 });
+
+test('a modal screen is a dialog named by its caller', async () => {
+  const { feedback, layer, rendered } = await mount();
+  feedback.modalScreen(() => html`<input aria-label="number" />`, 'Edit Favourite Number');
+  await rendered();
+  const box = layer.querySelector('.modal-screen [role="dialog"]');
+  expect(box?.getAttribute('aria-label')).toBe('Edit Favourite Number');
+  expect(document.activeElement).toBe(box);
+});

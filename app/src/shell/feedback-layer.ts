@@ -64,7 +64,13 @@ export class FeedbackLayer extends LitElement {
     };
     if (overlay.kind === 'modal') {
       return html`<div class="modal-screen" data-overlay=${overlay.id}>
-        <div class="overlay-box" role="dialog" aria-modal="true" tabindex="-1">
+        <div
+          class="overlay-box"
+          role="dialog"
+          aria-modal="true"
+          aria-label=${overlay.name}
+          tabindex="-1"
+        >
           ${overlay.content()}
         </div>
       </div>`;

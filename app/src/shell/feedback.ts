@@ -14,7 +14,13 @@ export type Overlay =
   | { kind: 'alert'; id: number; title: string | null; body: string; close(): void }
   | { kind: 'confirm'; id: number; title: string; body: string; answer(ok: boolean): void }
   | { kind: 'popup'; id: number; options: PopupOptions; handle: OverlayHandle }
-  | { kind: 'modal'; id: number; content: () => TemplateResult; handle: OverlayHandle };
+  | {
+      kind: 'modal';
+      id: number;
+      name: string;
+      content: () => TemplateResult;
+      handle: OverlayHandle;
+    };
 
 export interface Toast {
   id: number;
@@ -132,10 +138,10 @@ export class FeedbackService implements Feedback {
     return handle;
   }
 
-  modalScreen(content: () => TemplateResult): PopupHandle {
+  modalScreen(content: () => TemplateResult, name: string): PopupHandle {
     const id = this.nextId++;
     const handle = this.handleFor(id);
-    this.push({ kind: 'modal', id, content, handle });
+    this.push({ kind: 'modal', id, name, content, handle });
     return handle;
   }
 
