@@ -83,3 +83,29 @@ test('a modal screen is a dialog named by its caller', async () => {
   expect(box?.getAttribute('aria-label')).toBe('Edit Favourite Number');
   expect(document.activeElement).toBe(box);
 });
+
+test('closing a box gives the focus back to where it was, the box below included', async () => {
+  const { feedback, layer, rendered } = await mount();
+  const button = document.createElement('button');
+  document.body.append(button);
+  button.focus();
+  const popup = feedback.popup({
+    title: () => 'Results Search',
+    content: () => html`<input aria-label="number" />`,
+    name: 'search',
+    closeOnOutsideTap: false,
+  });
+  await rendered();
+  const input = layer.querySelector('input');
+  input?.focus();
+  const closed = feedback.alert('Error', 'Only accept 4 number');
+  await rendered();
+  expect(document.activeElement?.getAttribute('role')).toBe('alertdialog');
+  layer.querySelector<HTMLElement>('[role="alertdialog"] button')?.click();
+  await closed;
+  await rendered();
+  expect(document.activeElement).toBe(input);
+  popup.close();
+  await rendered();
+  expect(document.activeElement).toBe(button);
+});

@@ -8,7 +8,6 @@ import { LOADING_TEXT, type FeedbackService, type Overlay } from './feedback';
 export class FeedbackLayer extends LitElement {
   @property({ attribute: false }) feedback!: FeedbackService;
   private stopListening: (() => void) | null = null;
-  private focusedTop: number | null = null;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -47,15 +46,34 @@ export class FeedbackLayer extends LitElement {
       </div>`;
   }
 
-  /** Focus moves into the overlay that has just come on top. */
-  protected override updated(_changed: PropertyValues): void {
-    const top = this.feedback.overlays.at(-1);
-    if (!top || top.id === this.focusedTop) {
-      this.focusedTop = top?.id ?? null;
-      return;
+  /** Where the focus was when each open overlay came, so that closing it gives the focus back. */
+  private readonly focusBefore = new Map<number, Element | null>();
+  private arrived: number | null = null;
+
+  protected override willUpdate(_changed: PropertyValues): void {
+    for (const overlay of this.feedback.overlays) {
+      if (this.focusBefore.has(overlay.id)) continue;
+      this.focusBefore.set(overlay.id, document.activeElement);
+      this.arrived = overlay.id;
     }
-    this.focusedTop = top.id;
-    this.querySelector<HTMLElement>(`[data-overlay="${top.id}"] .overlay-box`)?.focus();
+  }
+
+  /** Focus moves into the overlay that has just come on top, and back when an overlay closes. */
+  protected override updated(_changed: PropertyValues): void {
+    const overlays = this.feedback.overlays;
+    let giveBack: Element | null = null;
+    for (const [id, before] of this.focusBefore) {
+      if (overlays.some((overlay) => overlay.id === id)) continue;
+      this.focusBefore.delete(id);
+      giveBack = before;
+    }
+    const top = overlays.at(-1);
+    if (top && top.id === this.arrived) {
+      this.querySelector<HTMLElement>(`[data-overlay="${top.id}"] .overlay-box`)?.focus();
+    } else if (giveBack instanceof HTMLElement && giveBack.isConnected) {
+      giveBack.focus();
+    }
+    this.arrived = null;
   }
 
   private renderOverlay(overlay: Overlay): TemplateResult {
