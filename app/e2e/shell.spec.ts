@@ -72,6 +72,16 @@ test('each tab opens its own screen, with no back arrow', async ({ page }) => {
   }
 });
 
+test('the tabs work from the keyboard', async ({ page }) => {
+  await openPastPopups(page);
+  await page.locator('ion-tab-button[tab="tab-settings"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press(' ');
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.statistic4d');
+});
+
 test('a tab keeps its own history', async ({ page }) => {
   await openPastPopups(page);
   await openLanguageScreen(page);

@@ -136,10 +136,13 @@ export class AppRoot extends LitElement {
     return html`<ion-tab-bar class="tab-bar" .selectedTab=${selected ?? undefined}>
       ${TABS.map((tab) => {
         const isSelected = tab.slot === selected;
+        // The toolkit's tab button is not reachable by keyboard by itself; its tab event comes
+        // for a tap and for Enter or Space alike.
         return html`<ion-tab-button
           tab=${tab.slot}
+          tabindex="0"
           .selected=${isSelected}
-          @click=${() => this.navigator.tapTab(tab.slot)}
+          @ionTabButtonClick=${() => this.navigator.tapTab(tab.slot)}
         >
           <ion-icon name=${tab.icon[isSelected ? 1 : 0]} aria-hidden="true"></ion-icon>
           <ion-label>${this.i18n.t(tab.titleKey)}</ion-label>
