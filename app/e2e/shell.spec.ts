@@ -45,6 +45,24 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
+/** The contrast ratio of a control's text colour against the closed screen's background. */
+function contrastOnClosedScreen(control: Locator): Promise<number> {
+  return control.evaluate((el) => {
+    const luminance = (css: string) => {
+      const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const text = luminance(getComputedStyle(el).color);
+    const ground = luminance(
+      getComputedStyle(el.closest('.closed-screen') as Element).backgroundColor,
+    );
+    return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
+  });
+}
+
 async function openLanguageScreen(page: Page) {
   await tab(page, 'Setting').click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
@@ -147,24 +165,6 @@ test('after the exit, further presses leave the closed screen as it is', async (
   await expect(again).toBeVisible();
   expect(await contrastOnClosedScreen(again)).toBeGreaterThanOrEqual(4.5);
 });
-
-/** The contrast ratio of a control's text colour against the closed screen's background. */
-function contrastOnClosedScreen(control: Locator): Promise<number> {
-  return control.evaluate((el) => {
-    const luminance = (css: string) => {
-      const [r, g, b] = (css.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
-        const v = Number(c) / 255;
-        return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      }) as [number, number, number];
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const text = luminance(getComputedStyle(el).color);
-    const ground = luminance(
-      getComputedStyle(el.closest('.closed-screen') as Element).backgroundColor,
-    );
-    return (Math.max(text, ground) + 0.05) / (Math.min(text, ground) + 0.05);
-  });
-}
 
 test('a back press closes an open popup and arms nothing', async ({ page }) => {
   await open(page);
