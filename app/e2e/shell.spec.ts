@@ -63,6 +63,24 @@ function contrastOnClosedScreen(control: Locator): Promise<number> {
   });
 }
 
+/** The top bar's, the tab bar's and the shown screen's controls: each named, each 44 px or more. */
+async function expectControlsNamedAndBig(page: Page) {
+  await expect(page.locator('.top-bar ion-button').first()).toBeVisible();
+  const named = page.locator('.top-bar, ion-tab-bar, .screen:not([inert])').getByRole('button');
+  for (const control of [...(await named.all()), ...(await page.getByRole('tab').all())]) {
+    await expect(control).toHaveAccessibleName(/\S/);
+  }
+  const targets = page.locator(
+    '.top-bar ion-button, ion-tab-button, .screen:not([inert]) ion-item',
+  );
+  for (const target of await targets.all()) {
+    const box = await target.boundingBox();
+    const name = await target.innerText();
+    expect(box?.width, name).toBeGreaterThanOrEqual(44);
+    expect(box?.height, name).toBeGreaterThanOrEqual(44);
+  }
+}
+
 async function openLanguageScreen(page: Page) {
   await tab(page, 'Setting').click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
@@ -224,6 +242,7 @@ for (const [language, width] of [
   }) => {
     await page.setViewportSize({ width, height: 740 });
     await openPastPopups(page, { language });
+    await expectControlsNamedAndBig(page);
     await page.locator('ion-tab-button').nth(5).click();
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
     await page.locator('.settings-list ion-item').nth(1).click();
@@ -234,18 +253,6 @@ for (const [language, width] of [
       labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => (l as HTMLElement).innerText),
     );
     expect(cut).toEqual([]);
-    const named = page.locator('.top-bar, ion-tab-bar, .screen:not([inert])').getByRole('button');
-    for (const control of [...(await named.all()), ...(await page.getByRole('tab').all())]) {
-      await expect(control).toHaveAccessibleName(/\S/);
-    }
-    const targets = page.locator(
-      '.top-bar ion-button, ion-tab-button, .screen:not([inert]) ion-item',
-    );
-    for (const target of await targets.all()) {
-      const box = await target.boundingBox();
-      const name = await target.innerText();
-      expect(box?.width, name).toBeGreaterThanOrEqual(44);
-      expect(box?.height, name).toBeGreaterThanOrEqual(44);
-    }
+    await expectControlsNamedAndBig(page);
   });
 }
