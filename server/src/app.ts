@@ -85,12 +85,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  // Files are looked up per request, so a rebuilt app is served without a restart.
+  if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && isPage && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+    // A missing file (a script of an older build, say) is a 404, never the app's page.
+    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    if (
+      hasApp &&
+      isPage &&
+      !isFile &&
+      !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).send({

@@ -6,8 +6,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildApp } from '../src/app';
 
 let app: FastifyInstance;
+let staticDir: string;
 beforeAll(async () => {
-  const staticDir = mkdtempSync(join(tmpdir(), 'kavro-static-'));
+  staticDir = mkdtempSync(join(tmpdir(), 'kavro-static-'));
   writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Kavro</title>');
   writeFileSync(join(staticDir, 'main.js'), 'export {};');
   app = await buildApp({ database: ':memory:', seed: false, staticDir });
@@ -26,6 +27,14 @@ test.each(['/', '/tab/resultsToto', '/tab/statisticResult?x=1'])(
 test("the app's own files are served as they are", async () => {
   const reply = await app.inject({ url: '/main.js' });
   expect(reply.headers['content-type']).toMatch(/javascript/);
+});
+
+test('a file written after the start is served, and a missing file is a 404, not the app', async () => {
+  writeFileSync(join(staticDir, 'later.js'), 'export const later = 1;');
+  expect((await app.inject({ url: '/later.js' })).body).toContain('later = 1');
+  const missing = await app.inject({ url: '/assets/index-old.js' });
+  expect(missing.statusCode).toBe(404);
+  expect(missing.body).not.toContain('<title>Kavro</title>');
 });
 
 test.each(['/android/other.php', '/push/v2/devices', '/Kavro/public/none', '/wp-json/none'])(
