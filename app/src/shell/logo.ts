@@ -1,16 +1,9 @@
 import { html } from 'lit';
 
-/** The app's logo: a lottery ball with the name beside it. */
+/** The app's logo: a lottery ball with the name beside it. It holds no ids, as it shows on many screens at once. */
 export const appLogo = () =>
   html`<svg class="app-logo" viewBox="0 0 132 36" height="30" role="img" aria-label="Kavro">
-    <defs>
-      <radialGradient id="kavro-ball" cx="35%" cy="30%" r="75%">
-        <stop offset="0" stop-color="#ff7a6b" />
-        <stop offset="0.55" stop-color="#e0342a" />
-        <stop offset="1" stop-color="#9c1c15" />
-      </radialGradient>
-    </defs>
-    <circle cx="18" cy="18" r="16" fill="url(#kavro-ball)" />
+    <circle cx="18" cy="18" r="15" fill="#e0342a" stroke="#9c1c15" stroke-width="2" />
     <circle cx="18" cy="18" r="9.5" fill="#fff" />
     <text
       x="18"
