@@ -1,51 +1,29 @@
-import { html } from 'lit';
 import { describe, expect, test } from 'vitest';
 import { PastResultsCtrl } from './past-results-ctrl';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeNetwork } from '../platform/fake/fake-network';
-import { NetworkConnectivity } from '../shell/connectivity';
-import { ResultRequests } from './result-requests';
 import { ResultsCtrl } from './results-ctrl';
-import { ResultsFeed } from './results-feed';
-import { ResultSearch } from './search-popup';
-import { ResultSheets } from './sheet-state';
-import {
-  HeldHttp,
-  localStore,
-  RecordingFeedback,
-  RecordingNavigation,
-  RecordingNotifications,
-} from './test-doubles';
+import { localStore, resultScreenServices } from './test-doubles';
 
 function app() {
   const events: string[] = [];
   const { store } = localStore(events);
   store.setFlag('fistTimeNotify', true);
   store.setFlag('hideResultSearch', true);
-  const clock = new FakeClock();
-  const http = new HeldHttp(events);
-  const feedback = new RecordingFeedback(events, clock);
-  const navigation = new RecordingNavigation(events, 'tab.pastResults');
-  const network = new FakeNetwork();
-  const connectivity = new NetworkConnectivity(network);
-  const requests = new ResultRequests(new ResultsFeed(http, '/'));
-  const sheets = new ResultSheets();
-  const past = new PastResultsCtrl({ requests, store, navigation, feedback, connectivity });
-  const i18n = { t: (key: string) => key };
-  const toto = () =>
-    new ResultsCtrl('tab.resultsToto', {
-      sheets,
-      requests,
-      search: new ResultSearch(sheets, store, feedback, i18n.t, () => html``),
-      notifications: new RecordingNotifications([]),
-      store,
-      navigation,
-      feedback,
-      connectivity,
-      i18n,
-      clock,
-      log: { debug: () => undefined },
-    });
+  const services = resultScreenServices({
+    events,
+    store,
+    start: 'tab.pastResults',
+    t: (key) => key,
+    screenEvents: [],
+  });
+  const { http, navigation, network, feedback, connectivity, deps } = services;
+  const past = new PastResultsCtrl({
+    requests: deps.requests,
+    store,
+    navigation,
+    feedback,
+    connectivity,
+  });
+  const toto = () => new ResultsCtrl('tab.resultsToto', deps);
   return {
     events,
     take: () => events.splice(0),

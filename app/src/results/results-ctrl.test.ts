@@ -1,22 +1,7 @@
-import { html } from 'lit';
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeNetwork } from '../platform/fake/fake-network';
-import { NetworkConnectivity } from '../shell/connectivity';
-import { ResultRequests } from './result-requests';
 import type { ResultRoute } from './result-sheets';
 import { ResultsCtrl } from './results-ctrl';
-import { ResultsFeed } from './results-feed';
-import { ResultSearch } from './search-popup';
-import { ResultSheets } from './sheet-state';
-import {
-  HeldHttp,
-  localStore,
-  type LoggedStore,
-  RecordingFeedback,
-  RecordingNavigation,
-  RecordingNotifications,
-} from './test-doubles';
+import { localStore, type LoggedStore, resultScreenServices } from './test-doubles';
 import { LocalStore } from '../store/local-store';
 
 /** One run of the app: fresh per-run store and shared services; the persistent store may carry over. */
@@ -24,31 +9,13 @@ function run(persistent?: LoggedStore) {
   const events: string[] = [];
   const stores = localStore(events);
   const store = persistent ? new LocalStore(persistent, stores.perRun) : stores.store;
-  const clock = new FakeClock();
-  const http = new HeldHttp(events);
-  const feedback = new RecordingFeedback(events, clock);
-  const navigation = new RecordingNavigation(events, 'tab.resultsToto');
-  const network = new FakeNetwork();
-  const connectivity = new NetworkConnectivity(network);
-  const sheets = new ResultSheets();
-  const requests = new ResultRequests(new ResultsFeed(http, '/'));
-  const i18n = { t: (key: string) => (key === 'title_popup_search' ? 'Results Search' : key) };
-  const search = new ResultSearch(sheets, store, feedback, i18n.t, () => html``);
-  const notifications = new RecordingNotifications(events);
-  const log = { debug: (line: string) => events.push(`debug log: ${line}`) };
-  const deps = {
-    sheets,
-    requests,
-    search,
-    notifications,
+  const services = resultScreenServices({
+    events,
     store,
-    navigation,
-    feedback,
-    connectivity,
-    i18n,
-    clock,
-    log,
-  };
+    start: 'tab.resultsToto',
+    t: (key) => (key === 'title_popup_search' ? 'Results Search' : key),
+  });
+  const { clock, http, feedback, navigation, network, sheets, deps } = services;
   const screens = new Map<ResultRoute, ResultsCtrl>();
   /** Enters a result screen, building it on its first entry (screens are kept). */
   function enter(route: ResultRoute): ResultsCtrl {

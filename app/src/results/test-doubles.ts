@@ -3,16 +3,24 @@
  * one shared event list, and recorders for the shell services on the same list, so tests can
  * check the order of steps across them.
  */
-import type { TemplateResult } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock';
+import { FakeClock } from '../platform/fake/fake-clock';
 import { failure, FakeHttp, jsonReply, reply } from '../platform/fake/fake-http';
+import { FakeNetwork } from '../platform/fake/fake-network';
 import { FakeStore } from '../platform/fake/fake-store';
 import { settle } from '../platform/fake/settle';
 import type { HttpRequest, HttpResult } from '../platform/http';
+import { NetworkConnectivity } from '../shell/connectivity';
 import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../shell/contracts';
 import type { RouteName } from '../shell/routes';
 import { LocalStore } from '../store/local-store';
+import { ResultRequests } from './result-requests';
+import type { ResultsCtrlDeps } from './results-ctrl';
+import { ResultsFeed } from './results-feed';
+import { ResultSearch } from './search-popup';
+import { ResultSheets } from './sheet-state';
 
 /** The fake store, also writing each write to the event list. */
 export class LoggedStore extends FakeStore {
@@ -144,4 +152,40 @@ export function localStore(events: string[]) {
   const persistent = new LoggedStore(events, 'persistent');
   const perRun = new LoggedStore(events, 'perRun');
   return { persistent, perRun, store: new LocalStore(persistent, perRun) };
+}
+
+/**
+ * The services of the result screens over fakes that write to `events`, with the navigation at
+ * `start`. The notifications recorder and the debug log write to `screenEvents`.
+ */
+export function resultScreenServices(options: {
+  events: string[];
+  store: LocalStore;
+  start: RouteName;
+  t: (key: string) => string;
+  screenEvents?: string[];
+}) {
+  const { events, store, start, t, screenEvents = events } = options;
+  const clock = new FakeClock();
+  const http = new HeldHttp(events);
+  const feedback = new RecordingFeedback(events, clock);
+  const navigation = new RecordingNavigation(events, start);
+  const network = new FakeNetwork();
+  const connectivity = new NetworkConnectivity(network);
+  const sheets = new ResultSheets();
+  const requests = new ResultRequests(new ResultsFeed(http, '/'));
+  const deps: ResultsCtrlDeps = {
+    sheets,
+    requests,
+    search: new ResultSearch(sheets, store, feedback, t, () => html``),
+    notifications: new RecordingNotifications(screenEvents),
+    store,
+    navigation,
+    feedback,
+    connectivity,
+    i18n: { t },
+    clock,
+    log: { debug: (line: string) => screenEvents.push(`debug log: ${line}`) },
+  };
+  return { clock, http, feedback, navigation, network, connectivity, sheets, requests, deps };
 }
