@@ -23,7 +23,7 @@ const { RESULT_SHEETS } = await import('../src/results/result-sheets');
 const { ResultSheets } = await import('../src/results/sheet-state');
 const { searchRun } = await import('../src/results/number-search');
 const { sheetView } = await import('../src/results/sheet-view');
-const { fullRecord } = await import('../src/results/test-records');
+const { fullRecord } = await import('../src/results/testing/records');
 
 const WARM_UP = 50;
 const RUNS = 500;

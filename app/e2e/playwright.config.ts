@@ -37,7 +37,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       PORT: String(port),
       KAVRO_DATA: dataDir,
-      KAVRO_STATIC: join(repo, 'app/dist'),
+      KAVRO_STATIC: process.env.KAVRO_E2E_STATIC ?? join(repo, 'app/dist'),
     },
     stdout: 'ignore',
     stderr: 'pipe',

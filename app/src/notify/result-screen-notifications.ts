@@ -1,6 +1,6 @@
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
-import type { Feedback, PopupHandle } from '../shell/contracts';
+import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';
 import { NotificationSwitches } from './notification-switches';

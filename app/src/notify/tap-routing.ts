@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { PushNotification } from '../platform/push';
-import type { Navigation } from '../shell/contracts';
+import type { Navigation } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
 
 /** The result screen a tapped notification opens, by its `topic_type`, compared exactly. */

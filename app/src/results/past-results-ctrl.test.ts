@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { PastResultsCtrl } from './past-results-ctrl';
 import { ResultsCtrl } from './results-ctrl';
-import { localStore, resultScreenServices } from './test-doubles';
+import { localStore, resultScreenServices } from './testing/doubles';
 
 function app() {
   const events: string[] = [];

@@ -1,4 +1,4 @@
-import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/contracts';
+import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
 import type { LocalStore } from '../store/local-store';
 import type { ResultRequests } from './result-requests';

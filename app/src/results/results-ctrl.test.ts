@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ResultRoute } from './result-sheets';
 import { ResultsCtrl } from './results-ctrl';
-import { localStore, type LoggedStore, resultScreenServices } from './test-doubles';
+import { localStore, type LoggedStore, resultScreenServices } from './testing/doubles';
 import { LocalStore } from '../store/local-store';
 
 /** One run of the app: fresh per-run store and shared services; the persistent store may carry over. */

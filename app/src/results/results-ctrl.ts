@@ -1,6 +1,6 @@
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock';
-import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/contracts';
+import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import type { ResultRequests } from './result-requests';
 import { neighbourOf, type ResultRoute } from './result-sheets';

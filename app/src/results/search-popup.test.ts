@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { expect, test } from 'vitest';
 import { ResultSearch, type SearchPopup } from './search-popup';
 import { ResultSheets } from './sheet-state';
-import { localStore, RecordingFeedback } from './test-doubles';
+import { localStore, RecordingFeedback } from './testing/doubles';
 import { FakeClock } from '../platform/fake/fake-clock';
 
 function openPopup(variant: 'search' | 'start', hideResultSearch?: boolean) {

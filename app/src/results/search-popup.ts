@@ -1,5 +1,5 @@
 import type { TemplateResult } from 'lit';
-import type { Feedback, PopupHandle } from '../shell/contracts';
+import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { MAX_TERM, searchRun } from './number-search';
 import type { ResultRoute } from './result-sheets';

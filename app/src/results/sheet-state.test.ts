@@ -9,7 +9,7 @@ import {
   type ResultRoute,
 } from './result-sheets';
 import { BLANK, ResultSheets, SheetState, type Translate } from './sheet-state';
-import { fullRecord, RESULT_KEYS } from './test-records';
+import { fullRecord, RESULT_KEYS } from './testing/records';
 
 const t: Translate = (key) => `{${key}}`;
 const ROUTES = RESULT_SHEETS.map((s) => s.route);

@@ -1,4 +1,4 @@
-import type { Navigation } from '../shell/contracts';
+import type { Navigation } from '../shell/shell-services';
 import type { I18n, Language } from '../i18n/catalogue';
 import type { LocalStore } from '../store/local-store';
 

@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
 import type { LocalStore } from '../store/local-store';
-import type { Feedback, Navigation } from './contracts';
+import type { Feedback, Navigation } from './shell-services';
 
 /**
  * Back-button priorities: ordinary back navigation at 0; the exit rule above it; every popup,

@@ -1,4 +1,4 @@
-import type { Navigation } from './contracts';
+import type { Navigation } from './shell-services';
 import { addressOf } from './routes';
 
 type BackHandler = (next: () => void) => void;

@@ -1,5 +1,5 @@
 import type { NetworkStatus } from '../platform/network-status';
-import type { ConnectivityMonitor } from './contracts';
+import type { ConnectivityMonitor } from './shell-services';
 
 /**
  * Asks the network status at each call and watches nothing. Online only with a known kind of

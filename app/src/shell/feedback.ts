@@ -2,7 +2,7 @@ import type { TemplateResult } from 'lit';
 import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
 import { BACK_PRIORITY } from './back-button';
-import type { Feedback, PopupHandle, PopupOptions } from './contracts';
+import type { Feedback, PopupHandle, PopupOptions } from './shell-services';
 
 /** How long a toast stays: the platform's short duration. */
 export const TOAST_MS = 2000;

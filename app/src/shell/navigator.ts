@@ -4,7 +4,7 @@
  * the top screen of the selected tab with the direction it is given.
  */
 import type { Clock, TimerId } from '../platform/clock';
-import type { Navigation } from './contracts';
+import type { Navigation } from './shell-services';
 import { routeByName, TABS, type RouteName, type Slot } from './routes';
 
 export type Direction = 'forward' | 'backward' | 'none';

@@ -11,7 +11,7 @@ import type { config } from '../config';
 import type { I18n } from '../i18n/catalogue';
 import type { Platform } from '../platform/platform';
 import type { LocalStore } from '../store/local-store';
-import type { ConnectivityMonitor, Feedback, Navigation } from './contracts';
+import type { ConnectivityMonitor, Feedback, Navigation } from './shell-services';
 import type { PlatformFlags } from './navigator';
 import type { RouteName } from './routes';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { keyValueStoreContract } from '../contracts/key-value-store';
+import { keyValueStoreSuite } from '../suites/key-value-store-suite';
 import { LocalStorageStore, openPersistentStore } from './local-storage-store';
 
 afterEach(() => localStorage.clear());
 
-keyValueStoreContract('LocalStorageStore', () => new LocalStorageStore(localStorage));
+keyValueStoreSuite('LocalStorageStore', () => new LocalStorageStore(localStorage));
 
 describe('a browser that refuses storage', () => {
   const refusing = {

@@ -1,7 +1,7 @@
 import { FakePush } from '../fake/fake-push';
-import { pushContract } from './push';
+import { pushSuite } from './push-suite';
 
-pushContract('FakePush', () => {
+pushSuite('FakePush', () => {
   const push = new FakePush();
   return { push, deliver: (n) => void push.emitNotification(n) };
 });

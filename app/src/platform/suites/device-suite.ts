@@ -14,7 +14,7 @@ export interface DeviceHarness {
 }
 
 /** What the app relies on from the device layer. */
-export function deviceContract(name: string, make: () => DeviceHarness): void {
+export function deviceSuite(name: string, make: () => DeviceHarness): void {
   describe(`${name} as the device layer`, () => {
     const removers: Array<() => void> = [];
     afterEach(() => removers.splice(0).forEach((remove) => remove()));

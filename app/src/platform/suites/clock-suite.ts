@@ -8,7 +8,7 @@ export interface ClockHarness {
 }
 
 /** What the app relies on from the clock. */
-export function clockContract(name: string, make: () => ClockHarness): void {
+export function clockSuite(name: string, make: () => ClockHarness): void {
   describe(`${name} as a clock`, () => {
     test('timers run once, in the order they fall due, with the time moved on', async () => {
       const { clock, advance } = make();

@@ -28,7 +28,7 @@ const routes: Record<string, Route> = {
 };
 
 /** What the app relies on from the HTTP client, against a real server on the loopback. */
-export function httpContract(name: string, make: () => Http): void {
+export function httpSuite(name: string, make: () => Http): void {
   describe(`${name} as an HTTP client`, () => {
     let server: Server;
     let base = '';

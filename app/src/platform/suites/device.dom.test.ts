@@ -2,9 +2,9 @@ import { startHardwareBackButton } from '@ionic/core/dist/collection/utils/hardw
 import { FakeDevice } from '../fake/fake-device';
 import { settle } from '../fake/settle';
 import { WebDevice } from '../web/web-device';
-import { deviceContract } from './device';
+import { deviceSuite } from './device-suite';
 
-deviceContract('FakeDevice', () => {
+deviceSuite('FakeDevice', () => {
   const device = new FakeDevice();
   return {
     device,
@@ -18,7 +18,7 @@ deviceContract('FakeDevice', () => {
 // The toolkit's own back-button dispatch, as the app starts it; once per document.
 startHardwareBackButton();
 
-deviceContract('WebDevice', () => {
+deviceSuite('WebDevice', () => {
   let exited = false;
   const device = new WebDevice(document, () => (exited = true));
   return {

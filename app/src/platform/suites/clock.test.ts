@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, vi } from 'vitest';
 import { FakeClock } from '../fake/fake-clock';
 import { WindowClock } from '../web/window-clock';
-import { clockContract } from './clock';
+import { clockSuite } from './clock-suite';
 
-clockContract('FakeClock', () => {
+clockSuite('FakeClock', () => {
   const clock = new FakeClock(1_700_000_000_000);
   return { clock, advance: (ms) => clock.advance(ms) };
 });
@@ -11,7 +11,7 @@ clockContract('FakeClock', () => {
 describe('host timers', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
   afterEach(() => vi.useRealTimers());
-  clockContract('WindowClock', () => ({
+  clockSuite('WindowClock', () => ({
     clock: new WindowClock(),
     advance: (ms) => void vi.advanceTimersByTime(ms),
   }));

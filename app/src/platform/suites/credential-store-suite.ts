@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { CredentialStore } from '../credential-store';
 
 /** What the app relies on from protected storage. `make` gives an empty, working store. */
-export function credentialStoreContract(name: string, make: () => CredentialStore): void {
+export function credentialStoreSuite(name: string, make: () => CredentialStore): void {
   describe(`${name} as a credential store`, () => {
     test('absent until written, then the last value written, then absent after removal', async () => {
       const store = make();

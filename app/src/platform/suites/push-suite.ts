@@ -8,7 +8,7 @@ export interface PushHarness {
 }
 
 /** What the app relies on from the push service once it can deliver notifications. */
-export function pushContract(name: string, make: () => PushHarness): void {
+export function pushSuite(name: string, make: () => PushHarness): void {
   describe(`${name} as the push service`, () => {
     test('the one handler receives notifications; a second handler replaces the first', async () => {
       const { push, deliver } = make();

@@ -4,23 +4,23 @@
  * check the order of steps across them.
  */
 import { html, type TemplateResult } from 'lit';
-import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
-import type { Clock } from '../platform/clock';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { failure, FakeHttp, jsonReply, reply } from '../platform/fake/fake-http';
-import { FakeNetwork } from '../platform/fake/fake-network';
-import { FakeStore } from '../platform/fake/fake-store';
-import { settle } from '../platform/fake/settle';
-import type { HttpRequest, HttpResult } from '../platform/http';
-import { NetworkConnectivity } from '../shell/connectivity';
-import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../shell/contracts';
-import type { RouteName } from '../shell/routes';
-import { LocalStore } from '../store/local-store';
-import { ResultRequests } from './result-requests';
-import type { ResultsCtrlDeps } from './results-ctrl';
-import { ResultsFeed } from './results-feed';
-import { ResultSearch } from './search-popup';
-import { ResultSheets } from './sheet-state';
+import type { ResultScreenNotifications } from '../../notify/result-screen-notifications';
+import type { Clock } from '../../platform/clock';
+import { FakeClock } from '../../platform/fake/fake-clock';
+import { failure, FakeHttp, jsonReply, reply } from '../../platform/fake/fake-http';
+import { FakeNetwork } from '../../platform/fake/fake-network';
+import { FakeStore } from '../../platform/fake/fake-store';
+import { settle } from '../../platform/fake/settle';
+import type { HttpRequest, HttpResult } from '../../platform/http';
+import { NetworkConnectivity } from '../../shell/connectivity';
+import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../../shell/shell-services';
+import type { RouteName } from '../../shell/routes';
+import { LocalStore } from '../../store/local-store';
+import { ResultRequests } from '../result-requests';
+import type { ResultsCtrlDeps } from '../results-ctrl';
+import { ResultsFeed } from '../results-feed';
+import { ResultSearch } from '../search-popup';
+import { ResultSheets } from '../sheet-state';
 
 /** The fake store, also writing each write to the event list. */
 export class LoggedStore extends FakeStore {

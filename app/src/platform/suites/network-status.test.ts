@@ -1,13 +1,13 @@
 import { FakeNetwork } from '../fake/fake-network';
 import { BrowserNetwork } from '../web/browser-network';
-import { networkStatusContract } from './network-status';
+import { networkStatusSuite } from './network-status-suite';
 
-networkStatusContract('FakeNetwork', () => {
+networkStatusSuite('FakeNetwork', () => {
   const network = new FakeNetwork();
   return { network, goOffline: () => network.goOffline(), goOnline: () => network.goOnline() };
 });
 
-networkStatusContract('BrowserNetwork', () => {
+networkStatusSuite('BrowserNetwork', () => {
   const host = { onLine: true };
   return {
     network: new BrowserNetwork(host),

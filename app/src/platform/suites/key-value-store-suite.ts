@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { KeyValueStore } from '../key-value-store';
 
 /** What the app relies on from every key-value store. `make` gives an empty store. */
-export function keyValueStoreContract(name: string, make: () => KeyValueStore): void {
+export function keyValueStoreSuite(name: string, make: () => KeyValueStore): void {
   describe(`${name} as a key-value store`, () => {
     test('a key never written is absent, and absent differs from the empty text', () => {
       const store = make();

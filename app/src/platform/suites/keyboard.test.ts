@@ -1,7 +1,7 @@
 import { FakeKeyboard } from '../fake/fake-keyboard';
-import { keyboardContract } from './keyboard';
+import { keyboardSuite } from './keyboard-suite';
 
-keyboardContract('FakeKeyboard', () => {
+keyboardSuite('FakeKeyboard', () => {
   const keyboard = new FakeKeyboard();
   return { keyboard, show: () => keyboard.show(), hide: () => keyboard.hide() };
 });

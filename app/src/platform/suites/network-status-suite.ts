@@ -8,7 +8,7 @@ export interface NetworkHarness {
 }
 
 /** What the app relies on: the last reported status, read synchronously. */
-export function networkStatusContract(name: string, make: () => NetworkHarness): void {
+export function networkStatusSuite(name: string, make: () => NetworkHarness): void {
   describe(`${name} as the network status`, () => {
     test('online is a connection of a known kind, offline is none', () => {
       const { network, goOffline, goOnline } = make();

@@ -8,7 +8,7 @@ export interface KeyboardHarness {
 }
 
 /** What the tab bar and the banner rely on from the soft keyboard. */
-export function keyboardContract(name: string, make: () => KeyboardHarness): void {
+export function keyboardSuite(name: string, make: () => KeyboardHarness): void {
   describe(`${name} as the soft keyboard`, () => {
     test('shown and hidden reach their listeners until removed', () => {
       const { keyboard, show, hide } = make();

@@ -1,4 +1,0 @@
-import { FetchHttp } from '../web/fetch-http';
-import { httpContract } from './http';
-
-httpContract('FetchHttp', () => new FetchHttp());

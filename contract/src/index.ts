@@ -1,0 +1,6 @@
+export * from './operators';
+export * from './replies';
+export * from './services';
+export * from './statistic';
+export * as shape from './schema';
+export { isJsonObject, type Infer, type JsonSchema, type Schema } from './schema';

@@ -1,0 +1,75 @@
+/**
+ * The shapes of the services' replies and messages, each declared once: the server builds and
+ * checks its replies against them, the app reads replies through their guards.
+ */
+import { OPERATORS } from './operators';
+import {
+  array,
+  integer,
+  mapOf,
+  object,
+  oneOf,
+  text,
+  tuple,
+  unknownValue,
+  type Infer,
+} from './schema';
+
+/**
+ * The result record of modes 0 and 1: one flat object of 285 text members in the order the
+ * server wrote them. Readers show each member verbatim, so any JSON object is accepted and a
+ * member that is not a text is shown as its JSON text.
+ */
+export const resultRecord = mapOf(unknownValue());
+export type ResultRecord = Infer<typeof resultRecord>;
+/** The record as the server writes it: every member a text. */
+export const publishedResultRecord = mapOf(text());
+
+/** Mode 2: the day's three numbers and the cells of the chart that spell them. */
+export const predictionRecord = object({
+  prediction_1: text(),
+  prediction_2: text(),
+  prediction_3: text(),
+  lottery_date: text(),
+  matrix_number: integer(),
+  arrPredictionPoints: array(tuple(integer(), integer())),
+});
+export type PredictionRecord = Infer<typeof predictionRecord>;
+
+/**
+ * One draw of a statistic search (mode 3): the operator, the draw's number in that game's own
+ * sequence, its date and draw number, then every prize or jackpot game of the draw by name.
+ */
+export const statisticDraw = object(
+  {
+    type: oneOf(OPERATORS),
+    id: integer(),
+    lottery_date: text(),
+    lottery_drawno: text(),
+  },
+  { additional: true },
+);
+export type StatisticDraw = Infer<typeof statisticDraw> & { readonly [member: string]: unknown };
+
+export const statisticRecord = object({
+  searchMenu: text(),
+  arrTxtNumber: array(text()),
+  results: array(statisticDraw),
+});
+export type StatisticRecord = Infer<typeof statisticRecord>;
+
+/** A refused request: the status, its name and what was wrong. */
+export const errorReply = object({ statusCode: integer(), error: text(), message: text() });
+export type ErrorReply = Infer<typeof errorReply>;
+
+/** `POST push/v1/devices`: a new device token. */
+export const pushDeviceReply = object({ token: text({ pattern: '^[A-Za-z0-9_-]+$' }) });
+export type PushDeviceReply = Infer<typeof pushDeviceReply>;
+
+/** A notification on the push event stream; `data.topic_type` says what it announces. */
+export const pushMessage = object({
+  title: text(),
+  body: text(),
+  data: object({ topic_type: text() }, { additional: true }),
+});
+export type PushMessage = Infer<typeof pushMessage>;

@@ -1,0 +1,34 @@
+/**
+ * Where each service answers, relative to its base address (no leading slash: a base address
+ * ends with one). The reference server serves them all on one origin.
+ */
+
+/** The results server: results, prediction and statistic search, all as GET with `r` and `mode`. */
+export const RESULTS_PATH = 'android/frontend/www/index.php';
+/** The `r` parameter of every results request. */
+export const RESULTS_ROUTE = 'site/index';
+/** The results server's modes: latest, past date, prediction, statistic search. */
+export const RESULTS_MODES = ['0', '1', '2', '3'] as const;
+export type ResultsMode = (typeof RESULTS_MODES)[number];
+
+/** The dream-list server: POST with a JSON body; the topic pictures below the uploads folder. */
+export const DREAM_LIST_PATH = 'Kavro/public/api/dreamlist';
+export const DREAM_UPLOADS_PATH = 'Kavro/public/uploads/tests/';
+
+/** The account server's routes all live under this prefix. */
+export const ACCOUNT_PREFIX = 'wp-json/jwt-auth/v1/';
+
+/** The browser build's topic push service. */
+export const PUSH_PREFIX = 'push/v1/';
+export const PUSH_DEVICES_PATH = `${PUSH_PREFIX}devices`;
+/** `push/v1/devices/{token}`, the token encoded. */
+export const pushDevicePath = (token: string) =>
+  `${PUSH_DEVICES_PATH}/${encodeURIComponent(token)}`;
+export const pushTopicPath = (token: string, topic: string) =>
+  `${pushDevicePath(token)}/topics/${encodeURIComponent(topic)}`;
+export const pushEventsPath = (token: string) => `${pushDevicePath(token)}/events`;
+/** The event name of a notification on the push event stream. */
+export const PUSH_NOTIFICATION_EVENT = 'notification';
+
+/** The first path segment of every service: none of them is ever the app's page. */
+export const SERVICE_ROOTS = ['android/', 'push/', 'Kavro/', 'wp-json/'] as const;
