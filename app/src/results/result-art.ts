@@ -1,6 +1,6 @@
 /** The pictures of the result screens, drawn here as small inline SVGs. */
 import { svg, type SVGTemplateResult } from 'lit';
-import type { OperatorId } from './result-sheets';
+import type { Operator } from '@kavro/contract';
 
 interface Badge {
   readonly mark: string;
@@ -14,7 +14,7 @@ interface Badge {
 }
 
 /** Each operator's badge: initials on its colour. */
-const BADGES: Readonly<Record<OperatorId, Badge>> = {
+const BADGES: Readonly<Record<Operator, Badge>> = {
   toto: {
     mark: 'ST',
     background: '#c8102e',
@@ -67,13 +67,13 @@ const BADGES: Readonly<Record<OperatorId, Badge>> = {
 };
 
 /** The colours of an operator's title bars: its own, and readable text on it. */
-export function operatorColours(operator: OperatorId): string {
+export function operatorColours(operator: Operator): string {
   const { background, onColour } = BADGES[operator];
   return `--operator:${background};--operator-ink:${onColour}`;
 }
 
 /** The operator's logo; `dim` draws the plain (not highlighted) switcher picture. */
-export function operatorLogo(operator: OperatorId, dim = false): SVGTemplateResult {
+export function operatorLogo(operator: Operator, dim = false): SVGTemplateResult {
   const { mark, background, ink, plain } = BADGES[operator];
   const size = mark.length > 2 ? 15 : 19;
   return svg`<svg class="operator-logo" viewBox="0 0 48 48" aria-hidden="true" focusable="false">

@@ -3,9 +3,15 @@
  * walk these definitions. Every piece object stands in exactly one place: sheet state (values and
  * search marks) is keyed by it.
  */
+import type { Operator } from '@kavro/contract';
+import type { TranslationKey } from '../i18n/catalogue';
+import { OPERATOR_TABLE, type OperatorRow, type ResultRoute } from './operators';
+
+export { isResultRoute, type ResultRoute } from './operators';
 
 /** A fixed text: literal, or a catalogue text followed by literal text. */
-export type Caption = { readonly text: string } | { readonly key: string; readonly after: string };
+export type Caption =
+  { readonly text: string } | { readonly key: TranslationKey; readonly after: string };
 
 export interface FixedText {
   readonly kind: 'fixed';
@@ -68,31 +74,18 @@ export interface Block {
   readonly body: readonly Body[];
 }
 
-export type OperatorId =
-  'toto' | 'damacai' | 'magnum' | 'sabah' | 'sandakan' | 'sarawak' | 'singapore';
-
-/** The seven result routes. */
-export type ResultRoute =
-  | 'tab.resultsToto'
-  | 'tab.resultsDamacai'
-  | 'tab.resultsMagnum'
-  | 'tab.resultsSabah'
-  | 'tab.resultsSandakan'
-  | 'tab.resultsSarawak'
-  | 'tab.resultsSingapore';
-
-export interface ResultSheet {
-  readonly operator: OperatorId;
-  readonly route: ResultRoute;
-  /** The switcher button's name. */
-  readonly name: string;
+/** An operator's row of the operator table and the blocks of its sheet. */
+export interface ResultSheet extends OperatorRow {
   readonly blocks: readonly Block[];
 }
 
 const NBSP3 = '\u00a0\u00a0\u00a0';
 
 const text = (value: string): FixedText => ({ kind: 'fixed', caption: { text: value } });
-const label = (key: string, after = ''): FixedText => ({ kind: 'fixed', caption: { key, after } });
+const label = (key: TranslationKey, after = ''): FixedText => ({
+  kind: 'fixed',
+  caption: { key, after },
+});
 const field = (key: string, pad: Pad = 'none', id = key): Field => ({
   kind: 'field',
   id,
@@ -181,134 +174,103 @@ const pmpSixDHeading = (caption: FixedText, place: string): Head => ({
   pieces: [caption, field('pmp_6d_drawdate', 'none', `pmp_6d_drawdate_${place}`)],
 });
 
-/** In switcher order: swiping left moves to the next sheet, right to the previous, round a ring. */
-export const RESULT_SHEETS: readonly ResultSheet[] = [
-  {
-    operator: 'toto',
-    route: 'tab.resultsToto',
-    name: 'Toto',
-    blocks: [
-      fourD('toto', 'Toto 4D'),
-      { head: titleBar('Toto 4D JACKPOT', false, 'toto_games'), body: [jackpotPairs('toto')] },
-      { head: titleBar('SUPREME TOTO 6/58', false), body: [numbers(fields('toto_supreme', 1, 6))] },
-      {
-        head: titleBar(['POWER TOTO', '6/55 Jackpot'], false),
-        body: [numbers(fields('toto_power', 1, 6))],
-      },
-      { head: titleBar('Mega TOTO 6/52', false), body: [numbers(fields('toto_mega', 1, 8))] },
-      {
-        head: titleBar('Toto 5D', true, 'toto_5d'),
-        body: [
-          ordinalTable(
-            [cell(1, field('toto_5d_01')), cell(4, field('toto_5d_04'))],
-            [cell(2, field('toto_5d_02')), cell(5, field('toto_5d_05'))],
-            [cell(3, field('toto_5d_03')), cell(6, field('toto_5d_06'))],
-          ),
-        ],
-      },
-      {
-        head: titleBar('Toto 6D', true, 'toto_6d'),
-        body: [
-          ordinalTable(
-            [cell(1, field('toto_6d_01'))],
-            [totoSixDSplit(2)],
-            [totoSixDSplit(3)],
-            [totoSixDSplit(4)],
-            [totoSixDSplit(5)],
-          ),
-        ],
-      },
-    ],
-  },
-  {
-    operator: 'damacai',
-    route: 'tab.resultsDamacai',
-    name: 'Da Ma Cai',
-    blocks: [
-      fourD('pmp', '1+3D'),
-      { head: titleBar('1+3D Jackpot', false), body: [jackpotPairs('pmp')] },
-      { head: titleBar('3D', true, 'pmp_3d'), body: [topThree('pmp_3d')] },
-      {
-        head: titleBar('6D', true, 'pmp_6d'),
-        body: [
-          ordinalTable(
-            [pmpSixDPrize(1, 'first')],
-            [pmpSixDPrize(2, 'second')],
-            [pmpSixDPrize(3, 'third')],
-          ),
-        ],
-      },
-      {
-        head: pmpSixDHeading(label('special', NBSP3), 'special'),
-        body: [numbers(fields('pmp_6d_special', 1, 5), fields('pmp_6d_special', 6, 10))],
-      },
-      {
-        head: pmpSixDHeading(label('consolation', NBSP3), 'consolation'),
-        body: [numbers(fields('pmp_6d_consolation', 1, 5), fields('pmp_6d_consolation', 6, 10))],
-      },
-      {
-        head: pmpSixDHeading(text(`Additional Prizes${NBSP3}`), 'additional'),
-        body: [
-          ordinalTable([
-            cell(1, field('pmp_6d_first_add')),
-            cell(2, field('pmp_6d_second_add')),
-            cell(3, field('pmp_6d_third_add')),
-          ]),
-        ],
-      },
-    ],
-  },
-  {
-    operator: 'magnum',
-    route: 'tab.resultsMagnum',
-    name: 'Magnum',
-    blocks: [fourD('magnum', 'Magnum')],
-  },
-  {
-    operator: 'sabah',
-    route: 'tab.resultsSabah',
-    name: 'Sabah',
-    blocks: [
-      fourD('sabah', 'Sabah 4D'),
-      { head: titleBar('Sabah 3D', false, 'sabah_3d'), body: [topThree('sabah_3d')] },
-      {
-        head: titleBar('Sabah Lotto Result', false, 'sabah_toto'),
-        body: [numbers(fields('sabah_toto', 1, 8))],
-      },
-    ],
-  },
-  {
-    operator: 'sandakan',
-    route: 'tab.resultsSandakan',
-    name: 'Sandakan',
-    blocks: [fourD('sandakan', 'Sandakan')],
-  },
-  {
-    operator: 'sarawak',
-    route: 'tab.resultsSarawak',
-    name: 'Sarawak',
-    blocks: [
-      fourD('sarawak', 'Sarawak 1+3D'),
-      { head: titleBar('Sarawak 3D', false, 'sarawak_3d'), body: [topThree('sarawak_3d')] },
-    ],
-  },
-  {
-    operator: 'singapore',
-    route: 'tab.resultsSingapore',
-    name: 'Singapore',
-    blocks: [
-      fourD('singapore', 'Singapore 4D'),
-      {
-        head: titleBar('Singapore Toto 6/45', false, 'singapore_toto'),
-        body: [numbers(fields('singapore_toto', 1, 8))],
-      },
-    ],
-  },
-];
+const BLOCKS: Readonly<Record<Operator, readonly Block[]>> = {
+  toto: [
+    fourD('toto', 'Toto 4D'),
+    { head: titleBar('Toto 4D JACKPOT', false, 'toto_games'), body: [jackpotPairs('toto')] },
+    { head: titleBar('SUPREME TOTO 6/58', false), body: [numbers(fields('toto_supreme', 1, 6))] },
+    {
+      head: titleBar(['POWER TOTO', '6/55 Jackpot'], false),
+      body: [numbers(fields('toto_power', 1, 6))],
+    },
+    { head: titleBar('Mega TOTO 6/52', false), body: [numbers(fields('toto_mega', 1, 8))] },
+    {
+      head: titleBar('Toto 5D', true, 'toto_5d'),
+      body: [
+        ordinalTable(
+          [cell(1, field('toto_5d_01')), cell(4, field('toto_5d_04'))],
+          [cell(2, field('toto_5d_02')), cell(5, field('toto_5d_05'))],
+          [cell(3, field('toto_5d_03')), cell(6, field('toto_5d_06'))],
+        ),
+      ],
+    },
+    {
+      head: titleBar('Toto 6D', true, 'toto_6d'),
+      body: [
+        ordinalTable(
+          [cell(1, field('toto_6d_01'))],
+          [totoSixDSplit(2)],
+          [totoSixDSplit(3)],
+          [totoSixDSplit(4)],
+          [totoSixDSplit(5)],
+        ),
+      ],
+    },
+  ],
+  damacai: [
+    fourD('pmp', '1+3D'),
+    { head: titleBar('1+3D Jackpot', false), body: [jackpotPairs('pmp')] },
+    { head: titleBar('3D', true, 'pmp_3d'), body: [topThree('pmp_3d')] },
+    {
+      head: titleBar('6D', true, 'pmp_6d'),
+      body: [
+        ordinalTable(
+          [pmpSixDPrize(1, 'first')],
+          [pmpSixDPrize(2, 'second')],
+          [pmpSixDPrize(3, 'third')],
+        ),
+      ],
+    },
+    {
+      head: pmpSixDHeading(label('special', NBSP3), 'special'),
+      body: [numbers(fields('pmp_6d_special', 1, 5), fields('pmp_6d_special', 6, 10))],
+    },
+    {
+      head: pmpSixDHeading(label('consolation', NBSP3), 'consolation'),
+      body: [numbers(fields('pmp_6d_consolation', 1, 5), fields('pmp_6d_consolation', 6, 10))],
+    },
+    {
+      head: pmpSixDHeading(text(`Additional Prizes${NBSP3}`), 'additional'),
+      body: [
+        ordinalTable([
+          cell(1, field('pmp_6d_first_add')),
+          cell(2, field('pmp_6d_second_add')),
+          cell(3, field('pmp_6d_third_add')),
+        ]),
+      ],
+    },
+  ],
+  magnum: [fourD('magnum', 'Magnum')],
+  sabah: [
+    fourD('sabah', 'Sabah 4D'),
+    { head: titleBar('Sabah 3D', false, 'sabah_3d'), body: [topThree('sabah_3d')] },
+    {
+      head: titleBar('Sabah Lotto Result', false, 'sabah_toto'),
+      body: [numbers(fields('sabah_toto', 1, 8))],
+    },
+  ],
+  sandakan: [fourD('sandakan', 'Sandakan')],
+  sarawak: [
+    fourD('sarawak', 'Sarawak 1+3D'),
+    { head: titleBar('Sarawak 3D', false, 'sarawak_3d'), body: [topThree('sarawak_3d')] },
+  ],
+  singapore: [
+    fourD('singapore', 'Singapore 4D'),
+    {
+      head: titleBar('Singapore Toto 6/45', false, 'singapore_toto'),
+      body: [numbers(fields('singapore_toto', 1, 8))],
+    },
+  ],
+};
 
-export function isResultRoute(route: string): route is ResultRoute {
-  return RESULT_SHEETS.some((s) => s.route === route);
-}
+/**
+ * In the operator table's order, the switcher ring: swiping left moves to the next sheet, right
+ * to the previous, round a ring.
+ */
+export const RESULT_SHEETS: readonly ResultSheet[] = OPERATOR_TABLE.map((row) => ({
+  ...row,
+  blocks: BLOCKS[row.operator],
+}));
 
 export function sheetOf(route: ResultRoute): ResultSheet {
   return RESULT_SHEETS.find((s) => s.route === route)!;
