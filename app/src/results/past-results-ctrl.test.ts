@@ -107,3 +107,33 @@ describe('callResult', () => {
     expect(a.store.flag('pastResults')).toBe(true);
   });
 });
+
+describe('a lookup and the latest-results requests around it', () => {
+  type Step = 'lookup' | 'Toto entry' | 'refresh';
+  test.for<[string, Step[], number[], 'past' | 'latest', boolean]>([
+    ['the entry fetch answers first', ['lookup', 'Toto entry'], [1, 0], 'past', true],
+    ['the lookup answers first', ['lookup', 'Toto entry'], [0, 1], 'past', true],
+    ['entry fetch sent first, answers first', ['Toto entry', 'lookup'], [0, 1], 'past', true],
+    ['a later refresh answers first', ['lookup', 'refresh'], [1, 0], 'latest', false],
+    ['a later refresh answers last', ['lookup', 'refresh'], [0, 1], 'latest', true],
+  ])('%s (%j, answered in the order %j)', async ([, steps, answers, kept, flagged]) => {
+    const a = app();
+    const toto = a.toto();
+    a.past.date = '2017-05-20';
+    for (const step of steps) {
+      if (step === 'lookup') a.past.callResult();
+      else if (step === 'refresh') toto.refreshResult();
+      else {
+        toto.willEnter();
+        toto.didEnter();
+      }
+    }
+    for (const n of answers) {
+      const mode = a.http.requests[n]!.query?.find(([k]) => k === 'mode')?.[1];
+      await a.http.reply(n, { toto_first: mode === '1' ? 'past' : 'latest' });
+    }
+    expect(a.store.record('resultData')).toEqual({ toto_first: kept });
+    expect(a.store.flag('pastResults')).toBe(flagged);
+    expect(a.events.includes('clearing tab.resultsToto')).toBe(flagged);
+  });
+});

@@ -4,38 +4,64 @@ import type { ResultRecord, ResultsFeed } from './results-feed';
 export type RequestOutcome = 'applied' | 'stale' | 'failed';
 
 /**
- * The app's result requests (latest and past date), numbered as they are sent. A reply is
- * applied only if no request sent after it has been applied already, so a slow older reply
- * never replaces the record of a newer one (for example an automatic latest-results fetch
- * overwriting the past date the player just asked for).
+ * Who asked: the player (refresh, past-date lookup) or the Toto screen on its own, on entry.
+ */
+export type RequestKind = 'asked' | 'automatic';
+
+/**
+ * The app's result requests (latest and past date), numbered as they are sent. Which reply is
+ * dropped as stale:
+ * - a request the player asked for is superseded only by a later request the player asked for
+ *   that has been applied already; an automatic fetch never supersedes it;
+ * - an automatic fetch is superseded by any later request applied already, and by any reply the
+ *   player asked for that was applied while it was under way, so it never replaces the record
+ *   the player asked for (a past date submitted just before the Toto screen's own fetch).
+ * Once a player's request has been applied, an automatic fetch sent after that replaces it as
+ * usual: the player has seen what they asked for.
  */
 export class ResultRequests {
   private sent = 0;
-  private applied = 0;
+  /** The newest request applied, of any kind. */
+  private newestApplied = 0;
+  /** The newest request the player asked for that was applied. */
+  private newestAskedApplied = 0;
+  /** How many replies the player asked for have been applied so far. */
+  private askedApplications = 0;
 
   constructor(private readonly feed: ResultsFeed) {}
 
   /** Sends mode 0 at once; `apply` runs with the record when it may be applied. */
-  getCurrentResults(apply: (record: ResultRecord) => void): Promise<RequestOutcome> {
-    const number = ++this.sent;
-    return this.settle(number, this.feed.getCurrentResults(), apply);
+  getCurrentResults(
+    kind: RequestKind,
+    apply: (record: ResultRecord) => void,
+  ): Promise<RequestOutcome> {
+    return this.settle(kind, this.feed.getCurrentResults(), apply);
   }
 
-  /** Sends mode 1 for `date` at once; `apply` runs with the record when it may be applied. */
+  /** Sends mode 1 for `date` at once (always asked for); `apply` runs when it may be applied. */
   getPastResults(date: string, apply: (record: ResultRecord) => void): Promise<RequestOutcome> {
-    const number = ++this.sent;
-    return this.settle(number, this.feed.getPastResults(date), apply);
+    return this.settle('asked', this.feed.getPastResults(date), apply);
   }
 
   private async settle(
-    number: number,
+    kind: RequestKind,
     reply: ReturnType<ResultsFeed['getCurrentResults']>,
     apply: (record: ResultRecord) => void,
   ): Promise<RequestOutcome> {
+    const number = ++this.sent;
+    const askedAppliedBefore = this.askedApplications;
     const result = await reply;
     if (!result.ok) return 'failed';
-    if (number < this.applied) return 'stale';
-    this.applied = number;
+    const superseded =
+      kind === 'asked'
+        ? this.newestAskedApplied > number
+        : this.newestApplied > number || this.askedApplications > askedAppliedBefore;
+    if (superseded) return 'stale';
+    this.newestApplied = Math.max(this.newestApplied, number);
+    if (kind === 'asked') {
+      this.newestAskedApplied = number;
+      this.askedApplications++;
+    }
     apply(result.record);
     return 'applied';
   }

@@ -2,7 +2,7 @@ import type { ResultScreenNotifications } from '../notify/result-screen-notifica
 import type { Clock } from '../platform/clock';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
-import type { ResultRequests } from './result-requests';
+import type { RequestKind, ResultRequests } from './result-requests';
 import { neighbourOf, type ResultRoute } from './result-sheets';
 import type { ResultSearch } from './search-popup';
 import type { ResultSheets, SheetState } from './sheet-state';
@@ -63,7 +63,7 @@ export class ResultsCtrl {
     const pastResults = store.flag('pastResults');
     const showPopupStart = store.flag('showPopupStart');
     const fistTimeNotify = store.flag('fistTimeNotify');
-    if (this.route === 'tab.resultsToto' && !pastResults) void this.getCurrentResults();
+    if (this.route === 'tab.resultsToto' && !pastResults) void this.getCurrentResults('automatic');
     if (!fistTimeNotify) this.pushNotificationPopup();
     else if (!this.hideResultSearch && !showPopupStart) this.showResultPopupStart();
   }
@@ -76,16 +76,17 @@ export class ResultsCtrl {
       return;
     }
     feedback.showLoading();
-    void this.getCurrentResults();
+    void this.getCurrentResults('asked');
   }
 
   /**
    * Sends the latest-results request; 3000 ms after sending, the overlay goes whether or not it
-   * shows and whatever became of the request. A reply is stored whole, then bound.
+   * shows and whatever became of the request. A reply is stored whole, then bound, unless a
+   * request that supersedes it has been applied already (see `ResultRequests`).
    */
-  async getCurrentResults(): Promise<void> {
+  async getCurrentResults(kind: RequestKind): Promise<void> {
     const { requests, store, sheets, clock, feedback, log } = this.deps;
-    const outcome = requests.getCurrentResults((record) => {
+    const outcome = requests.getCurrentResults(kind, (record) => {
       store.setRecord('resultData', record);
       sheets.displayResults(record);
     });
