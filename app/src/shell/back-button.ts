@@ -26,26 +26,27 @@ export interface BackButtonRuleDeps {
  * The press never reaches the system, so one press alone never closes the app.
  */
 export class BackButtonRule {
-  private armedToExit = false;
+  /** The exit flag: armed by a press that found no back target, disarmed 2000 ms later. */
+  private backButtonPressedOnceToExit = false;
 
   constructor(private readonly deps: BackButtonRuleDeps) {}
 
   get isArmed(): boolean {
-    return this.armedToExit;
+    return this.backButtonPressedOnceToExit;
   }
 
   press(): void {
     const { clock, navigation, feedback, store, exit } = this.deps;
-    if (this.armedToExit) {
+    if (this.backButtonPressedOnceToExit) {
       store.setFlag('showPopupStart', false);
       store.setFlag('pastResults', false);
       exit();
     } else if (navigation.hasBackTarget()) {
       navigation.back();
     } else {
-      this.armedToExit = true;
+      this.backButtonPressedOnceToExit = true;
       feedback.toast(EXIT_TOAST, 'bottom');
-      clock.setTimeout(() => (this.armedToExit = false), EXIT_WINDOW_MS);
+      clock.setTimeout(() => (this.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS);
     }
   }
 
