@@ -1,8 +1,8 @@
+import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
 import type { LocalStore } from '../store/local-store';
 import type { ResultRequests } from './result-requests';
-import { OFFLINE_TOAST } from './results-ctrl';
 
 export interface PastResultsCtrlDeps {
   readonly requests: ResultRequests;

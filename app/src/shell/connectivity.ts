@@ -1,6 +1,9 @@
 import type { NetworkStatus } from '../platform/network-status';
 import type { ConnectivityMonitor } from './shell-services';
 
+/** The toast of an action that needs the network while the device is offline. */
+export const OFFLINE_TOAST = 'Internet connection appears to be offline';
+
 /**
  * Asks the network status at each call and watches nothing. Online only with a known kind of
  * connection: a status that cannot tell the kind counts as offline.

@@ -1,6 +1,7 @@
 import type { TemplateResult } from 'lit';
 import type { Clock } from '../platform/clock';
 import type { Device } from '../platform/device';
+import { Listeners } from '../shared/listeners';
 import { BACK_PRIORITY } from './back-button';
 import type { Feedback, PopupHandle, PopupOptions } from './shell-services';
 
@@ -65,7 +66,7 @@ export class FeedbackService implements Feedback {
   private stack: Overlay[] = [];
   private shownToast: Toast | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly clock: Clock) {}
 
@@ -82,8 +83,7 @@ export class FeedbackService implements Feedback {
   }
 
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   showLoading(): void {
@@ -190,6 +190,6 @@ export class FeedbackService implements Feedback {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -12,7 +12,7 @@ import type { I18n } from '../i18n/catalogue';
 import type { Platform } from '../platform/platform';
 import type { LocalStore } from '../store/local-store';
 import type { ConnectivityMonitor, Feedback, Navigation } from './shell-services';
-import type { PlatformFlags } from './navigator';
+import type { PlatformFlags } from './platform-flags';
 import type { RouteName } from './routes';
 
 export interface Screen {

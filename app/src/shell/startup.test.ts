@@ -5,7 +5,8 @@ import { settle } from '../platform/fake/settle';
 import { LocalStore } from '../store/local-store';
 import { BackButtonRule } from './back-button';
 import { FeedbackService } from './feedback';
-import { Navigator, type PlatformFlags } from './navigator';
+import { Navigator } from './navigator';
+import type { PlatformFlags } from './platform-flags';
 import type { RouteName } from './routes';
 import { DeviceReadiness, startApp } from './startup';
 

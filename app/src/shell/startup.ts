@@ -7,7 +7,8 @@ import type { Platform } from '../platform/platform';
 import type { LocalStore } from '../store/local-store';
 import type { BackButtonRule } from './back-button';
 import type { FeedbackService } from './feedback';
-import type { Navigator, PlatformFlags } from './navigator';
+import type { Navigator } from './navigator';
+import type { PlatformFlags } from './platform-flags';
 import { routeForAddress, type RouteName } from './routes';
 
 /** The splash screen goes this long after device-ready. */

@@ -1,3 +1,4 @@
+import { Listeners } from '../../shared/listeners';
 import type { Device } from '../device';
 
 type DevicePlatform = ReturnType<Device['platform']>;
@@ -18,7 +19,7 @@ export class FakeDevice implements Device {
   exited = false;
   private isReady = false;
   private readyHandlers: Array<() => void> = [];
-  private readonly pauseHandlers = new Set<() => void>();
+  private readonly pauseListeners = new Listeners();
   private readonly backHandlers: BackHandler[] = [];
   private devicePlatform: DevicePlatform;
   private readonly deviceIdentification: string;
@@ -35,9 +36,7 @@ export class FakeDevice implements Device {
   }
 
   onPause(fn: () => void): () => void {
-    const handler = () => fn();
-    this.pauseHandlers.add(handler);
-    return () => this.pauseHandlers.delete(handler);
+    return this.pauseListeners.add(fn);
   }
 
   onBackButton(priority: number, handler: (next: () => void) => void): () => void {
@@ -79,7 +78,7 @@ export class FakeDevice implements Device {
   }
 
   firePause(): void {
-    for (const fn of [...this.pauseHandlers]) fn();
+    this.pauseListeners.emit();
   }
 
   pressBack(): void {

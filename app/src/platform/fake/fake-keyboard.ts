@@ -1,3 +1,4 @@
+import { Listeners } from '../../shared/listeners';
 import type { Keyboard } from '../keyboard';
 
 /**
@@ -7,8 +8,8 @@ import type { Keyboard } from '../keyboard';
 export class FakeKeyboard implements Keyboard {
   accessoryBarVisible: boolean | null = null;
   scrollEnabled: boolean | null = null;
-  private readonly shown = new Set<() => void>();
-  private readonly hidden = new Set<() => void>();
+  private readonly shown = new Listeners();
+  private readonly hidden = new Listeners();
 
   async setAccessoryBarVisible(visible: boolean): Promise<void> {
     this.accessoryBarVisible = visible;
@@ -19,24 +20,18 @@ export class FakeKeyboard implements Keyboard {
   }
 
   onShown(fn: () => void): () => void {
-    return listen(this.shown, fn);
+    return this.shown.add(fn);
   }
 
   onHidden(fn: () => void): () => void {
-    return listen(this.hidden, fn);
+    return this.hidden.add(fn);
   }
 
   show(): void {
-    for (const fn of [...this.shown]) fn();
+    this.shown.emit();
   }
 
   hide(): void {
-    for (const fn of [...this.hidden]) fn();
+    this.hidden.emit();
   }
-}
-
-function listen(set: Set<() => void>, fn: () => void): () => void {
-  const entry = () => fn();
-  set.add(entry);
-  return () => set.delete(entry);
 }

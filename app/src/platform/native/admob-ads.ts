@@ -6,7 +6,7 @@ import {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { Ads } from '../ads';
-import { type DebugLog, errorKind } from './debug-log';
+import { type DebugLog, errorKind } from '../debug-log';
 
 /**
  * Ads through Google AdMob. A call the service refuses is noted on the debug log; load failures
@@ -17,7 +17,7 @@ export class AdMobAds implements Ads {
 
   constructor(private readonly log: DebugLog) {
     this.started = AdMob.initialize().catch((error: unknown) =>
-      log(`ads: start failed (${errorKind(error)})`),
+      log.debug(`ads: start failed (${errorKind(error)})`),
     );
   }
 
@@ -56,7 +56,7 @@ export class AdMobAds implements Ads {
       await this.started;
       await action();
     } catch (error) {
-      this.log(`ads: ${what} failed (${errorKind(error)})`);
+      this.log.debug(`ads: ${what} failed (${errorKind(error)})`);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { DebugLog } from '../debug-log';
 import type { Platform } from '../platform';
 import { FetchHttp } from '../web/fetch-http';
 import { MemoryStore } from '../web/memory-store';
@@ -9,7 +10,6 @@ import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorNetwork } from './capacitor-network';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
-import type { DebugLog } from './debug-log';
 import { FirebasePush } from './firebase-push';
 import { PreferencesStore } from './preferences-store';
 import { SecureCredentialStore } from './secure-credential-store';
@@ -20,7 +20,7 @@ import { SecureCredentialStore } from './secure-credential-store';
  * the platform's web view, so timers, HTTP (fetch, with the servers' cross-origin consent) and
  * the per-run store are the browser's. A plugin the platform lacks is reported absent.
  */
-export async function createNativePlatform(log: DebugLog = console.debug): Promise<Platform> {
+export async function createNativePlatform(log: DebugLog = console): Promise<Platform> {
   const [persistent, network, device] = await Promise.all([
     PreferencesStore.load(log),
     CapacitorNetwork.start(),

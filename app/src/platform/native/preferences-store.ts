@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore } from '../key-value-store';
-import { type DebugLog, errorKind } from './debug-log';
+import { type DebugLog, errorKind } from '../debug-log';
 
 /**
  * The persistent store over the platform's preferences. Every key is loaded once at start so
@@ -38,6 +38,6 @@ export class PreferencesStore implements KeyValueStore {
   }
 
   private refused(what: string, key: string, error: unknown): void {
-    this.log(`persistent store: ${what} of "${key}" refused (${errorKind(error)})`);
+    this.log.debug(`persistent store: ${what} of "${key}" refused (${errorKind(error)})`);
   }
 }

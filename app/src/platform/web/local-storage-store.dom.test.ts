@@ -19,7 +19,7 @@ describe('a browser that refuses storage', () => {
 
   test('a refused write or removal is logged by key, never by value, and the app goes on', () => {
     const lines: string[] = [];
-    const store = new LocalStorageStore(refusing, (line) => lines.push(line));
+    const store = new LocalStorageStore(refusing, { debug: (line) => lines.push(line) });
     store.set('login-token', 'secret.jwt.value');
     store.remove('language');
     expect(store.get('language')).toBe('cn');
@@ -36,7 +36,7 @@ describe('a browser that refuses storage', () => {
         throw new DOMException('denied', 'SecurityError');
       },
     }) as Window;
-    const store = openPersistentStore(win, (line) => lines.push(line));
+    const store = openPersistentStore(win, { debug: (line) => lines.push(line) });
     store.set('language', 'malay');
     expect(store.get('language')).toBe('malay');
     expect(lines).toHaveLength(1);

@@ -1,7 +1,6 @@
+import { errorKind, type DebugLog } from '../debug-log';
 import type { KeyValueStore } from '../key-value-store';
 import { MemoryStore } from './memory-store';
-
-type DebugLog = (line: string) => void;
 
 /**
  * The persistent store over the browser's local storage. A write the browser refuses (storage
@@ -11,7 +10,7 @@ type DebugLog = (line: string) => void;
 export class LocalStorageStore implements KeyValueStore {
   constructor(
     private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
-    private readonly log: DebugLog = console.debug,
+    private readonly log: DebugLog = console,
   ) {}
 
   get(key: string): string | null {
@@ -30,7 +29,7 @@ export class LocalStorageStore implements KeyValueStore {
     try {
       action();
     } catch (error) {
-      this.log(`persistent store: ${what} of "${key}" refused (${errorName(error)})`);
+      this.log.debug(`persistent store: ${what} of "${key}" refused (${errorKind(error)})`);
     }
   }
 }
@@ -39,19 +38,13 @@ export class LocalStorageStore implements KeyValueStore {
  * The page's local storage, or a store in memory where the browser forbids local storage (the
  * app then remembers nothing across reloads, but runs).
  */
-export function openPersistentStore(win: Window, log: DebugLog = console.debug): KeyValueStore {
+export function openPersistentStore(win: Window, log: DebugLog = console): KeyValueStore {
   try {
     return new LocalStorageStore(win.localStorage, log);
   } catch (error) {
-    log(
-      `persistent store: local storage unavailable (${errorName(error)}), keeping values in memory`,
+    log.debug(
+      `persistent store: local storage unavailable (${errorKind(error)}), keeping values in memory`,
     );
     return new MemoryStore();
   }
-}
-
-/** The error's kind only ("QuotaExceededError"); DOM exceptions are not always `Error`s. */
-function errorName(error: unknown): string {
-  const name = (error as { name?: unknown } | null)?.name;
-  return typeof name === 'string' ? name : 'unknown error';
 }
