@@ -9,7 +9,15 @@ import {
   type TranslationKey,
 } from './catalogue';
 
-const TAB_KEYS = ['results', 'past', 'predict', 'dream', 'statistic', 'setting', 'my_account'];
+const TAB_KEYS = [
+  'results',
+  'past',
+  'predict',
+  'dream',
+  'statistic',
+  'setting',
+  'my_account',
+] as const;
 
 describe('tables', () => {
   test.for(['cn', 'malay'] as const)('%s holds the English keys in the same order', (language) => {
@@ -44,12 +52,20 @@ describe('lookup', () => {
     ['search_again', 'Search Again'],
     ['hide_result_search', " Don't show Popup Search"],
     ['Draw_no', 'Draw no'],
-    ['draw_no', 'draw_no'],
-    ['no_such_key', 'no_such_key'],
-    ['constructor', 'constructor'],
-    ['', ''],
   ] as const)('%j reads %j', ([key, text]) => {
     expect(createI18n(null).t(key)).toBe(text);
+  });
+
+  test('a key outside the tables does not compile, and reads as itself if one slips through', () => {
+    const { t } = createI18n(null);
+    // @ts-expect-error keys are case-sensitive: the key is `Draw_no`
+    expect(t('draw_no')).toBe('draw_no');
+    const unchecked = (key: string) => t(key as TranslationKey);
+    expect(['no_such_key', 'constructor', ''].map(unchecked)).toEqual([
+      'no_such_key',
+      'constructor',
+      '',
+    ]);
   });
 
   test('a key the current table lacks reads as the key even when another table has it', () => {

@@ -1,8 +1,12 @@
+import { Listeners } from '../shared/listeners';
 import { cn } from './cn';
-import { en, type Table } from './en';
+import { en, type Table, type TranslationKey } from './en';
 import { malay } from './malay';
 
 export type { Table, TranslationKey } from './en';
+
+/** The current language's text of a catalogue key; a key the tables lack does not compile. */
+export type Translate = (key: TranslationKey) => string;
 
 /** The interface languages, also the texts stored under `language`. */
 export const LANGUAGES = ['en', 'cn', 'malay'] as const;
@@ -19,9 +23,9 @@ export type LanguageListener = (language: Language) => void;
 
 /** The catalogue: one table per language and the one current language of the whole app. */
 export class I18n {
-  private readonly tables = new Map<Language, Readonly<Record<string, string>>>();
+  private readonly tables = new Map<Language, Table>();
   private language: Language = 'en';
-  private readonly listeners = new Set<LanguageListener>();
+  private readonly listeners = new Listeners<Language>();
 
   register(language: Language, table: Table): void {
     this.tables.set(language, table);
@@ -31,25 +35,25 @@ export class I18n {
   use(language: Language): void {
     if (language === this.language) return;
     this.language = language;
-    for (const listener of [...this.listeners]) listener(language);
+    this.listeners.emit(language);
   }
 
   current(): Language {
     return this.language;
   }
 
-  /** The current language's text, or the key itself, unchanged, when the table lacks it. */
-  t(key: string): string {
+  /**
+   * The current language's text, or the key itself, unchanged, when the registered table lacks
+   * it. Bound to the catalogue, so it can be handed on as a `Translate`.
+   */
+  readonly t: Translate = (key) => {
     const table = this.tables.get(this.language);
-    return table !== undefined && Object.hasOwn(table, key) ? (table[key] as string) : key;
-  }
+    return table !== undefined && Object.hasOwn(table, key) ? table[key] : key;
+  };
 
   /** Returns the function that removes the listener again. */
   onChange(listener: LanguageListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }
 

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import type { Translate } from '../i18n/catalogue';
 import type { NotificationSwitches } from './notification-switches';
-import type { Translate } from './preferences';
 import { switchList } from './switch-list';
 
 defineButton();
@@ -18,7 +18,7 @@ export function scrollAreaHeight(screenHeight: number): string {
 /** The first-run popup's body: the switches as check boxes above a full-width bold "Close". */
 export function notificationPopupContent(
   switches: NotificationSwitches,
-  i18n: Translate,
+  t: Translate,
   screenHeight: number,
   close: () => void,
 ): TemplateResult {
@@ -26,7 +26,7 @@ export function notificationPopupContent(
       class="notify-popup-scroll"
       style="height: ${scrollAreaHeight(screenHeight)}; overflow-y: auto"
     >
-      ${switchList(switches, i18n, 'checkbox')}
+      ${switchList(switches, t, 'checkbox')}
     </div>
     <ion-button expand="block" style="font-weight: bold; text-transform: none" @click=${close}
       >Close</ion-button

@@ -10,5 +10,5 @@ export const notificationScreen: ScreenFactory = (services) => {
     { onReady: (fn) => services.onDeviceReady(fn) },
     () => services.requestRender(),
   );
-  return { render: () => switchList(ctrl.switches, services.i18n, 'toggle') };
+  return { render: () => switchList(ctrl.switches, services.i18n.t, 'toggle') };
 };

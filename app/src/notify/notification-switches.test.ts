@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { TOPICS } from '@kavro/contract';
 import { FakePush } from '../platform/fake/fake-push';
 import { FakeStore } from '../platform/fake/fake-store';
 import { LocalStore } from '../store/local-store';
 import { NotificationSwitches } from './notification-switches';
-import { SWITCHES, TOPICS, type PreferenceKey } from './preferences';
+import { SWITCHES, type PreferenceKey } from './preferences';
 
 const ALL_TOPIC_KEYS = TOPICS.map((topic) => `${topic}Notify` as const);
 

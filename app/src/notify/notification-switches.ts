@@ -1,13 +1,7 @@
+import { TOPICS, type Topic } from '@kavro/contract';
 import type { Push } from '../platform/push';
 import type { LocalStore } from '../store/local-store';
-import {
-  SWITCHES,
-  TOPICS,
-  preferenceOf,
-  type PreferenceKey,
-  type SwitchDef,
-  type Topic,
-} from './preferences';
+import { SWITCHES, preferenceOf, type PreferenceKey, type SwitchDef } from './preferences';
 import { subscribe, unsubscribe } from './subscriptions';
 
 export type SwitchStates = Record<PreferenceKey, boolean>;
@@ -44,10 +38,11 @@ export class NotificationSwitches {
     this.changed();
   }
 
-  /** The user turned a switch on or off. */
+  /** The user turned a switch on or off: the master switch, or the switch of its topic. */
   change(def: SwitchDef, checked: boolean): void {
     if (!this.installed) return;
-    this[def.handler](checked);
+    if (def.topic === null) this.pushNotificationChange(checked);
+    else this.topicNotificationChange(def.topic, checked);
     this.changed();
   }
 
@@ -61,39 +56,39 @@ export class NotificationSwitches {
   }
 
   totoNotificationChange(checked: boolean): void {
-    this.topicChange('toto', checked);
+    this.topicNotificationChange('toto', checked);
   }
 
   damacaiNotificationChange(checked: boolean): void {
-    this.topicChange('damacai', checked);
+    this.topicNotificationChange('damacai', checked);
   }
 
   magnumNotificationChange(checked: boolean): void {
-    this.topicChange('magnum', checked);
+    this.topicNotificationChange('magnum', checked);
   }
 
   sabahNotificationChange(checked: boolean): void {
-    this.topicChange('sabah', checked);
+    this.topicNotificationChange('sabah', checked);
   }
 
   sandakanNotificationChange(checked: boolean): void {
-    this.topicChange('sandakan', checked);
+    this.topicNotificationChange('sandakan', checked);
   }
 
   sarawakNotificationChange(checked: boolean): void {
-    this.topicChange('sarawak', checked);
+    this.topicNotificationChange('sarawak', checked);
   }
 
   singaporeNotificationChange(checked: boolean): void {
-    this.topicChange('singapore', checked);
+    this.topicNotificationChange('singapore', checked);
   }
 
   predictionNotificationChange(checked: boolean): void {
-    this.topicChange('prediction', checked);
+    this.topicNotificationChange('prediction', checked);
   }
 
   /** Turning a topic off also turns the master switch off; turning one on leaves it alone. */
-  private topicChange(topic: Topic, checked: boolean): void {
+  topicNotificationChange(topic: Topic, checked: boolean): void {
     const key = preferenceOf(topic);
     this.on[key] = checked;
     this.store.setFlag(key, checked);

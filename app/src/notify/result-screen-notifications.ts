@@ -1,10 +1,10 @@
+import type { I18n } from '../i18n/catalogue';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
 import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';
 import { NotificationSwitches } from './notification-switches';
-import type { Translate } from './preferences';
 import { subscriptionPass } from './subscriptions';
 
 export interface ResultScreenNotifications {
@@ -20,7 +20,7 @@ export interface ResultScreenNotificationsDeps {
   push: Push | null;
   device: Pick<Device, 'onReady'>;
   feedback: Feedback;
-  i18n: Translate;
+  i18n: Pick<I18n, 't'>;
   /** The screen height in px, read each time the popup opens. */
   screenHeight: () => number;
 }
@@ -63,7 +63,7 @@ class FirstRunNotifications implements ResultScreenNotifications {
       title: () => i18n.t('notification'),
       closeOnOutsideTap: false,
       content: () =>
-        notificationPopupContent(this.switches, i18n, height, () => {
+        notificationPopupContent(this.switches, i18n.t, height, () => {
           store.setFlag('fistTimeNotify', true);
           popup.close();
         }),

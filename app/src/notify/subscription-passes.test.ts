@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { TOPICS } from '@kavro/contract';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDevice } from '../platform/fake/fake-device';
 import { FakePush } from '../platform/fake/fake-push';
@@ -6,7 +7,6 @@ import { FakeStore } from '../platform/fake/fake-store';
 import { FeedbackService } from '../shell/feedback';
 import { LocalStore } from '../store/local-store';
 import { NotificationCtrl } from './notification-ctrl';
-import { TOPICS } from './preferences';
 import { createResultScreenNotifications } from './result-screen-notifications';
 
 function setup(stored: Record<string, string> = {}) {

@@ -1,7 +1,8 @@
+import { TOPICS, type Topic } from '@kavro/contract';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
 import type { LocalStore } from '../store/local-store';
-import { TOPICS, preferenceOf, type Topic } from './preferences';
+import { preferenceOf } from './preferences';
 
 /**
  * Subscribes to the topic when the stored text is exactly "true", unsubscribes otherwise.

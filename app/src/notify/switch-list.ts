@@ -4,8 +4,9 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { Translate } from '../i18n/catalogue';
 import type { NotificationSwitches } from './notification-switches';
-import { SWITCHES, labelText, type SwitchDef, type Translate } from './preferences';
+import { SWITCHES, labelText, type SwitchDef } from './preferences';
 
 defineCheckbox();
 defineItem();
@@ -17,7 +18,7 @@ type ChangeEvent = CustomEvent<{ checked: boolean }>;
 /** The nine switches as check boxes (first-run popup) or as on/off toggles (settings screen). */
 export function switchList(
   switches: NotificationSwitches,
-  i18n: Translate,
+  t: Translate,
   form: 'checkbox' | 'toggle',
 ): TemplateResult {
   const disabled = !switches.enabled;
@@ -25,7 +26,7 @@ export function switchList(
     switches.change(def, event.detail.checked);
   return html`<ion-list class="notify-switches">
     ${SWITCHES.map((def) => {
-      const label = labelText(def.label, i18n);
+      const label = labelText(def.label, t);
       const checked = switches.on[def.preference];
       return html`<ion-item>
         ${

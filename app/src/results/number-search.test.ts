@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
+import type { Translate, TranslationKey } from '../i18n/catalogue';
 import { findMatches, searchRun } from './number-search';
 import type { ResultRoute } from './result-sheets';
-import { ResultSheets, type SheetState, type Translate } from './sheet-state';
+import { ResultSheets, type SheetState } from './sheet-state';
 
-const t: Translate = (key) => ({ Draw_no: 'Draw no', special: 'Special' })[key] ?? key;
+const TEXTS: Partial<Record<TranslationKey, string>> = { Draw_no: 'Draw no', special: 'Special' };
+const t: Translate = (key) => TEXTS[key] ?? key;
 
 /** Every marked run on a sheet, as "text[marked]" pieces. */
 function marked(state: SheetState): string[] {

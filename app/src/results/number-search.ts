@@ -1,5 +1,6 @@
+import type { Translate } from '../i18n/catalogue';
 import type { ResultRoute } from './result-sheets';
-import type { Mark, ResultSheets, SheetState, Translate } from './sheet-state';
+import type { Mark, ResultSheets, SheetState } from './sheet-state';
 
 export const MIN_TERM = 2;
 export const MAX_TERM = 6;

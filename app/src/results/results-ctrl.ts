@@ -1,3 +1,4 @@
+import type { I18n } from '../i18n/catalogue';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
@@ -29,7 +30,7 @@ export interface ResultsCtrlDeps extends ResultScreensShared {
   readonly navigation: Navigation;
   readonly feedback: Feedback;
   readonly connectivity: ConnectivityMonitor;
-  readonly i18n: { t(key: string): string };
+  readonly i18n: Pick<I18n, 't'>;
   readonly clock: Clock;
   readonly log: DebugLog;
 }

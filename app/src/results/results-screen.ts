@@ -29,7 +29,7 @@ export const resultsScreen: ScreenFactory = (services, route) => {
     clock: platform.clock,
     log: console,
   });
-  const t = (key: string) => i18n.t(key);
+  const { t } = i18n;
   const stopWatching = ctrl.sheet.onChange(() => services.requestRender());
   const swipe = swipeHandlers((direction) =>
     direction === 'left' ? ctrl.goForward() : ctrl.goBack(),

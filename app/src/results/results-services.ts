@@ -17,7 +17,7 @@ export function resultScreensShared(services: AppServices): ResultScreensShared 
   let found = shared.get(services);
   if (found === undefined) {
     const { platform, store, feedback, i18n, config } = services;
-    const t = (key: string) => i18n.t(key);
+    const { t } = i18n;
     const sheets = new ResultSheets();
     found = {
       sheets,

@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
+import type { Translate } from '../i18n/catalogue';
 import { MAX_TERM } from './number-search';
 import type { SearchPopup } from './search-popup';
 
 /** The content of both search popups: field, count line, example line, and the start popup's check box. */
-export function searchPopupView(popup: SearchPopup, t: (key: string) => string): TemplateResult {
+export function searchPopupView(popup: SearchPopup, t: Translate): TemplateResult {
   const placeholder = t('popup_placeholder');
   return html`<div class="result-search">
     <input

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { Translate } from '../i18n/catalogue';
 import { parseRecord } from './results-feed';
 import {
   neighbourOf,
@@ -8,7 +9,7 @@ import {
   type Piece,
   type ResultRoute,
 } from './result-sheets';
-import { BLANK, ResultSheets, SheetState, type Translate } from './sheet-state';
+import { BLANK, ResultSheets, SheetState } from './sheet-state';
 import { fullRecord, RESULT_KEYS } from './testing/records';
 
 const t: Translate = (key) => `{${key}}`;

@@ -1,3 +1,4 @@
+import type { Translate } from '../i18n/catalogue';
 import { memberText, type ResultRecord } from './results-feed';
 import {
   sheetOf,
@@ -8,9 +9,6 @@ import {
   type ResultRoute,
   type ResultSheet,
 } from './result-sheets';
-
-/** Looks up a catalogue text in the current language. */
-export type Translate = (key: string) => string;
 
 /** A field before its first binding: blank, but it keeps its line height. */
 export const BLANK = '\u00a0';

@@ -1,8 +1,9 @@
 /** Renders a result sheet from its definition and state. Server text is only ever text nodes. */
 import { html, nothing, type TemplateResult } from 'lit';
+import type { Translate } from '../i18n/catalogue';
 import { operatorColours, operatorLogo, rankBadge } from './result-art';
 import type { Block, Body, Field, Head, OrdinalCell, Piece } from './result-sheets';
-import type { SheetState, Translate } from './sheet-state';
+import type { SheetState } from './sheet-state';
 
 /** A piece's text, its search marks as `mark` elements. */
 function text(state: SheetState, piece: Piece, t: Translate): TemplateResult | string {

@@ -1,5 +1,5 @@
 import type { Navigation } from '../shell/shell-services';
-import type { I18n, Language } from '../i18n/catalogue';
+import type { I18n, Language, TranslationKey } from '../i18n/catalogue';
 import type { LocalStore } from '../store/local-store';
 
 /** The language screen's choices, in the order shown, with the key of each label. */
@@ -7,7 +7,7 @@ export const LANGUAGE_CHOICES = [
   { labelKey: 'english', value: 'en' },
   { labelKey: 'chinese', value: 'cn' },
   { labelKey: 'malay', value: 'malay' },
-] as const satisfies readonly { labelKey: string; value: Language }[];
+] as const satisfies readonly { labelKey: TranslationKey; value: Language }[];
 
 /** The language screen: one choice selected, applied and stored only by Save. */
 export class LanguageCtrl {

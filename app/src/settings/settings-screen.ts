@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import type { TranslationKey } from '../i18n/catalogue';
 import type { RouteName } from '../shell/routes';
 import type { ScreenFactory } from '../shell/screen';
 
@@ -10,7 +11,7 @@ defineLabel();
 defineList();
 
 /** The settings menu's rows that open a screen, top to bottom. */
-const MENU_ROWS: readonly { labelKey: string; opens: RouteName }[] = [
+const MENU_ROWS: readonly { labelKey: TranslationKey; opens: RouteName }[] = [
   { labelKey: 'notification', opens: 'tab.notification' },
   { labelKey: 'language', opens: 'tab.language' },
 ];

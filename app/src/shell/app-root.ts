@@ -6,7 +6,7 @@ import type { FeedbackService } from './feedback';
 import './feedback-layer';
 import { appLogo } from './logo';
 import type { Navigator } from './navigator';
-import { hasDarkContent, routeByName, TABS, type Slot } from './routes';
+import { routeByName, TABS, type Slot } from './routes';
 import type { HostedScreen, ScreenHost } from './screen-host';
 
 /** The `lang` of the page for each interface language. */
@@ -82,7 +82,7 @@ export class AppRoot extends LitElement {
   private renderScreen(hosted: HostedScreen): TemplateResult {
     const shown = hosted.instance === this.navigator.shownScreen;
     const entering = this.entering?.id === hosted.instance.id ? this.entering.direction : null;
-    const content = hasDarkContent(hosted.instance.route) ? 'content-dark' : 'content-light';
+    const content = `content-${routeByName(hosted.instance.route).content}`;
     return html`<ion-content
       class="screen ${content} ${entering ? `entering-${entering}` : ''}"
       data-route=${hosted.instance.route}

@@ -1,4 +1,9 @@
-/** The route table: every screen of the app, its address, tab slot, lifetime and top-bar title. */
+/**
+ * The route table: every screen of the app, its address, tab slot, lifetime, top-bar title and
+ * content background.
+ */
+import type { TranslationKey } from '../i18n/catalogue';
+import { OPERATOR_TABLE, type ResultRoute } from '../results/operators';
 
 export type Slot =
   | 'tab-results'
@@ -11,296 +16,269 @@ export type Slot =
 
 /** Top bar: the screen's own bar, the app logo, or translation keys joined by a space. */
 export type TopBar =
-  { kind: 'own' } | { kind: 'logo' } | { kind: 'title'; keys: readonly string[] };
+  { kind: 'own' } | { kind: 'logo' } | { kind: 'title'; keys: readonly TranslationKey[] };
 
-export interface RouteDef {
+/** A row of the route table as written; `RouteDef` is the row with its names typed. */
+interface RouteRow {
   readonly name: string;
   /** Address under the tab root `/tab`. */
   readonly path: string;
   readonly slot: Slot;
   readonly screen: string;
-  readonly controller: string;
   /** Kept screens are built once and re-shown; the others are built on every entry. */
   readonly kept: boolean;
   readonly topBar: TopBar;
+  /** The content background: the app's dark one, or light. */
+  readonly content: 'dark' | 'light';
 }
 
 const own = { kind: 'own' } as const;
 const logo = { kind: 'logo' } as const;
-const title = (...keys: string[]): TopBar => ({ kind: 'title', keys });
+const title = (...keys: TranslationKey[]): TopBar => ({ kind: 'title', keys });
 
-function route(
-  name: string,
-  path: string,
-  slot: Slot,
-  screen: string,
-  controller: string,
-  kept: 'kept' | 'every entry',
-  topBar: TopBar,
-): RouteDef {
-  return { name, path, slot, screen, controller, kept: kept === 'kept', topBar };
+/** One result screen per operator, in the operator table's order. */
+const RESULT_ROUTES = OPERATOR_TABLE.map(
+  (row) =>
+    ({
+      name: row.route,
+      path: row.path,
+      slot: 'tab-results',
+      screen: `results-${row.operator}`,
+      kept: true,
+      topBar: own,
+      content: 'dark',
+    }) as const satisfies RouteRow,
+);
+
+const OTHER_ROUTES = [
+  {
+    name: 'tab.pastResults',
+    path: '/pastResults',
+    slot: 'tab-past',
+    screen: 'past-results',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.predict',
+    path: '/predict',
+    slot: 'tab-predict',
+    screen: 'prediction',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.dream',
+    path: '/dream',
+    slot: 'tab-dream',
+    screen: 'dream',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.statistic4d',
+    path: '/statistic4d',
+    slot: 'tab-statistic',
+    screen: 'page-4d',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.statistic3d',
+    path: '/statistic3d',
+    slot: 'tab-statistic',
+    screen: 'page-3d',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.statistic5d',
+    path: '/statistic5d',
+    slot: 'tab-statistic',
+    screen: 'page-5d',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.statistic6d',
+    path: '/statistic6d',
+    slot: 'tab-statistic',
+    screen: 'page-6d',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.statisticToto',
+    path: '/statisticToto',
+    slot: 'tab-statistic',
+    screen: 'page-toto',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.statisticResult',
+    path: '/statisticResult',
+    slot: 'tab-statistic',
+    screen: 'page-result',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.settings',
+    path: '/settings',
+    slot: 'tab-settings',
+    screen: 'settings',
+    kept: true,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.notification',
+    path: '/notification',
+    slot: 'tab-settings',
+    screen: 'setting-notification',
+    kept: true,
+    topBar: title('notification'),
+    content: 'light',
+  },
+  {
+    name: 'tab.language',
+    path: '/language',
+    slot: 'tab-settings',
+    screen: 'setting-language',
+    kept: true,
+    topBar: title('language'),
+    content: 'light',
+  },
+  {
+    name: 'tab.runPopup',
+    path: '/runPopup',
+    slot: 'tab-settings',
+    screen: 'setting-run-popup',
+    kept: true,
+    topBar: title('run_popup'),
+    content: 'light',
+  },
+  {
+    name: 'tab.aboutUs',
+    path: '/aboutUs',
+    slot: 'tab-settings',
+    screen: 'about-us',
+    kept: true,
+    topBar: title('about_us'),
+    content: 'light',
+  },
+  {
+    name: 'tab.term',
+    path: '/term',
+    slot: 'tab-settings',
+    screen: 'term-condition',
+    kept: true,
+    topBar: title('tnc'),
+    content: 'light',
+  },
+  {
+    name: 'tab.privacyPolicy',
+    path: '/privatePolicy',
+    slot: 'tab-settings',
+    screen: 'privacy-policy',
+    kept: true,
+    topBar: title('privacy_policy'),
+    content: 'light',
+  },
+  {
+    name: 'tab.contactUs',
+    path: '/contactUs',
+    slot: 'tab-settings',
+    screen: 'contact-us',
+    kept: true,
+    topBar: title('contact_us'),
+    content: 'light',
+  },
+  {
+    name: 'tab.myAccount',
+    path: '/myAccount',
+    slot: 'tab-myAccount',
+    screen: 'myAccount',
+    kept: false,
+    topBar: logo,
+    content: 'dark',
+  },
+  {
+    name: 'tab.myAccountLogin',
+    path: '/myAccountLogin',
+    slot: 'tab-myAccount',
+    screen: 'myAccount-login',
+    kept: false,
+    topBar: title('log_in'),
+    content: 'light',
+  },
+  {
+    name: 'tab.myAccountRegister',
+    path: '/myAccountRegister',
+    slot: 'tab-myAccount',
+    screen: 'myAccount-register',
+    kept: false,
+    topBar: title('register'),
+    content: 'light',
+  },
+  {
+    name: 'tab.myAccountProfile',
+    path: '/myAccountProfile',
+    slot: 'tab-myAccount',
+    screen: 'myAccount-profile',
+    kept: true,
+    topBar: title('my_profile'),
+    content: 'dark',
+  },
+  {
+    name: 'tab.myAccountChangePassword',
+    path: '/myAccountChangePassword',
+    slot: 'tab-myAccount',
+    screen: 'myAccount-changePassword',
+    kept: true,
+    topBar: title('chg_password'),
+    content: 'dark',
+  },
+  {
+    name: 'tab.myFavNumber',
+    path: '/myFavNumber',
+    slot: 'tab-myAccount',
+    screen: 'myFavNumber',
+    kept: false,
+    topBar: title('my_favourite_number'),
+    content: 'dark',
+  },
+  {
+    name: 'tab.myFavNumberCreate',
+    path: '/myFavNumberCreate',
+    slot: 'tab-myAccount',
+    screen: 'myFavNumberCreate',
+    kept: true,
+    topBar: title('add', 'favourite_number'),
+    content: 'dark',
+  },
+] as const satisfies readonly RouteRow[];
+
+export type RouteName = ResultRoute | (typeof OTHER_ROUTES)[number]['name'];
+export type ScreenName =
+  (typeof RESULT_ROUTES)[number]['screen'] | (typeof OTHER_ROUTES)[number]['screen'];
+
+export interface RouteDef extends RouteRow {
+  readonly name: RouteName;
+  readonly screen: ScreenName;
 }
 
-export const ROUTES = [
-  route(
-    'tab.resultsToto',
-    '/resultsToto',
-    'tab-results',
-    'results-toto',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.resultsDamacai',
-    '/resultsDamacai',
-    'tab-results',
-    'results-damacai',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.resultsMagnum',
-    '/resultsMagnum',
-    'tab-results',
-    'results-magnum',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.resultsSabah',
-    '/resultsSabah',
-    'tab-results',
-    'results-sabah',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.resultsSandakan',
-    '/resultsSandakan',
-    'tab-results',
-    'results-sandakan',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.resultsSarawak',
-    '/resultsSarawak',
-    'tab-results',
-    'results-sarawak',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.resultsSingapore',
-    '/resultsSingapore',
-    'tab-results',
-    'results-singapore',
-    'resultsCtrl',
-    'kept',
-    own,
-  ),
-  route(
-    'tab.pastResults',
-    '/pastResults',
-    'tab-past',
-    'past-results',
-    'pastResultsCtrl',
-    'kept',
-    logo,
-  ),
-  route('tab.predict', '/predict', 'tab-predict', 'prediction', 'predictCtrl', 'kept', logo),
-  route('tab.dream', '/dream', 'tab-dream', 'dream', 'dreamCtrl', 'kept', logo),
-  route(
-    'tab.statistic4d',
-    '/statistic4d',
-    'tab-statistic',
-    'page-4d',
-    'statisticCtrl',
-    'kept',
-    logo,
-  ),
-  route(
-    'tab.statistic3d',
-    '/statistic3d',
-    'tab-statistic',
-    'page-3d',
-    'statisticCtrl',
-    'kept',
-    logo,
-  ),
-  route(
-    'tab.statistic5d',
-    '/statistic5d',
-    'tab-statistic',
-    'page-5d',
-    'statisticCtrl',
-    'kept',
-    logo,
-  ),
-  route(
-    'tab.statistic6d',
-    '/statistic6d',
-    'tab-statistic',
-    'page-6d',
-    'statisticCtrl',
-    'kept',
-    logo,
-  ),
-  route(
-    'tab.statisticToto',
-    '/statisticToto',
-    'tab-statistic',
-    'page-toto',
-    'statisticCtrl',
-    'kept',
-    logo,
-  ),
-  route(
-    'tab.statisticResult',
-    '/statisticResult',
-    'tab-statistic',
-    'page-result',
-    'statisticCtrl',
-    'kept',
-    logo,
-  ),
-  route('tab.settings', '/settings', 'tab-settings', 'settings', 'settingsCtrl', 'kept', logo),
-  route(
-    'tab.notification',
-    '/notification',
-    'tab-settings',
-    'setting-notification',
-    'notificationCtrl',
-    'kept',
-    title('notification'),
-  ),
-  route(
-    'tab.language',
-    '/language',
-    'tab-settings',
-    'setting-language',
-    'languageCtrl',
-    'kept',
-    title('language'),
-  ),
-  route(
-    'tab.runPopup',
-    '/runPopup',
-    'tab-settings',
-    'setting-run-popup',
-    'settingsCtrl',
-    'kept',
-    title('run_popup'),
-  ),
-  route(
-    'tab.aboutUs',
-    '/aboutUs',
-    'tab-settings',
-    'about-us',
-    'settingsCtrl',
-    'kept',
-    title('about_us'),
-  ),
-  route(
-    'tab.term',
-    '/term',
-    'tab-settings',
-    'term-condition',
-    'settingsCtrl',
-    'kept',
-    title('tnc'),
-  ),
-  route(
-    'tab.privacyPolicy',
-    '/privatePolicy',
-    'tab-settings',
-    'privacy-policy',
-    'settingsCtrl',
-    'kept',
-    title('privacy_policy'),
-  ),
-  route(
-    'tab.contactUs',
-    '/contactUs',
-    'tab-settings',
-    'contact-us',
-    'settingsCtrl',
-    'kept',
-    title('contact_us'),
-  ),
-  route(
-    'tab.myAccount',
-    '/myAccount',
-    'tab-myAccount',
-    'myAccount',
-    'myAccountCtrl',
-    'every entry',
-    logo,
-  ),
-  route(
-    'tab.myAccountLogin',
-    '/myAccountLogin',
-    'tab-myAccount',
-    'myAccount-login',
-    'myAccountLoginCtrl',
-    'every entry',
-    title('log_in'),
-  ),
-  route(
-    'tab.myAccountRegister',
-    '/myAccountRegister',
-    'tab-myAccount',
-    'myAccount-register',
-    'myAccountRegisterCtrl',
-    'every entry',
-    title('register'),
-  ),
-  route(
-    'tab.myAccountProfile',
-    '/myAccountProfile',
-    'tab-myAccount',
-    'myAccount-profile',
-    'myAccountProfileCtrl',
-    'kept',
-    title('my_profile'),
-  ),
-  route(
-    'tab.myAccountChangePassword',
-    '/myAccountChangePassword',
-    'tab-myAccount',
-    'myAccount-changePassword',
-    'myAccountChangePasswordCtrl',
-    'kept',
-    title('chg_password'),
-  ),
-  route(
-    'tab.myFavNumber',
-    '/myFavNumber',
-    'tab-myAccount',
-    'myFavNumber',
-    'myFavNumberCtrl',
-    'every entry',
-    title('my_favourite_number'),
-  ),
-  route(
-    'tab.myFavNumberCreate',
-    '/myFavNumberCreate',
-    'tab-myAccount',
-    'myFavNumberCreate',
-    'myFavNumberCtrl',
-    'kept',
-    title('add', 'favourite_number'),
-  ),
-] as const satisfies readonly RouteDef[];
-
-export type RouteName = (typeof ROUTES)[number]['name'];
-export type ScreenName = (typeof ROUTES)[number]['screen'];
+export const ROUTES: readonly RouteDef[] = [...RESULT_ROUTES, ...OTHER_ROUTES];
 
 /** The start route, also opened for any address that matches no route. */
 export const FALLBACK_ROUTE: RouteName = 'tab.resultsToto';
@@ -352,7 +330,7 @@ export const TABS = [
     icon: ['person', 'person-outline'],
   },
 ] as const satisfies readonly {
-  titleKey: string;
+  titleKey: TranslationKey;
   opens: RouteName;
   slot: Slot;
   icon: readonly [string, string];
@@ -377,21 +355,4 @@ export function routeForAddress(address: string): RouteName {
 
 export function addressOf(name: RouteName): string {
   return TAB_ROOT_PATH + routeByName(name).path;
-}
-
-/** Screens on a light background; every other screen has the app's dark content background. */
-const LIGHT_CONTENT: ReadonlySet<RouteName> = new Set<RouteName>([
-  'tab.myAccountLogin',
-  'tab.myAccountRegister',
-  'tab.notification',
-  'tab.language',
-  'tab.runPopup',
-  'tab.aboutUs',
-  'tab.term',
-  'tab.privacyPolicy',
-  'tab.contactUs',
-]);
-
-export function hasDarkContent(route: RouteName): boolean {
-  return !LIGHT_CONTENT.has(route);
 }
