@@ -1,3 +1,4 @@
+import { isJsonObject } from '@kavro/contract';
 import type { KeyValueStore } from '../platform/key-value-store';
 
 /** Every key the app keeps on the device, with its store and form. No other key is read or written. */
@@ -97,8 +98,4 @@ export class LocalStore {
   setRecord(key: RecordKey, value: JsonRecord): void {
     this.storeOf(key).set(key, JSON.stringify(value));
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
