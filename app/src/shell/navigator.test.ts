@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../platform/fake/fake-clock';
-import { Navigator, type NavigationChange, type PlatformFlags } from './navigator';
+import { Navigator, type NavigationChange } from './navigator';
+import type { PlatformFlags } from './platform-flags';
 import { TABS, type RouteName, type Slot } from './routes';
 
 function setup(flags: PlatformFlags = { isAndroid: null, isIOS: null }) {
@@ -240,6 +241,17 @@ describe('the tab-bar wait', () => {
       'tab.language',
       'tab.settings',
     ]);
+  });
+
+  test('a move to the route shown before, within the wait after a first tap on a tab, still ends there', () => {
+    const { nav, routes, clock } = setup({ isAndroid: false, isIOS: true });
+    nav.tapTab('tab-past'); // the empty slot shows while the tab's own route waits
+    clock.advance(100);
+    nav.navigateFromTab('tab.resultsToto'); // a tapped notification replaces the wait
+    clock.advance(300);
+    expect(nav.selectedSlot).toBe('tab-results');
+    expect(nav.shownScreen?.route).toBe('tab.resultsToto');
+    expect(routes).toEqual(['tab.resultsToto']);
   });
 
   test('after the wait, a target already reached by other means is left alone', () => {

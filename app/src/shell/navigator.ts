@@ -4,6 +4,8 @@
  * the top screen of the selected tab with the direction it is given.
  */
 import type { Clock, TimerId } from '../platform/clock';
+import { Listeners } from '../shared/listeners';
+import type { PlatformFlags } from './platform-flags';
 import type { Navigation } from './shell-services';
 import { routeByName, TABS, type RouteName, type Slot } from './routes';
 
@@ -28,12 +30,6 @@ export interface NavigationChange {
   readonly direction: Direction;
 }
 
-/** The shell-wide platform flags; both stay null until device-ready. */
-export interface PlatformFlags {
-  isAndroid: boolean | null;
-  isIOS: boolean | null;
-}
-
 /** The tab bar waits this long before switching on devices that are not Android. */
 export const TAB_SWITCH_DELAY_MS = 300;
 
@@ -47,8 +43,8 @@ export class Navigator implements Navigation {
   private lastDirection: Direction = 'none';
   private nextId = 1;
   private pendingTabSwitch: TimerId | null = null;
-  private readonly routeListeners = new Set<(route: RouteName) => void>();
-  private readonly changeListeners = new Set<(change: NavigationChange) => void>();
+  private readonly routeListeners = new Listeners<RouteName>();
+  private readonly changeListeners = new Listeners<NavigationChange>();
 
   constructor(
     private readonly clock: Clock,
@@ -60,6 +56,10 @@ export class Navigator implements Navigation {
     this.openAsRoot(route, 'none');
   }
 
+  /**
+   * The route last opened. While a tab's empty slot shows on its first visit, this still names
+   * the screen before (the address keeps it), but no navigation takes that route as shown.
+   */
   get currentRoute(): RouteName {
     if (this.lastRoute === null) throw new Error('no route has been opened yet');
     return this.lastRoute;
@@ -88,13 +88,17 @@ export class Navigator implements Navigation {
     return this.backTarget() !== null;
   }
 
-  /** A tab-bar navigation still waiting is replaced by a newer one: the latest tap wins. */
+  /**
+   * A tab-bar navigation still waiting is replaced by a newer one: the latest tap wins. When it
+   * runs, it compares its target with the screen shown then, so a tab left on its empty slot by
+   * the replaced navigation still ends on the target.
+   */
   navigateFromTab(route: RouteName): void {
     if (this.pendingTabSwitch !== null) this.clock.clearTimeout(this.pendingTabSwitch);
     this.pendingTabSwitch = null;
     const open = () => {
       this.pendingTabSwitch = null;
-      if (this.lastRoute !== route) this.openAsRoot(route, 'none');
+      if (!this.isShown(route)) this.openAsRoot(route, 'none');
     };
     if (this.flags.isAndroid === false) {
       this.pendingTabSwitch = this.clock.setTimeout(open, TAB_SWITCH_DELAY_MS);
@@ -104,18 +108,18 @@ export class Navigator implements Navigation {
   }
 
   navigateKeepingHistory(route: RouteName): void {
-    if (this.lastRoute === route) return;
+    if (this.isShown(route)) return;
     if (this.inSelectedSlot(route)) this.push(route, 'backward');
     else this.openAsRoot(route, 'backward');
   }
 
   navigateClearingHistory(route: RouteName): void {
-    if (this.lastRoute === route) return;
+    if (this.isShown(route)) return;
     this.openAsRoot(route, 'backward');
   }
 
   go(route: RouteName): void {
-    if (this.lastRoute === route) return;
+    if (this.isShown(route)) return;
     if (this.backTarget() === route) this.back();
     else if (this.inSelectedSlot(route)) this.push(route, 'forward');
     else this.openAsRoot(route, 'forward');
@@ -146,14 +150,17 @@ export class Navigator implements Navigation {
   }
 
   onRouteChange(listener: (route: RouteName) => void): () => void {
-    this.routeListeners.add(listener);
-    return () => this.routeListeners.delete(listener);
+    return this.routeListeners.add(listener);
   }
 
   /** Every completed change, with the instances it built, re-showed and ended. */
   onChange(listener: (change: NavigationChange) => void): () => void {
-    this.changeListeners.add(listener);
-    return () => this.changeListeners.delete(listener);
+    return this.changeListeners.add(listener);
+  }
+
+  /** "The current route is the target": an empty slot shows no route at all. */
+  private isShown(route: RouteName): boolean {
+    return this.shown?.route === route;
   }
 
   private backTarget(): RouteName | null {
@@ -198,7 +205,7 @@ export class Navigator implements Navigation {
     this.lastRoute = route;
     this.lastDirection = direction;
     this.emit({ left, ended, entered, built, direction });
-    for (const listener of [...this.routeListeners]) listener(route);
+    this.routeListeners.emit(route);
   }
 
   private showEmptySlot(): void {
@@ -214,6 +221,6 @@ export class Navigator implements Navigation {
   }
 
   private emit(change: NavigationChange): void {
-    for (const listener of [...this.changeListeners]) listener(change);
+    this.changeListeners.emit(change);
   }
 }
