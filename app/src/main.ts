@@ -6,7 +6,6 @@ import '@ionic/core/css/typography.css';
 import './shell/theme.css';
 import { config } from './config';
 import { I18n } from './i18n/catalogue';
-import { installNotificationTapRouting } from './notify/tap-routing';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
@@ -18,6 +17,7 @@ import { showClosedScreen } from './shell/closed-screen';
 import { NetworkConnectivity } from './shell/connectivity';
 import { FeedbackService } from './shell/feedback';
 import { applyShellOptions } from './shell/ionic';
+import { MenuCtrl } from './shell/menu-ctrl';
 import { Navigator } from './shell/navigator';
 import type { PlatformFlags } from './shell/platform-flags';
 import type { AppServices } from './shell/screen';
@@ -61,7 +61,8 @@ const services: AppServices = {
 const host = new ScreenHost(navigator, SCREENS, services, () =>
   root.updateComplete.then(() => undefined),
 );
-Object.assign(root, { navigator, host, i18n, feedback });
+const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
+Object.assign(root, { navigator, host, i18n, feedback, menuCtrl });
 // In a browser the address after # follows the route, and Back and Escape are the back button.
 const address = native ? '' : startAddress(window);
 if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
@@ -84,5 +85,5 @@ startApp({
   applyShellOptions,
   startAddress: address,
 });
-installNotificationTapRouting(platform, navigator);
+menuCtrl.installNotificationHandler();
 document.body.append(root);

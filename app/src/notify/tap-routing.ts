@@ -1,39 +1,12 @@
-import type { Platform } from '../platform/platform';
 import type { PushNotification } from '../platform/push';
-import type { Navigation } from '../shell/shell-services';
-import type { RouteName } from '../shell/routes';
-
-/** The result screen a tapped notification opens, by its `topic_type`, compared exactly. */
-const TAP_ROUTES: ReadonlyMap<string, RouteName> = new Map<string, RouteName>([
-  ['Toto', 'tab.resultsToto'],
-  ['Damacai', 'tab.resultsDamacai'],
-  ['Magnum', 'tab.resultsMagnum'],
-  ['Sabah', 'tab.resultsSabah'],
-  ['Sandakan', 'tab.resultsSandakan'],
-  ['Sarawak', 'tab.resultsSarawak'],
-  ['Singapore', 'tab.resultsSingapore'],
-]);
-
-/** Only a tapped notification moves, and only to a screen of the table; anything else stays put. */
-export function routeNotification(navigation: Navigation, notification: PushNotification): void {
-  if (!notification.wasTapped) return;
-  const topicType = notification.data.topic_type;
-  const route = topicType === undefined ? undefined : TAP_ROUTES.get(topicType);
-  if (route !== undefined) navigation.navigateFromTab(route);
-}
+import { resultRouteOfTopicType, type ResultRoute } from '../results/operators';
 
 /**
- * Installs the notification handler at device-ready and again at every pause. The push service
- * keeps one handler, so each installation replaces the previous one and a tap navigates once.
+ * Where a received notification moves the app: only a tapped one moves, and only to the result
+ * screen its `topic_type` names (compared exactly); null for anything else, a prediction's
+ * notification or one received with the app in front among them.
  */
-export function installNotificationTapRouting(
-  platform: Pick<Platform, 'push' | 'device'>,
-  navigation: Navigation,
-): void {
-  const push = platform.push;
-  if (push === null) return;
-  const install = () =>
-    push.setNotificationHandler((notification) => routeNotification(navigation, notification));
-  platform.device.onReady(install);
-  platform.device.onPause(install);
+export function routeOfNotification(notification: PushNotification): ResultRoute | null {
+  if (!notification.wasTapped) return null;
+  return resultRouteOfTopicType(notification.data.topic_type);
 }

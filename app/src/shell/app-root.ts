@@ -5,6 +5,7 @@ import type { I18n } from '../i18n/catalogue';
 import type { FeedbackService } from './feedback';
 import './feedback-layer';
 import { appLogo } from './logo';
+import type { MenuCtrl } from './menu-ctrl';
 import type { Navigator } from './navigator';
 import { routeByName, TABS, type Slot } from './routes';
 import type { HostedScreen, ScreenHost } from './screen-host';
@@ -23,6 +24,7 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) host!: ScreenHost;
   @property({ attribute: false }) i18n!: I18n;
   @property({ attribute: false }) feedback!: FeedbackService;
+  @property({ attribute: false }) menuCtrl!: MenuCtrl;
   /** The instance whose entry animates now, and in which direction. */
   private entering: { id: number; direction: 'forward' | 'backward' } | null = null;
   private readonly stops: Array<() => void> = [];
@@ -142,7 +144,7 @@ export class AppRoot extends LitElement {
           tab=${tab.slot}
           tabindex="0"
           .selected=${isSelected}
-          @ionTabButtonClick=${() => this.navigator.tapTab(tab.slot)}
+          @ionTabButtonClick=${() => this.menuCtrl.tapTab(tab.slot)}
         >
           <ion-icon name=${tab.icon[isSelected ? 1 : 0]} aria-hidden="true"></ion-icon>
           <ion-label>${this.i18n.t(tab.titleKey)}</ion-label>
