@@ -153,6 +153,33 @@ describe('the switch rules', () => {
   });
 });
 
+describe('each topic switch', () => {
+  test.each([
+    ['totoNotify', 'toto'],
+    ['damacaiNotify', 'damacai'],
+    ['magnumNotify', 'magnum'],
+    ['sabahNotify', 'sabah'],
+    ['sandakanNotify', 'sandakan'],
+    ['sarawakNotify', 'sarawak'],
+    ['singaporeNotify', 'singapore'],
+    ['predictionNotify', 'prediction'],
+  ] as const)(
+    '%s stores its preference and subscribes %s, as its named handler does',
+    (key, topic) => {
+      const expected = [`${key}=true`, `subscribe:${topic}`];
+      const bySwitch = setup();
+      bySwitch.switches.installHandlers();
+      bySwitch.change(key, true);
+      expect(bySwitch.log).toEqual(expected);
+
+      const byName = setup();
+      byName.switches.installHandlers();
+      byName.switches[`${topic}NotificationChange`](true);
+      expect(byName.log).toEqual(expected);
+    },
+  );
+});
+
 describe('before the handlers are installed', () => {
   test('the switches are disabled and a change stores and subscribes nothing', () => {
     const s = setup({ totoNotify: 'true' });
