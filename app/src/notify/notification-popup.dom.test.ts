@@ -27,7 +27,7 @@ function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
     screenHeight: () => screenHeight,
   });
   results.screenBuilt();
-  results.pushNotificationPopup();
+  results.pushNotificationPopup(TEXTS.notification!);
   const container = document.createElement('div');
   const draw = () => {
     const popup = feedback.overlays.find((o) => o.kind === 'popup');

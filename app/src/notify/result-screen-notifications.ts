@@ -10,8 +10,11 @@ import { subscriptionPass } from './subscriptions';
 export interface ResultScreenNotifications {
   /** A result screen was built: runs the first-run subscription pass when it is due. */
   screenBuilt(): void;
-  /** Opens the first-run notification popup and writes showPopupStart "true"; never stacks on itself. */
-  pushNotificationPopup(): void;
+  /**
+   * Opens the first-run notification popup under `title` (the screen looks it up when it is
+   * built) and writes showPopupStart "true"; never stacks on itself.
+   */
+  pushNotificationPopup(title: string): void;
 }
 
 export interface ResultScreenNotificationsDeps {
@@ -42,25 +45,34 @@ class FirstRunNotifications implements ResultScreenNotifications {
   }
 
   screenBuilt(): void {
-    const { store, push, device } = this.deps;
+    const { device } = this.deps;
     if (!this.handlersRequested) {
       this.handlersRequested = true;
       device.onReady(() => this.switches.installHandlers());
     }
+    this.doubleChecklistNotification();
+  }
+
+  /**
+   * The first-run subscription pass, once per installation: flagged at once, then every topic
+   * follows the preferences as stored now, at device-ready.
+   */
+  doubleChecklistNotification(): void {
+    const { store, push, device } = this.deps;
     if (store.flag('doubleChecklistNotify')) return;
     store.setFlag('doubleChecklistNotify', true);
     subscriptionPass(store, push, device);
   }
 
-  pushNotificationPopup(): void {
+  pushNotificationPopup(title: string): void {
     if (this.popup?.isOpen) return;
     const { store, feedback, i18n, screenHeight } = this.deps;
     this.switches.reload();
     store.setFlag('showPopupStart', true);
     const height = screenHeight();
     const popup = feedback.popup({
-      name: i18n.t('notification').trim(),
-      title: () => i18n.t('notification'),
+      name: title.trim(),
+      title: () => title,
       closeOnOutsideTap: false,
       content: () =>
         notificationPopupContent(this.switches, i18n.t, height, () => {

@@ -88,9 +88,9 @@ describe('the first-run notification popup', () => {
   const popups = (s: ReturnType<typeof setup>) =>
     s.feedback.overlays.filter((o) => o.kind === 'popup');
 
-  test('opens titled by the catalogue, ignores outside taps and sets showPopupStart', () => {
+  test('opens under the title it is given, ignores outside taps and sets showPopupStart', () => {
     const s = setup();
-    s.results.pushNotificationPopup();
+    s.results.pushNotificationPopup('notification ');
     const [popup] = popups(s);
     expect(popup?.kind === 'popup' && popup.options.title()).toBe('notification ');
     expect(popup?.kind === 'popup' && popup.options.closeOnOutsideTap).toBe(false);
@@ -99,13 +99,13 @@ describe('the first-run notification popup', () => {
 
   test('never stacks on itself, and opens again after it was closed by back', () => {
     const s = setup();
-    s.results.pushNotificationPopup();
-    s.results.pushNotificationPopup();
+    s.results.pushNotificationPopup('notification ');
+    s.results.pushNotificationPopup('notification ');
     expect(popups(s)).toHaveLength(1);
     s.feedback.backButton(() => {});
     expect(popups(s)).toHaveLength(0);
     expect(s.persistent.get('fistTimeNotify')).toBeNull();
-    s.results.pushNotificationPopup();
+    s.results.pushNotificationPopup('notification ');
     expect(popups(s)).toHaveLength(1);
   });
 });

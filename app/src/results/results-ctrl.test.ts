@@ -127,6 +127,30 @@ describe('entering a result screen', () => {
     expect(second.feedback.popups.map((p) => p.options.title())).toEqual(['Results Search']);
   });
 
+  test('the notification popup keeps the title looked up when the screen was built; the search popup looks its title up on entry', () => {
+    const events: string[] = [];
+    const { store } = localStore(events);
+    let language = 'en';
+    const { deps, feedback } = resultScreenServices({
+      events,
+      store,
+      start: 'tab.resultsToto',
+      t: (key) => `${key} (${language})`,
+    });
+    const titles: string[] = [];
+    const notifications = {
+      screenBuilt() {},
+      pushNotificationPopup: (t: string) => titles.push(t),
+    };
+    const toto = new ResultsCtrl('tab.resultsToto', { ...deps, notifications });
+    language = 'cn';
+    toto.willEnter();
+    toto.didEnter();
+    toto.showResultPopup();
+    expect(titles).toEqual(['notification (en)']);
+    expect(feedback.popups.map((p) => p.options.title())).toEqual(['title_popup_search (cn)']);
+  });
+
   test('hideResultSearch, read when the screen is built, keeps the start search popup away; the search button still works', () => {
     const app = run();
     app.store.setFlag('fistTimeNotify', true);

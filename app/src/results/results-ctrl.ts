@@ -1,6 +1,8 @@
 import type { I18n } from '../i18n/catalogue';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock';
+import type { DebugLog } from '../platform/debug-log';
+import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import type { RequestKind, ResultRequests } from './result-requests';
@@ -8,14 +10,8 @@ import { neighbourOf, type ResultRoute } from './result-sheets';
 import type { ResultSearch } from './search-popup';
 import type { ResultSheets, SheetState } from './sheet-state';
 
-export const OFFLINE_TOAST = 'Internet connection appears to be offline';
 /** The loading overlay goes this long after each latest-results request was sent. */
 export const OVERLAY_HIDE_MS = 3000;
-
-/** The platform's debug log: diagnostics only, never shown to the user. */
-export interface DebugLog {
-  debug(line: string): void;
-}
 
 /** What the result screens share: one of each for the whole app. */
 export interface ResultScreensShared {
@@ -40,6 +36,8 @@ export class ResultsCtrl {
   /** The operator's sheet, built with the screen. */
   readonly sheet: SheetState;
   private readonly hideResultSearch: boolean;
+  /** The first-run notification popup's title, looked up once, when the screen is built. */
+  private readonly notificationTitle: string;
   private searchTitle = '';
 
   constructor(
@@ -48,6 +46,7 @@ export class ResultsCtrl {
   ) {
     this.sheet = deps.sheets.build(route);
     this.hideResultSearch = deps.store.flag('hideResultSearch');
+    this.notificationTitle = deps.i18n.t('notification');
     deps.notifications.screenBuilt();
   }
 
@@ -108,7 +107,7 @@ export class ResultsCtrl {
   }
 
   pushNotificationPopup(): void {
-    this.deps.notifications.pushNotificationPopup();
+    this.deps.notifications.pushNotificationPopup(this.notificationTitle);
   }
 
   /** The switcher: the history-clearing move (nothing happens for the current route). */
