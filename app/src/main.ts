@@ -6,6 +6,7 @@ import '@ionic/core/css/typography.css';
 import './shell/theme.css';
 import { config } from './config';
 import { I18n } from './i18n/catalogue';
+import { showPushBanner } from './notify/push-banner';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
@@ -37,6 +38,7 @@ const platform: Platform = native
         showClosedScreen(document, import.meta.env.BASE_URL);
       },
       pushBase: config.pushBase,
+      pushBanner: showPushBanner,
     });
 
 const store = new LocalStore(platform.persistent, platform.perRun);

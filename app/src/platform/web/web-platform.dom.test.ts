@@ -3,7 +3,11 @@ import { createWebPlatform } from './web-platform';
 
 test('the browser reports the services it lacks as absent and runs on its own host', async () => {
   let exits = 0;
-  const platform = createWebPlatform({ exitApp: () => exits++, pushBase: '/' });
+  const platform = createWebPlatform({
+    exitApp: () => exits++,
+    pushBase: '/',
+    pushBanner: () => {},
+  });
   expect(platform).toMatchObject({
     credentials: null,
     keyboard: null,
@@ -17,6 +21,8 @@ test('the browser reports the services it lacks as absent and runs on its own ho
   expect(exits).toBe(1);
   platform.perRun.set('pastResults', 'true');
   expect(
-    createWebPlatform({ exitApp: () => {}, pushBase: '/' }).perRun.get('pastResults'),
+    createWebPlatform({ exitApp: () => {}, pushBase: '/', pushBanner: () => {} }).perRun.get(
+      'pastResults',
+    ),
   ).toBeNull();
 });

@@ -3,7 +3,7 @@ import { BrowserNetwork } from './browser-network';
 import { FetchHttp } from './fetch-http';
 import { openPersistentStore } from './local-storage-store';
 import { MemoryStore } from './memory-store';
-import { createWebPush } from './push';
+import { createWebPush, type InAppBanner } from './push';
 import { WebDevice } from './web-device';
 import { WindowClock } from './window-clock';
 
@@ -12,6 +12,8 @@ export interface WebPlatformOptions {
   exitApp: () => void;
   /** Base address of the browser's push service. */
   pushBase: string;
+  /** How a push notification shows inside the page. */
+  pushBanner: InAppBanner;
 }
 
 /**
@@ -19,18 +21,25 @@ export interface WebPlatformOptions {
  * in the persistent store), no soft keyboard, status bar or splash screen to control, and no ads.
  */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const persistent = openPersistentStore(window);
+  const http = new FetchHttp();
   return {
     clock: new WindowClock(),
-    persistent: openPersistentStore(window),
+    persistent,
     perRun: new MemoryStore(),
     credentials: null,
-    http: new FetchHttp(),
+    http,
     network: new BrowserNetwork(navigator),
     device: new WebDevice(document, options.exitApp),
     keyboard: null,
     statusBar: null,
     splash: null,
-    push: createWebPush(options.pushBase),
+    push: createWebPush({
+      base: options.pushBase,
+      http,
+      tokens: persistent,
+      banner: options.pushBanner,
+    }),
     ads: null,
   };
 }
