@@ -1,3 +1,5 @@
+import type { ServiceBases } from './http/service-http';
+
 /**
  * Build settings, fixed at build time through Vite's environment. The defaults point at the
  * local reference server, which serves the app on the same origin.
@@ -15,11 +17,13 @@ function base(value: string | undefined): string {
 }
 
 export const config = {
-  resultsBase: base(env.VITE_RESULTS_BASE),
-  dreamBase: base(env.VITE_DREAM_BASE),
-  accountBase: base(env.VITE_ACCOUNT_BASE),
-  /** The browser build's push service (the reference server's topic push). */
-  pushBase: base(env.VITE_PUSH_BASE),
+  bases: {
+    results: base(env.VITE_RESULTS_BASE),
+    dream: base(env.VITE_DREAM_BASE),
+    account: base(env.VITE_ACCOUNT_BASE),
+    /** The browser build's push service (the reference server's topic push). */
+    push: base(env.VITE_PUSH_BASE),
+  } satisfies ServiceBases,
   ads: {
     androidBanner: setting(env.VITE_AD_ANDROID_BANNER, ''),
     androidInterstitial: setting(env.VITE_AD_ANDROID_INTERSTITIAL, ''),

@@ -5,12 +5,16 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './shell/theme.css';
 import { config } from './config';
+import { ServiceHttp } from './http/service-http';
+import { storedSignInToken } from './http/sign-in-token';
 import { I18n } from './i18n/catalogue';
 import { showPushBanner } from './notify/push-banner';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
-import { SCREENS } from './screens';
+import type { ResultScreensShared } from './results/results-ctrl';
+import { ResultsFeed } from './results/results-feed';
+import { screenLoaders } from './screens';
 import { AppRoot } from './shell/app-root';
 import { BackButtonRule } from './shell/back-button';
 import { installBrowserHistory, startAddress } from './shell/browser-history';
@@ -21,7 +25,7 @@ import { applyShellOptions } from './shell/ionic';
 import { MenuCtrl } from './shell/menu-ctrl';
 import { Navigator } from './shell/navigator';
 import type { PlatformFlags } from './shell/platform-flags';
-import type { AppServices } from './shell/screen';
+import type { AppServices, ServiceClients } from './shell/screen';
 import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
@@ -37,7 +41,7 @@ const platform: Platform = native
         stopBrowserBack();
         showClosedScreen(document, import.meta.env.BASE_URL);
       },
-      pushBase: config.pushBase,
+      pushBase: config.bases.push,
       pushBanner: showPushBanner,
     });
 
@@ -47,24 +51,68 @@ const i18n = new I18n();
 const navigator = new Navigator(platform.clock, flags);
 const feedback = new FeedbackService(platform.clock);
 const readiness = new DeviceReadiness();
-const root = new AppRoot();
+
+// Every service request goes through one layer, the only one that adds the sign-in token.
+const serviceHttp = new ServiceHttp(platform.http, {
+  bases: config.bases,
+  pageAddress: document.baseURI,
+  signInToken: storedSignInToken(platform.credentials, platform.persistent),
+});
+const clients: ServiceClients = { results: new ResultsFeed(serviceHttp.to('results')) };
+
+let resultScreensShared: Promise<ResultScreensShared> | null = null;
+/**
+ * The one set of sheets, result requests, search popup and first-run notifications that the
+ * seven result screens and the past-results screen share. Built when the first of them loads,
+ * so their code loads with it.
+ */
+async function buildResultScreensShared(): Promise<ResultScreensShared> {
+  const [sheetState, resultRequests, searchPopup, searchPopupView, notifications] =
+    await Promise.all([
+      import('./results/sheet-state'),
+      import('./results/result-requests'),
+      import('./results/search-popup'),
+      import('./results/search-popup-view'),
+      import('./notify/result-screen-notifications'),
+    ]);
+  const { t } = i18n;
+  const sheets = new sheetState.ResultSheets();
+  return {
+    sheets,
+    requests: new resultRequests.ResultRequests(clients.results),
+    search: new searchPopup.ResultSearch(sheets, store, feedback, t, (popup) =>
+      searchPopupView.searchPopupView(popup, t),
+    ),
+    notifications: notifications.createResultScreenNotifications({
+      store,
+      push: platform.push,
+      device: platform.device,
+      feedback,
+      i18n,
+      screenHeight: () => window.innerHeight,
+    }),
+  };
+}
+
 const services: AppServices = {
-  platform,
   store,
   i18n,
   navigation: navigator,
   feedback,
   connectivity: new NetworkConnectivity(platform.network),
-  config,
-  flags,
+  clock: platform.clock,
+  log: console,
+  push: platform.push,
   onDeviceReady: (fn) => readiness.onReady(fn),
-  requestRender: () => root.refresh(),
+  clients,
 };
-const host = new ScreenHost(navigator, SCREENS, services, () =>
-  root.updateComplete.then(() => undefined),
-);
+const loaders = screenLoaders({
+  resultScreens: () => (resultScreensShared ??= buildResultScreensShared()),
+});
+// The screens' entry hooks wait for the view, which is built next.
+const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
 const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
-Object.assign(root, { navigator, host, i18n, feedback, menuCtrl });
+const root = new AppRoot({ navigator, host, i18n, feedback, menuCtrl });
 // In a browser the address after # follows the route, and Back and Escape are the back button.
 const address = native ? '' : startAddress(window);
 if (!native) stopBrowserBack = installBrowserHistory(window, navigator);

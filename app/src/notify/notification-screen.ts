@@ -3,12 +3,12 @@ import { NotificationCtrl } from './notification-ctrl';
 import { switchList } from './switch-list';
 
 /** `tab.notification`: the nine switches as on/off toggles, and nothing else. */
-export const notificationScreen: ScreenFactory = (services) => {
+export const notificationScreen: ScreenFactory = (services, { requestRender }) => {
   const ctrl = new NotificationCtrl(
     services.store,
-    services.platform.push,
+    services.push,
     { onReady: (fn) => services.onDeviceReady(fn) },
-    () => services.requestRender(),
+    requestRender,
   );
   return { render: () => switchList(ctrl.switches, services.i18n.t, 'toggle') };
 };

@@ -2,45 +2,50 @@ import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { ScreenFactory } from '../shell/screen';
 import { PastResultsCtrl } from './past-results-ctrl';
-import { resultScreensShared } from './results-services';
+import type { ResultScreensShared } from './results-ctrl';
 import './results.css';
 
 defineButton();
 
-/** The past-results screen: a date, and the submit button that fetches its draws. */
-export const pastResultsScreen: ScreenFactory = (services) => {
-  const { store, navigation, feedback, connectivity, i18n } = services;
-  const ctrl = new PastResultsCtrl({
-    requests: resultScreensShared(services).requests,
-    store,
-    navigation,
-    feedback,
-    connectivity,
-  });
-  return {
-    render: () =>
-      html`<form
-        class="past-results"
-        novalidate
-        @submit=${(e: Event) => {
-          e.preventDefault();
-          ctrl.callResult();
-        }}
-      >
-        <h1 class="past-heading">${i18n.t('spr')}</h1>
-        <label class="past-date-label" for="past-date">${i18n.t('date')}</label>
-        <input
-          id="past-date"
-          class="past-date"
-          type="date"
-          required
-          .value=${ctrl.date}
-          @input=${(e: Event) => (ctrl.date = (e.target as HTMLInputElement).value)}
-          @change=${(e: Event) => (ctrl.date = (e.target as HTMLInputElement).value)}
-        />
-        <ion-button class="past-submit" type="submit" expand="block"
-          >${i18n.t('submit')}</ion-button
+/**
+ * The past-results screen: a date, and the submit button that fetches its draws through the
+ * result screens' one set of requests.
+ */
+export const pastResultsScreen =
+  ({ requests }: Pick<ResultScreensShared, 'requests'>): ScreenFactory =>
+  (services) => {
+    const { store, navigation, feedback, connectivity, i18n } = services;
+    const ctrl = new PastResultsCtrl({
+      requests,
+      store,
+      navigation,
+      feedback,
+      connectivity,
+    });
+    return {
+      render: () =>
+        html`<form
+          class="past-results"
+          novalidate
+          @submit=${(e: Event) => {
+            e.preventDefault();
+            ctrl.callResult();
+          }}
         >
-      </form>`,
+          <h1 class="past-heading">${i18n.t('spr')}</h1>
+          <label class="past-date-label" for="past-date">${i18n.t('date')}</label>
+          <input
+            id="past-date"
+            class="past-date"
+            type="date"
+            required
+            .value=${ctrl.date}
+            @input=${(e: Event) => (ctrl.date = (e.target as HTMLInputElement).value)}
+            @change=${(e: Event) => (ctrl.date = (e.target as HTMLInputElement).value)}
+          />
+          <ion-button class="past-submit" type="submit" expand="block"
+            >${i18n.t('submit')}</ion-button
+          >
+        </form>`,
+    };
   };
-};

@@ -1,6 +1,20 @@
 import { describe, expect, test } from 'vitest';
+import { ServiceHttp } from '../http/service-http';
 import type { Http, HttpRequest, HttpResult } from '../platform/http';
 import { memberText, parseRecord, ResultsFeed } from './results-feed';
+
+/**
+ * The results client as the app builds it, every service at the same base address and a sign-in
+ * token stored: the token must never travel with a results request.
+ */
+function feedOver(http: Http, base: string): ResultsFeed {
+  const services = new ServiceHttp(http, {
+    bases: { results: base, dream: base, account: base, push: base },
+    pageAddress: 'https://kavro.example/',
+    signInToken: async () => 'stored.sign-in.token',
+  });
+  return new ResultsFeed(services.to('results'));
+}
 
 function httpAnswering(result: HttpResult): { http: Http; sent: HttpRequest[] } {
   const sent: HttpRequest[] = [];
@@ -25,7 +39,7 @@ const reply = (status: number, body: string): HttpResult => ({
 describe('ResultsFeed requests', () => {
   test('latest results: exactly r and mode 0, no time-out, no headers', async () => {
     const { http, sent } = httpAnswering(reply(200, '{}'));
-    await new ResultsFeed(http, 'https://results.example/base/').getCurrentResults();
+    await feedOver(http, 'https://results.example/base/').getCurrentResults();
     expect(sent).toEqual([
       {
         method: 'GET',
@@ -40,7 +54,7 @@ describe('ResultsFeed requests', () => {
 
   test('past results: r, mode 1, lotteryDrawDate as given, 5000 ms time-out', async () => {
     const { http, sent } = httpAnswering(reply(200, '{}'));
-    await new ResultsFeed(http, '/').getPastResults('2017-05-20');
+    await feedOver(http, '/').getPastResults('2017-05-20');
     expect(sent).toEqual([
       {
         method: 'GET',
@@ -70,14 +84,14 @@ describe('ResultsFeed outcomes', () => {
     ['JSON null', reply(200, 'null')],
   ])('%s is a failure', async (_name, result) => {
     const { http } = httpAnswering(result);
-    const feed = new ResultsFeed(http, '/');
+    const feed = feedOver(http, '/');
     expect(await feed.getCurrentResults()).toEqual({ ok: false });
     expect(await feed.getPastResults('2017-05-20')).toEqual({ ok: false });
   });
 
   test('a JSON object is the record, whatever the content type, members in text order', async () => {
     const { http } = httpAnswering(reply(200, '{"toto_first":"1234","extra":"x","pmp_first":""}'));
-    const result = await new ResultsFeed(http, '/').getCurrentResults();
+    const result = await feedOver(http, '/').getCurrentResults();
     expect(result.ok && Object.keys(result.record)).toEqual(['toto_first', 'extra', 'pmp_first']);
   });
 });

@@ -1,31 +1,29 @@
-import type { Http } from '../platform/http';
-import { isJsonObject, type JsonRecord } from '../store/local-store';
+import { RESULTS_PATH, RESULTS_ROUTE, resultRecord, type ResultRecord } from '@kavro/contract';
+import type { ServiceChannel } from '../http/service-http';
 
 /**
  * A result record as the results server sent it: one flat JSON object, members in text order.
  * Reply keys are outside input: read them only through `memberText` (own members only), never
  * by assigning them onto other objects.
  */
-export type ResultRecord = JsonRecord;
+export type { ResultRecord };
 
 export type FeedResult = { ok: true; record: ResultRecord } | { ok: false };
 
-export const RESULTS_ENDPOINT = 'android/frontend/www/index.php';
 const PAST_RESULTS_TIMEOUT_MS = 5000;
 
-/** The two result calls of the results server. No credentials and no extra headers, ever. */
+/**
+ * The results server's client for the two result calls. Its channel is the results service's,
+ * which never carries credentials; it adds no headers either.
+ */
 export class ResultsFeed {
-  constructor(
-    private readonly http: Http,
-    /** The results server's base address, ending with a slash. */
-    private readonly base: string,
-  ) {}
+  constructor(private readonly results: ServiceChannel) {}
 
   /** The latest draws; waits for ever. */
   getCurrentResults(): Promise<FeedResult> {
     return this.get(
       [
-        ['r', 'site/index'],
+        ['r', RESULTS_ROUTE],
         ['mode', '0'],
       ],
       undefined,
@@ -36,7 +34,7 @@ export class ResultsFeed {
   getPastResults(date: string): Promise<FeedResult> {
     return this.get(
       [
-        ['r', 'site/index'],
+        ['r', RESULTS_ROUTE],
         ['mode', '1'],
         ['lotteryDrawDate', date],
       ],
@@ -48,9 +46,9 @@ export class ResultsFeed {
     query: ReadonlyArray<readonly [string, string]>,
     timeoutMs: number | undefined,
   ): Promise<FeedResult> {
-    const result = await this.http.send({
+    const result = await this.results.send({
       method: 'GET',
-      url: this.base + RESULTS_ENDPOINT,
+      path: RESULTS_PATH,
       query,
       ...(timeoutMs === undefined ? {} : { timeoutMs }),
     });
@@ -68,7 +66,7 @@ export function parseRecord(body: string): ResultRecord | null {
     // JSON.parse makes every member an own data property, "__proto__" included, in text order
     // (integer-like keys, which the record never has, would come first).
     const value: unknown = JSON.parse(body);
-    return isJsonObject(value) ? value : null;
+    return resultRecord.is(value) ? value : null;
   } catch {
     return null;
   }

@@ -6,8 +6,7 @@ import type { ScreenFactory } from '../shell/screen';
 import { appLogo } from '../shell/logo';
 import { operatorLogo } from './result-art';
 import { isResultRoute, RESULT_SHEETS } from './result-sheets';
-import { ResultsCtrl } from './results-ctrl';
-import { resultScreensShared } from './results-services';
+import { ResultsCtrl, type ResultScreensShared } from './results-ctrl';
 import { sheetView } from './sheet-view';
 import { swipeHandlers } from './swipe';
 import './results.css';
@@ -15,72 +14,77 @@ import './results.css';
 defineButton();
 defineIcon();
 
-/** One operator result screen: own title bar, the operator switcher and the sheet. */
-export const resultsScreen: ScreenFactory = (services, route) => {
-  if (!isResultRoute(route)) throw new Error(`${route} is not a result route`);
-  const { store, navigation, feedback, connectivity, i18n, platform } = services;
-  const ctrl = new ResultsCtrl(route, {
-    ...resultScreensShared(services),
-    store,
-    navigation,
-    feedback,
-    connectivity,
-    i18n,
-    clock: platform.clock,
-    log: console,
-  });
-  const { t } = i18n;
-  const stopWatching = ctrl.sheet.onChange(() => services.requestRender());
-  const swipe = swipeHandlers((direction) =>
-    direction === 'left' ? ctrl.goForward() : ctrl.goBack(),
-  );
+/**
+ * One operator result screen: own title bar, the operator switcher and the sheet. All of them
+ * work on the one set of `shared` pieces.
+ */
+export const resultsScreen =
+  (shared: ResultScreensShared): ScreenFactory =>
+  (services, { route, requestRender }) => {
+    if (!isResultRoute(route)) throw new Error(`${route} is not a result route`);
+    const { store, navigation, feedback, connectivity, i18n, clock, log } = services;
+    const ctrl = new ResultsCtrl(route, {
+      ...shared,
+      store,
+      navigation,
+      feedback,
+      connectivity,
+      i18n,
+      clock,
+      log,
+    });
+    const { t } = i18n;
+    const stopWatching = ctrl.sheet.onChange(requestRender);
+    const swipe = swipeHandlers((direction) =>
+      direction === 'left' ? ctrl.goForward() : ctrl.goBack(),
+    );
 
-  return {
-    topBar: () =>
-      html`<div class="results-top-bar">
-        ${appLogo()}
-        <span class="results-top-bar-space"></span>
-        <ion-button
-          class="picture-button"
-          fill="clear"
-          aria-label="Refresh results"
-          @click=${() => ctrl.refreshResult()}
-          ><ion-icon slot="icon-only" .icon=${refresh} aria-hidden="true"></ion-icon
-        ></ion-button>
-        <ion-button
-          class="picture-button"
-          fill="clear"
-          aria-label="Search this page"
-          @click=${() => ctrl.showResultPopup()}
-          ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
-        ></ion-button>
-      </div>`,
-    render: () =>
-      html`<nav class="operator-switcher" aria-label="Operators">
-          ${RESULT_SHEETS.map((sheet) => {
-            const current = sheet.route === route;
-            return html`<button
-              type="button"
-              class="operator-switch ${current ? 'current' : ''}"
-              aria-label=${sheet.name}
-              aria-current=${current ? 'page' : nothing}
-              @click=${() => ctrl.navigateTo(sheet.route)}
-            >
-              ${operatorLogo(sheet.operator, !current)}
-            </button>`;
-          })}
-        </nav>
-        <div
-          class="result-sheet"
-          data-route=${route}
-          @pointerdown=${swipe.down}
-          @pointerup=${swipe.up}
-          @pointercancel=${swipe.cancel}
-        >
-          ${sheetView(ctrl.sheet, t)}
+    return {
+      topBar: () =>
+        html`<div class="results-top-bar">
+          ${appLogo()}
+          <span class="results-top-bar-space"></span>
+          <ion-button
+            class="picture-button"
+            fill="clear"
+            aria-label="Refresh results"
+            @click=${() => ctrl.refreshResult()}
+            ><ion-icon slot="icon-only" .icon=${refresh} aria-hidden="true"></ion-icon
+          ></ion-button>
+          <ion-button
+            class="picture-button"
+            fill="clear"
+            aria-label="Search this page"
+            @click=${() => ctrl.showResultPopup()}
+            ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
+          ></ion-button>
         </div>`,
-    willEnter: () => ctrl.willEnter(),
-    didEnter: () => ctrl.didEnter(),
-    destroy: stopWatching,
+      render: () =>
+        html`<nav class="operator-switcher" aria-label="Operators">
+            ${RESULT_SHEETS.map((sheet) => {
+              const current = sheet.route === route;
+              return html`<button
+                type="button"
+                class="operator-switch ${current ? 'current' : ''}"
+                aria-label=${sheet.name}
+                aria-current=${current ? 'page' : nothing}
+                @click=${() => ctrl.navigateTo(sheet.route)}
+              >
+                ${operatorLogo(sheet.operator, !current)}
+              </button>`;
+            })}
+          </nav>
+          <div
+            class="result-sheet"
+            data-route=${route}
+            @pointerdown=${swipe.down}
+            @pointerup=${swipe.up}
+            @pointercancel=${swipe.cancel}
+          >
+            ${sheetView(ctrl.sheet, t)}
+          </div>`,
+      willEnter: () => ctrl.willEnter(),
+      didEnter: () => ctrl.didEnter(),
+      destroy: stopWatching,
+    };
   };
-};

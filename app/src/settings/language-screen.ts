@@ -14,7 +14,7 @@ defineList();
 defineRadio();
 defineRadioGroup();
 
-export const languageScreen: ScreenFactory = (services) => {
+export const languageScreen: ScreenFactory = (services, { requestRender }) => {
   const { i18n } = services;
   const ctrl = new LanguageCtrl(i18n, services.store, services.navigation);
   return {
@@ -24,7 +24,7 @@ export const languageScreen: ScreenFactory = (services) => {
           .value=${ctrl.selected}
           @ionChange=${(e: CustomEvent<{ value: Language }>) => {
             ctrl.select(e.detail.value);
-            services.requestRender();
+            requestRender();
           }}
         >
           ${LANGUAGE_CHOICES.map(

@@ -1,33 +1,56 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { I18n } from '../i18n/catalogue';
 import type { FeedbackService } from './feedback';
 import './feedback-layer';
-import { appLogo } from './logo';
 import type { MenuCtrl } from './menu-ctrl';
 import type { Navigator } from './navigator';
 import { routeByName, TABS, type Slot } from './routes';
 import type { HostedScreen, ScreenHost } from './screen-host';
+import './screen-view';
+import { TopBarView } from './top-bar-view';
 
 /** The `lang` of the page for each interface language. */
 const PAGE_LANG = { en: 'en', cn: 'zh-Hans', malay: 'ms' } as const;
+
+export interface AppRootDeps {
+  readonly navigator: Navigator;
+  readonly host: ScreenHost;
+  readonly i18n: I18n;
+  readonly feedback: FeedbackService;
+  readonly menuCtrl: MenuCtrl;
+}
 
 /**
  * The tab root: one top bar, the seven tab slots and the tab bar. It shows the top screen of the
  * selected tab with the navigator's transition direction; kept screens stay in the page, hidden,
  * so they come back with their scroll position and fields as they were.
+ *
+ * It renders again on navigation and on a change of language. Each screen's body, the top bar
+ * and the feedback layer are elements of their own that render when their own state changes.
  */
 @customElement('kavro-app')
 export class AppRoot extends LitElement {
-  @property({ attribute: false }) navigator!: Navigator;
-  @property({ attribute: false }) host!: ScreenHost;
-  @property({ attribute: false }) i18n!: I18n;
-  @property({ attribute: false }) feedback!: FeedbackService;
-  @property({ attribute: false }) menuCtrl!: MenuCtrl;
+  private readonly navigator: Navigator;
+  private readonly host: ScreenHost;
+  private readonly i18n: I18n;
+  private readonly feedback: FeedbackService;
+  private readonly menuCtrl: MenuCtrl;
+  private readonly topBar: TopBarView;
   /** The instance whose entry animates now, and in which direction. */
   private entering: { id: number; direction: 'forward' | 'backward' } | null = null;
   private readonly stops: Array<() => void> = [];
+
+  constructor(deps: AppRootDeps) {
+    super();
+    this.navigator = deps.navigator;
+    this.host = deps.host;
+    this.i18n = deps.i18n;
+    this.feedback = deps.feedback;
+    this.menuCtrl = deps.menuCtrl;
+    this.topBar = new TopBarView(deps);
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -35,20 +58,19 @@ export class AppRoot extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.showPageLanguage();
     this.stops.push(
       this.navigator.onChange((change) => {
         const { entered, direction } = change;
         this.entering = entered && direction !== 'none' ? { id: entered.id, direction } : null;
         this.requestUpdate();
       }),
-      this.i18n.onChange(() => this.refresh()),
+      this.i18n.onChange(() => {
+        this.showPageLanguage();
+        this.requestUpdate();
+        this.host.renderAll();
+      }),
     );
-  }
-
-  /** Re-renders the screens, the bars and the open overlays after a screen's state changed. */
-  refresh(): void {
-    this.requestUpdate();
-    this.querySelector('kavro-feedback')?.requestUpdate();
   }
 
   override disconnectedCallback(): void {
@@ -56,13 +78,23 @@ export class AppRoot extends LitElement {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  protected override render(): TemplateResult {
+  /** Resolves once the root, the top bar and every screen have rendered their latest state. */
+  async rendered(): Promise<void> {
+    await this.updateComplete;
+    const views = [this.topBar, ...this.querySelectorAll('kavro-screen')];
+    await Promise.all(views.map((view) => view.updateComplete));
+  }
+
+  private showPageLanguage(): void {
     document.documentElement.lang = PAGE_LANG[this.i18n.current()];
+  }
+
+  protected override render(): TemplateResult {
     const selected = this.navigator.selectedSlot;
     // Each screen's ion-content is the page's main landmark; the slots around them are plain.
     return html`<ion-app>
       <div class="ion-page app-shell">
-        ${this.renderTopBar()}
+        ${this.topBar}
         <div class="tab-slots">
           ${TABS.map(
             (tab) =>
@@ -92,7 +124,7 @@ export class AppRoot extends LitElement {
       aria-hidden=${shown ? nothing : 'true'}
       @animationend=${() => this.animationEnded(hosted)}
     >
-      ${hosted.screen?.render() ?? nothing}
+      <kavro-screen .hosted=${hosted} .host=${this.host}></kavro-screen>
     </ion-content>`;
   }
 
@@ -100,38 +132,6 @@ export class AppRoot extends LitElement {
     if (this.entering?.id !== hosted.instance.id) return;
     this.entering = null;
     this.requestUpdate();
-  }
-
-  private renderTopBar(): TemplateResult {
-    const instance = this.navigator.shownScreen;
-    const screen = this.host.shown();
-    const topBar = instance ? routeByName(instance.route).topBar : null;
-    let start: TemplateResult | typeof nothing = nothing;
-    if (instance && this.navigator.hasBackTarget()) {
-      start = html`<ion-button
-        class="back-button"
-        aria-label="Back"
-        @click=${() => this.navigator.back()}
-      >
-        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
-      </ion-button>`;
-    }
-    let title: unknown = nothing;
-    if (topBar?.kind === 'title') title = topBar.keys.map((key) => this.i18n.t(key)).join(' ');
-    else if (topBar) title = appLogo();
-    const own = topBar?.kind === 'own' && screen?.topBar ? screen.topBar() : null;
-    return html`<ion-header class="top-bar">
-      <ion-toolbar>
-        ${
-          own ??
-          html`<ion-buttons slot="start">${start}</ion-buttons>
-            <ion-title class=${topBar?.kind === 'title' ? 'title-text' : 'title-logo'}>
-              ${title}
-            </ion-title>
-            <ion-buttons slot="end">${screen?.topBarEnd?.() ?? nothing}</ion-buttons>`
-        }
-      </ion-toolbar>
-    </ion-header>`;
   }
 
   private renderTabBar(selected: Slot | null): TemplateResult {

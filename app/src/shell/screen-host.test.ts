@@ -10,9 +10,11 @@ function setup() {
   const navigator = new Navigator(new FakeClock(), { isAndroid: true, isIOS: false });
   const log: string[] = [];
   let loads = 0;
-  const recording: ScreenFactory = (_services, route) => {
+  const renderers = new Map<string, () => void>();
+  const recording: ScreenFactory = (_services, { route, requestRender }) => {
     const name = route.replace('tab.', '');
     log.push(`build ${name}`);
+    renderers.set(name, requestRender);
     return {
       render: () => html`${name}`,
       willEnter: () => log.push(`willEnter ${name}`),
@@ -26,15 +28,16 @@ function setup() {
     'about-us': async () => recording,
     myAccount: async () => recording,
   };
-  const services = { requestRender: () => {} } as unknown as AppServices;
+  const services = {} as AppServices;
   const host = new ScreenHost(navigator, loaders, services, () => Promise.resolve());
+  host.onScreenRender((hosted) => log.push(`render ${hosted.instance.route.replace('tab.', '')}`));
   const go = async (step: () => void) => {
     log.length = 0;
     step();
     await settle();
     return [...log];
   };
-  return { navigator, host, go, loads: () => loads };
+  return { navigator, host, go, loads: () => loads, renderers };
 }
 
 test('a kept screen is built once, entered on every entry and destroyed when dropped', async () => {
@@ -42,6 +45,7 @@ test('a kept screen is built once, entered on every entry and destroyed when dro
   expect(await go(() => navigator.start('tab.settings'))).toEqual([
     'build settings',
     'willEnter settings',
+    'render settings',
     'didEnter settings',
   ]);
   await go(() => navigator.navigateKeepingHistory('tab.aboutUs'));
@@ -49,6 +53,7 @@ test('a kept screen is built once, entered on every entry and destroyed when dro
     'didLeave aboutUs',
     'destroy aboutUs',
     'willEnter settings',
+    'render settings',
     'didEnter settings',
   ]);
   expect(host.screensOf('tab-settings').map((h) => h.instance.route)).toEqual(['tab.settings']);
@@ -63,6 +68,7 @@ test('an every-entry screen is rebuilt on each entry without loading its module 
     'didLeave settings',
     'build myAccount',
     'willEnter myAccount',
+    'render myAccount',
     'didEnter myAccount',
   ]);
 });
@@ -73,6 +79,15 @@ test('a screen left while its module loads is never entered; one without a modul
     navigator.start('tab.settings');
     navigator.navigateFromTab('tab.predict');
   });
-  expect(log).toEqual(['build settings']);
+  expect(log).toEqual(['render predict', 'build settings', 'render settings']);
   expect(host.shown()?.render().strings.join('')).toBe('');
+});
+
+test('a screen’s render request renders that screen alone, and nothing once it has ended', async () => {
+  const { navigator, go, renderers } = setup();
+  await go(() => navigator.start('tab.settings'));
+  await go(() => navigator.navigateKeepingHistory('tab.aboutUs'));
+  expect(await go(() => renderers.get('settings')!())).toEqual(['render settings']);
+  await go(() => navigator.back());
+  expect(await go(() => renderers.get('aboutUs')!())).toEqual([]);
 });

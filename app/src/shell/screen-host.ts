@@ -22,6 +22,7 @@ const emptyScreen: ScreenFactory = () => ({ render: () => html`` });
 export class ScreenHost {
   private readonly live = new Map<number, HostedScreen>();
   private readonly factories = new Map<ScreenName, ScreenFactory>();
+  private readonly renderListeners = new Set<(hosted: HostedScreen) => void>();
 
   constructor(
     private readonly navigator: Navigator,
@@ -44,6 +45,24 @@ export class ScreenHost {
     return (instance && this.live.get(instance.id)?.screen) ?? null;
   }
 
+  /**
+   * Called whenever one screen's view has to render again: it was built, entered, or asked to.
+   * Returns a remover.
+   */
+  onScreenRender(listener: (hosted: HostedScreen) => void): () => void {
+    this.renderListeners.add(listener);
+    return () => this.renderListeners.delete(listener);
+  }
+
+  /** Every live screen renders again (the language changed, say). */
+  renderAll(): void {
+    for (const hosted of this.live.values()) this.renderScreen(hosted);
+  }
+
+  private renderScreen(hosted: HostedScreen): void {
+    for (const listener of [...this.renderListeners]) listener(hosted);
+  }
+
   private apply(change: NavigationChange): void {
     const { left, ended, entered, built } = change;
     if (left) this.live.get(left.id)?.screen?.didLeave?.();
@@ -52,7 +71,7 @@ export class ScreenHost {
       this.live.delete(instance.id);
       hosted?.screen?.destroy?.();
     }
-    if (!entered) return this.services.requestRender();
+    if (!entered) return;
     if (built) this.build(entered);
     else this.enter(entered);
   }
@@ -64,7 +83,6 @@ export class ScreenHost {
     const name = def.screen as ScreenName;
     const factory = this.factories.get(name);
     if (factory) return this.create(hosted, factory);
-    this.services.requestRender();
     const loader = this.loaders[name];
     if (!loader) return this.create(hosted, emptyScreen);
     loader().then(
@@ -77,17 +95,23 @@ export class ScreenHost {
   }
 
   private create(hosted: HostedScreen, factory: ScreenFactory): void {
-    hosted.screen = factory(this.services, hosted.instance.route);
+    hosted.screen = factory(this.services, {
+      route: hosted.instance.route,
+      requestRender: () => {
+        if (this.live.get(hosted.instance.id) === hosted) this.renderScreen(hosted);
+      },
+    });
     if (this.navigator.shownScreen === hosted.instance) this.enter(hosted.instance);
-    else this.services.requestRender();
+    else this.renderScreen(hosted);
   }
 
   /** The entry hooks of a built screen; a screen still loading enters once it is built. */
   private enter(instance: ScreenInstance): void {
-    const screen = this.live.get(instance.id)?.screen;
-    if (!screen) return;
+    const hosted = this.live.get(instance.id);
+    const screen = hosted?.screen;
+    if (!hosted || !screen) return;
     screen.willEnter?.();
-    this.services.requestRender();
+    this.renderScreen(hosted);
     void this.rendered().then(() => {
       if (this.navigator.shownScreen === instance) screen.didEnter?.();
     });

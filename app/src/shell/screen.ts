@@ -4,15 +4,17 @@
  * entry), renders it inside its tab's slot and calls its lifecycle hooks.
  *
  * The controller (DOM-free, unit-tested) holds the state; the `Screen` is the thin Lit view over
- * it. After a reply or a timer changes the controller's state, call `services.requestRender()`.
+ * it. After a reply or a timer changes the controller's state, call the screen's own
+ * `requestRender()`: it re-renders that screen alone.
  */
 import type { TemplateResult } from 'lit';
-import type { config } from '../config';
 import type { I18n } from '../i18n/catalogue';
-import type { Platform } from '../platform/platform';
+import type { Clock } from '../platform/clock';
+import type { DebugLog } from '../platform/debug-log';
+import type { Push } from '../platform/push';
+import type { ResultsFeed } from '../results/results-feed';
 import type { LocalStore } from '../store/local-store';
 import type { ConnectivityMonitor, Feedback, Navigation } from './shell-services';
-import type { PlatformFlags } from './platform-flags';
 import type { RouteName } from './routes';
 
 export interface Screen {
@@ -32,21 +34,39 @@ export interface Screen {
   destroy?(): void;
 }
 
-export type ScreenFactory = (services: AppServices, route: RouteName) => Screen;
+/** What the shell tells one screen instance about itself. */
+export interface ScreenContext {
+  readonly route: RouteName;
+  /**
+   * Re-renders this screen, and the top bar while it shows this screen; calls in one turn
+   * render once.
+   */
+  requestRender(): void;
+}
 
-/** The shared services, built once by the composition root and handed to every screen. */
+export type ScreenFactory = (services: AppServices, screen: ScreenContext) => Screen;
+
+/** One client per service the app talks to; each knows its own requests and replies. */
+export interface ServiceClients {
+  readonly results: ResultsFeed;
+}
+
+/**
+ * The shared services, built once by the composition root and handed to every screen: the
+ * shell's services, the few device services screens use, and the service clients. Never the
+ * platform itself: HTTP and the stores are reached only through these.
+ */
 export interface AppServices {
-  readonly platform: Platform;
   readonly store: LocalStore;
   readonly i18n: I18n;
   readonly navigation: Navigation;
   readonly feedback: Feedback;
   readonly connectivity: ConnectivityMonitor;
-  readonly config: typeof config;
-  /** `isAndroid` / `isIOS`: null until device-ready has set them. */
-  readonly flags: Readonly<PlatformFlags>;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  /** Null where the platform has no push service. */
+  readonly push: Push | null;
   /** Runs `fn` once the shell's device-ready steps have run; at once when they already have. */
   onDeviceReady(fn: () => void): void;
-  /** Asks the view to re-render the screens, bars and open overlays; calls in one turn render once. */
-  requestRender(): void;
+  readonly clients: ServiceClients;
 }

@@ -11,7 +11,8 @@ import { failure, FakeHttp, jsonReply, reply } from '../../platform/fake/fake-ht
 import { FakeNetwork } from '../../platform/fake/fake-network';
 import { FakeStore } from '../../platform/fake/fake-store';
 import { settle } from '../../platform/fake/settle';
-import type { HttpRequest, HttpResult } from '../../platform/http';
+import type { Http, HttpRequest, HttpResult } from '../../platform/http';
+import { ServiceHttp } from '../../http/service-http';
 import { NetworkConnectivity } from '../../shell/connectivity';
 import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../../shell/shell-services';
 import type { RouteName } from '../../shell/routes';
@@ -148,6 +149,16 @@ export class RecordingNotifications implements ResultScreenNotifications {
   }
 }
 
+/** The results client over `http`, every service on the page's origin, as the app builds it. */
+function resultsFeedOver(http: Http): ResultsFeed {
+  const services = new ServiceHttp(http, {
+    bases: { results: '/', dream: '/', account: '/', push: '/' },
+    pageAddress: 'http://127.0.0.1/',
+    signInToken: async () => null,
+  });
+  return new ResultsFeed(services.to('results'));
+}
+
 export function localStore(events: string[]) {
   const persistent = new LoggedStore(events, 'persistent');
   const perRun = new LoggedStore(events, 'perRun');
@@ -173,7 +184,7 @@ export function resultScreenServices(options: {
   const network = new FakeNetwork();
   const connectivity = new NetworkConnectivity(network);
   const sheets = new ResultSheets();
-  const requests = new ResultRequests(new ResultsFeed(http, '/'));
+  const requests = new ResultRequests(resultsFeedOver(http));
   const deps: ResultsCtrlDeps = {
     sheets,
     requests,

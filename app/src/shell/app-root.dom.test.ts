@@ -1,0 +1,83 @@
+import { html } from 'lit';
+import { expect, test } from 'vitest';
+import { I18n, installLanguages } from '../i18n/catalogue';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeDevice } from '../platform/fake/fake-device';
+import { AppRoot } from './app-root';
+import { FeedbackService } from './feedback';
+import { MenuCtrl } from './menu-ctrl';
+import { Navigator } from './navigator';
+import type { AppServices, ScreenContext, ScreenFactory } from './screen';
+import { ScreenHost } from './screen-host';
+
+/** Counts every call of a screen's body and of its top-bar buttons, per route. */
+function countingScreens() {
+  const counts: Record<string, number> = {};
+  const contexts = new Map<string, ScreenContext>();
+  const count = (what: string) => (counts[what] = (counts[what] ?? 0) + 1);
+  const factory: ScreenFactory = (_services, context) => {
+    contexts.set(context.route, context);
+    return {
+      render: () => (count(`${context.route} body`), html`<p>${context.route}</p>`),
+      topBarEnd: () => (count(`${context.route} bar`), html``),
+    };
+  };
+  const take = () => {
+    const taken = { ...counts };
+    for (const key of Object.keys(counts)) delete counts[key];
+    return taken;
+  };
+  return { factory, contexts, take };
+}
+
+test('a screen renders itself alone; a language change renders all and sets the page language', async () => {
+  const clock = new FakeClock();
+  const navigator = new Navigator(clock, { isAndroid: true, isIOS: false });
+  const screens = countingScreens();
+  const loaders = {
+    settings: async () => screens.factory,
+    prediction: async () => screens.factory,
+  };
+  const host = new ScreenHost(navigator, loaders, {} as AppServices, (): Promise<void> =>
+    root.rendered(),
+  );
+  const i18n = new I18n();
+  installLanguages(i18n, 'malay');
+  const menuCtrl = new MenuCtrl({ navigator, push: null, device: new FakeDevice() });
+  const root = new AppRoot({
+    navigator,
+    host,
+    i18n,
+    feedback: new FeedbackService(clock),
+    menuCtrl,
+  });
+  document.body.append(root);
+  expect(document.documentElement.lang).toBe('ms');
+
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await root.rendered();
+    return screens.take();
+  };
+  navigator.start('tab.settings');
+  await settle();
+  navigator.tapTab('tab-predict');
+  // Entering a tab renders the screen entered; the one left keeps its body as it was.
+  expect(await settle()).toEqual({ 'tab.predict body': 1, 'tab.predict bar': 1 });
+
+  // A hidden screen's update renders that screen only; the bar shows another one.
+  screens.contexts.get('tab.settings')!.requestRender();
+  expect(await settle()).toEqual({ 'tab.settings body': 1 });
+  // The shown screen's update renders it and the top bar, which holds its buttons.
+  screens.contexts.get('tab.predict')!.requestRender();
+  screens.contexts.get('tab.predict')!.requestRender();
+  expect(await settle()).toEqual({ 'tab.predict body': 1, 'tab.predict bar': 1 });
+  expect(root.querySelector('[data-route="tab.predict"]')?.textContent?.trim()).toBe('tab.predict');
+
+  i18n.use('cn');
+  expect(document.documentElement.lang).toBe('zh-Hans');
+  expect(await settle()).toEqual({
+    'tab.settings body': 1,
+    'tab.predict body': 1,
+    'tab.predict bar': 1,
+  });
+});

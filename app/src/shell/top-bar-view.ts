@@ -1,0 +1,88 @@
+import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { I18n } from '../i18n/catalogue';
+import { appLogo } from './logo';
+import type { Navigator } from './navigator';
+import { routeByName } from './routes';
+import type { ScreenHost } from './screen-host';
+
+export interface TopBarViewDeps {
+  readonly navigator: Navigator;
+  readonly host: ScreenHost;
+  readonly i18n: I18n;
+}
+
+/**
+ * The one top bar: the back arrow, the route's title or logo and the shown screen's buttons, or
+ * the shown screen's own bar. It renders again on every navigation and whenever the shown screen
+ * does, and for nothing else.
+ */
+@customElement('kavro-top-bar')
+export class TopBarView extends LitElement {
+  private readonly stops: Array<() => void> = [];
+
+  constructor(private readonly deps: TopBarViewDeps) {
+    super();
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The bar's header stays a direct part of the page's column layout.
+    this.style.display = 'contents';
+    const { navigator, host } = this.deps;
+    this.stops.push(
+      navigator.onChange(() => this.requestUpdate()),
+      host.onScreenRender((hosted) => {
+        if (hosted.instance === navigator.shownScreen) this.requestUpdate();
+      }),
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  protected override render(): TemplateResult {
+    const { navigator, host, i18n } = this.deps;
+    const instance = navigator.shownScreen;
+    const screen = host.shown();
+    const topBar = instance ? routeByName(instance.route).topBar : null;
+    let start: TemplateResult | typeof nothing = nothing;
+    if (instance && navigator.hasBackTarget()) {
+      start = html`<ion-button
+        class="back-button"
+        aria-label="Back"
+        @click=${() => navigator.back()}
+      >
+        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+      </ion-button>`;
+    }
+    let title: unknown = nothing;
+    if (topBar?.kind === 'title') title = topBar.keys.map((key) => i18n.t(key)).join(' ');
+    else if (topBar) title = appLogo();
+    const own = topBar?.kind === 'own' && screen?.topBar ? screen.topBar() : null;
+    return html`<ion-header class="top-bar">
+      <ion-toolbar>
+        ${
+          own ??
+          html`<ion-buttons slot="start">${start}</ion-buttons>
+            <ion-title class=${topBar?.kind === 'title' ? 'title-text' : 'title-logo'}>
+              ${title}
+            </ion-title>
+            <ion-buttons slot="end">${screen?.topBarEnd?.() ?? nothing}</ion-buttons>`
+        }
+      </ion-toolbar>
+    </ion-header>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kavro-top-bar': TopBarView;
+  }
+}
