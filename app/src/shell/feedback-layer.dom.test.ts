@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FeedbackService } from './feedback';
 import './feedback-layer';
@@ -108,4 +108,66 @@ test('closing a box gives the focus back to where it was, the box below included
   popup.close();
   await rendered();
   expect(document.activeElement).toBe(button);
+});
+
+describe('while something blocking shows', () => {
+  /** The layer beside the rest of the app, as the tab root holds them. */
+  async function mountInApp() {
+    const mounted = await mount();
+    const app = document.createElement('div');
+    const tab = document.createElement('button');
+    app.append(tab);
+    document.body.prepend(app);
+    tab.focus();
+    return { ...mounted, app, tab };
+  }
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', {
+      key: 'Tab',
+      shiftKey,
+      bubbles: true,
+      cancelable: true,
+    });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  test('the loading overlay makes the rest of the page inert and holds the focus until it goes', async () => {
+    const { feedback, layer, rendered, app, tab: tabButton } = await mountInApp();
+    feedback.showLoading();
+    await rendered();
+    expect(app.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(layer.querySelector('.loading-box'));
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(layer.querySelector('.loading-box'));
+
+    feedback.hideLoading();
+    await rendered();
+    expect(app.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(tabButton);
+  });
+
+  test('Tab and Shift+Tab go round the top box; the box below and the page are inert', async () => {
+    const { feedback, layer, rendered, app } = await mountInApp();
+    feedback.popup({
+      title: () => 'Results Search',
+      content: () => html`<input aria-label="number" />`,
+      name: 'search',
+      closeOnOutsideTap: false,
+    });
+    void feedback.confirm('Log out', 'Are you sure?');
+    await rendered();
+    const [below, top] = [...layer.querySelectorAll<HTMLElement>('[data-overlay]')];
+    expect([app, below, top].map((e) => e!.hasAttribute('inert'))).toEqual([true, true, false]);
+    const [cancel, ok] = [...top!.querySelectorAll('button')];
+
+    expect(tab()).toBe(true); // from the box itself to its first control
+    expect(document.activeElement).toBe(cancel);
+    expect(tab()).toBe(false); // the browser moves on to OK
+    ok!.focus();
+    expect(tab()).toBe(true);
+    expect(document.activeElement).toBe(cancel);
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(ok);
+  });
 });

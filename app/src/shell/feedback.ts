@@ -78,6 +78,14 @@ export class FeedbackService implements Feedback {
     return this.stack;
   }
 
+  /**
+   * True while the loading overlay or any modal box (alert, confirm dialog, popup, modal screen)
+   * shows: nothing else in the app takes input or focus then. A toast never blocks.
+   */
+  get blocking(): boolean {
+    return this.loadingShown || this.stack.length > 0;
+  }
+
   get toastShown(): Toast | null {
     return this.shownToast;
   }
