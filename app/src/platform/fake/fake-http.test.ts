@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { FakeClock } from './fake-clock';
 import { failure, FakeHttp, jsonReply, reply } from './fake-http';
 import { settle } from './settle';
 
@@ -34,4 +35,17 @@ test('answering a request twice or with nothing open is a fault in the test', ()
   http.answerNext(reply('once'));
   expect(() => http.sent[0]!.answer(reply('twice'))).toThrow(/already answered/);
   expect(() => http.answerNext(reply('none'))).toThrow(/no open request/);
+});
+
+test('given a clock, an answer within the time-out stands and one after it is a fault', async () => {
+  const clock = new FakeClock();
+  const http = new FakeHttp(clock);
+  const inTime = http.send({ method: 'GET', url: 'http://results/a', timeoutMs: 100 });
+  const late = http.send({ method: 'GET', url: 'http://results/b', timeoutMs: 100 });
+  clock.advance(99);
+  http.sent[0]!.answer(reply('in time'));
+  clock.advance(1);
+  expect(await inTime).toEqual(reply('in time'));
+  expect(await late).toEqual(failure('timeout'));
+  expect(() => http.sent[1]!.answer(reply('late'))).toThrow(/already answered/);
 });

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import type { Http, HttpRequest, HttpResult } from '../http';
 
 /** One request the fake has been sent, with the means to answer it. */
@@ -5,7 +6,7 @@ export interface SentRequest {
   readonly request: HttpRequest;
   /** Whether an answer has been given (queued or by `answer`). */
   readonly answered: boolean;
-  /** Completes the request; a second answer is an error in the test. */
+  /** Completes the request; a second answer (or one after the time-out) is a fault in the test. */
   answer(result: HttpResult): void;
 }
 
@@ -13,14 +14,23 @@ export interface SentRequest {
  * An HTTP client for tests. Every request is recorded in `sent`. Results given to `queue` answer
  * the next requests in order; a request that finds the queue empty stays open until the test
  * answers it (`sent[i].answer(...)` or `answerNext(...)`), so replies can arrive late or never.
+ * Given a clock, a request with a time-out that is still open when the clock passes it ends as a
+ * time-out failure, as the real clients' requests do.
  */
 export class FakeHttp implements Http {
   readonly sent: SentRequest[] = [];
   private readonly queued: HttpResult[] = [];
 
+  constructor(private readonly clock: Clock | null = null) {}
+
   send(request: HttpRequest): Promise<HttpResult> {
     return new Promise((resolve) => {
       let answered = false;
+      const { clock } = this;
+      const timer =
+        clock === null || request.timeoutMs === undefined
+          ? null
+          : clock.setTimeout(() => entry.answer(failure('timeout')), request.timeoutMs);
       const entry: SentRequest = {
         request,
         get answered() {
@@ -29,6 +39,7 @@ export class FakeHttp implements Http {
         answer(result) {
           if (answered) throw new Error(`${request.method} ${request.url} was already answered`);
           answered = true;
+          if (timer !== null) clock?.clearTimeout(timer);
           resolve(result);
         },
       };
@@ -56,13 +67,14 @@ export class FakeHttp implements Http {
   }
 }
 
-/** A reply with `body` as its text. */
+/** A reply with `body` as its text; header names are lower-cased, as every client gives them. */
 export function reply(
   body: string,
   status = 200,
   headers: Readonly<Record<string, string>> = {},
 ): HttpResult {
-  return { kind: 'reply', status, body, headers };
+  const named = Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]);
+  return { kind: 'reply', status, body, headers: Object.fromEntries(named) };
 }
 
 /** A reply whose body is `value` written as JSON. */

@@ -55,12 +55,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const absent = new Set(options.absent ?? []);
   const unless = <T>(service: OptionalService, make: () => T): T | null =>
     absent.has(service) ? null : make();
+  const clock = new FakeClock();
   return {
-    clock: new FakeClock(),
+    clock,
     persistent: new FakeStore(options.persistent),
     perRun: new FakeStore(options.perRun),
     credentials: unless('credentials', () => new FakeCredentialStore(options.credentials)),
-    http: new FakeHttp(),
+    http: new FakeHttp(clock),
     network: new FakeNetwork(),
     device: new FakeDevice(options),
     keyboard: unless('keyboard', () => new FakeKeyboard()),
