@@ -4,6 +4,7 @@
  * check the order of steps across them.
  */
 import { html, type TemplateResult } from 'lit';
+import type { Translate } from '../../i18n/catalogue';
 import type { ResultScreenNotifications } from '../../notify/result-screen-notifications';
 import type { Clock } from '../../platform/clock';
 import { FakeClock } from '../../platform/fake/fake-clock';
@@ -173,7 +174,7 @@ export function resultScreenServices(options: {
   events: string[];
   store: LocalStore;
   start: RouteName;
-  t: (key: string) => string;
+  t: Translate;
   screenEvents?: string[];
 }) {
   const { events, store, start, t, screenEvents = events } = options;
