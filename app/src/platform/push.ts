@@ -1,3 +1,5 @@
+import { isJsonObject } from '@kavro/contract';
+
 /** Topic-based push notifications. Absent where the platform offers none. */
 export interface Push {
   /** The device's push token; rejects when none can be had. */
@@ -13,4 +15,16 @@ export interface PushNotification {
   wasTapped: boolean;
   /** The sender's data fields, `topic_type` among them. */
   data: Readonly<Record<string, string>>;
+}
+
+/**
+ * A notification's data as the app reads it: the text members of what the sender put there;
+ * members that are not texts, and data that is not an object, are left out. Odd member names such
+ * as "__proto__" stay plain members.
+ */
+export function textData(data: unknown): Record<string, string> {
+  if (!isJsonObject(data)) return {};
+  return Object.fromEntries(
+    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+  );
 }

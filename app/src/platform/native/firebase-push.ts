@@ -1,5 +1,5 @@
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { Push, PushNotification } from '../push';
+import { textData, type Push, type PushNotification } from '../push';
 
 /**
  * Topic push through Firebase Cloud Messaging. A notification that arrives with the app in front
@@ -37,14 +37,6 @@ export class FirebasePush implements Push {
   }
 
   private deliver(notification: Notification, wasTapped: boolean): void {
-    this.handler?.({ wasTapped, data: textFields(notification.data) });
+    this.handler?.({ wasTapped, data: textData(notification.data) });
   }
-}
-
-/** The sender's data fields; the push service carries them as texts, anything else is dropped. */
-function textFields(data: unknown): Record<string, string> {
-  if (typeof data !== 'object' || data === null) return {};
-  return Object.fromEntries(
-    Object.entries(data).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-  );
 }

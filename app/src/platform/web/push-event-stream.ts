@@ -1,4 +1,5 @@
 import { PUSH_NOTIFICATION_EVENT, pushMessage } from '@kavro/contract';
+import { textData } from '../push';
 
 /** An open stream of one device's notifications. */
 export interface EventStream {
@@ -21,10 +22,7 @@ export interface PushNotice {
   readonly data: Readonly<Record<string, string>>;
 }
 
-/**
- * A notification event's payload, or null when it is not a push message. Data members that are
- * not texts are left out; odd member names such as "__proto__" stay plain members.
- */
+/** A notification event's payload, or null when it is not a push message. */
 export function readPushNotice(payload: string): PushNotice | null {
   let value: unknown;
   try {
@@ -36,11 +34,7 @@ export function readPushNotice(payload: string): PushNotice | null {
   return {
     title: value.title,
     body: value.body,
-    data: Object.fromEntries(
-      Object.entries(value.data).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    ),
+    data: textData(value.data),
   };
 }
 
