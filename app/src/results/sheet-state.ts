@@ -1,4 +1,5 @@
 import type { Translate } from '../i18n/catalogue';
+import { Listeners } from '../shared/listeners';
 import { memberText, type ResultRecord } from './results-feed';
 import {
   sheetOf,
@@ -40,7 +41,7 @@ export class SheetState {
   readonly pieces: readonly Piece[];
   private readonly values = new Map<string, string>();
   private readonly marks = new Map<Piece, { text: string; marks: readonly Mark[] }>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(route: ResultRoute) {
     this.sheet = sheetOf(route);
@@ -95,12 +96,11 @@ export class SheetState {
 
   /** Called after every change of texts or marks. Returns a remover. */
   onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 }
 
