@@ -9,6 +9,7 @@ import {
   mapOf,
   object,
   oneOf,
+  optional,
   text,
   tuple,
   unknownValue,
@@ -24,6 +25,7 @@ export const resultRecord = mapOf(unknownValue());
 export type ResultRecord = Infer<typeof resultRecord>;
 /** The record as the server writes it: every member a text. */
 export const publishedResultRecord = mapOf(text());
+export type PublishedResultRecord = Infer<typeof publishedResultRecord>;
 
 /** Mode 2: the day's three numbers and the cells of the chart that spell them. */
 export const predictionRecord = object({
@@ -58,8 +60,16 @@ export const statisticRecord = object({
 });
 export type StatisticRecord = Infer<typeof statisticRecord>;
 
-/** A refused request: the status, its name and what was wrong. */
-export const errorReply = object({ statusCode: integer(), error: text(), message: text() });
+/**
+ * A refused request: the status, its name and what was wrong; a refusal by the server's framework
+ * (a parameter of the wrong form, say) also names its kind in `code`.
+ */
+export const errorReply = object({
+  statusCode: integer(),
+  code: optional(text()),
+  error: text(),
+  message: text(),
+});
 export type ErrorReply = Infer<typeof errorReply>;
 
 /** `POST push/v1/devices`: a new device token. */

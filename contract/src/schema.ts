@@ -3,9 +3,10 @@
  * server's validation of requests and replies) and a type guard with its TypeScript type (for
  * the app's defensive reading of replies), so a shape is written once.
  *
- * Only what the wire needs: texts (with a pattern, a set of values or a maximum length),
- * integers, numbers, booleans, null, arrays, tuples, objects with required and optional members,
- * maps of one value shape, and unions.
+ * Only what the wire needs: texts (with a pattern, a set of values, one fixed value or a maximum
+ * length), integers, numbers, booleans, null, arrays, tuples, objects with required and optional
+ * members (some required only when another member has a given value), maps of one value shape,
+ * and unions.
  */
 
 export type JsonSchema = { readonly [keyword: string]: unknown };
@@ -65,6 +66,11 @@ export function text(rules: TextRules = {}): Schema<string> {
     if (rules.maxLength !== undefined && value.length > rules.maxLength) return false;
     return pattern === null || pattern.test(value);
   });
+}
+
+/** Exactly this text. */
+export function literal<const V extends string>(value: V): Schema<V> {
+  return schema({ type: 'string', const: value }, (candidate) => candidate === value);
 }
 
 /** One of a fixed set of texts. */
@@ -127,19 +133,46 @@ export function optional<T>(member: Schema<T>): Optional<T> {
 const isOptional = (member: Schema<unknown> | Optional<unknown>): member is Optional<unknown> =>
   'optional' in member;
 
-export interface ObjectRules {
+/** Optional members that become required while the member `when` has the text `is`. */
+export interface Requirement<S extends Shape> {
+  readonly when: keyof S & string;
+  readonly is: string;
+  readonly require: readonly (keyof S & string)[];
+}
+
+export interface ObjectRules<S extends Shape> {
   /** Members not named in the shape: forbidden (false, the default) or allowed (true). */
   readonly additional?: boolean;
+  /** Requirements that hold only for some values of another member (JSON Schema's if/then). */
+  readonly requiredWhen?: readonly Requirement<S>[];
 }
+
+/** A requirement with its member names as plain texts. */
+type Condition = {
+  readonly when: string;
+  readonly is: string;
+  readonly require: readonly string[];
+};
+
+const conditionJson = ({ when, is, require }: Condition): JsonSchema => ({
+  if: { required: [when], properties: { [when]: { const: is } } },
+  then: { required: require },
+});
+
+const meets = (value: Record<string, unknown>, { when, is, require }: Condition) =>
+  !Object.hasOwn(value, when) ||
+  value[when] !== is ||
+  require.every((name) => Object.hasOwn(value, name));
 
 /** An object with the named members; unnamed members are refused unless `additional` allows them. */
 export function object<const S extends Shape>(
   shape: S,
-  rules: ObjectRules = {},
+  rules: ObjectRules<S> = {},
 ): Schema<ObjectOf<S>> {
   const entries = Object.entries(shape);
   const required = entries.filter(([, member]) => !isOptional(member)).map(([name]) => name);
   const additional = rules.additional ?? false;
+  const conditions: readonly Condition[] = rules.requiredWhen ?? [];
   return schema(
     {
       type: 'object',
@@ -151,9 +184,11 @@ export function object<const S extends Shape>(
       ),
       required,
       additionalProperties: additional,
+      ...(conditions.length > 0 ? { allOf: conditions.map(conditionJson) } : {}),
     },
     (value) => {
       if (!isJsonObject(value)) return false;
+      if (!conditions.every((condition) => meets(value, condition))) return false;
       for (const [name, member] of entries) {
         if (!Object.hasOwn(value, name)) {
           if (isOptional(member)) continue;

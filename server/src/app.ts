@@ -1,30 +1,22 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { PUSH_DEVICES_PATH, SERVICE_ROOTS } from '@kavro/contract';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
-import type { SeedSpan } from './data/generator';
-import { seedIfEmpty } from './data/seed';
-import { adminRoutes } from './admin/routes';
-import { Announcer } from './push/announcer';
-import { DeviceRepository } from './push/device-repository';
-import { TopicNotifier } from './push/notifier';
-import { pushRoutes } from './push/routes';
-import { StreamHub } from './push/stream-hub';
-import { DrawRepository } from './results/draw-repository';
-import { resultsRoutes } from './results/routes';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The draw history; commands and tests reach it here. */
-    draws: DrawRepository;
-  }
-}
+import { sendError } from './error-reply';
+import { EventHub, type ServiceEventMap } from './events';
+import { pushService } from './push/service';
+import type { SeedSpan } from './results/history/generator';
+import { resultsService } from './results/service';
+import type { Service } from './service';
 
 export interface AppOptions {
   /** A database file, or ':memory:'. */
   database: string;
-  /** The history generated into an empty database; false leaves it empty. */
+  /** The services this process serves; all of them unless named. */
+  services?: readonly ServiceName[];
+  /** The results' history generated into an empty database; false leaves it empty. */
   seed: SeedSpan | false;
   /** The built app served on the same origin; absent or missing serves the services only. */
   staticDir?: string;
@@ -35,14 +27,24 @@ export interface AppOptions {
   adminKey?: string;
 }
 
-/** Paths of the services: an unknown GET under them is a 404, never the app's page. */
-const SERVICE_PREFIXES = ['/android/', '/push/', '/Kavro/', '/wp-json/'];
+/** Every service a process can serve, built from the app's options, in the order they start. */
+const SERVICES = {
+  results: ({ seed, adminKey }: AppOptions) => resultsService({ seed, adminKey }),
+  push: () => pushService(),
+} satisfies Record<string, (options: AppOptions) => Service>;
+export type ServiceName = keyof typeof SERVICES;
+export const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 
+/** Paths of the services: an unknown GET under them is a 404, never the app's page. */
+const SERVICE_PREFIXES = SERVICE_ROOTS.map((root) => `/${root}`);
+
+const DEVICE_TOKEN = new RegExp(`(/${PUSH_DEVICES_PATH}/)[^/?#]+`);
 /** Tokens in request paths are secrets: the request log shows them redacted. */
 export function redactUrl(url: string): string {
-  return url.replace(/(\/push\/v1\/devices\/)[^/?#]+/, '$1[redacted]');
+  return url.replace(DEVICE_TOKEN, '$1[redacted]');
 }
 
+/** One process serving the named services over one database, and the built app beside them. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log
@@ -59,29 +61,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
-  const seed = options.seed;
+  const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
+  const fills = services.flatMap((service) => service.fill ?? []);
   const db = openDatabase(
     options.database,
-    seed ? (fresh) => seedIfEmpty(new DrawRepository(fresh), seed) : undefined,
+    services,
+    fills.length > 0 ? (fresh) => fills.forEach((fill) => fill(fresh)) : undefined,
   );
   app.addHook('onClose', async () => db.close());
 
-  const draws = new DrawRepository(db);
-  app.decorate('draws', draws);
-  // A file made before the first start (by the importer, say) is seeded only if it has no draws.
-  if (seed) seedIfEmpty(draws, seed);
-
-  const now = options.now ?? (() => new Date());
-  await app.register(resultsRoutes, { draws, now });
-
-  const devices = new DeviceRepository(db);
-  const hub = new StreamHub();
-  app.addHook('preClose', async () => hub.close());
-  await app.register(pushRoutes, { devices, hub, now });
-  const announcer = new Announcer(draws, new TopicNotifier(devices, hub), now);
-  const stopPredictions = announcer.announceDailyPredictions();
-  app.addHook('onClose', async () => stopPredictions());
-  if (options.adminKey) await app.register(adminRoutes, { key: options.adminKey, announcer });
+  const context = {
+    db,
+    events: new EventHub<ServiceEventMap>(),
+    now: options.now ?? (() => new Date()),
+  };
+  for (const service of services) await app.register(service.plugin, context);
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
@@ -101,11 +95,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({
-      statusCode: 404,
-      error: 'Not Found',
-      message: `${request.method} ${redactUrl(path)} not found`,
-    });
+    return sendError(reply, 404, `${request.method} ${redactUrl(path)} not found`);
   });
 
   return app;

@@ -1,9 +1,11 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { errorReply } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { buildApp } from '../src/app';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp, type ServiceName } from '../src/app';
+import { RESULTS } from './build';
 
 let app: FastifyInstance;
 let staticDir: string;
@@ -42,6 +44,33 @@ test.each(['/android/other.php', '/push/v2/devices', '/Kavro/public/none', '/wp-
   async (url) => {
     const reply = await app.inject({ url });
     expect(reply.statusCode).toBe(404);
+    expect(errorReply.is(reply.json())).toBe(true);
     expect(reply.json().error).toBe('Not Found');
   },
 );
+
+describe('a process serves the services it is given', () => {
+  const feed = { method: 'GET', url: `${RESULTS}?r=site%2Findex&mode=0` } as const;
+  const devices = { method: 'POST', url: '/push/v1/devices' } as const;
+  const publish = {
+    method: 'POST',
+    url: '/admin/v1/draws',
+    headers: { authorization: 'Bearer key' },
+    payload: { operator: 'toto' },
+  } as const;
+
+  test.each<[ServiceName[], number, number, number]>([
+    [['results'], 200, 404, 201],
+    [['push'], 404, 201, 404],
+    [['results', 'push'], 200, 201, 201],
+  ])('%j: the feed %i, the push devices %i, publishing %i', async (services, ...statuses) => {
+    const only = await buildApp({ database: ':memory:', seed: false, services, adminKey: 'key' });
+    const replies = [
+      await only.inject(feed),
+      await only.inject(devices),
+      await only.inject(publish),
+    ];
+    await only.close();
+    expect(replies.map((reply) => reply.statusCode)).toEqual(statuses);
+  });
+});

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app';
-import type { SeedSpan } from '../src/data/generator';
+import { buildApp, type AppOptions } from '../src/app';
+import type { SeedSpan } from '../src/results/history/generator';
 
 /** Two years of history keep the suite fast and still hold thousands of draws. */
 export const TEST_SPAN: SeedSpan = { seed: 7, from: '2016-01-01', to: '2017-12-31' };
@@ -8,11 +8,9 @@ export const TEST_SPAN: SeedSpan = { seed: 7, from: '2016-01-01', to: '2017-12-3
 /** The tests' clock: noon of 14 June 2017 on the operators' clock. */
 export const TEST_NOW = new Date('2017-06-14T04:00:00Z');
 
-export function buildTestApp(
-  seed: SeedSpan | false = TEST_SPAN,
-  now = () => TEST_NOW,
-): Promise<FastifyInstance> {
-  return buildApp({ database: ':memory:', seed, now });
+/** The app on a fresh in-memory database, seeded with the test span at the tests' clock. */
+export function buildTestApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({ database: ':memory:', seed: TEST_SPAN, now: () => TEST_NOW, ...options });
 }
 
 export const RESULTS = '/android/frontend/www/index.php';

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { addressFile, adminKeyFile } from '../settings';
+import { addressFile, adminKeyFile } from '../data-folder';
 
 /** Calls an admin route of the server running on the data folder; undefined when none is running. */
 export async function callServer(dir: string, path: string, body: object): Promise<unknown> {

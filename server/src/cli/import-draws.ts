@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
+import { readDataDir } from '../config';
+import { databaseFile } from '../data-folder';
 import { openDatabase } from '../db/connection';
-import { ImportRejected, importDraws } from '../data/importer';
 import { DrawRepository } from '../results/draw-repository';
-import { databaseFile, dataDir } from '../settings';
+import { ImportRejected, importDraws } from '../results/history/importer';
+import { RESULTS_SCHEMA } from '../results/migrations';
 
 /** npx tsx server/src/cli/import-draws.ts results.jsonl — imports every draw of the file, or none. */
 const file = process.argv[2];
@@ -10,7 +12,7 @@ if (!file) {
   console.error('usage: import-draws <file.jsonl>');
   process.exit(2);
 }
-const db = openDatabase(databaseFile(dataDir()));
+const db = openDatabase(databaseFile(readDataDir(process.env)), [RESULTS_SCHEMA]);
 try {
   console.log(`imported ${importDraws(new DrawRepository(db), readFileSync(file, 'utf8'))} draws`);
 } catch (error) {

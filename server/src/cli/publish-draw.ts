@@ -1,9 +1,11 @@
+import { isOperator, OPERATORS } from '@kavro/contract';
+import { readDataDir } from '../config';
+import { databaseFile } from '../data-folder';
 import { openDatabase } from '../db/connection';
 import { operatorToday } from '../results/calendar';
 import { DrawRepository } from '../results/draw-repository';
-import { OPERATORS, type Operator } from '../results/games';
+import { RESULTS_SCHEMA } from '../results/migrations';
 import { publishNextDraw } from '../results/publish';
-import { databaseFile, dataDir } from '../settings';
 import { callServer, option } from './admin-client';
 
 /**
@@ -13,12 +15,12 @@ import { callServer, option } from './admin-client';
  * through the server, which also notifies the operator's topic; otherwise it is stored directly.
  */
 const operator = option('operator');
-if (!OPERATORS.includes(operator as Operator)) {
+if (!isOperator(operator)) {
   console.error(`usage: publish-draw --operator ${OPERATORS.join('|')}`);
   process.exit(2);
 }
 
-const dir = dataDir();
+const dir = readDataDir(process.env);
 const answer = (await callServer(dir, 'admin/v1/draws', { operator })) as
   { draws: { game: string; date: string; drawNo: string }[]; streams: number } | undefined;
 if (answer) {
@@ -26,12 +28,8 @@ if (answer) {
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);
   console.log(`notified ${answer.streams} open stream(s) on topic ${operator}`);
 } else {
-  const db = openDatabase(databaseFile(dir));
-  const published = publishNextDraw(
-    new DrawRepository(db),
-    operator as Operator,
-    operatorToday(new Date()),
-  );
+  const db = openDatabase(databaseFile(dir), [RESULTS_SCHEMA]);
+  const published = publishNextDraw(new DrawRepository(db), operator, operatorToday(new Date()));
   db.close();
   for (const draw of published)
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);

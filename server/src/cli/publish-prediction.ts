@@ -1,8 +1,8 @@
-import { dataDir } from '../settings';
+import { readDataDir } from '../config';
 import { callServer } from './admin-client';
 
 /** npx tsx server/src/cli/publish-prediction.ts — notifies the prediction topic of today's prediction. */
-const answer = (await callServer(dataDir(), 'admin/v1/prediction', {})) as
+const answer = (await callServer(readDataDir(process.env), 'admin/v1/prediction', {})) as
   | {
       prediction: {
         lottery_date: string;

@@ -1,17 +1,21 @@
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { MIGRATIONS, type Migration } from './migrations';
+import { migrate, type ServiceSchema } from './migrations';
 
 export type Db = Database.Database;
 
 /**
- * Opens (or creates) the database file, or ':memory:', and brings its schema up to date. A new file
- * is first filled by `fill` in memory and then written out whole, which is much faster than filling
- * the file itself.
+ * Opens (or creates) the database file, or ':memory:', and brings the services' tables up to
+ * date. `fill` then fills what is empty and must leave filled tables alone; a new file is first
+ * filled in memory and then written out whole, which is much faster than filling the file itself.
  */
-export function openDatabase(path: string, fill?: (db: Db) => void): Db {
+export function openDatabase(
+  path: string,
+  schemas: readonly ServiceSchema[],
+  fill?: (db: Db) => void,
+): Db {
   if (fill && path !== ':memory:' && !existsSync(path)) {
-    const fresh = connect(':memory:');
+    const fresh = connect(':memory:', schemas);
     fill(fresh);
     const next = `${path}.new`;
     rmSync(next, { force: true });
@@ -19,12 +23,13 @@ export function openDatabase(path: string, fill?: (db: Db) => void): Db {
     fresh.close();
     renameSync(next, path);
   }
-  const db = connect(path);
-  if (fill && path === ':memory:') fill(db);
+  const db = connect(path, schemas);
+  // A file made before the first start (by the importer, say) is filled where it is empty.
+  fill?.(db);
   return db;
 }
 
-function connect(path: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+function connect(path: string, schemas: readonly ServiceSchema[]): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
@@ -32,17 +37,6 @@ function connect(path: string, migrations: readonly Migration[] = MIGRATIONS): D
   db.pragma('busy_timeout = 5000');
   // The whole twenty-year history fits in the page cache, which keeps its seed and searches fast.
   db.pragma('cache_size = -65536');
-  migrate(db, migrations);
+  migrate(db, schemas);
   return db;
-}
-
-function migrate(db: Db, migrations: readonly Migration[]): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (const migration of migrations) {
-    if (migration.version <= current) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      db.pragma(`user_version = ${migration.version}`);
-    })();
-  }
 }

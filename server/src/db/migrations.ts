@@ -1,61 +1,62 @@
-/** Schema changes, applied in order once each; a database records the last one it has. */
+import type Database from 'better-sqlite3';
+
+/** A schema change of one service, applied once, in the order of its version. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
   readonly sql: string;
+  /**
+   * The database `user_version` that recorded this migration when one version counted the
+   * migrations of every service; a file made then is taken to have it when that version is reached.
+   */
+  readonly sharedVersion?: number;
 }
 
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'draw history',
-    sql: `
-      CREATE TABLE setting (
-        name TEXT PRIMARY KEY,
-        value TEXT NOT NULL
-      );
-      -- One draw of one game; fields holds its drawn numbers as a JSON object.
-      CREATE TABLE draw (
-        id INTEGER PRIMARY KEY,
-        game TEXT NOT NULL,
-        seq INTEGER NOT NULL,
-        draw_date TEXT NOT NULL,
-        draw_no TEXT NOT NULL,
-        fields TEXT NOT NULL,
-        UNIQUE (game, draw_date)
-      );
-      CREATE INDEX draw_by_date ON draw (draw_date);
-      -- Every prize number of the searchable prize games: (game, number) finds its draws.
-      CREATE TABLE prize (
-        game TEXT NOT NULL,
-        number TEXT NOT NULL,
-        draw_id INTEGER NOT NULL REFERENCES draw (id),
-        PRIMARY KEY (game, number, draw_id)
-      ) WITHOUT ROWID;
-      -- Every ball of the jackpot games, bonus included: (game, number) finds its draws and slots.
-      CREATE TABLE pick (
-        game TEXT NOT NULL,
-        number TEXT NOT NULL,
-        draw_id INTEGER NOT NULL REFERENCES draw (id),
-        slot TEXT NOT NULL,
-        PRIMARY KEY (game, number, draw_id, slot)
-      ) WITHOUT ROWID;
-    `,
-  },
-  {
-    version: 2,
-    name: 'topic push',
-    sql: `
-      -- Browser devices of the topic push, known by the SHA-256 of their token, never the token itself.
-      CREATE TABLE push_device (
-        token_hash TEXT PRIMARY KEY,
-        created_at TEXT NOT NULL
-      );
-      CREATE TABLE push_subscription (
-        topic TEXT NOT NULL,
-        token_hash TEXT NOT NULL REFERENCES push_device (token_hash) ON DELETE CASCADE,
-        PRIMARY KEY (topic, token_hash)
-      ) WITHOUT ROWID;
-    `,
-  },
-];
+/** A service's migrations; its version is kept under its name. */
+export interface ServiceSchema {
+  readonly name: string;
+  readonly migrations: readonly Migration[];
+}
+
+const VERSIONS_TABLE = `
+  CREATE TABLE IF NOT EXISTS schema_version (
+    service TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  ) WITHOUT ROWID`;
+
+/**
+ * The version a service had in a file made before versions were kept per service. `user_version`
+ * is never written any more, so a service that a file meets later is still adopted correctly.
+ */
+function adoptedVersion(migrations: readonly Migration[], sharedVersion: number): number {
+  return Math.max(
+    0,
+    ...migrations
+      .filter((migration) => (migration.sharedVersion ?? Infinity) <= sharedVersion)
+      .map((migration) => migration.version),
+  );
+}
+
+/** Brings each service's tables up to date; a service's version counts only its own migrations. */
+export function migrate(db: Database.Database, schemas: readonly ServiceSchema[]): void {
+  db.exec(VERSIONS_TABLE);
+  const sharedVersion = db.pragma('user_version', { simple: true }) as number;
+  const read = db.prepare('SELECT version FROM schema_version WHERE service = ?');
+  const write = db.prepare(
+    'INSERT INTO schema_version (service, version) VALUES (?, ?) ' +
+      'ON CONFLICT (service) DO UPDATE SET version = excluded.version',
+  );
+  const versionOf = (name: string) => (read.get(name) as { version: number } | undefined)?.version;
+  for (const { name, migrations } of schemas) {
+    db.transaction(() => {
+      if (versionOf(name) === undefined) write.run(name, adoptedVersion(migrations, sharedVersion));
+    })();
+    for (const migration of migrations) {
+      db.transaction(() => {
+        if (migration.version <= (versionOf(name) ?? 0)) return;
+        db.exec(migration.sql);
+        write.run(name, migration.version);
+      })();
+    }
+  }
+}

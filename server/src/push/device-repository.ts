@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
+import type { Topic } from '@kavro/contract';
 import type { Db } from '../db/connection';
-import type { Topic } from './topics';
 
 /** Tokens are kept only as their SHA-256, so a copy of the database gives no device's token away. */
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');

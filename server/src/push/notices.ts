@@ -1,19 +1,23 @@
-import type { Draw } from '../results/draw';
-import { displayDate } from '../results/calendar';
-import type { Operator } from '../results/games';
-import type { PredictionRecord } from '../results/prediction';
-import { OPERATOR_NOTICES, PREDICTION_TOPIC_TYPE, type Notification } from './topics';
+import {
+  PREDICTION_TOPIC_TYPE,
+  TOPIC_TYPES,
+  type Operator,
+  type PredictionRecord,
+} from '@kavro/contract';
+import type { PublishedDraw } from '../events';
+import { OPERATOR_NAMES, type Notification } from './topics';
 
 /** The notification of an operator's newly published draw (all its games of one date). */
-export function drawNotice(operator: Operator, published: readonly Draw[]): Notification {
-  const { topicType, name } = OPERATOR_NOTICES[operator];
+export function drawNotice(operator: Operator, published: readonly PublishedDraw[]): Notification {
+  const name = OPERATOR_NAMES[operator];
   const first = published[0];
-  const date = first ? displayDate(first.date) : '';
   return {
     title: `${name} results`,
-    body: first ? `Draw ${first.drawNo} of ${date} is out.` : `New ${name} results are out.`,
+    body: first
+      ? `Draw ${first.drawNo} of ${first.displayDate} is out.`
+      : `New ${name} results are out.`,
     data: {
-      topic_type: topicType,
+      topic_type: TOPIC_TYPES[operator],
       operator,
       draw_date: first?.date ?? '',
       draw_no: first?.drawNo ?? '',

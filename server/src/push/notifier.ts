@@ -1,6 +1,7 @@
 import type { DeviceRepository } from './device-repository';
 import type { StreamHub } from './stream-hub';
-import type { Notification, Topic } from './topics';
+import type { Topic } from '@kavro/contract';
+import type { Notification } from './topics';
 
 /** Sends a notification to every open stream of every device subscribed to the topic. */
 export class TopicNotifier {

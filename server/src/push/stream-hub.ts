@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { PUSH_NOTIFICATION_EVENT } from '@kavro/contract';
 import type { Notification } from './topics';
 
 /** Proxies and browsers drop an idle stream; a comment line this often keeps it open. */
@@ -29,7 +30,7 @@ export class StreamHub {
 
   /** Writes the notification to every open stream of the devices; returns how many streams got it. */
   deliver(keys: readonly string[], notification: Notification): number {
-    const event = `event: notification\ndata: ${JSON.stringify(notification)}\n\n`;
+    const event = `event: ${PUSH_NOTIFICATION_EVENT}\ndata: ${JSON.stringify(notification)}\n\n`;
     let count = 0;
     for (const key of keys) {
       for (const stream of this.streams.get(key) ?? []) {

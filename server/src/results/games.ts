@@ -1,23 +1,13 @@
-/**
- * The sixteen games of the result record, declared once. Every other part (record building, the
- * generator, the importer, the statistic search) walks these definitions.
- */
+import type { NumberKind, Operator, ResultGamePrefix } from '@kavro/contract';
 
-export const OPERATORS = [
-  'toto',
-  'damacai',
-  'magnum',
-  'sabah',
-  'sandakan',
-  'sarawak',
-  'singapore',
-] as const;
-export type Operator = (typeof OPERATORS)[number];
+/**
+ * The sixteen games of the result record, declared once: the wire's games (their key prefixes,
+ * order and operators) with what the server knows of each. Every other part (record building,
+ * the generator, the importer, the statistic search) walks these definitions.
+ */
 
 /** Malaysian 4D operators draw on Wednesday, Saturday, Sunday and some special Tuesdays. */
 export type Schedule = 'malaysia' | 'singapore4d' | 'singaporeToto';
-
-export type NumberKind = '4d' | '3d' | '5d' | '6d';
 
 /** A drawn number of a prize game; `copies` takes it from another field (the 5D and 6D ladders). */
 export interface PrizeField {
@@ -27,7 +17,7 @@ export interface PrizeField {
 }
 
 export interface PrizeGame {
-  readonly id: string;
+  readonly id: ResultGamePrefix;
   readonly form: 'prize';
   readonly operator: Operator;
   readonly schedule: Schedule;
@@ -61,7 +51,7 @@ export interface PickSlot {
 }
 
 export interface PickGame {
-  readonly id: string;
+  readonly id: ResultGamePrefix;
   readonly form: 'pick';
   readonly operator: Operator;
   readonly schedule: Schedule;
@@ -83,7 +73,12 @@ const FOUR_D_PRIZES = [
   ...ordinals('consolation', 10),
 ];
 
-function fourD(id: string, operator: Operator, schedule: Schedule, firstDrawNo: number): PrizeGame {
+function fourD(
+  id: ResultGamePrefix,
+  operator: Operator,
+  schedule: Schedule,
+  firstDrawNo: number,
+): PrizeGame {
   return {
     id,
     form: 'prize',
@@ -95,7 +90,7 @@ function fourD(id: string, operator: Operator, schedule: Schedule, firstDrawNo: 
   };
 }
 
-function threeD(id: string, operator: Operator, firstDrawNo: number): PrizeGame {
+function threeD(id: ResultGamePrefix, operator: Operator, firstDrawNo: number): PrizeGame {
   const names = ['first', 'second', 'third'];
   return {
     id,
@@ -266,7 +261,7 @@ const SINGAPORE_TOTO: PickGame = {
   ],
 };
 
-/** In the order of the groups of the result record. */
+/** In the order of the groups of the result record (the contract's `RESULT_GAMES`). */
 export const GAMES: readonly Game[] = [
   fourD('toto', 'toto', 'malaysia', 3001),
   fourD('pmp', 'damacai', 'malaysia', 4001),
@@ -286,7 +281,7 @@ export const GAMES: readonly Game[] = [
   PMP_6D,
 ];
 
-const byId = new Map(GAMES.map((game) => [game.id, game]));
+const byId = new Map<string, Game>(GAMES.map((game) => [game.id, game]));
 
 export function gameById(id: string): Game | undefined {
   return byId.get(id);

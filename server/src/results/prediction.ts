@@ -1,7 +1,8 @@
-import { randomFor } from '../data/random';
+import type { PredictionRecord } from '@kavro/contract';
 import { addDays, displayDate } from './calendar';
 import type { DrawRepository } from './draw-repository';
 import { GAMES } from './games';
+import { randomFor } from './history/random';
 
 /** The two digit grids of the prediction chart, 10 rows by 8 columns. */
 export const MATRICES: readonly (readonly string[])[] = [
@@ -31,19 +32,10 @@ export const MATRICES: readonly (readonly string[])[] = [
   ],
 ];
 
-export interface PredictionRecord {
-  prediction_1: string;
-  prediction_2: string;
-  prediction_3: string;
-  lottery_date: string;
-  matrix_number: number;
-  arrPredictionPoints: [number, number][];
-}
-
 /** The prediction looks at the top three 4D prizes of this many days before its day. */
 export const PREDICTION_WINDOW_DAYS = 90;
 
-const FOUR_D_GAMES = new Set(
+const FOUR_D_GAMES = new Set<string>(
   GAMES.filter((g) => g.form === 'prize' && g.search?.kind === '4d').map((g) => g.id),
 );
 const TOP_THREE = ['first', 'second', 'third'];

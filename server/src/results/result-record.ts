@@ -1,8 +1,7 @@
+import type { PublishedResultRecord } from '@kavro/contract';
 import { displayDate } from './calendar';
 import type { Draw } from './draw';
 import { GAMES, pad2, type Game } from './games';
-
-export type ResultRecord = Record<string, string>;
 
 /** The record keys of a game and the value of each for a draw; a missing draw gives empty texts. */
 function entries(game: Game, draw: Draw | undefined): [string, string][] {
@@ -30,6 +29,6 @@ function entries(game: Game, draw: Draw | undefined): [string, string][] {
 }
 
 /** The result record: every key of every game, each value a text; games without a draw are empty. */
-export function resultRecord(draws: ReadonlyMap<string, Draw>): ResultRecord {
+export function resultRecord(draws: ReadonlyMap<string, Draw>): PublishedResultRecord {
   return Object.fromEntries(GAMES.flatMap((game) => entries(game, draws.get(game.id))));
 }

@@ -1,30 +1,19 @@
+import {
+  NUMBER_DIGITS,
+  OFFERED_OPERATORS,
+  operatorOfValue,
+  TOTO_NUMBER_FIELDS,
+  type NumberKind,
+  type Operator,
+  type SearchMenu,
+  type StatisticDraw,
+  type StatisticRecord,
+} from '@kavro/contract';
 import { BadRequest } from './bad-request';
 import type { Draw } from './draw';
 import type { DrawRepository } from './draw-repository';
-import { gameById, pickGameOf, searchGame, type NumberKind, type Operator } from './games';
-import type { ResultsQuery } from './routes';
-
-/** The operator values of the search forms. */
-const OPERATOR_VALUES: Readonly<Record<string, Operator>> = {
-  cbxTypeMagnum: 'magnum',
-  cbxTypeToto: 'toto',
-  cbxTypeSabah: 'sabah',
-  cbxTypeSarawak: 'sarawak',
-  cbxTypeDamacai: 'damacai',
-  cbxTypeSingapore: 'singapore',
-  cbxTypeSandakan: 'sandakan',
-};
-
-const DIGITS: Readonly<Record<NumberKind, number>> = { '4d': 4, '3d': 3, '5d': 5, '6d': 6 };
-const TOTO_FIELDS = [
-  'txtNumber',
-  'txtNumber2',
-  'txtNumber3',
-  'txtNumber4',
-  'txtNumber5',
-  'txtNumber6',
-  'txtNumber7',
-] as const;
+import { gameById, pickGameOf, searchGame } from './games';
+import type { ResultsQuery } from './schema';
 
 export type StatisticSearch =
   | {
@@ -35,31 +24,15 @@ export type StatisticSearch =
     }
   | { readonly kind: 'toto'; readonly numbers: readonly string[]; readonly operator: Operator };
 
-export interface DrawRecord {
-  readonly type: Operator;
-  readonly id: number;
-  readonly lottery_date: string;
-  readonly lottery_drawno: string;
-  readonly [member: string]: string | number;
-}
+/** A draw record as it is built: the head first, then the prize or jackpot members in order. */
+type DrawRecord = { -readonly [K in keyof StatisticDraw]: StatisticDraw[K] } & {
+  [member: string]: unknown;
+};
 
-export interface StatisticRecord {
-  readonly searchMenu: string;
-  readonly arrTxtNumber: readonly string[];
-  readonly results: readonly DrawRecord[];
-}
-
-function operatorValue(
-  value: unknown,
-  offered: (operator: Operator) => boolean,
-  kind: string,
-): Operator {
-  const operator =
-    typeof value === 'string' && Object.hasOwn(OPERATOR_VALUES, value)
-      ? OPERATOR_VALUES[value]
-      : undefined;
+function operatorValue(value: unknown, kind: SearchMenu): Operator {
+  const operator = operatorOfValue(value);
   if (!operator) throw new BadRequest(`cbxType: ${JSON.stringify(value)} is not an operator value`);
-  if (!offered(operator))
+  if (!(OFFERED_OPERATORS[kind] as readonly Operator[]).includes(operator))
     throw new BadRequest(`cbxType: ${String(value)} is not offered for ${kind}`);
   return operator;
 }
@@ -73,9 +46,7 @@ function operatorList(cbxType: string, kind: NumberKind): Operator[] {
   }
   if (!Array.isArray(values))
     throw new BadRequest('cbxType must be a JSON array of operator values');
-  const operators = values.map((value) =>
-    operatorValue(value, (op) => searchGame(kind, op) !== undefined, kind),
-  );
+  const operators = values.map((value) => operatorValue(value, kind));
   return [...new Set(operators)];
 }
 
@@ -87,15 +58,15 @@ export function readSearch(query: ResultsQuery): StatisticSearch {
     const match = /^rdoPermutation([1-7])$/.exec(permutation);
     if (!match)
       throw new BadRequest('rdoPermutation must be rdoPermutation1 to rdoPermutation7 for toto');
-    const texts = TOTO_FIELDS.map((field) => query[field] ?? '');
-    const wrong = TOTO_FIELDS.find((field, i) => (texts[i] ?? '').length > 2);
+    const texts = TOTO_NUMBER_FIELDS.map((field) => query[field] ?? '');
+    const wrong = TOTO_NUMBER_FIELDS.find((field, i) => (texts[i] ?? '').length > 2);
     if (wrong) throw new BadRequest(`${wrong} must have at most 2 digits`);
     if (texts[0] === '') throw new BadRequest('txtNumber must not be empty');
     const filled = texts.filter((text) => text !== '').map((text) => text.padStart(2, '0'));
-    const operator = operatorValue(query.cbxType, (op) => pickGameOf(op) !== undefined, 'toto');
+    const operator = operatorValue(query.cbxType, kind);
     return { kind, numbers: filled.slice(0, Number(match[1])), operator };
   }
-  const digits = DIGITS[kind];
+  const digits = NUMBER_DIGITS[kind];
   const number = query.txtNumber ?? '';
   if (number.length !== digits)
     throw new BadRequest(`txtNumber must have ${digits} digits for ${kind}`);
@@ -132,7 +103,7 @@ function drawRecord(
   draw: Draw,
   members: readonly (readonly [string, string])[],
 ): DrawRecord {
-  const record: { -readonly [K in keyof DrawRecord]: DrawRecord[K] } = {
+  const record: DrawRecord = {
     type: operator,
     id: draw.seq,
     lottery_date: draw.date,
@@ -176,7 +147,7 @@ function totoSearch(
     [`${slot.name}_no`, `${slot.name}_no`] as const,
   ]);
   const results = hits.map((draw) => drawRecord(search.operator, draw, members));
-  return { searchMenu: 'toto', arrTxtNumber: search.numbers, results };
+  return { searchMenu: 'toto', arrTxtNumber: [...search.numbers], results };
 }
 
 export function statisticSearch(draws: DrawRepository, search: StatisticSearch): StatisticRecord {

@@ -1,7 +1,8 @@
-import { isCalendarDate } from '../results/calendar';
-import type { Draw } from '../results/draw';
-import type { DrawRepository } from '../results/draw-repository';
-import { gameById, poolSize, type PickGame, type PrizeGame } from '../results/games';
+import { isJsonObject } from '@kavro/contract';
+import { isCalendarDate } from '../calendar';
+import type { Draw } from '../draw';
+import type { DrawRepository } from '../draw-repository';
+import { gameById, poolSize, type PickGame, type PrizeGame } from '../games';
 
 /**
  * Published results as JSON Lines: one draw per line, blank lines ignored.
@@ -24,9 +25,6 @@ export class ImportRejected extends Error {
 }
 
 type Problems = (field: string, message: string) => void;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function unknownFields(
   fields: Record<string, unknown>,
@@ -100,7 +98,7 @@ function readLine(text: string, problem: Problems): Omit<Draw, 'seq'> | undefine
     problem('line', 'is not JSON');
     return undefined;
   }
-  if (!isObject(value)) {
+  if (!isJsonObject(value)) {
     problem('line', 'is not a JSON object');
     return undefined;
   }
@@ -116,7 +114,7 @@ function readLine(text: string, problem: Problems): Omit<Draw, 'seq'> | undefine
   if (typeof value.drawNo !== 'string' || !/^[0-9A-Za-z/-]{1,20}$/.test(value.drawNo)) {
     fail('drawNo', 'must be a draw number such as "5123/26"');
   }
-  if (!isObject(value.fields)) fail('fields', 'must be an object');
+  if (!isJsonObject(value.fields)) fail('fields', 'must be an object');
   else if (game?.form === 'prize') checkPrizeFields(game, value.fields, fail);
   else if (game?.form === 'pick') checkPickFields(game, value.fields, fail);
   if (!ok || !game) return undefined;

@@ -1,5 +1,5 @@
-import { addDays, weekday } from '../results/calendar';
-import type { Draw } from '../results/draw';
+import { addDays, weekday } from '../calendar';
+import type { Draw } from '../draw';
 import {
   GAMES,
   pad2,
@@ -9,7 +9,7 @@ import {
   type PickGame,
   type PrizeGame,
   type Schedule,
-} from '../results/games';
+} from '../games';
 import { randomFor, type Random } from './random';
 
 /**
@@ -54,7 +54,8 @@ export function drawNumber(game: Game, seq: number, date: string): string {
   return `${game.firstDrawNo + seq - 1}/${date.slice(2, 4)}`;
 }
 
-const digits = (random: Random, count: number) => String(random.below(10 ** count)).padStart(count, '0');
+const digits = (random: Random, count: number) =>
+  String(random.below(10 ** count)).padStart(count, '0');
 
 function prizeFields(random: Random, game: PrizeGame): Record<string, string> {
   const drawn = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lastDrawDay } from '../src/results/calendar';
+import { lastDrawDay } from '../../src/results/calendar';
 
 describe('the last day whose draws have taken place', () => {
   test.each([

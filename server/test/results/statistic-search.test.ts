@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { generateHistory } from '../src/data/generator';
-import type { Draw } from '../src/results/draw';
-import { GAMES, type PickGame, type PrizeGame } from '../src/results/games';
-import { buildTestApp, resultsUrl, TEST_SPAN } from './build';
+import type { Draw } from '../../src/results/draw';
+import { GAMES, type PickGame, type PrizeGame } from '../../src/results/games';
+import { generateHistory } from '../../src/results/history/generator';
+import { buildTestApp, resultsUrl, TEST_SPAN } from '../build';
 
 /** The history the app was seeded with, scanned draw by draw. */
 const history: Draw[] = [...generateHistory(TEST_SPAN)];

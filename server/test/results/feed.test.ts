@@ -1,8 +1,15 @@
+import {
+  errorReply,
+  predictionRecord,
+  publishedResultRecord,
+  statisticRecord,
+} from '@kavro/contract';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MATRICES } from '../src/results/prediction';
-import { buildTestApp, RESULTS, resultsUrl } from './build';
+import { MATRICES } from '../../src/results/prediction';
+import { resultsQuery } from '../../src/results/schema';
+import { buildTestApp, RESULTS, resultsUrl } from '../build';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -19,6 +26,7 @@ describe('mode 0: the latest results', () => {
     const reply = await get(LATEST);
     expect(reply.statusCode).toBe(200);
     const record = reply.json<Record<string, unknown>>();
+    expect(publishedResultRecord.is(record)).toBe(true);
     expect(Object.keys(record)).toHaveLength(285);
     expect(Object.values(record).every((value) => typeof value === 'string' && value !== '')).toBe(
       true,
@@ -76,6 +84,7 @@ describe('mode 2: the prediction', () => {
     const first = await get(resultsUrl({ mode: '2', _: '1497412800000' }));
     const second = await get(resultsUrl({ mode: '2', _: '1497412800001' }));
     expect(first.headers['cache-control']).toBe('no-store');
+    expect(predictionRecord.is(first.json())).toBe(true);
     expect(first.json()).toEqual(second.json());
     expect(first.json().lottery_date).toBe('14/06/2017 (Wed)');
   });
@@ -83,7 +92,7 @@ describe('mode 2: the prediction', () => {
   test.each(['2017-06-14T04:00:00Z', '2017-03-01T20:00:00Z', '2016-11-30T10:00:00Z'])(
     'on %s its points name distinct cells of its matrix that spell the three numbers',
     async (now) => {
-      const other = await buildTestApp(undefined, () => new Date(now));
+      const other = await buildTestApp({ now: () => new Date(now) });
       const record = (await other.inject({ url: resultsUrl({ mode: '2', _: '1' }) })).json();
       await other.close();
       const numbers = [record.prediction_1, record.prediction_2, record.prediction_3];
@@ -104,6 +113,7 @@ describe('mode 3: the statistic search', () => {
       `${RESULTS}?r=site%2Findex&mode=3&searchMenu=4d&txtNumber=1234&rdoPermutation=rdoPermutation0` +
       '&cbxType=%5B%22cbxTypeMagnum%22%2C%22cbxTypeSabah%22%5D';
     const record = (await get(url)).json();
+    expect(statisticRecord.is(record)).toBe(true);
     expect(record.searchMenu).toBe('4d');
     expect(record.arrTxtNumber).toEqual(['1234']);
     for (const draw of record.results) {
@@ -155,6 +165,7 @@ describe('mode 3: the statistic search', () => {
         }),
       )
     ).json();
+    expect(statisticRecord.is(record)).toBe(true);
     expect(record.searchMenu).toBe('toto');
     expect(record.arrTxtNumber).toEqual(['07', '12']);
     for (const draw of record.results) {
@@ -259,6 +270,7 @@ describe('bad input is a 400 JSON error that says what was wrong', () => {
     const reply = await get(url.replace('txtNumber=undefined&', ''));
     expect(reply.statusCode).toBe(400);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(errorReply.is(reply.json())).toBe(true);
     expect(reply.json().message).toContain(named);
   });
 });
@@ -301,6 +313,36 @@ test('no query, however odd, gets a 500', async () => {
       );
       expect([200, 400]).toContain(reply.statusCode);
       expect(() => reply.json()).not.toThrow();
+    }),
+    { numRuns: 300 },
+  );
+});
+
+test("the query schema's guard refuses exactly the queries that the server's validation refuses", async () => {
+  const value = (...valid: string[]) =>
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constantFrom(...valid) },
+      { weight: 1, arbitrary: fc.string() },
+    );
+  const query = fc.record(
+    {
+      r: value('site/index'),
+      mode: value('0', '1', '2', '3', '4'),
+      lotteryDrawDate: value('2017-05-20', '2017-02-29'),
+      searchMenu: value('4d', 'toto'),
+      txtNumber: value('1234', '07', ''),
+      txtNumber2: value('12', '123'),
+      rdoPermutation: value('rdoPermutation1', 'rdoPermutation9'),
+      cbxType: value('["cbxTypeToto"]', 'cbxTypeToto'),
+      _: value('1'),
+    },
+    { requiredKeys: [] },
+  );
+  await fc.assert(
+    fc.asyncProperty(query, async (params) => {
+      const reply = await get(`${RESULTS}?${new URLSearchParams(params).toString()}`);
+      const refused = reply.statusCode === 400 && reply.json().code === 'FST_ERR_VALIDATION';
+      expect(refused).toBe(!resultsQuery.is(params));
     }),
     { numRuns: 300 },
   );

@@ -1,4 +1,4 @@
-import type { DrawRepository } from '../results/draw-repository';
+import type { DrawRepository } from '../draw-repository';
 import { generateHistory, type SeedSpan } from './generator';
 
 const SEED_SETTING = 'seed';

@@ -1,9 +1,8 @@
+import { errorReply, pushDeviceReply, pushMessage } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { buildApp } from '../src/app';
-import { Announcer } from '../src/push/announcer';
-import type { Notification } from '../src/push/topics';
-import { TEST_NOW } from './build';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { buildApp } from '../../src/app';
+import { buildTestApp } from '../build';
 
 /** Two months of history are enough to publish after. */
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
@@ -13,12 +12,7 @@ let app: FastifyInstance;
 let base: string;
 
 beforeEach(async () => {
-  app = await buildApp({
-    database: ':memory:',
-    seed: SPAN,
-    now: () => TEST_NOW,
-    adminKey: ADMIN_KEY,
-  });
+  app = await buildTestApp({ seed: SPAN, adminKey: ADMIN_KEY });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterEach(() => app.close());
@@ -26,6 +20,7 @@ afterEach(() => app.close());
 const register = async () => {
   const reply = await app.inject({ method: 'POST', url: '/push/v1/devices' });
   expect(reply.statusCode).toBe(201);
+  expect(pushDeviceReply.is(reply.json())).toBe(true);
   return reply.json<{ token: string }>().token;
 };
 const topic = (method: 'PUT' | 'DELETE', token: string, name: string) =>
@@ -53,7 +48,11 @@ async function openStream(token: string) {
       if (done) break;
       text += value;
     }
-    return [...text.matchAll(/event: notification\ndata: (.*)\n\n/g)].map((m) => JSON.parse(m[1]!));
+    const received = [...text.matchAll(/event: notification\ndata: (.*)\n\n/g)].map((m): unknown =>
+      JSON.parse(m[1]!),
+    );
+    expect(received.every((notification) => pushMessage.is(notification))).toBe(true);
+    return received as { title: string; body: string; data: Record<string, string> }[];
   };
   await notifications(0);
   return { notifications, stop: () => controller.abort() };
@@ -73,6 +72,7 @@ describe('the topic push', () => {
   ] as const)('%s of topic %s is a 400', async (method, name) => {
     const reply = await topic(method, await register(), name);
     expect(reply.statusCode).toBe(400);
+    expect(errorReply.is(reply.json())).toBe(true);
     expect(reply.json().message).toContain('topic');
   });
 
@@ -80,7 +80,9 @@ describe('the topic push', () => {
     const token = await register();
     for (const method of ['PUT', 'PUT', 'DELETE', 'DELETE'] as const)
       expect((await topic(method, token, 'sabah')).statusCode).toBe(204);
-    expect((await topic('PUT', 'unknown', 'sabah')).statusCode).toBe(404);
+    const unknown = await topic('PUT', 'unknown', 'sabah');
+    expect(unknown.statusCode).toBe(404);
+    expect(errorReply.is(unknown.json())).toBe(true);
     expect((await app.inject({ url: '/push/v1/devices/unknown/events' })).statusCode).toBe(404);
   });
 
@@ -94,14 +96,16 @@ describe('the topic push', () => {
     expect(reply.json().streams).toBe(2);
     for (const stream of streams.slice(0, 2)) {
       const [notification] = await stream.notifications(1);
-      expect(notification.data).toMatchObject({
+      expect(notification?.title).toBe('Sabah results');
+      expect(notification?.body).toMatch(/^Draw [0-9]+\/18 of 03\/01\/2018 \(Wed\) is out\.$/);
+      expect(notification?.data).toMatchObject({
         topic_type: 'Sabah',
         operator: 'sabah',
         draw_date: '2018-01-03',
       });
     }
     await publish('magnum');
-    expect((await streams[2]!.notifications(1))[0].data.topic_type).toBe('Magnum');
+    expect((await streams[2]!.notifications(1))[0]?.data.topic_type).toBe('Magnum');
     streams.forEach((s) => s.stop());
   });
 
@@ -120,6 +124,10 @@ describe('the topic push', () => {
     expect(prediction.json().streams).toBe(1);
     const received = await stream.notifications(1);
     expect(received.map((n) => n.data.topic_type)).toEqual(['Prediction']);
+    const { prediction: today } = prediction.json();
+    expect(received[0]!.body).toBe(
+      `${today.lottery_date}: ${today.prediction_1} ${today.prediction_2} ${today.prediction_3}`,
+    );
     stream.stop();
   });
 
@@ -167,29 +175,5 @@ describe('the topic push', () => {
     await logged.close();
     expect(lines.join('')).toContain('/push/v1/devices/[redacted]/topics/sabah');
     expect(lines.join('')).not.toContain(token);
-  });
-});
-
-describe('the daily prediction', () => {
-  afterEach(() => vi.useRealTimers());
-
-  test("is announced on the prediction topic at every midnight of the operators' clock", async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    vi.setSystemTime(new Date('2017-12-31T15:59:00Z')); // 23:59 in Kuala Lumpur
-    const sent: [string, string][] = [];
-    const notifier = {
-      notify: (topic: string, notice: Notification) => sent.push([topic, notice.body]),
-    };
-    const announcer = new Announcer(app.draws, notifier, () => new Date());
-    const stop = announcer.announceDailyPredictions();
-    await vi.advanceTimersByTimeAsync(59_000);
-    expect(sent).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(sent).toEqual([
-      ['prediction', expect.stringMatching(/^01\/01\/2018 \(Mon\): [0-9]{4} [0-9]{4} [0-9]{4}$/)],
-    ]);
-    await vi.advanceTimersByTimeAsync(86_400_000);
-    expect(sent.map(([, body]) => body.slice(0, 10))).toEqual(['01/01/2018', '02/01/2018']);
-    stop();
   });
 });

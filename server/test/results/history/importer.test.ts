@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ImportRejected, importDraws } from '../src/data/importer';
-import { buildTestApp, resultsUrl } from './build';
+import { ImportRejected, importDraws } from '../../../src/results/history/importer';
+import { buildTestApp, resultsUrl } from '../../build';
 
 let app: FastifyInstance;
 beforeEach(async () => {
-  app = await buildTestApp(false);
+  app = await buildTestApp({ seed: false });
 });
 afterEach(() => app.close());
 

@@ -1,0 +1,52 @@
+import { join, resolve } from 'node:path';
+
+/** The server's settings, read once from its environment. */
+export interface ServerConfig {
+  /** HOST: the address it listens on. */
+  readonly host: string;
+  /** PORT: 0 picks a free one. */
+  readonly port: number;
+  /** KAVRO_DATA: the data folder (database, admin key, listening address). */
+  readonly dataDir: string;
+  /** KAVRO_STATIC: the built app served on the same origin. */
+  readonly staticDir: string;
+  /** LOG_LEVEL: where the request log starts. */
+  readonly logLevel: LogLevel;
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** A setting the server cannot start with; its message names the variable and the value. */
+export class ConfigError extends Error {}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** The data folder of the server and its commands: KAVRO_DATA, or data/ in the repository. */
+export function readDataDir(env: Env): string {
+  return resolve(env.KAVRO_DATA ?? join(import.meta.dirname, '../../data'));
+}
+
+function readPort(text: string | undefined): number {
+  const port = Number(text ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError(`PORT must be a port number, not ${text}`);
+  return port;
+}
+
+function readLogLevel(text: string | undefined): LogLevel {
+  const level = text ?? 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(level))
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${level}`);
+  return level as LogLevel;
+}
+
+export function readConfig(env: Env): ServerConfig {
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: readPort(env.PORT),
+    dataDir: readDataDir(env),
+    staticDir: resolve(env.KAVRO_STATIC ?? join(import.meta.dirname, '../../app/dist')),
+    logLevel: readLogLevel(env.LOG_LEVEL),
+  };
+}

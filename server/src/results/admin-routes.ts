@@ -1,0 +1,36 @@
+import { OPERATORS, shape, type Infer } from '@kavro/contract';
+import type { FastifyInstance } from 'fastify';
+import { adminOnly } from '../admin/guard';
+import type { Publisher } from './publisher';
+
+export interface PublishingOptions {
+  key: string;
+  publisher: Publisher;
+}
+
+const publishBody = shape.object({ operator: shape.oneOf(OPERATORS) });
+
+/** The commands' publishing routes; `streams` is how many open event streams were notified. */
+export async function publishingRoutes(
+  app: FastifyInstance,
+  { key, publisher }: PublishingOptions,
+): Promise<void> {
+  app.addHook('onRequest', adminOnly(key));
+
+  app.post<{ Body: Infer<typeof publishBody> }>(
+    '/admin/v1/draws',
+    { schema: { body: publishBody.json } },
+    async (request, reply) => {
+      const { published, reached } = publisher.publishDraw(request.body.operator);
+      return reply.code(201).send({
+        draws: published.map((draw) => ({ game: draw.game, date: draw.date, drawNo: draw.drawNo })),
+        streams: reached,
+      });
+    },
+  );
+
+  app.post('/admin/v1/prediction', async () => {
+    const { prediction, reached } = publisher.announcePrediction();
+    return { prediction, streams: reached };
+  });
+}

@@ -1,0 +1,56 @@
+import type { Operator, PredictionRecord } from '@kavro/contract';
+import type { ServiceEvents } from '../events';
+import { displayDate, nextOperatorMidnight, operatorToday } from './calendar';
+import type { Draw } from './draw';
+import type { DrawRepository } from './draw-repository';
+import { predictionFor } from './prediction';
+import { publishNextDraw } from './publish';
+
+/**
+ * Publishes new draws and announces predictions as events; whoever listens (the push service)
+ * says how many recipients it reached.
+ */
+export class Publisher {
+  constructor(
+    private readonly draws: DrawRepository,
+    private readonly events: ServiceEvents,
+    private readonly now: () => Date,
+  ) {}
+
+  publishDraw(operator: Operator): { published: Draw[]; reached: number } {
+    const published = publishNextDraw(this.draws, operator, operatorToday(this.now()));
+    const reached = this.events.emit('drawsPublished', {
+      operator,
+      draws: published.map((draw) => ({
+        game: draw.game,
+        date: draw.date,
+        displayDate: displayDate(draw.date),
+        drawNo: draw.drawNo,
+      })),
+    });
+    return { published, reached };
+  }
+
+  announcePrediction(): { prediction: PredictionRecord; reached: number } {
+    const prediction = predictionFor(this.draws, operatorToday(this.now()));
+    return { prediction, reached: this.events.emit('predictionAnnounced', prediction) };
+  }
+
+  /** A new prediction is made at every midnight of the operators' clock; returns the stop. */
+  announceDailyPredictions(): () => void {
+    let timer: NodeJS.Timeout | undefined;
+    const schedule = () => {
+      const now = this.now();
+      timer = setTimeout(
+        () => {
+          this.announcePrediction();
+          schedule();
+        },
+        nextOperatorMidnight(now).getTime() - now.getTime(),
+      );
+      timer.unref();
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }
+}

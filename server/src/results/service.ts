@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Service, ServiceContext } from '../service';
+import { publishingRoutes } from './admin-routes';
+import { DrawRepository } from './draw-repository';
+import type { SeedSpan } from './history/generator';
+import { seedIfEmpty } from './history/seed';
+import { RESULTS_SCHEMA } from './migrations';
+import { Publisher } from './publisher';
+import { resultsRoutes } from './routes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The draw history of a process that serves results; tests reach it here. */
+    draws: DrawRepository;
+  }
+}
+
+export interface ResultsServiceOptions {
+  /** The history generated into an empty database; false leaves it empty. */
+  seed: SeedSpan | false;
+  /** The key of the publishing routes; absent leaves them out. */
+  adminKey?: string;
+}
+
+/** The results feed (latest, past date, prediction, statistic search) and publishing. */
+export function resultsService({ seed, adminKey }: ResultsServiceOptions): Service {
+  return {
+    ...RESULTS_SCHEMA,
+    fill: seed ? (db) => void seedIfEmpty(new DrawRepository(db), seed) : undefined,
+    plugin: fp(
+      async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
+        const draws = new DrawRepository(db);
+        app.decorate('draws', draws);
+        await app.register(resultsRoutes, { draws, now });
+
+        const publisher = new Publisher(draws, events, now);
+        const stopPredictions = publisher.announceDailyPredictions();
+        app.addHook('onClose', async () => stopPredictions());
+        if (adminKey) await app.register(publishingRoutes, { key: adminKey, publisher });
+      },
+      { name: 'results' },
+    ),
+  };
+}

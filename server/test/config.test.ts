@@ -1,0 +1,58 @@
+import { execFile } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { expect, test } from 'vitest';
+import { readConfig } from '../src/config';
+
+const repo = resolve(import.meta.dirname, '../..');
+
+test('without settings the server listens on 127.0.0.1:8080 with its data and app in the repository', () => {
+  expect(readConfig({})).toEqual({
+    host: '127.0.0.1',
+    port: 8080,
+    dataDir: join(repo, 'data'),
+    staticDir: join(repo, 'app/dist'),
+    logLevel: 'warn',
+  });
+});
+
+test('the settings are read from their variables; folders are made absolute', () => {
+  const config = readConfig({
+    HOST: '0.0.0.0',
+    PORT: '0',
+    KAVRO_DATA: 'here',
+    KAVRO_STATIC: '/srv/app',
+    LOG_LEVEL: 'info',
+  });
+  expect(config).toEqual({
+    host: '0.0.0.0',
+    port: 0,
+    dataDir: resolve('here'),
+    staticDir: '/srv/app',
+    logLevel: 'info',
+  });
+});
+
+test.each([
+  [{ PORT: 'http' }, 'PORT must be a port number, not http'],
+  [{ PORT: '65536' }, 'PORT must be a port number, not 65536'],
+  [{ PORT: '-1' }, 'PORT must be a port number, not -1'],
+  [{ PORT: '80.5' }, 'PORT must be a port number, not 80.5'],
+  [
+    { LOG_LEVEL: 'loud' },
+    'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not loud',
+  ],
+])('%j is refused: %s', (env, message) => {
+  expect(() => readConfig(env)).toThrow(message);
+});
+
+test('the server exits with the message and status 2 on a bad setting, before it opens anything', async () => {
+  const run = promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repo,
+    env: { ...process.env, PORT: 'http', KAVRO_DATA: '/nonexistent/kavro' },
+  });
+  await expect(run).rejects.toMatchObject({
+    code: 2,
+    stderr: 'PORT must be a port number, not http\n',
+  });
+});
