@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { feedPath, LATEST } from '../e2e/feed';
 import { repo, startServer } from './serve';
 
 /**
@@ -17,7 +18,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const START_SCREEN = '[data-sheet="toto"] [data-field="toto_first"]';
 
 const dist = join(repo, 'app/dist');
-const FEED = '/android/frontend/www/index.php?r=site%2Findex&mode=0';
+const FEED = feedPath(LATEST);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { PUSH_DEVICES_PATH, pushTopicPath, type Operator, type Topic } from '@kavro/contract';
+import { expect, test, type Page, type Response } from '@playwright/test';
 
 const SWITCH_LABELS = [
   'All Notifications',
@@ -13,6 +14,13 @@ const SWITCH_LABELS = [
   'Sarawak 1+3D',
   'Singapore 4D',
 ];
+
+/** Whether a reply answers the subscription of `topic`, whatever the device's token. */
+const subscribedTo = (topic: Topic) => (reply: Response) => {
+  const path = new URL(reply.url()).pathname;
+  const token = decodeURIComponent(path.slice(`/${PUSH_DEVICES_PATH}/`.length).split('/')[0]!);
+  return reply.request().method() === 'PUT' && path === `/${pushTopicPath(token, topic)}`;
+};
 
 const popup = (page: Page) => page.getByRole('dialog', { name: 'Notifications' });
 const box = (page: Page, label: string) => popup(page).getByRole('checkbox', { name: label });
@@ -56,7 +64,7 @@ test('closing by back lets the popup open again; "Close" stops it for good', asy
 const repo = resolve(import.meta.dirname, '../..');
 
 /** Publishes the operator's next draw through the running server, which notifies its topic. */
-function publishDraw(operator: string): string {
+function publishDraw(operator: Operator): string {
   return execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', operator], {
     cwd: repo,
     env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
@@ -68,9 +76,7 @@ test('a Sabah draw reaches a subscribed app behind another screen; its banner op
   page,
 }) => {
   await page.goto('/');
-  const subscribed = page.waitForResponse(
-    (r) => r.request().method() === 'PUT' && r.url().endsWith('/topics/sabah'),
-  );
+  const subscribed = page.waitForResponse(subscribedTo('sabah'));
   await box(page, 'Sabah 4D').click();
   expect((await subscribed).status()).toBe(204);
   await popup(page).getByRole('button', { name: 'Close' }).click();
@@ -86,6 +92,30 @@ test('a Sabah draw reaches a subscribed app behind another screen; its banner op
   await expect(banner).toHaveCount(0);
 });
 
+test('a Toto banner tapped just after a first tap on the Past tab ends on the Toto screen', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const subscribed = page.waitForResponse(subscribedTo('toto'));
+  await box(page, 'TOTO 4D').click();
+  expect((await subscribed).status()).toBe(204);
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  expect(publishDraw('toto')).toMatch(/notified [1-9]\d* open stream/);
+  const banner = page.getByRole('status').filter({ hasText: 'Toto' });
+  await expect(banner).toBeVisible();
+
+  // Both taps in one turn, well within the tab bar's 300 ms wait.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('ion-tab-button[tab="tab-past"]')!.click();
+    document.querySelector<HTMLElement>('.push-banner-open')!.click();
+  });
+  await expect(page).toHaveURL(/#\/tab\/resultsToto$/);
+  await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+  await expect(
+    page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])'),
+  ).toHaveAttribute('data-route', 'tab.resultsToto');
+});
+
 test('the settings screen shows the stored switches as toggles and re-applies them', async ({
   page,
 }) => {
@@ -99,9 +129,7 @@ test('the settings screen shows the stored switches as toggles and re-applies th
   });
   await page.goto('/');
   await page.getByRole('tab', { name: 'Setting' }).click();
-  const sarawak = page.waitForResponse(
-    (r) => r.request().method() === 'PUT' && r.url().endsWith('/topics/sarawak'),
-  );
+  const sarawak = page.waitForResponse(subscribedTo('sarawak'));
   await page.getByRole('button', { name: 'Notifications' }).click();
   expect((await sarawak).status()).toBe(204);
 

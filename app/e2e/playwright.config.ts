@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath, chromiumArgs } from './chromium';
+import { feedPath, LATEST } from './feed';
 
 const repo = resolve(import.meta.dirname, '../..');
 const port = Number(process.env.KAVRO_E2E_PORT ?? 8199);
@@ -30,7 +31,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/src/server.ts',
     cwd: repo,
-    url: `http://127.0.0.1:${port}/android/frontend/www/index.php?r=site%2Findex&mode=0`,
+    url: `http://127.0.0.1:${port}${feedPath(LATEST)}`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: {

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-
-const FEED = '/android/frontend/www/index.php';
+import { feedPath, isFeedMode, LATEST, PAST } from './feed';
 const NBSP = '\u00a0';
 
 type ResultRecord = Record<string, string>;
@@ -19,20 +18,23 @@ async function open(page: Page, stored: Record<string, string> = {}) {
 const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
   open(page, { fistTimeNotify: 'true', hideResultSearch: 'true', ...stored });
 
-async function record(request: APIRequestContext, query: string): Promise<ResultRecord> {
-  const reply = await request.get(`${FEED}?r=site%2Findex&${query}`);
+async function record(
+  request: APIRequestContext,
+  mode: string,
+  params?: Record<string, string>,
+): Promise<ResultRecord> {
+  const reply = await request.get(feedPath(mode, params));
   expect(reply.ok()).toBe(true);
   return (await reply.json()) as ResultRecord;
 }
 
-const isMode = (mode: string) => (url: URL) =>
-  url.pathname.endsWith(FEED) && url.searchParams.get('mode') === mode;
+const PAST_DATE = { lotteryDrawDate: '2017-05-20' };
 
 /** Counts the latest-results requests the page sends from now on. */
 function countLatestRequests(page: Page): { readonly count: number } {
   const seen = { count: 0 };
   page.on('request', (r) => {
-    if (isMode('0')(new URL(r.url()))) seen.count++;
+    if (isFeedMode(LATEST)(new URL(r.url()))) seen.count++;
   });
   return seen;
 }
@@ -70,10 +72,10 @@ test('first start: the Toto sheet is blank until the latest results arrive, then
   page,
   request,
 }) => {
-  const latest = await record(request, 'mode=0');
+  const latest = await record(request, LATEST);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(isMode('0'), async (route: Route) => {
+  await page.route(isFeedMode(LATEST), async (route: Route) => {
     await released;
     await route.continue();
   });
@@ -96,7 +98,7 @@ test('the switcher and horizontal swipes move round the operators without a back
   page,
   request,
 }) => {
-  const latest = await record(request, 'mode=0');
+  const latest = await record(request, LATEST);
   await openPastPopups(page);
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
 
@@ -129,7 +131,7 @@ test('labels show exactly as the catalogue writes them, the draw number after "D
   page,
   request,
 }) => {
-  const latest = await record(request, 'mode=0');
+  const latest = await record(request, LATEST);
   await openPastPopups(page);
   const toto = page.locator('[data-sheet="toto"]');
   await expect(toto.locator('.draw-line').first()).toHaveText(
@@ -146,12 +148,12 @@ test('refresh fetches the latest results onto the sheets; offline it only shows 
   context,
   request,
 }) => {
-  const latest = await record(request, 'mode=0');
+  const latest = await record(request, LATEST);
   await openPastPopups(page);
   await switcher(page, 'Magnum').click();
   await expect(field(page, 'magnum', 'magnum_first')).toHaveText(latest.magnum_first!);
 
-  await page.route(isMode('0'), (route) =>
+  await page.route(isFeedMode(LATEST), (route) =>
     route.fulfill({ json: { ...latest, magnum_first: '0420', toto_first: '0421' } }),
   );
   await topBarButton(page, 'Refresh results').click();
@@ -171,12 +173,12 @@ test('a slow reply: the overlay goes at 3 s while the reply is still out, and th
   page,
   request,
 }) => {
-  const latest = await record(request, 'mode=0');
+  const latest = await record(request, LATEST);
   await openPastPopups(page);
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
 
   let replied = false;
-  await page.route(isMode('0'), async (route) => {
+  await page.route(isFeedMode(LATEST), async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 5000));
     replied = true;
     await route.fulfill({ json: { ...latest, toto_first: '5555' } });
@@ -193,7 +195,7 @@ test('a past date shows its draws on every sheet, stops the Toto fetch, and surv
   page,
   request,
 }) => {
-  const past = await record(request, 'mode=1&lotteryDrawDate=2017-05-20');
+  const past = await record(request, PAST, PAST_DATE);
   await openPastPopups(page);
   await page.getByRole('tab', { name: 'Past' }).click();
 
@@ -223,17 +225,54 @@ test('a past date shows its draws on every sheet, stops the Toto fetch, and surv
   expect(requests.count).toBe(0);
 
   // A new run shows the cached past record first; here its latest-results fetch fails.
-  await page.route(isMode('0'), (route) => route.abort());
+  await page.route(isFeedMode(LATEST), (route) => route.abort());
   await page.reload();
   await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
   await expect(field(page, 'toto', 'toto_drawdate')).toHaveText(past.toto_drawdate!);
+});
+
+test('a past date submitted before the Toto screen fetches on entry is kept, though the latest results come first', async ({
+  page,
+  request,
+}) => {
+  const [latest, past] = [await record(request, LATEST), await record(request, PAST, PAST_DATE)];
+  await openPastPopups(page);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  await page.getByRole('tab', { name: 'Past' }).click();
+
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isFeedMode(PAST), async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByLabel('Date').fill(PAST_DATE.lotteryDrawDate);
+  await page.getByLabel('Date').press('Enter');
+  const latestReply = page.waitForResponse((r) => isFeedMode(LATEST)(new URL(r.url())));
+  await page.getByRole('tab', { name: 'Results' }).click();
+  await latestReply;
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  await page.waitForTimeout(300); // the tab bar's wait in a browser, so no later move is pending
+
+  const pastReply = page.waitForResponse((r) => isFeedMode(PAST)(new URL(r.url())));
+  release();
+  await pastReply;
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('resultData')!)))
+    .toEqual(past);
+  const requests = countLatestRequests(page);
+  await switcher(page, 'Magnum').click();
+  await expect(field(page, 'magnum', 'magnum_first')).toHaveText(past.magnum_first!);
+  await switcher(page, 'Toto').click();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  expect(requests.count).toBe(0); // the past record is being shown: Toto does not fetch
 });
 
 test('the search popup marks the number on the shown sheet and counts the marks', async ({
   page,
   request,
 }) => {
-  const latest = await record(request, 'mode=0');
+  const latest = await record(request, LATEST);
   await openPastPopups(page);
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
   const term = latest.toto_first!;

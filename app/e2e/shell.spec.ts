@@ -118,6 +118,41 @@ test('the tabs work from the keyboard', async ({ page }) => {
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.statistic4d');
 });
 
+/** Whether the focus is inside the element that `selector` finds. */
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((sel) => document.activeElement?.closest(sel) != null, selector);
+
+test('beneath the loading overlay and an alert, nothing takes the keyboard', async ({ page }) => {
+  await openPastPopups(page);
+  const refresh = page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true });
+  await refresh.click();
+  await expect(page.getByText('Loading...')).toBeVisible();
+  await page.locator('ion-tab-button[tab="tab-settings"]').focus();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Enter', ' ']) {
+    await page.keyboard.press(key);
+    expect(await focusInside(page, '.loading-layer')).toBe(true);
+  }
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+  await expect(tab(page, 'Results')).toHaveAttribute('aria-selected', 'true');
+  await expect(refresh).toBeFocused();
+
+  await tab(page, 'Past').click();
+  const submit = page.getByRole('button', { name: 'Submit' });
+  await submit.click();
+  const alert = page.getByRole('alertdialog', { name: 'Date required!' });
+  await expect(alert).toBeVisible();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInside(page, '[role="alertdialog"]')).toBe(true);
+  }
+  await screenshot(page, 'alert-keyboard.png');
+  await page.keyboard.press('Enter');
+  await expect(alert).toBeHidden();
+  await expect(submit).toBeFocused();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.pastResults');
+});
+
 test('a tab keeps its own history', async ({ page }) => {
   await openPastPopups(page);
   await openLanguageScreen(page);

@@ -67,7 +67,7 @@ export class FeedbackLayer extends LitElement {
     const opened: (number | 'loading')[] = overlays.map((overlay) => overlay.id);
     if (loading) opened.push('loading');
     for (const key of opened) {
-      if (!this.focusBefore.has(key)) this.focusBefore.set(key, document.activeElement);
+      if (!this.focusBefore.has(key)) this.focusBefore.set(key, deepActiveElement());
     }
   }
 
