@@ -114,7 +114,10 @@ export class FeedbackLayer extends LitElement {
     }
   }
 
-  /** Tab and Shift+Tab go round the top box's controls and never leave it. */
+  /**
+   * Tab and Shift+Tab go round the top box's controls and never leave it; from anywhere else (the
+   * box itself included) Tab enters at its first control and Shift+Tab at its last.
+   */
   private readonly keepTabInside = (event: KeyboardEvent): void => {
     if (event.key !== 'Tab') return;
     const box = this.topBox();
