@@ -12,7 +12,7 @@ import { showPushBanner } from './notify/push-banner';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
-import type { ResultScreensShared } from './results/results-ctrl';
+import type { ResultScreenFactories } from './results/result-screens';
 import { ResultsFeed } from './results/results-feed';
 import { screenLoaders } from './screens';
 import { AppRoot } from './shell/app-root';
@@ -60,39 +60,20 @@ const serviceHttp = new ServiceHttp(platform.http, {
 });
 const clients: ServiceClients = { results: new ResultsFeed(serviceHttp.to('results')) };
 
-let resultScreensShared: Promise<ResultScreensShared> | null = null;
-/**
- * The one set of sheets, result requests, search popup and first-run notifications that the
- * seven result screens and the past-results screen share. Built when the first of them loads,
- * so their code loads with it.
- */
-async function buildResultScreensShared(): Promise<ResultScreensShared> {
-  const [sheetState, resultRequests, searchPopup, searchPopupView, notifications] =
-    await Promise.all([
-      import('./results/sheet-state'),
-      import('./results/result-requests'),
-      import('./results/search-popup'),
-      import('./results/search-popup-view'),
-      import('./notify/result-screen-notifications'),
-    ]);
-  const { t } = i18n;
-  const sheets = new sheetState.ResultSheets();
-  return {
-    sheets,
-    requests: new resultRequests.ResultRequests(clients.results),
-    search: new searchPopup.ResultSearch(sheets, store, feedback, t, (popup) =>
-      searchPopupView.searchPopupView(popup, t),
-    ),
-    notifications: notifications.createResultScreenNotifications({
+let resultScreens: Promise<ResultScreenFactories> | null = null;
+/** The result screens and the pieces they share: built once, when the first of them loads. */
+const loadResultScreens = () =>
+  (resultScreens ??= import('./results/result-screens').then((results) =>
+    results.buildResultScreens({
+      feed: clients.results,
       store,
-      push: platform.push,
-      device: platform.device,
       feedback,
       i18n,
+      push: platform.push,
+      device: platform.device,
       screenHeight: () => window.innerHeight,
     }),
-  };
-}
+  ));
 
 const services: AppServices = {
   store,
@@ -106,9 +87,7 @@ const services: AppServices = {
   onDeviceReady: (fn) => readiness.onReady(fn),
   clients,
 };
-const loaders = screenLoaders({
-  resultScreens: () => (resultScreensShared ??= buildResultScreensShared()),
-});
+const loaders = screenLoaders({ resultScreens: loadResultScreens });
 // The screens' entry hooks wait for the view, which is built next.
 const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
 const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });

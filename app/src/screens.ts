@@ -3,20 +3,14 @@
  * Modules are imported on first entry, so each tab's code loads only when it is opened.
  * A screen without a line here shows its top-bar title and an empty body.
  */
-import type { ResultScreensShared } from './results/results-ctrl';
+import type { ResultScreenFactories } from './results/result-screens';
 import type { ScreenLoaders } from './shell/screen-host';
 
-/** What screen modules are built over besides the shared services, each loaded on first use. */
-export interface ScreenParts {
-  /** The one set of pieces the result screens and the past-results screen share. */
-  readonly resultScreens: () => Promise<ResultScreensShared>;
-}
-
-export function screenLoaders(parts: ScreenParts): ScreenLoaders {
-  const resultsScreen = () =>
-    Promise.all([import('./results/results-screen'), parts.resultScreens()]).then(
-      ([module, shared]) => module.resultsScreen(shared),
-    );
+export function screenLoaders(parts: {
+  /** Loads the result screens' code and builds them, once. */
+  readonly resultScreens: () => Promise<ResultScreenFactories>;
+}): ScreenLoaders {
+  const resultsScreen = () => parts.resultScreens().then((screens) => screens.results);
   return {
     'results-toto': resultsScreen,
     'results-damacai': resultsScreen,
@@ -25,10 +19,7 @@ export function screenLoaders(parts: ScreenParts): ScreenLoaders {
     'results-sandakan': resultsScreen,
     'results-sarawak': resultsScreen,
     'results-singapore': resultsScreen,
-    'past-results': () =>
-      Promise.all([import('./results/past-results-screen'), parts.resultScreens()]).then(
-        ([module, shared]) => module.pastResultsScreen(shared),
-      ),
+    'past-results': () => parts.resultScreens().then((screens) => screens.pastResults),
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
     'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
     'setting-notification': () =>

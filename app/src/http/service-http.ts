@@ -77,7 +77,7 @@ export class ServiceHttp {
  * (the dream list and the account), its address stays under that service's base, and it travels
  * over HTTPS, or over plain HTTP to this machine only.
  */
-export function carriesSignInToken(
+function carriesSignInToken(
   service: ServiceName,
   base: string,
   url: string,

@@ -1,0 +1,59 @@
+/**
+ * The result screens as one lazily loaded piece: the seven result screens and the past-results
+ * screen over the one set of sheets, result requests, search popup and first-run notifications
+ * that they share. The composition root builds it once, when the first of them is entered, so
+ * none of this code is in the app's first download.
+ */
+import type { I18n } from '../i18n/catalogue';
+import { createResultScreenNotifications } from '../notify/result-screen-notifications';
+import type { Device } from '../platform/device';
+import type { Push } from '../platform/push';
+import type { ScreenFactory } from '../shell/screen';
+import type { Feedback } from '../shell/shell-services';
+import type { LocalStore } from '../store/local-store';
+import { pastResultsScreen } from './past-results-screen';
+import { ResultRequests } from './result-requests';
+import type { ResultScreensShared } from './results-ctrl';
+import type { ResultsFeed } from './results-feed';
+import { resultsScreen } from './results-screen';
+import { ResultSearch } from './search-popup';
+import { searchPopupView } from './search-popup-view';
+import { ResultSheets } from './sheet-state';
+
+export interface ResultScreensDeps {
+  /** The results server's client. */
+  readonly feed: ResultsFeed;
+  readonly store: LocalStore;
+  readonly feedback: Feedback;
+  readonly i18n: Pick<I18n, 't'>;
+  /** Null where the platform has no push service: preferences are still kept. */
+  readonly push: Push | null;
+  readonly device: Pick<Device, 'onReady'>;
+  /** The screen height in px, read each time the first-run notification popup opens. */
+  readonly screenHeight: () => number;
+}
+
+export interface ResultScreenFactories {
+  readonly results: ScreenFactory;
+  readonly pastResults: ScreenFactory;
+}
+
+export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactories {
+  const { feed, store, feedback, i18n, push, device, screenHeight } = deps;
+  const { t } = i18n;
+  const sheets = new ResultSheets();
+  const shared: ResultScreensShared = {
+    sheets,
+    requests: new ResultRequests(feed),
+    search: new ResultSearch(sheets, store, feedback, t, (popup) => searchPopupView(popup, t)),
+    notifications: createResultScreenNotifications({
+      store,
+      push,
+      device,
+      feedback,
+      i18n,
+      screenHeight,
+    }),
+  };
+  return { results: resultsScreen(shared), pastResults: pastResultsScreen(shared) };
+}
