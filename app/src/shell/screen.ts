@@ -8,11 +8,11 @@
  * `requestRender()`: it re-renders that screen alone.
  */
 import type { TemplateResult } from 'lit';
+import type { ServiceClients } from '../http/service-clients';
 import type { I18n } from '../i18n/catalogue';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug-log';
 import type { Push } from '../platform/push';
-import type { ResultsFeed } from '../results/results-feed';
 import type { LocalStore } from '../store/local-store';
 import type { ConnectivityMonitor, Feedback, Navigation } from './shell-services';
 import type { RouteName } from './routes';
@@ -46,15 +46,11 @@ export interface ScreenContext {
 
 export type ScreenFactory = (services: AppServices, screen: ScreenContext) => Screen;
 
-/** One client per service the app talks to; each knows its own requests and replies. */
-export interface ServiceClients {
-  readonly results: ResultsFeed;
-}
-
 /**
  * The shared services, built once by the composition root and handed to every screen: the
  * shell's services, the few device services screens use, and the service clients. Never the
- * platform itself: HTTP and the stores are reached only through these.
+ * platform itself: requests go through the clients, stored values through the typed store, and
+ * the sign-in token is out of reach.
  */
 export interface AppServices {
   readonly store: LocalStore;

@@ -1,0 +1,9 @@
+import type { ResultsFeed } from '../results/results-feed';
+
+/**
+ * One client per service the app talks to, each over its own channel of the service-HTTP layer;
+ * each knows its own requests and replies.
+ */
+export interface ServiceClients {
+  readonly results: ResultsFeed;
+}
