@@ -33,14 +33,14 @@ const SERVICES = {
   push: () => pushService(),
 } satisfies Record<string, (options: AppOptions) => Service>;
 export type ServiceName = keyof typeof SERVICES;
-export const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
+const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
 const SERVICE_PREFIXES = SERVICE_ROOTS.map((root) => `/${root}`);
 
 const DEVICE_TOKEN = new RegExp(`(/${PUSH_DEVICES_PATH}/)[^/?#]+`);
 /** Tokens in request paths are secrets: the request log shows them redacted. */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(DEVICE_TOKEN, '$1[redacted]');
 }
 

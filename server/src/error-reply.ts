@@ -3,7 +3,7 @@ import type { ErrorReply } from '@kavro/contract';
 import type { FastifyReply } from 'fastify';
 
 /** The body of a refusal: the status, its name and what was wrong (never a secret). */
-export function errorReplyOf(statusCode: number, message: string): ErrorReply {
+function errorReplyOf(statusCode: number, message: string): ErrorReply {
   return { statusCode, error: STATUS_CODES[statusCode] ?? 'Error', message };
 }
 
