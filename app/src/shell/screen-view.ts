@@ -3,8 +3,9 @@ import { customElement, property } from 'lit/decorators.js';
 import type { HostedScreen, ScreenHost } from './screen-host';
 
 /**
- * The body of one hosted screen. It renders when its own screen asks to (or is built or entered)
- * and for nothing else: another screen's update, a navigation or a bar change leave it as it is.
+ * The body of one hosted screen. It renders when its own screen asks to, is built or entered, or
+ * the language changes, and for nothing else: another screen's update, a navigation or a bar
+ * change leave it as it is.
  */
 @customElement('kavro-screen')
 export class ScreenView extends LitElement {
