@@ -76,10 +76,13 @@ export type ErrorReply = Infer<typeof errorReply>;
 export const pushDeviceReply = object({ token: text({ pattern: '^[A-Za-z0-9_-]+$' }) });
 export type PushDeviceReply = Infer<typeof pushDeviceReply>;
 
-/** A notification on the push event stream; `data.topic_type` says what it announces. */
+/**
+ * A notification on the push event stream; `data.topic_type` says what it announces. One
+ * without it is still shown, and opens nothing when tapped.
+ */
 export const pushMessage = object({
   title: text(),
   body: text(),
-  data: object({ topic_type: text() }, { additional: true }),
+  data: object({ topic_type: optional(text()) }, { additional: true }),
 });
 export type PushMessage = Infer<typeof pushMessage>;

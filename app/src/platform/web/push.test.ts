@@ -152,6 +152,14 @@ describe('received notifications', () => {
     expect(b.banners).toEqual([]);
   });
 
+  test('a notification without a topic_type still shows, and its tap carries no topic', async () => {
+    const b = rig();
+    await b.push.getToken();
+    b.send({ title: 'Kavro', body: 'Maintenance tonight', data: {} });
+    expect(b.received).toEqual([{ wasTapped: false, data: {} }]);
+    expect(b.banners).toHaveLength(1);
+  });
+
   test('data members that are not texts are left out; odd keys stay plain members', async () => {
     const b = rig();
     await b.push.getToken();
