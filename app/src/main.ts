@@ -14,7 +14,7 @@ import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import type { ResultScreenFactories } from './results/result-screens';
-import { ResultsFeed } from './results/results-feed';
+import { ResultsFeed } from './http/results-feed';
 import { screenLoaders } from './screens';
 import { AppRoot } from './shell/app-root';
 import { BackButtonRule } from './shell/back-button';

@@ -1,4 +1,4 @@
-import type { ResultsFeed } from '../results/results-feed';
+import type { ResultsFeed } from './results-feed';
 
 /**
  * One client per service the app talks to, each over its own channel of the service-HTTP layer;

@@ -1,6 +1,6 @@
 import { PREDICTION_TOPIC, type Topic } from '@kavro/contract';
 import type { Translate, TranslationKey } from '../i18n/catalogue';
-import { OPERATOR_TABLE } from '../results/operators';
+import { OPERATOR_TABLE } from '../operators';
 import type { FlagKey } from '../store/local-store';
 
 export type TopicPreferenceKey = `${Topic}Notify`;

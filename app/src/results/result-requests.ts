@@ -1,4 +1,5 @@
-import type { ResultRecord, ResultsFeed } from './results-feed';
+import type { ResultRecord } from '@kavro/contract';
+import type { ResultsFeed } from '../http/results-feed';
 
 /** What became of one result request. */
 export type RequestOutcome = 'applied' | 'stale' | 'failed';

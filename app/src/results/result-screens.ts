@@ -14,7 +14,7 @@ import type { LocalStore } from '../store/local-store';
 import { pastResultsScreen } from './past-results-screen';
 import { ResultRequests } from './result-requests';
 import type { ResultScreensShared } from './results-ctrl';
-import type { ResultsFeed } from './results-feed';
+import type { ResultsFeed } from '../http/results-feed';
 import { resultsScreen } from './results-screen';
 import { ResultSearch } from './search-popup';
 import { searchPopupView } from './search-popup-view';

@@ -5,9 +5,9 @@
  */
 import type { Operator } from '@kavro/contract';
 import type { TranslationKey } from '../i18n/catalogue';
-import { OPERATOR_TABLE, type OperatorRow, type ResultRoute } from './operators';
+import { OPERATOR_TABLE, type OperatorRow, type ResultRoute } from '../operators';
 
-export { isResultRoute, type ResultRoute } from './operators';
+export { isResultRoute, type ResultRoute } from '../operators';
 
 /** A fixed text: literal, or a catalogue text followed by literal text. */
 export type Caption =

@@ -1,7 +1,7 @@
 import { render } from 'lit';
 import { expect, test } from 'vitest';
 import type { TranslationKey } from '../i18n/catalogue';
-import type { ResultRoute } from './operators';
+import type { ResultRoute } from '../operators';
 import { ResultSheets } from './sheet-state';
 import { sheetView } from './sheet-view';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Translate } from '../i18n/catalogue';
-import { parseRecord } from './results-feed';
+import { parseRecord } from '../http/results-feed';
 import {
   neighbourOf,
   RESULT_SHEETS,

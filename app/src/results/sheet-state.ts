@@ -1,6 +1,7 @@
 import type { Translate } from '../i18n/catalogue';
 import { Listeners } from '../shared/listeners';
-import { memberText, type ResultRecord } from './results-feed';
+import type { ResultRecord } from '@kavro/contract';
+import { memberText } from './member-text';
 import {
   sheetOf,
   sheetPieces,

@@ -1,4 +1,4 @@
-import { routeOfNotification } from '../notify/tap-routing';
+import { routeOfNotification } from './tap-routing';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
 import type { Navigator } from './navigator';

@@ -3,7 +3,7 @@
  * content background.
  */
 import type { TranslationKey } from '../i18n/catalogue';
-import { OPERATOR_TABLE, type ResultRoute } from '../results/operators';
+import { OPERATOR_TABLE, type ResultRoute } from '../operators';
 
 export type Slot =
   | 'tab-results'

@@ -20,7 +20,7 @@ import type { RouteName } from '../../shell/routes';
 import { LocalStore } from '../../store/local-store';
 import { ResultRequests } from '../result-requests';
 import type { ResultsCtrlDeps } from '../results-ctrl';
-import { ResultsFeed } from '../results-feed';
+import { ResultsFeed } from '../../http/results-feed';
 import { ResultSearch } from '../search-popup';
 import { ResultSheets } from '../sheet-state';
 

@@ -2,7 +2,7 @@
  * Result record fixtures for tests and benchmarks, built from the record's groups (not from the
  * sheet definitions, so tests of the sheets check them against an independent key list).
  */
-import type { ResultRecord } from '../results-feed';
+import type { ResultRecord } from '@kavro/contract';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const range = (prefix: string, from: number, to: number) =>

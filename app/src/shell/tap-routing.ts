@@ -1,5 +1,5 @@
 import type { PushNotification } from '../platform/push';
-import { resultRouteOfTopicType, type ResultRoute } from '../results/operators';
+import { resultRouteOfTopicType, type ResultRoute } from '../operators';
 
 /**
  * Where a received notification moves the app: only a tapped one moves, and only to the result

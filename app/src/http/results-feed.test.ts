@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ServiceHttp } from '../http/service-http';
+import { ServiceHttp } from './service-http';
 import type { Http, HttpRequest, HttpResult } from '../platform/http';
-import { memberText, parseRecord, ResultsFeed } from './results-feed';
+import { ResultsFeed } from './results-feed';
 
 /**
  * The results client as the app builds it, every service at the same base address and a sign-in
@@ -93,39 +93,5 @@ describe('ResultsFeed outcomes', () => {
     const { http } = httpAnswering(reply(200, '{"toto_first":"1234","extra":"x","pmp_first":""}'));
     const result = await feedOver(http, '/').getCurrentResults();
     expect(result.ok && Object.keys(result.record)).toEqual(['toto_first', 'extra', 'pmp_first']);
-  });
-});
-
-describe('memberText', () => {
-  const record = parseRecord(
-    '{"s":"0123","e":"","n":1234,"f":1.5,"z":null,"t":true,"b":false,"o":{"a":1},"a":[1,"2"]}',
-  )!;
-
-  test.each([
-    ['s', '0123'],
-    ['e', ''],
-    ['n', '1234'],
-    ['f', '1.5'],
-    ['z', ''],
-    ['t', 'true'],
-    ['b', 'false'],
-    ['o', '{"a":1}'],
-    ['a', '[1,"2"]'],
-    ['missing', undefined],
-  ])('%s shows as %j', (key, text) => {
-    expect(memberText(record, key)).toBe(text);
-  });
-
-  test('keys of the object prototype are never members unless the reply has them', () => {
-    const hostile = parseRecord(
-      '{"__proto__":{"toto_first":"6666"},"constructor":"c","hasOwnProperty":"h","toString":7}',
-    )!;
-    expect(memberText(hostile, 'toto_first')).toBeUndefined();
-    expect(memberText(hostile, '__proto__')).toBe('{"toto_first":"6666"}');
-    expect(memberText(hostile, 'constructor')).toBe('c');
-    expect(memberText(hostile, 'toString')).toBe('7');
-    expect(memberText(parseRecord('{}')!, 'constructor')).toBeUndefined();
-    expect(memberText(parseRecord('{}')!, 'valueOf')).toBeUndefined();
-    expect(({} as Record<string, unknown>).toto_first).toBeUndefined();
   });
 });

@@ -1,12 +1,5 @@
 import { RESULTS_PATH, RESULTS_ROUTE, resultRecord, type ResultRecord } from '@kavro/contract';
-import type { ServiceChannel } from '../http/service-http';
-
-/**
- * A result record as the results server sent it: one flat JSON object, members in text order.
- * Reply keys are outside input: read them only through `memberText` (own members only), never
- * by assigning them onto other objects.
- */
-export type { ResultRecord };
+import type { ServiceChannel } from './service-http';
 
 export type FeedResult = { ok: true; record: ResultRecord } | { ok: false };
 
@@ -70,17 +63,4 @@ export function parseRecord(body: string): ResultRecord | null {
   } catch {
     return null;
   }
-}
-
-/**
- * The text a field shows for `key`, or undefined when the record has no such member. Text is
- * shown as is; other members in a readable form: numbers and nested values as their JSON text,
- * true/false as "true"/"false", null as empty text.
- */
-export function memberText(record: ResultRecord, key: string): string | undefined {
-  if (!Object.hasOwn(record, key)) return undefined;
-  const value = record[key];
-  if (typeof value === 'string') return value;
-  if (value === null) return '';
-  return JSON.stringify(value);
 }
