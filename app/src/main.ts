@@ -9,7 +9,6 @@ import type { ServiceClients } from './http/service-clients';
 import { ServiceHttp } from './http/service-http';
 import { storedSignInToken } from './http/sign-in-token';
 import { I18n } from './i18n/catalogue';
-import { showPushBanner } from './notify/push-banner';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
@@ -43,7 +42,9 @@ const platform: Platform = native
         showClosedScreen(document, import.meta.env.BASE_URL);
       },
       pushBase: config.bases.push,
-      pushBanner: showPushBanner,
+      // The banner and its stylesheet load with the first notification shown in front.
+      pushBanner: (notice, open) =>
+        void import('./notify/push-banner').then((banner) => banner.showPushBanner(notice, open)),
     });
 
 const store = new LocalStore(platform.persistent, platform.perRun);
