@@ -15,12 +15,14 @@ import { createWebPlatform } from './platform/web/web-platform';
 import type { ResultScreenFactories } from './results/result-screens';
 import { ResultsFeed } from './http/results-feed';
 import { screenLoaders } from './screens';
+import { AdSchedule, chooseAdUnits } from './shell/ad-schedule';
 import { AppRoot } from './shell/app-root';
 import { BackButtonRule } from './shell/back-button';
 import { installBrowserHistory, startAddress } from './shell/browser-history';
 import { showClosedScreen } from './shell/closed-screen';
 import { NetworkConnectivity } from './shell/connectivity';
 import { FeedbackService } from './shell/feedback';
+import { KeyboardLayout, rootClassView } from './shell/keyboard-layout';
 import { applyShellOptions } from './shell/ionic';
 import { MenuCtrl } from './shell/menu-ctrl';
 import { Navigator } from './shell/navigator';
@@ -53,6 +55,12 @@ const i18n = new I18n();
 const navigator = new Navigator(platform.clock, flags);
 const feedback = new FeedbackService(platform.clock);
 const readiness = new DeviceReadiness();
+// No ad is requested in the browser (no ad service) or on a device that gets no unit pair.
+const adSchedule = new AdSchedule({
+  ads: platform.ads,
+  units: chooseAdUnits(platform.device.identification(), config.ads),
+  store,
+});
 
 // Every service request goes through one layer, the only one that adds the sign-in token.
 const serviceHttp = new ServiceHttp(platform.http, {
@@ -115,6 +123,9 @@ startApp({
   feedback,
   applyShellOptions,
   startAddress: address,
+  contributions: adSchedule.startupSteps(),
 });
+// The tab bar, the dark content areas and the banner give way to the soft keyboard.
+new KeyboardLayout(platform.clock, adSchedule, rootClassView(root)).watch(platform.keyboard);
 menuCtrl.installNotificationHandler();
 document.body.append(root);

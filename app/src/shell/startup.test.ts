@@ -45,6 +45,7 @@ function boot(options: FakePlatformOptions = {}, startAddress = '') {
     exit: () => platform.device.exitApp(),
   });
   const watched: RouteName[] = [];
+  const entries: number[] = [];
   readiness.onReady(() => log.push(`ready listeners (isAndroid ${flags.isAndroid})`));
   startApp({
     platform,
@@ -60,9 +61,10 @@ function boot(options: FakePlatformOptions = {}, startAddress = '') {
     contributions: {
       routeWatcher: (route) => watched.push(route),
       startAds: () => log.push('ads'),
+      screenEntered: () => entries.push(navigator.shownScreen?.id ?? -1),
     },
   });
-  return { platform, store, flags, navigator, i18n, log, watched, readiness };
+  return { platform, store, flags, navigator, i18n, log, watched, entries, readiness };
 }
 
 describe('start-up', () => {
@@ -124,14 +126,14 @@ describe('start-up', () => {
     expect(flags).toEqual({ isAndroid: true, isIOS: false });
   });
 
-  test('screen entries are counted only from device-ready on', () => {
-    const { platform, navigator, store } = boot();
+  test('screen entries reach the schedule only from device-ready on; an empty slot is none', () => {
+    const { platform, navigator, entries } = boot();
     navigator.tapTab('tab-past');
-    expect(store.count('countingPageVIew')).toBe(0);
+    expect(entries).toEqual([]);
     platform.device.fireReady();
-    navigator.tapTab('tab-results');
-    navigator.navigateClearingHistory('tab.resultsToto');
-    navigator.tapTab('tab-settings');
-    expect(store.count('countingPageVIew')).toBe(2);
+    navigator.tapTab('tab-results'); // re-shows Toto
+    navigator.navigateClearingHistory('tab.resultsToto'); // already shown: no entry
+    navigator.tapTab('tab-settings'); // an empty slot first, then the menu is built
+    expect(entries).toHaveLength(2);
   });
 });

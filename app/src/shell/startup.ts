@@ -20,6 +20,8 @@ export interface StartupContributions {
   routeWatcher?: (route: RouteName) => void;
   /** Starts the ads; runs among the device-ready steps, after the push token is asked for. */
   startAds?: () => void;
+  /** Every screen entry from the last device-ready step on; entries before it are not counted. */
+  screenEntered?: () => void;
 }
 
 export interface StartupDeps {
@@ -99,9 +101,12 @@ function runDeviceReadySteps(deps: StartupDeps): void {
   clock.setTimeout(() => splash && ignoreFailure(splash.hide()), SPLASH_HIDE_MS);
   flags.isAndroid = device.platform() === 'android';
   flags.isIOS = device.platform() === 'ios';
-  navigator.onChange((change) => {
-    if (change.entered) store.setCount('countingPageVIew', store.count('countingPageVIew') + 1);
-  });
+  const screenEntered = contributions?.screenEntered;
+  if (screenEntered) {
+    navigator.onChange((change) => {
+      if (change.entered) screenEntered();
+    });
+  }
   deps.readiness.markReady();
 }
 

@@ -33,7 +33,6 @@ export type OptionalService = 'credentials' | 'keyboard' | 'statusBar' | 'splash
 /** The services the browser lacks: a fake platform with these absent behaves like the web one. */
 export const ABSENT_ON_WEB: readonly OptionalService[] = [
   'credentials',
-  'keyboard',
   'statusBar',
   'splash',
   'ads',

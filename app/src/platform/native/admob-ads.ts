@@ -1,5 +1,6 @@
 import {
   AdMob,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -9,17 +10,17 @@ import type { Ads } from '../ads';
 import { type DebugLog, errorKind } from '../debug-log';
 
 /**
- * Ads through Google AdMob. A call the service refuses is noted on the debug log; load failures
- * also reach the load-failure handlers through the plugin's events.
+ * Ads through Google AdMob. The ad service starts with the first call, not when the platform is
+ * made, so a device that never asks for an ad never sees the consent form. Starting means the
+ * SDK's initialisation, then the consent step the SDK requires where the user's region asks for
+ * one (the consent form is shown when consent is required and a form is available); when no
+ * consent allows ads, every call is refused. A call the service refuses is noted on the debug
+ * log; load failures also reach the load-failure handlers through the plugin's events.
  */
 export class AdMobAds implements Ads {
-  private readonly started: Promise<void>;
+  private started: Promise<boolean> | null = null;
 
-  constructor(private readonly log: DebugLog) {
-    this.started = AdMob.initialize().catch((error: unknown) =>
-      log.debug(`ads: start failed (${errorKind(error)})`),
-    );
-  }
+  constructor(private readonly log: DebugLog) {}
 
   createBanner(options: { adId: string; position: 'bottom-center' }): Promise<void> {
     return this.attempt('banner', () =>
@@ -51,9 +52,31 @@ export class AdMobAds implements Ads {
     return this.attempt('show banner', () => AdMob.resumeBanner());
   }
 
+  /** Resolves true when ads may be requested. */
+  private start(): Promise<boolean> {
+    return (this.started ??= (async () => {
+      try {
+        await AdMob.initialize();
+        let consent = await AdMob.requestConsentInfo();
+        if (
+          !consent.canRequestAds &&
+          consent.isConsentFormAvailable &&
+          consent.status === AdmobConsentStatus.REQUIRED
+        ) {
+          consent = await AdMob.showConsentForm();
+        }
+        if (!consent.canRequestAds) this.log.debug('ads: no consent to request ads');
+        return consent.canRequestAds;
+      } catch (error) {
+        this.log.debug(`ads: start failed (${errorKind(error)})`);
+        return false;
+      }
+    })());
+  }
+
   private async attempt(what: string, action: () => Promise<unknown>): Promise<void> {
     try {
-      await this.started;
+      if (!(await this.start())) return;
       await action();
     } catch (error) {
       this.log.debug(`ads: ${what} failed (${errorKind(error)})`);

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { VisualViewportKeyboard } from './visual-viewport-keyboard';
 import { createWebPlatform } from './web-platform';
 
 test('the browser reports the services it lacks as absent and runs on its own host', async () => {
@@ -10,7 +11,6 @@ test('the browser reports the services it lacks as absent and runs on its own ho
   });
   expect(platform).toMatchObject({
     credentials: null,
-    keyboard: null,
     statusBar: null,
     splash: null,
     ads: null,
@@ -25,4 +25,18 @@ test('the browser reports the services it lacks as absent and runs on its own ho
       'pastResults',
     ),
   ).toBeNull();
+});
+
+test('a soft keyboard is watched where the browser has a visual viewport', () => {
+  const make = () => createWebPlatform({ exitApp: () => {}, pushBase: '/', pushBanner: () => {} });
+  expect(make().keyboard).toBeNull();
+  Object.defineProperty(window, 'visualViewport', {
+    value: Object.assign(new EventTarget(), { height: 800, scale: 1 }),
+    configurable: true,
+  });
+  try {
+    expect(make().keyboard).toBeInstanceOf(VisualViewportKeyboard);
+  } finally {
+    Reflect.deleteProperty(window, 'visualViewport');
+  }
 });

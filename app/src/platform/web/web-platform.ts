@@ -4,6 +4,7 @@ import { FetchHttp } from './fetch-http';
 import { openPersistentStore } from './local-storage-store';
 import { MemoryStore } from './memory-store';
 import { createWebPush, type InAppBanner } from './push';
+import { VisualViewportKeyboard } from './visual-viewport-keyboard';
 import { WebDevice } from './web-device';
 import { WindowClock } from './window-clock';
 
@@ -18,7 +19,8 @@ export interface WebPlatformOptions {
 
 /**
  * The platform in a browser. The browser has no protected storage (the sign-in token then lives
- * in the persistent store), no soft keyboard, status bar or splash screen to control, and no ads.
+ * in the persistent store), no status bar or splash screen to control, and no ads. A phone
+ * browser's soft keyboard is seen through the visual viewport, where the browser has one.
  */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const persistent = openPersistentStore(window);
@@ -31,7 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     http,
     network: new BrowserNetwork(navigator),
     device: new WebDevice(document, options.exitApp),
-    keyboard: null,
+    keyboard: window.visualViewport ? new VisualViewportKeyboard(window) : null,
     statusBar: null,
     splash: null,
     push: createWebPush({
