@@ -1,3 +1,4 @@
+export * from './account';
 export * from './operators';
 export * from './replies';
 export * from './services';

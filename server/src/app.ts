@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PUSH_DEVICES_PATH, SERVICE_ROOTS } from '@kavro/contract';
@@ -6,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events';
+import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService } from './push/service';
 import type { SeedSpan } from './results/history/generator';
 import { resultsService } from './results/service';
@@ -25,12 +27,22 @@ export interface AppOptions {
   now?: () => Date;
   /** The key of the admin routes (publishing draws); absent leaves them out. */
   adminKey?: string;
+  /** The account service's token signing secret; absent, one made for this process alone. */
+  signingSecret?: string;
+  /** Failed sign-ins allowed per user name and per address in one window; the service's own by default. */
+  accountLimits?: AccountServiceOptions['limits'];
 }
 
 /** Every service a process can serve, built from the app's options, in the order they start. */
 const SERVICES = {
   results: ({ seed, adminKey }: AppOptions) => resultsService({ seed, adminKey }),
   push: () => pushService(),
+  // Without a given secret, tokens die with the process: never a secret built in.
+  account: ({ signingSecret, accountLimits }: AppOptions) =>
+    accountService({
+      signingSecret: signingSecret ?? randomBytes(32).toString('base64url'),
+      ...(accountLimits ? { limits: accountLimits } : {}),
+    }),
 } satisfies Record<string, (options: AppOptions) => Service>;
 export type ServiceName = keyof typeof SERVICES;
 const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];

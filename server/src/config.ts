@@ -12,6 +12,11 @@ export interface ServerConfig {
   readonly staticDir: string;
   /** LOG_LEVEL: where the request log starts. */
   readonly logLevel: LogLevel;
+  /**
+   * KAVRO_SIGNING_SECRET: the account service's token signing secret; null takes the one
+   * generated into the data folder.
+   */
+  readonly signingSecret: string | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -41,6 +46,19 @@ function readLogLevel(text: string | undefined): LogLevel {
   return level as LogLevel;
 }
 
+/** The shortest signing secret accepted, in bytes of its UTF-8 form. */
+export const MIN_SIGNING_SECRET_BYTES = 32;
+
+function readSigningSecret(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  // The message never repeats the secret.
+  if (Buffer.byteLength(text, 'utf8') < MIN_SIGNING_SECRET_BYTES)
+    throw new ConfigError(
+      `KAVRO_SIGNING_SECRET must be at least ${MIN_SIGNING_SECRET_BYTES} bytes long`,
+    );
+  return text;
+}
+
 export function readConfig(env: Env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -48,5 +66,6 @@ export function readConfig(env: Env): ServerConfig {
     dataDir: readDataDir(env),
     staticDir: resolve(env.KAVRO_STATIC ?? join(import.meta.dirname, '../../app/dist')),
     logLevel: readLogLevel(env.LOG_LEVEL),
+    signingSecret: readSigningSecret(env.KAVRO_SIGNING_SECRET),
   };
 }

@@ -1,3 +1,4 @@
+import { dataFolderSigningSecret } from './account/signing-secret';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type ServerConfig } from './config';
 import { prepareDataFolder, writeAddress } from './data-folder';
@@ -22,6 +23,7 @@ const app = await buildApp({
   seed: defaultSpan(lastDrawDay(new Date())),
   staticDir: config.staticDir,
   adminKey,
+  signingSecret: config.signingSecret ?? dataFolderSigningSecret(config.dataDir),
   log: { level: config.logLevel, stream: process.stderr },
 });
 

@@ -13,6 +13,7 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     dataDir: join(repo, 'data'),
     staticDir: join(repo, 'app/dist'),
     logLevel: 'warn',
+    signingSecret: null,
   });
 });
 
@@ -30,6 +31,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     dataDir: resolve('here'),
     staticDir: '/srv/app',
     logLevel: 'info',
+    signingSecret: null,
   });
 });
 
@@ -42,6 +44,7 @@ test.each([
     { LOG_LEVEL: 'loud' },
     'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not loud',
   ],
+  [{ KAVRO_SIGNING_SECRET: 'x'.repeat(31) }, 'KAVRO_SIGNING_SECRET must be at least 32 bytes long'],
 ])('%j is refused: %s', (env, message) => {
   expect(() => readConfig(env)).toThrow(message);
 });

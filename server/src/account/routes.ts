@@ -1,0 +1,283 @@
+import {
+  ACCOUNT_PREFIX,
+  ACCOUNT_ROUTES,
+  EMAIL_PATTERN,
+  FAV_NUMBER_MAX,
+  FAV_NUMBER_MIN,
+  MIN_PASSWORD_LENGTH,
+  MIN_USERNAME_LENGTH,
+  changePasswordBody,
+  currentUserBody,
+  favouriteAddBody,
+  favouriteDeleteBody,
+  favouriteEditBody,
+  pushTokenBody,
+  registerBody,
+  signInBody,
+  type ChangePasswordBody,
+  type FavouriteAddBody,
+  type FavouriteDeleteBody,
+  type FavouriteEditBody,
+  type FavouriteListReply,
+  type PushTokenBody,
+  type RegisterBody,
+  type SignInBody,
+} from '@kavro/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../error-reply';
+import type { Member, MemberRepository } from './member-repository';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import type { Throttle } from './throttle';
+import type { TokenIssuer } from './tokens';
+
+export interface AccountRoutesOptions {
+  members: MemberRepository;
+  tokens: TokenIssuer;
+  /** Failed sign-ins per user name and per calling address; registrations per address. */
+  throttles: { account: Throttle; address: Throttle; registration: Throttle };
+  now: () => Date;
+}
+
+/** A body is at most 1 MiB. */
+const BODY_LIMIT = 1024 * 1024;
+const path = (route: string) => `/${ACCOUNT_PREFIX}${route}`;
+
+/** One message for an unknown user and a wrong password, so neither tells the other apart. */
+export const BAD_CREDENTIALS = 'The user name or the password is wrong.';
+export const NOT_FOUND = 'That favourite number was not found.';
+const TOO_MANY = 'Too many failed attempts. Please try again later.';
+const UNAUTHORIZED = 'A valid sign-in token is required.';
+
+/** The envelope of a refusal the member reads, answered 200 so the app shows its message. */
+const refuse = (message: string) => ({ status: 'error' as const, message });
+const done = (message: string) => ({ status: 'success' as const, message });
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member of an authenticated route. */
+    member?: Member;
+  }
+}
+
+/** The favourite number rule: four digits, no leading zero. */
+function badFavNumber(value: number): boolean {
+  return !Number.isInteger(value) || value < FAV_NUMBER_MIN || value > FAV_NUMBER_MAX;
+}
+/** 1 or 0, as a number or its text. */
+function flagOf(value: number | string): 0 | 1 | null {
+  return value === 1 || value === '1' ? 1 : value === 0 || value === '0' ? 0 : null;
+}
+
+/** The nine routes of the member account. */
+export async function accountRoutes(
+  app: FastifyInstance,
+  { members, tokens, throttles, now }: AccountRoutesOptions,
+): Promise<void> {
+  // Replies name a member's details and tokens: no cache keeps them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  /** Finds the member of the bearer token; refuses with 401 when there is none valid. */
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
+    const claims = match ? await tokens.verify(match[1]!) : null;
+    const member = claims ? members.byId(claims.memberId) : undefined;
+    // A password change moves the version on: tokens issued before it no longer match.
+    if (!claims || !member || member.password_version !== claims.passwordVersion) {
+      return sendError(reply.header('www-authenticate', 'Bearer'), 401, UNAUTHORIZED);
+    }
+    request.member = member;
+  };
+  // Checked as the request arrives, before its body is read or validated.
+  const signedIn = { onRequest: authenticate, bodyLimit: BODY_LIMIT };
+  const memberOf = (request: FastifyRequest): Member => request.member!;
+
+  app.post<{ Body: SignInBody }>(
+    path(ACCOUNT_ROUTES.token),
+    { schema: { body: signInBody.json }, bodyLimit: BODY_LIMIT },
+    async (request, reply) => {
+      const username = request.body.username.trim();
+      const { password } = request.body;
+      const accountKey = username.toLowerCase();
+      const wait = Math.max(
+        throttles.account.retryAfter(accountKey),
+        throttles.address.retryAfter(request.ip),
+      );
+      if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
+
+      const member = username === '' ? undefined : members.byUsername(username);
+      // An unknown name costs one verification too, so its refusal takes as long.
+      const matches = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
+      if (!member || !matches) {
+        throttles.account.fail(accountKey);
+        throttles.address.fail(request.ip);
+        return refuse(BAD_CREDENTIALS);
+      }
+      throttles.account.reset(accountKey);
+      const token = await tokens.issue({
+        memberId: member.id,
+        passwordVersion: member.password_version,
+      });
+      return { status: 'success', message: 'Signed in.', token, user_id: member.id };
+    },
+  );
+
+  app.post<{ Body: PushTokenBody }>(
+    path(ACCOUNT_ROUTES.savePushNotifyTokenToUser),
+    { ...signedIn, schema: { body: pushTokenBody.json } },
+    async (request, reply) => {
+      const member = memberOf(request);
+      if (request.body.user_id.trim() !== String(member.id))
+        return sendError(reply, 403, 'user_id is not the signed-in member');
+      const token = request.body.push_notify_token;
+      members.setPushToken(member.id, token === null || token === '' ? null : token);
+      return done('Push token saved.');
+    },
+  );
+
+  app.post(
+    path(ACCOUNT_ROUTES.currentUser),
+    { ...signedIn, schema: { body: currentUserBody.json } },
+    async (request) => {
+      const member = memberOf(request);
+      return {
+        user_id: member.id,
+        user_username: member.username,
+        user_email: member.email,
+        user_first_name: member.first_name,
+        user_last_name: member.last_name,
+      };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    path(ACCOUNT_ROUTES.register),
+    { schema: { body: registerBody.json }, bodyLimit: BODY_LIMIT },
+    async (request, reply) => {
+      const username = request.body.username.trim();
+      const email = request.body.email.trim();
+      const firstName = request.body.first_name.trim();
+      const lastName = request.body.last_name.trim();
+      const { password } = request.body;
+      const problems = [
+        [username, email, firstName, lastName, password].includes('') && 'every field is required',
+        !EMAIL_PATTERN.test(email) && 'email is not an e-mail address',
+        username.length < MIN_USERNAME_LENGTH &&
+          `username must have at least ${MIN_USERNAME_LENGTH} characters`,
+        password.length < MIN_PASSWORD_LENGTH &&
+          `password must have at least ${MIN_PASSWORD_LENGTH} characters`,
+      ].filter((problem) => problem !== false);
+      if (problems.length > 0) return sendError(reply, 400, problems.join('; '));
+
+      const wait = throttles.registration.retryAfter(request.ip);
+      if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
+      if (members.usernameTaken(username)) return refuse('That user name is already taken.');
+      if (members.emailTaken(email)) return refuse('That e-mail address is already registered.');
+      const passwordHash = await hashPassword(password);
+      // A registration racing for the same name or address meets the unique index instead.
+      try {
+        members.insert({ username, email, firstName, lastName, passwordHash }, now());
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          return refuse('That user name or e-mail address is already registered.');
+        throw error;
+      }
+      // Every registration counts against the address, which bounds the hashing one caller buys.
+      throttles.registration.fail(request.ip);
+      return done('Registration complete. You can now log in.');
+    },
+  );
+
+  app.post<{ Body: ChangePasswordBody }>(
+    path(ACCOUNT_ROUTES.changepassword),
+    { ...signedIn, schema: { body: changePasswordBody.json } },
+    async (request, reply) => {
+      const member = memberOf(request);
+      const { cur_pass: current, new_pass: next } = request.body;
+      if (next.length < MIN_PASSWORD_LENGTH)
+        return sendError(
+          reply,
+          400,
+          `new_pass must have at least ${MIN_PASSWORD_LENGTH} characters`,
+        );
+      const key = `member:${member.id}`;
+      const wait = throttles.account.retryAfter(key);
+      if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
+      if (!(await verifyPassword(member.password_hash, current))) {
+        throttles.account.fail(key);
+        return refuse('The current password is wrong.');
+      }
+      throttles.account.reset(key);
+      members.setPassword(member.id, await hashPassword(next));
+      return done('Password changed. Please log in again with the new password.');
+    },
+  );
+
+  app.get(path(ACCOUNT_ROUTES.favouriteList), signedIn, async (request) => {
+    const rows = members.favourites(memberOf(request).id);
+    const reply: FavouriteListReply = {
+      results:
+        rows.length === 0
+          ? false
+          : {
+              rows: rows.map((row) => ({
+                id: row.id,
+                fav_number: String(row.fav_number),
+                enable_push_notify: row.enable_push_notify,
+              })),
+            },
+    };
+    return reply;
+  });
+
+  app.post<{ Body: FavouriteAddBody }>(
+    path(ACCOUNT_ROUTES.favouriteAdd),
+    { ...signedIn, schema: { body: favouriteAddBody.json } },
+    async (request, reply) => {
+      const { fav_number: favNumber, enable_push_notify: flag } = request.body;
+      const notify = flagOf(flag);
+      if (badFavNumber(favNumber))
+        return sendError(
+          reply,
+          400,
+          `fav_number must be from ${FAV_NUMBER_MIN} to ${FAV_NUMBER_MAX}`,
+        );
+      if (notify === null) return sendError(reply, 400, 'enable_push_notify must be 1 or 0');
+      members.addFavourite(memberOf(request).id, favNumber, notify);
+      return done('Favourite number added.');
+    },
+  );
+
+  app.post<{ Body: FavouriteEditBody }>(
+    path(ACCOUNT_ROUTES.favouriteEdit),
+    { ...signedIn, schema: { body: favouriteEditBody.json } },
+    async (request, reply) => {
+      const { id, fav_number: favNumber, enable_push_notify: flag } = request.body;
+      const notify = flagOf(flag);
+      if (badFavNumber(favNumber))
+        return sendError(
+          reply,
+          400,
+          `fav_number must be from ${FAV_NUMBER_MIN} to ${FAV_NUMBER_MAX}`,
+        );
+      if (notify === null) return sendError(reply, 400, 'enable_push_notify must be 1 or 0');
+      const changed = members.editFavourite(memberOf(request).id, id, favNumber, notify);
+      return changed ? done('Favourite number updated.') : refuse(NOT_FOUND);
+    },
+  );
+
+  app.post<{ Body: FavouriteDeleteBody }>(
+    path(ACCOUNT_ROUTES.favouriteDelete),
+    { ...signedIn, schema: { body: favouriteDeleteBody.json } },
+    async (request, reply) => {
+      const given = request.body.id;
+      const id = typeof given === 'number' ? given : /^\d{1,15}$/.test(given) ? Number(given) : NaN;
+      if (!Number.isSafeInteger(id)) return sendError(reply, 400, 'id must be a whole number');
+      return members.deleteFavourite(memberOf(request).id, id)
+        ? done('Favourite number deleted.')
+        : refuse(NOT_FOUND);
+    },
+  );
+}
