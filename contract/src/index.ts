@@ -1,4 +1,5 @@
 export * from './account';
+export * from './dream';
 export * from './operators';
 export * from './replies';
 export * from './services';

@@ -5,6 +5,7 @@ import { PUSH_DEVICES_PATH, SERVICE_ROOTS } from '@kavro/contract';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
+import { dreamService } from './dream/service';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events';
 import { accountService, type AccountServiceOptions } from './account/service';
@@ -37,6 +38,7 @@ export interface AppOptions {
 const SERVICES = {
   results: ({ seed, adminKey }: AppOptions) => resultsService({ seed, adminKey }),
   push: () => pushService(),
+  dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.
   account: ({ signingSecret, accountLimits }: AppOptions) =>
     accountService({

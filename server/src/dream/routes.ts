@@ -1,0 +1,44 @@
+import { DREAM_LIST_PATH, DREAM_UPLOADS_PATH } from '@kavro/contract';
+import type { FastifyInstance } from 'fastify';
+import { sendError } from '../error-reply';
+import type { DreamRepository } from './dream-repository';
+import { readPageRequest } from './page-request';
+
+/** A page request's body is small; anything near this is not one. */
+const BODY_LIMIT_BYTES = 1024 * 1024;
+/** A picture never changes under its name. */
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+/** Opened on its own, a picture may run nothing and fetch nothing. */
+const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+export interface DreamRoutesOptions {
+  dreams: DreamRepository;
+}
+
+/**
+ * The dream list: a page of topics per POST, and their pictures. A bearer token may come with
+ * a page request; the list is the same for everyone, so it is neither required nor checked.
+ */
+export async function dreamRoutes(
+  app: FastifyInstance,
+  { dreams }: DreamRoutesOptions,
+): Promise<void> {
+  app.post(`/${DREAM_LIST_PATH}`, { bodyLimit: BODY_LIMIT_BYTES }, (request, reply) => {
+    const query = readPageRequest(request.body);
+    reply.header('cache-control', 'no-store');
+    return { results: { rows: dreams.page(query) } };
+  });
+
+  // Pictures come from the service's own table by exact file name, never from a file path,
+  // so no name can reach outside the uploads folder.
+  app.get<{ Params: { file: string } }>(`/${DREAM_UPLOADS_PATH}:file`, (request, reply) => {
+    const svg = dreams.picture(request.params.file);
+    if (svg === null) return sendError(reply, 404, 'no such picture');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', PICTURE_CACHE)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', PICTURE_POLICY)
+      .send(svg);
+  });
+}

@@ -1,0 +1,259 @@
+import {
+  DREAM_LIST_PATH,
+  DREAM_PAGE_SIZE,
+  DREAM_UPLOADS_PATH,
+  dreamPageReply,
+  errorReply,
+  type DreamRow,
+} from '@kavro/contract';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildDictionary } from '../../src/dream/dictionary';
+import { buildTestApp } from '../build';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildTestApp({ services: ['dream'] });
+});
+afterAll(() => app.close());
+
+const LIST = `/${DREAM_LIST_PATH}`;
+const dictionary = buildDictionary();
+
+const post = (body: unknown, headers: Record<string, string> = {}) =>
+  app.inject({
+    method: 'POST',
+    url: LIST,
+    payload: JSON.stringify(body),
+    headers: { 'content-type': 'application/json', ...headers },
+  });
+
+async function rowsOf(body: unknown): Promise<DreamRow[]> {
+  const reply = await post(body);
+  expect(reply.statusCode).toBe(200);
+  const value: unknown = reply.json();
+  expect(dreamPageReply.is(value)).toBe(true);
+  return (value as { results: { rows: DreamRow[] } }).results.rows;
+}
+
+/** Every page of one search, asked for until a short page. */
+async function wholeList(
+  body: Record<string, unknown>,
+): Promise<{ pages: number[]; rows: DreamRow[] }> {
+  const pages: number[] = [];
+  const rows: DreamRow[] = [];
+  for (let page = 1; ; page++) {
+    const got = await rowsOf({ ...body, page });
+    pages.push(got.length);
+    rows.push(...got);
+    if (got.length < DREAM_PAGE_SIZE) return { pages, rows };
+  }
+}
+
+const numbersOf = (rows: DreamRow[]) => rows.map((row) => row.dream_number);
+
+describe('the dictionary', () => {
+  test('holds at least 1,000 topics with distinct four-digit numbers, names and pictures', () => {
+    expect(dictionary.length).toBeGreaterThanOrEqual(1000);
+    for (const key of ['number', 'english', 'chinese', 'picture'] as const) {
+      expect(new Set(dictionary.map((topic) => topic[key])).size).toBe(dictionary.length);
+    }
+    expect(new Set(dictionary.map((topic) => topic.english.toLowerCase())).size).toBe(
+      dictionary.length,
+    );
+    expect(
+      dictionary.every((topic) => /^\d{4}$/.test(topic.number) && topic.number !== '0000'),
+    ).toBe(true);
+  });
+});
+
+describe('paging', () => {
+  test('the whole list comes 30 rows a page in number order, ending on a short page', async () => {
+    const { pages, rows } = await wholeList({ start_from: 1 });
+    expect(rows).toHaveLength(dictionary.length);
+    expect(pages.slice(0, -1).every((n) => n === DREAM_PAGE_SIZE)).toBe(true);
+    expect(pages.at(-1)).toBe(dictionary.length % DREAM_PAGE_SIZE);
+    expect(numbersOf(rows)).toEqual(dictionary.map((topic) => topic.number).sort());
+    const snake = rows.find((row) => row.english === 'Snake');
+    expect(snake).toMatchObject({ chinese: '蛇', dream_img: `dream-${snake?.dream_number}.svg` });
+  });
+
+  test('a page past the end is empty', async () => {
+    expect(await rowsOf({ page: 1000 })).toEqual([]);
+  });
+
+  test.each([
+    ['absent', {}, 1],
+    ['null', { start_from: null }, 1],
+    ['0', { start_from: 0 }, 1],
+    ['5000', { start_from: 5000 }, 5000],
+    ['9999', { start_from: 9999 }, 9999],
+  ])('start_from %s starts the list at the first number from it', async (_, body, from) => {
+    const first = dictionary
+      .map((topic) => topic.number)
+      .filter((n) => Number(n) >= from)
+      .sort();
+    expect(numbersOf(await rowsOf({ ...body, page: 1 }))).toEqual(first.slice(0, DREAM_PAGE_SIZE));
+    expect(numbersOf(await rowsOf({ ...body, page: 2 }))).toEqual(
+      first.slice(DREAM_PAGE_SIZE, 2 * DREAM_PAGE_SIZE),
+    );
+  });
+
+  test('start_from beyond the last number gives an empty list', async () => {
+    expect(await rowsOf({ start_from: 10000, page: 1 })).toEqual([]);
+  });
+});
+
+describe('search', () => {
+  const snake = dictionary.find((topic) => topic.english === 'Snake')!;
+  test.each([
+    [
+      'English, any case, trimmed',
+      '  SNAKE ',
+      (row: DreamRow) => row.english.toLowerCase().includes('snake'),
+    ],
+    [
+      'part of an English word',
+      'nak',
+      (row: DreamRow) => row.english.toLowerCase().includes('nak'),
+    ],
+    ['Chinese', '蛇', (row: DreamRow) => row.chinese.includes('蛇')],
+    ['the number', snake.number, (row: DreamRow) => row.dream_number.includes(snake.number)],
+  ])('%s finds exactly its matches, in number order', async (_, search, matches) => {
+    const { rows } = await wholeList({ search });
+    const expected = dictionary
+      .filter((topic) =>
+        matches({
+          dream_img: '',
+          dream_number: topic.number,
+          chinese: topic.chinese,
+          english: topic.english,
+        }),
+      )
+      .map((topic) => topic.number)
+      .sort();
+    expect(expected.length).toBeGreaterThan(0);
+    expect(numbersOf(rows)).toEqual(expected);
+  });
+
+  test('the Chinese search finds the snakes of every qualifier, with the snake itself', async () => {
+    const rows = await rowsOf({ search: '蛇', page: 1 });
+    expect(rows.map((row) => row.english)).toEqual(
+      expect.arrayContaining(['Snake', 'White snake', 'Dead snake', 'Cobra']),
+    );
+  });
+
+  test('a search and a start number together', async () => {
+    const rows = await rowsOf({ search: '蛇', start_from: 5000, page: 1 });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(
+      rows.every((row) => row.chinese.includes('蛇') && Number(row.dream_number) >= 5000),
+    ).toBe(true);
+  });
+
+  test.each([[''], ['   ']])('an empty search %j lists every topic', async (search) => {
+    expect(await rowsOf({ search, page: 1 })).toEqual(await rowsOf({ page: 1 }));
+  });
+
+  test('wildcards of SQL are plain characters', async () => {
+    expect(await rowsOf({ search: '%', page: 1 })).toEqual([]);
+  });
+});
+
+describe('the bearer token', () => {
+  test.each([[{}], [{ authorization: 'Bearer not-a-token' }], [{ authorization: 'Basic x' }]])(
+    'is neither required nor checked: %j',
+    async (headers) => {
+      const reply = await post({ page: 1 }, headers);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({ results: { rows: await rowsOf({ page: 1 }) } });
+    },
+  );
+});
+
+describe('bad requests', () => {
+  test.each([
+    ['a body that is not JSON', '{"page":', /JSON/i],
+    ['null', 'null', /JSON object/],
+    ['an array', '[1]', /JSON object/],
+    ['no page', '{}', /page is required/],
+    ['page 0', '{"page":0}', /page must be a whole number of 1 or more/],
+    ['page -1', '{"page":-1}', /page must/],
+    ['page as text', '{"page":"1"}', /page must/],
+    ['page 1.5', '{"page":1.5}', /page must/],
+    ['start_from as text', '{"page":1,"start_from":"5"}', /start_from must/],
+    ['start_from -1', '{"page":1,"start_from":-1}', /start_from must/],
+    ['search as a number', '{"page":1,"search":5}', /search must be a text/],
+    [
+      'search too long',
+      JSON.stringify({ page: 1, search: 'x'.repeat(101) }),
+      /search must be a text/,
+    ],
+    ['an unknown member', '{"page":1,"size":100}', /unknown member "size"/],
+  ])('%s is a 400 that says what is wrong', async (_, payload, message) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: LIST,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(reply.statusCode).toBe(400);
+    const body: unknown = reply.json();
+    expect(errorReply.is(body)).toBe(true);
+    expect((body as { message: string }).message).toMatch(message);
+  });
+
+  test('a body over 1 MiB is refused', async () => {
+    const payload = JSON.stringify({ page: 1, search: 'x'.repeat(1024 * 1024) });
+    const reply = await app.inject({
+      method: 'POST',
+      url: LIST,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(reply.statusCode).toBe(413);
+  });
+
+  test('a body that is not declared JSON is refused', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: LIST,
+      payload: 'page=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(reply.statusCode).toBe(415);
+  });
+});
+
+describe('pictures', () => {
+  test('a topic picture is an SVG of our own, cached for long', async () => {
+    const [row] = await rowsOf({ page: 1 });
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/${DREAM_UPLOADS_PATH}${row!.dream_img}`,
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.body).toMatch(
+      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="110" height="110"/,
+    );
+    expect(reply.body).not.toMatch(/<script|href=|on\w+=/i);
+  });
+
+  test.each([
+    'dream-0000.svg',
+    'nothing.png',
+    '..%2F..%2F..%2Fpackage.json',
+    '%2E%2E%2Fapi%2Fdreamlist',
+    '../../../package.json',
+    '..%5C..%5Cpackage.json',
+    'dream-0001.svg%00.png',
+    'sub/dream-0001.svg',
+  ])('%s names no picture: 404', async (name) => {
+    const reply = await app.inject({ method: 'GET', url: `/${DREAM_UPLOADS_PATH}${name}` });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
