@@ -22,6 +22,11 @@ export function screenLoaders(parts: {
     'past-results': () => parts.resultScreens().then((screens) => screens.pastResults),
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
     'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
+    'setting-run-popup': () => import('./settings/run-popup-screen').then((m) => m.runPopupScreen),
+    'about-us': () => import('./settings/info-screens').then((m) => m.aboutScreen),
+    'term-condition': () => import('./settings/info-screens').then((m) => m.termsScreen),
+    'privacy-policy': () => import('./settings/info-screens').then((m) => m.privacyPolicyScreen),
+    'contact-us': () => import('./settings/info-screens').then((m) => m.contactScreen),
     'setting-notification': () =>
       import('./notify/notification-screen').then((m) => m.notificationScreen),
   };

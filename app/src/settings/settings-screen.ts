@@ -1,36 +1,40 @@
 import { html } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import type { TranslationKey } from '../i18n/catalogue';
-import type { RouteName } from '../shell/routes';
+import { config } from '../config';
 import type { ScreenFactory } from '../shell/screen';
+import { SETTINGS_MENU, SettingsCtrl, versionText } from './settings-ctrl';
+import './settings.css';
 
 defineItem();
 defineLabel();
 defineList();
+defineListHeader();
 
-/** The settings menu's rows that open a screen, top to bottom. */
-const MENU_ROWS: readonly { labelKey: TranslationKey; opens: RouteName }[] = [
-  { labelKey: 'notification', opens: 'tab.notification' },
-  { labelKey: 'language', opens: 'tab.language' },
-];
-
+/** `tab.settings`: the headed sections of rows, each with its chevron, and the version row. */
 export const settingsScreen: ScreenFactory = (services) => {
-  const { i18n, navigation } = services;
+  const { i18n } = services;
+  const ctrl = new SettingsCtrl(services.store, services.navigation);
   return {
     render: () =>
-      html`<ion-list class="settings-list" lines="full">
-        ${MENU_ROWS.map(
-          (row) =>
-            html`<ion-item
-              button
-              detail
-              @click=${() => navigation.navigateKeepingHistory(row.opens)}
-            >
-              <ion-label>${i18n.t(row.labelKey)}</ion-label>
-            </ion-item>`,
+      html`<ion-list class="settings-list settings-menu" lines="full">
+        ${SETTINGS_MENU.map(
+          (section) =>
+            html`<ion-list-header class="settings-heading">
+                <ion-label><h2>${i18n.t(section.headingKey)}</h2></ion-label>
+              </ion-list-header>
+              ${section.rows.map(
+                (row) =>
+                  html`<ion-item button detail @click=${() => ctrl.open(row.opens)}>
+                    <ion-label>${i18n.t(row.labelKey)}</ion-label>
+                  </ion-item>`,
+              )}`,
         )}
+        <ion-item class="settings-version">
+          <ion-label>${versionText(i18n.t, config.version)}</ion-label>
+        </ion-item>
       </ion-list>`,
   };
 };
