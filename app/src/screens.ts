@@ -5,12 +5,18 @@
  */
 import type { ResultScreenFactories } from './results/result-screens';
 import type { ScreenLoaders } from './shell/screen-host';
+import type { StatisticScreenFactories } from './statistic/statistic-screens';
 
 export function screenLoaders(parts: {
   /** Loads the result screens' code and builds them, once. */
   readonly resultScreens: () => Promise<ResultScreenFactories>;
 }): ScreenLoaders {
   const resultsScreen = () => parts.resultScreens().then((screens) => screens.results);
+  // The Statistic tab's screens share one session for the whole run: built once, on first entry.
+  let statistic: Promise<StatisticScreenFactories> | null = null;
+  const statisticScreens = () =>
+    (statistic ??= import('./statistic/statistic-screens').then((m) => m.buildStatisticScreens()));
+  const statisticForm = () => statisticScreens().then((screens) => screens.form);
   return {
     'results-toto': resultsScreen,
     'results-damacai': resultsScreen,
@@ -20,6 +26,14 @@ export function screenLoaders(parts: {
     'results-sarawak': resultsScreen,
     'results-singapore': resultsScreen,
     'past-results': () => parts.resultScreens().then((screens) => screens.pastResults),
+    'page-4d': statisticForm,
+    'page-3d': statisticForm,
+    'page-5d': statisticForm,
+    'page-6d': statisticForm,
+    'page-toto': statisticForm,
+    'page-result': () => statisticScreens().then((screens) => screens.result),
+    prediction: () => import('./predict/predict-screen').then((m) => m.predictScreen),
+    dream: () => import('./dream/dream-screen').then((m) => m.dreamScreen),
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
     'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
     'setting-run-popup': () => import('./settings/run-popup-screen').then((m) => m.runPopupScreen),

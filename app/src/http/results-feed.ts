@@ -1,12 +1,41 @@
-import { RESULTS_PATH, RESULTS_ROUTE, resultRecord, type ResultRecord } from '@kavro/contract';
+import {
+  RESULTS_PATH,
+  RESULTS_ROUTE,
+  resultRecord,
+  type MATCH_VALUES,
+  type NumberKind,
+  type OperatorValue,
+  type PERMUTATION_VALUES,
+  type ResultRecord,
+} from '@kavro/contract';
 import type { ServiceChannel } from './service-http';
 
 export type FeedResult = { ok: true; record: ResultRecord } | { ok: false };
 
 const PAST_RESULTS_TIMEOUT_MS = 5000;
+const STATISTIC_TIMEOUT_MS = 5000;
+const PREDICTION_TIMEOUT_MS = 5000;
+
+/** A statistic search as a form gives it; the client writes it as the mode-3 parameters. */
+export type StatisticQuery =
+  | {
+      readonly searchMenu: NumberKind;
+      /** The number field as typed. */
+      readonly txtNumber: string;
+      readonly rdoPermutation: (typeof PERMUTATION_VALUES)[number];
+      /** The ticked operators in form order. */
+      readonly cbxType: readonly OperatorValue[];
+    }
+  | {
+      readonly searchMenu: 'toto';
+      /** The seven number fields as typed, in field order; empty ones included. */
+      readonly numbers: readonly [string, string, string, string, string, string, string];
+      readonly rdoPermutation: (typeof MATCH_VALUES)[number];
+      readonly cbxType: 'cbxTypeToto' | 'cbxTypeSabah' | 'cbxTypeSingapore';
+    };
 
 /**
- * The results server's client for the two result calls. Its channel is the results service's,
+ * The results server's client: the two result calls, the statistic search and the prediction. Its channel is the results service's,
  * which never carries credentials; it adds no headers either.
  */
 export class ResultsFeed {
@@ -32,6 +61,48 @@ export class ResultsFeed {
         ['lotteryDrawDate', date],
       ],
       PAST_RESULTS_TIMEOUT_MS,
+    );
+  }
+
+  /**
+   * Mode 3. `cbxType` travels as a compact JSON array for the number kinds and as the one value
+   * for Toto; all seven Toto number parameters are sent, empty ones with an empty value.
+   */
+  getStatisticResults(search: StatisticQuery): Promise<FeedResult> {
+    const frame: [string, string][] = [
+      ['r', RESULTS_ROUTE],
+      ['mode', '3'],
+      ['searchMenu', search.searchMenu],
+    ];
+    const query: [string, string][] =
+      search.searchMenu === 'toto'
+        ? [
+            ...frame,
+            ['txtNumber', search.numbers[0]],
+            ...search.numbers
+              .slice(1)
+              .map((value, i): [string, string] => [`txtNumber${i + 2}`, value]),
+            ['rdoPermutation', search.rdoPermutation],
+            ['cbxType', search.cbxType],
+          ]
+        : [
+            ...frame,
+            ['txtNumber', search.txtNumber],
+            ['rdoPermutation', search.rdoPermutation],
+            ['cbxType', JSON.stringify(search.cbxType)],
+          ];
+    return this.get(query, STATISTIC_TIMEOUT_MS);
+  }
+
+  /** Mode 2, the day's prediction; `stamp` is new for every request, so no cache answers it. */
+  getPredictionResults(stamp: string): Promise<FeedResult> {
+    return this.get(
+      [
+        ['r', RESULTS_ROUTE],
+        ['mode', '2'],
+        ['_', stamp],
+      ],
+      PREDICTION_TIMEOUT_MS,
     );
   }
 

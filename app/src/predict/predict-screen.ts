@@ -1,0 +1,59 @@
+import { html, nothing } from 'lit';
+import type { ScreenFactory } from '../shell/screen';
+import { PredictCtrl } from './predict-ctrl';
+import { MATRICES } from './prediction-chart';
+import './predict.css';
+
+/** The prediction screen: the day's numbers and date, the two charts, the disclaimer. */
+export const predictScreen: ScreenFactory = (services, { requestRender }) => {
+  const { connectivity, feedback, clock, log, i18n } = services;
+  const ctrl = new PredictCtrl({
+    feed: services.clients.results,
+    clock,
+    connectivity,
+    feedback,
+    log,
+    changed: requestRender,
+  });
+  const { t } = i18n;
+
+  const matrix = (index: number) =>
+    html`<table
+      class="prediction-matrix"
+      data-matrix=${index}
+      aria-label="${t('ppt2')} ${index + 1}"
+    >
+      <tbody>
+        ${MATRICES[index]!.map(
+          (digits, row) =>
+            html`<tr>
+              ${digits.map((digit, column) =>
+                ctrl.isHighlighted(index, row, column)
+                  ? html`<td class="prediction_highlight"><mark>${digit}</mark></td>`
+                  : html`<td>${digit}</td>`,
+              )}
+            </tr>`,
+        )}
+      </tbody>
+    </table>`;
+
+  return {
+    render: () =>
+      html`<div class="prediction-screen">
+        <section class="prediction-bar" aria-labelledby="prediction-title">
+          <h1 id="prediction-title" class="prediction-title">${t('ppt1')}</h1>
+          <p class="prediction-date">${ctrl.date}</p>
+          <ol class="prediction-numbers">
+            ${ctrl.numbers.map(
+              (number) => html`<li class="prediction-number">${number || nothing}</li>`,
+            )}
+          </ol>
+        </section>
+        <h2 class="prediction-chart-title">${t('ppt2')}</h2>
+        <div class="prediction-charts">${matrix(0)}${matrix(1)}</div>
+        <p class="prediction-disclaimer">${t('ppt3')}</p>
+      </div>`,
+    willEnter: () => ctrl.willEnter(),
+    didEnter: () => ctrl.didEnter(),
+  };
+};
