@@ -14,6 +14,7 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import type { ResultScreenFactories } from './results/result-screens';
 import { ResultsFeed } from './http/results-feed';
+import { DreamClient } from './http/dream-client';
 import { screenLoaders } from './screens';
 import { AdSchedule, chooseAdUnits } from './shell/ad-schedule';
 import { AppRoot } from './shell/app-root';
@@ -68,7 +69,10 @@ const serviceHttp = new ServiceHttp(platform.http, {
   pageAddress: document.baseURI,
   signInToken: storedSignInToken(platform.credentials, platform.persistent),
 });
-const clients: ServiceClients = { results: new ResultsFeed(serviceHttp.to('results')) };
+const clients: ServiceClients = {
+  results: new ResultsFeed(serviceHttp.to('results')),
+  dream: new DreamClient(serviceHttp.to('dream'), config.bases.dream),
+};
 
 let resultScreens: Promise<ResultScreenFactories> | null = null;
 /** The result screens and the pieces they share: built once, when the first of them loads. */

@@ -1,3 +1,4 @@
+import type { DreamPages } from './dream-client';
 import type { ResultsFeed } from './results-feed';
 
 /**
@@ -6,4 +7,5 @@ import type { ResultsFeed } from './results-feed';
  */
 export interface ServiceClients {
   readonly results: ResultsFeed;
+  readonly dream: DreamPages;
 }

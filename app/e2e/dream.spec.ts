@@ -1,0 +1,134 @@
+import {
+  DREAM_LIST_PATH,
+  DREAM_PAGE_SIZE,
+  dreamPageReply,
+  type DreamPageRequest,
+  type DreamRow,
+} from '@kavro/contract';
+import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+
+const LIST = `/${DREAM_LIST_PATH}`;
+
+/** Opens the Dream tab in a fresh run, past the first-run popups; every page request is kept. */
+async function openDream(page: Page): Promise<Request[]> {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === LIST) sent.push(request);
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('fistTimeNotify', 'true');
+    localStorage.setItem('hideResultSearch', 'true');
+  });
+  await page.goto('/#/tab/dream');
+  return sent;
+}
+
+const screen = (page: Page) => page.locator('ion-content.screen[data-route="tab.dream"]');
+const cells = (page: Page) => screen(page).locator('.dream-cell');
+const endLine = (page: Page) => screen(page).getByText('No More Data. Thank You.');
+const bodyOf = (request: Request) => request.postDataJSON() as DreamPageRequest;
+
+/** Every row of one search, straight from the service. */
+async function wholeList(request: APIRequestContext, body: Omit<DreamPageRequest, 'page'>) {
+  const rows: DreamRow[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await request.post(LIST, { data: { ...body, page } });
+    const value: unknown = await reply.json();
+    if (!dreamPageReply.is(value)) throw new Error('not a page');
+    rows.push(...value.results.rows);
+    if (value.results.rows.length < DREAM_PAGE_SIZE) return rows;
+  }
+}
+
+/** Scrolls the list to its end, as a finger would, until the end line shows. */
+async function scrollToTheEnd(page: Page) {
+  const area = await screen(page).evaluateHandle((content) =>
+    (content as HTMLIonContentElement).getScrollElement(),
+  );
+  await expect(async () => {
+    await area.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(endLine(page)).toBeVisible({ timeout: 200 });
+  }).toPass({ timeout: 20_000 });
+}
+
+test('the first page shows with its pictures; the tab keeps its list and sends nothing on return', async ({
+  page,
+  request,
+}) => {
+  const sent = await openDream(page);
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  expect(sent.map(bodyOf)).toEqual([{ start_from: 1, page: 1 }]);
+  expect(sent[0]?.headers()['content-type']).toBe('application/json');
+
+  const [first] = await wholeList(request, { start_from: 1 });
+  const cell = cells(page).first();
+  await expect(cell).toContainText(first!.dream_number);
+  await expect(cell).toContainText(first!.chinese);
+  await expect(cell).toContainText(first!.english);
+  await expect(cell.locator('.dream-picture')).toHaveAttribute('data-picture', 'loaded');
+  expect(await cell.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(110);
+
+  await page.getByRole('tab', { name: 'Past' }).click();
+  await page.getByRole('tab', { name: 'Dream' }).click();
+  await expect(page).toHaveURL(/#\/tab\/dream$/);
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  expect(sent).toHaveLength(1);
+});
+
+test('scrolling loads the next pages of the last Submit until the end line', async ({
+  page,
+  request,
+}) => {
+  const sent = await openDream(page);
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  await page.getByLabel('Start from number:').fill('9000');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  // Typed after the Submit, not submitted: scrolling still asks for the submitted search.
+  await page.getByLabel('Search', { exact: true }).fill('cat');
+
+  await scrollToTheEnd(page);
+  const expected = await wholeList(request, { start_from: 9000 });
+  expect(expected.length).toBeGreaterThan(2 * DREAM_PAGE_SIZE);
+  await expect(cells(page)).toHaveCount(expected.length);
+  const pages = Math.ceil((expected.length + 1) / DREAM_PAGE_SIZE);
+  expect(sent.slice(1).map(bodyOf)).toEqual(
+    Array.from({ length: pages }, (_, i) => ({ start_from: 9000, page: i + 1 })),
+  );
+  await expect(cells(page).last()).toContainText(expected.at(-1)!.english);
+});
+
+test('a Chinese search shows its matches', async ({ page, request }) => {
+  const sent = await openDream(page);
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  await page.getByLabel('Search', { exact: true }).fill('蛇');
+  await page.getByLabel('Start from number:').fill('');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  const expected = await wholeList(request, { search: '蛇', start_from: null });
+  expect(expected.length).toBeGreaterThan(5);
+  await expect(endLine(page)).toBeVisible();
+  await expect(cells(page)).toHaveCount(expected.length);
+  await expect(cells(page).locator('.dream-chinese')).toHaveText(
+    expected.map((row) => row.chinese),
+  );
+  expect(bodyOf(sent.at(-1)!)).toEqual({ search: '蛇', start_from: null, page: 1 });
+});
+
+for (const width of [390, 320]) {
+  test(`looks right at ${width} px`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await openDream(page);
+    await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+    await expect(cells(page).nth(5).locator('.dream-picture')).toHaveAttribute(
+      'data-picture',
+      'loaded',
+    );
+    await page.waitForTimeout(3200);
+    await page.screenshot({ path: `test-results/dream-${width}.png` });
+    const overflow = await screen(page).evaluate(async (content) => {
+      const area = await (content as HTMLIonContentElement).getScrollElement();
+      return area.scrollWidth - area.clientWidth;
+    });
+    expect(overflow).toBe(0);
+  });
+}
