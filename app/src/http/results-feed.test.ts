@@ -95,3 +95,95 @@ describe('ResultsFeed outcomes', () => {
     expect(result.ok && Object.keys(result.record)).toEqual(['toto_first', 'extra', 'pmp_first']);
   });
 });
+
+describe('ResultsFeed statistic search and prediction', () => {
+  const sentQuery = async (call: (feed: ResultsFeed) => Promise<unknown>) => {
+    const { http, sent } = httpAnswering(reply(200, '{}'));
+    await call(feedOver(http, '/'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ method: 'GET', url: '/android/frontend/www/index.php' });
+    expect(sent[0]!.headers).toBeUndefined();
+    return { query: sent[0]!.query, timeoutMs: sent[0]!.timeoutMs };
+  };
+
+  test('4D: the parameters in order, cbxType a compact JSON array in form order, 5000 ms', async () => {
+    const sent = await sentQuery((feed) =>
+      feed.getStatisticResults({
+        searchMenu: '4d',
+        txtNumber: '1234',
+        rdoPermutation: 'rdoPermutation0',
+        cbxType: ['cbxTypeMagnum', 'cbxTypeSabah'],
+      }),
+    );
+    expect(sent).toEqual({
+      query: [
+        ['r', 'site/index'],
+        ['mode', '3'],
+        ['searchMenu', '4d'],
+        ['txtNumber', '1234'],
+        ['rdoPermutation', 'rdoPermutation0'],
+        ['cbxType', '["cbxTypeMagnum","cbxTypeSabah"]'],
+      ],
+      timeoutMs: 5000,
+    });
+    // Form-encoded as the browser port sends it.
+    expect(new URLSearchParams(sent.query as [string, string][]).toString()).toBe(
+      'r=site%2Findex&mode=3&searchMenu=4d&txtNumber=1234&rdoPermutation=rdoPermutation0&cbxType=%5B%22cbxTypeMagnum%22%2C%22cbxTypeSabah%22%5D',
+    );
+  });
+
+  test('Toto: all seven number parameters, empty ones included, the operator as plain text', async () => {
+    const sent = await sentQuery((feed) =>
+      feed.getStatisticResults({
+        searchMenu: 'toto',
+        numbers: ['7', '', '', '', '', '', ''],
+        rdoPermutation: 'rdoPermutation1',
+        cbxType: 'cbxTypeSabah',
+      }),
+    );
+    expect(sent.query).toEqual([
+      ['r', 'site/index'],
+      ['mode', '3'],
+      ['searchMenu', 'toto'],
+      ['txtNumber', '7'],
+      ['txtNumber2', ''],
+      ['txtNumber3', ''],
+      ['txtNumber4', ''],
+      ['txtNumber5', ''],
+      ['txtNumber6', ''],
+      ['txtNumber7', ''],
+      ['rdoPermutation', 'rdoPermutation1'],
+      ['cbxType', 'cbxTypeSabah'],
+    ]);
+  });
+
+  test('prediction: r, mode 2 and the stamp given, 5000 ms', async () => {
+    const sent = await sentQuery((feed) => feed.getPredictionResults('1497420000123'));
+    expect(sent).toEqual({
+      query: [
+        ['r', 'site/index'],
+        ['mode', '2'],
+        ['_', '1497420000123'],
+      ],
+      timeoutMs: 5000,
+    });
+  });
+
+  test.each<[string, HttpResult]>([
+    ['error status', reply(400, '{"statusCode":400}')],
+    ['body not JSON', reply(200, 'oops')],
+    ['JSON array', reply(200, '[]')],
+    ['no connection', { kind: 'failure', reason: 'network' }],
+  ])('%s is a failure', async (_name, result) => {
+    const feed = feedOver(httpAnswering(result).http, '/');
+    expect(await feed.getPredictionResults('1')).toEqual({ ok: false });
+    expect(
+      await feed.getStatisticResults({
+        searchMenu: '3d',
+        txtNumber: '123',
+        rdoPermutation: 'rdoPermutation1',
+        cbxType: ['cbxTypeDamacai'],
+      }),
+    ).toEqual({ ok: false });
+  });
+});

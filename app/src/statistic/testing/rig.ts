@@ -1,0 +1,47 @@
+/**
+ * The Statistic tab's controllers over fakes: the real results client over the fake HTTP, the
+ * recording navigation of the result screens, and one event list for what the player would see.
+ */
+import { createI18n, type Language } from '../../i18n/catalogue';
+import { ResultsFeed } from '../../http/results-feed';
+import { ServiceHttp } from '../../http/service-http';
+import { FakeHttp } from '../../platform/fake/fake-http';
+import { FakeNetwork } from '../../platform/fake/fake-network';
+import { RecordingNavigation } from '../../results/testing/doubles';
+import { NetworkConnectivity } from '../../shell/connectivity';
+import type { RouteName } from '../../shell/routes';
+import { StatisticCtrl } from '../statistic-ctrl';
+import { StatisticSession } from '../statistic-session';
+
+export function resultsFeedOver(http: FakeHttp): ResultsFeed {
+  const services = new ServiceHttp(http, {
+    bases: { results: '/', dream: '/', account: '/', push: '/' },
+    pageAddress: 'http://127.0.0.1/',
+    signInToken: async () => 'stored.token',
+  });
+  return new ResultsFeed(services.to('results'));
+}
+
+export function statisticRig(options: { start?: RouteName; language?: Language } = {}) {
+  const events: string[] = [];
+  const http = new FakeHttp();
+  const network = new FakeNetwork();
+  const navigation = new RecordingNavigation(events, options.start ?? 'tab.statistic4d');
+  const i18n = createI18n(options.language ?? 'en');
+  const session = new StatisticSession();
+  const feed = resultsFeedOver(http);
+  const ctrl = (route: RouteName) =>
+    new StatisticCtrl(route, {
+      session,
+      feed,
+      navigation,
+      feedback: { toast: (text, position) => events.push(`toast ${position} ${text}`) },
+      connectivity: new NetworkConnectivity(network),
+      i18n,
+      log: { debug: (line) => events.push(`log ${line}`) },
+      changed: () => events.push('table shown'),
+    });
+  /** The query parameters of the n-th request, as name=value texts. */
+  const sentQuery = (n: number) => http.sent[n]!.request.query!.map(([k, v]) => `${k}=${v}`);
+  return { events, http, network, navigation, i18n, session, ctrl, sentQuery };
+}
