@@ -132,3 +132,57 @@ for (const width of [390, 320]) {
     expect(overflow).toBe(0);
   });
 }
+
+/**
+ * Places a sign-in token where the browser build keeps it: sealed with AES-GCM under the
+ * credential store's own key in IndexedDB, bound to its key name.
+ */
+async function storeSignInToken(page: Page, token: string) {
+  await page.evaluate(async (value) => {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const opening = indexedDB.open('kavro-credentials', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('entries');
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    const run = (act: (store: IDBObjectStore) => IDBRequest, mode: IDBTransactionMode) =>
+      new Promise<unknown>((resolve, reject) => {
+        const transaction = idb.transaction('entries', mode);
+        const request = act(transaction.objectStore('entries'));
+        transaction.oncomplete = () => resolve(request.result);
+        transaction.onerror = () => reject(transaction.error);
+      });
+    let key = (await run((s) => s.get('aes-gcm-key'), 'readonly')) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await run((s) => s.put(key, 'aes-gcm-key'), 'readwrite');
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const encode = (text: string) => new TextEncoder().encode(text);
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode('login-token') },
+      key,
+      encode(value),
+    );
+    await run((s) => s.put({ iv, data }, 'value:login-token'), 'readwrite');
+    idb.close();
+  }, token);
+}
+
+test('with a sign-in token stored, page requests carry it as a bearer token', async ({ page }) => {
+  const sent = await openDream(page);
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  expect(sent[0]?.headers().authorization).toBeUndefined();
+  const firstPage = await cells(page).allInnerTexts();
+
+  await storeSignInToken(page, 'e2e.sign-in.token');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(() => sent.length).toBe(2);
+  expect(sent[1]?.headers().authorization).toBe('Bearer e2e.sign-in.token');
+  // The service lists the same page whatever the token.
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  expect(await cells(page).allInnerTexts()).toEqual(firstPage);
+});
