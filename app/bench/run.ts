@@ -1,6 +1,8 @@
 import { coldStart } from './cold-start';
+import { dreamSubmit } from './dream.bench';
 
 await import('./results.bench');
 
 await coldStart({ cachedRecord: false });
 await coldStart({ cachedRecord: true });
+await dreamSubmit();
