@@ -131,5 +131,7 @@ startApp({
 });
 // The tab bar, the dark content areas and the banner give way to the soft keyboard.
 new KeyboardLayout(platform.clock, adSchedule, rootClassView(root)).watch(platform.keyboard);
+// The device's banner lies over the bottom of the page: the tab bar stays above it.
+adSchedule.onBannerHeight((px) => root.style.setProperty('--kavro-banner-height', `${px}px`));
 menuCtrl.installNotificationHandler();
 document.body.append(root);

@@ -195,6 +195,17 @@ describe('starting the ads', () => {
     expect(ads?.calls ?? []).toEqual([]);
   });
 
+  test("the banner's height reaches the page from its creation on", () => {
+    const { ads, schedule, steps } = run();
+    const heights: number[] = [];
+    schedule.onBannerHeight((px) => heights.push(px));
+    ads?.resizeBanner(50);
+    steps.startAds();
+    ads?.resizeBanner(50);
+    ads?.resizeBanner(0);
+    expect(heights).toEqual([50, 0]);
+  });
+
   test('the banner is hidden and shown again only once it exists', () => {
     const { ads, schedule, steps } = run();
     schedule.hideBanner();

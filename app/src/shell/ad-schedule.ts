@@ -4,6 +4,7 @@
  * soft keyboard.
  */
 import type { Ads } from '../platform/ads';
+import { Listeners } from '../shared/listeners';
 import type { LocalStore } from '../store/local-store';
 import type { RouteName } from './routes';
 import type { StartupContributions } from './startup';
@@ -71,6 +72,7 @@ export class AdSchedule {
   /** Per process, never stored or reset; the start screen's own entry takes it to 0. */
   private counter = -1;
   private bannerCreated = false;
+  private readonly bannerHeight = new Listeners<number>();
 
   constructor(private readonly deps: AdScheduleDeps) {}
 
@@ -101,10 +103,19 @@ export class AdSchedule {
     if (!active || this.bannerCreated) return;
     const { ads, units } = active;
     this.bannerCreated = true;
+    ads.onBannerSize((heightPx) => this.bannerHeight.emit(heightPx));
     void ads.createBanner({ adId: units.banner, position: 'bottom-center', autoShow: true });
     // A failed ad is not retried; the rhythm goes on.
     ads.onLoadFailure(() => {});
     void ads.prepareInterstitial({ adId: units.interstitial, autoShow: false });
+  }
+
+  /**
+   * The room the banner takes at the bottom of the screen, whenever it changes, so the page can
+   * keep the tab bar clear of it. Returns a remover.
+   */
+  onBannerHeight(listener: (heightPx: number) => void): () => void {
+    return this.bannerHeight.add(listener);
   }
 
   /** After every completed change of the current route. */

@@ -6,10 +6,14 @@ export type AdsCall =
   | { op: 'hideBanner' }
   | { op: 'showBanner'; position: 'bottom-center' };
 
-/** The ad service for tests: records every call in order; `failLoad()` reports a load failure. */
+/**
+ * The ad service for tests: records every call in order; `failLoad()` reports a load failure and
+ * `resizeBanner(px)` a new banner height.
+ */
 export class FakeAds implements Ads {
   readonly calls: AdsCall[] = [];
   private readonly failureHandlers: Array<() => void> = [];
+  private readonly sizeHandlers: Array<(heightPx: number) => void> = [];
 
   async createBanner(options: {
     adId: string;
@@ -21,6 +25,10 @@ export class FakeAds implements Ads {
 
   onLoadFailure(handler: () => void): void {
     this.failureHandlers.push(handler);
+  }
+
+  onBannerSize(handler: (heightPx: number) => void): void {
+    this.sizeHandlers.push(handler);
   }
 
   async prepareInterstitial(options: { adId: string; autoShow: boolean }): Promise<void> {
@@ -42,5 +50,9 @@ export class FakeAds implements Ads {
 
   failLoad(): void {
     for (const handler of this.failureHandlers) handler();
+  }
+
+  resizeBanner(heightPx: number): void {
+    for (const handler of this.sizeHandlers) handler(heightPx);
   }
 }

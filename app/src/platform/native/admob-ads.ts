@@ -37,6 +37,10 @@ export class AdMobAds implements Ads {
     void AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, () => handler());
   }
 
+  onBannerSize(handler: (heightPx: number) => void): void {
+    void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => handler(size.height));
+  }
+
   prepareInterstitial(options: { adId: string; autoShow: boolean }): Promise<void> {
     return this.attempt('interstitial', async () => {
       await AdMob.prepareInterstitial({ adId: options.adId });
