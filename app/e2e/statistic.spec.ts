@@ -304,6 +304,7 @@ test('the Statistic tab opens the 4D form after the 3D form was used, and search
   await expect(
     shownScreen(page).getByRole('heading', { name: '3D Statistic Search' }),
   ).toBeVisible();
+  await expect(back).toHaveCount(1);
 
   await page.getByRole('tab', { name: 'Statistic' }).click();
   await expectShown(page, 'tab.statistic4d');
