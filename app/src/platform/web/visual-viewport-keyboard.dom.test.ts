@@ -55,3 +55,12 @@ test.each([
   viewport.resize(height, scale);
   expect(seen).toEqual([]);
 });
+
+test('a field inside the shadow root of a component counts as focused', () => {
+  const { viewport, seen, add } = setup();
+  const host = add('<div></div>');
+  const field = host.attachShadow({ mode: 'open' }).appendChild(document.createElement('input'));
+  field.focus();
+  viewport.resize(500);
+  expect(seen).toEqual(['shown']);
+});

@@ -31,6 +31,13 @@ function takesTyping(element: EventTarget | null): boolean {
   return !input.readOnly && !input.disabled && TYPED_INPUTS.has(input.type);
 }
 
+/** The focused element, inside the shadow roots of components too. */
+function deepActiveElement(doc: Document): Element | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
 /**
  * The soft keyboard of a phone browser, seen through the visual viewport: it is up while a field
  * that takes typing has the focus and the visible height (pinch zoom set aside) is at least
@@ -44,8 +51,8 @@ export class VisualViewportKeyboard implements Keyboard {
 
   constructor(private readonly win: ViewportWindow) {
     const viewport = win.visualViewport;
-    viewport?.addEventListener('resize', () => this.update(win.document.activeElement));
-    win.document.addEventListener('focusin', (e) => this.update(e.target));
+    viewport?.addEventListener('resize', () => this.update(deepActiveElement(win.document)));
+    win.document.addEventListener('focusin', (e) => this.update(e.composedPath()[0] ?? e.target));
     // While focus moves on, the field gaining it is the one that counts.
     win.document.addEventListener('focusout', (e) => this.update(e.relatedTarget));
   }
