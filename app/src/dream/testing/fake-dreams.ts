@@ -1,6 +1,6 @@
 /** Test doubles of the dream screen: the dream-list client, the viewport and the overlay. */
 import type { DreamPageRequest, DreamRow } from '@kavro/contract';
-import type { DreamPageResult, DreamPages } from '../../http/dream-client';
+import { DreamClient, type DreamPageResult, type DreamPages } from '../../http/dream-client';
 import type { Clock } from '../../platform/clock';
 import { settle } from '../../platform/fake/settle';
 import type { ListViewport } from '../dream-ctrl';
@@ -20,6 +20,8 @@ export function dreamRows(n: number, from = 1): DreamRow[] {
 
 /** A dream-list client whose every page request waits until the test answers it. */
 export class HeldDreams implements DreamPages {
+  /** Picture addresses as the app's client makes them, on the page's origin. */
+  private readonly addresses = new DreamClient({ send: () => new Promise(() => undefined) }, '/');
   readonly sent: { request: DreamPageRequest; answer: (result: DreamPageResult) => void }[] = [];
 
   getPage(request: DreamPageRequest): Promise<DreamPageResult> {
@@ -27,7 +29,7 @@ export class HeldDreams implements DreamPages {
   }
 
   pictureAddress(fileName: string): string | null {
-    return `/pictures/${fileName}`;
+    return this.addresses.pictureAddress(fileName);
   }
 
   get requests(): DreamPageRequest[] {

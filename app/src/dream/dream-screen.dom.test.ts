@@ -1,0 +1,79 @@
+import { render } from 'lit';
+import { expect, test } from 'vitest';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { settle } from '../platform/fake/settle';
+import type { AppServices } from '../shell/screen';
+import { dreamScreen } from './dream-screen';
+import { dreamRows, HeldDreams, OverlayLog } from './testing/fake-dreams';
+
+/** The Dream screen rendered inside a content area whose whole list is always in view. */
+async function shownScreen() {
+  const dreams = new HeldDreams();
+  const clock = new FakeClock();
+  const services = {
+    i18n: { t: (key: string) => key },
+    feedback: new OverlayLog(clock),
+    clock,
+    log: { debug: () => undefined },
+    clients: { dream: dreams },
+  } as unknown as AppServices;
+  const content = document.createElement('ion-content');
+  Object.assign(content, { getScrollElement: async () => content });
+  document.body.replaceChildren(content);
+  const screen = dreamScreen(services, {
+    route: 'tab.dream',
+    requestRender: () => render(screen.render(), content),
+  });
+  render(screen.render(), content);
+  screen.didEnter?.();
+  await settle();
+  return { dreams, content };
+}
+
+test('server texts show as text; a picture shows over its placeholder once loaded, and the placeholder stays when it fails', async () => {
+  const { dreams, content } = await shownScreen();
+  const markup = '<img src=x onerror=alert(1)>';
+  await dreams.reply(0, [
+    { dream_img: 'dream-0001.svg', dream_number: '0001', chinese: '蛇', english: markup },
+    { dream_img: 'dream-0002.svg', dream_number: '0002', chinese: '<b>猫</b>', english: 'Cat' },
+    { dream_img: '../secret.svg', dream_number: '0003', chinese: '狗', english: 'Dog' },
+  ]);
+  const cells = [...content.querySelectorAll('.dream-cell')];
+  expect(cells.map((cell) => cell.querySelector('.dream-english')?.textContent)).toEqual([
+    markup,
+    'Cat',
+    'Dog',
+  ]);
+  expect(cells[1]?.querySelector('.dream-chinese')?.textContent).toBe('<b>猫</b>');
+  expect(content.querySelectorAll('b')).toHaveLength(0);
+
+  const images = content.querySelectorAll('img');
+  expect([...images].map((img) => img.getAttribute('src'))).toEqual([
+    '/Kavro/public/uploads/tests/dream-0001.svg',
+    '/Kavro/public/uploads/tests/dream-0002.svg',
+  ]);
+  expect([...images].every((img) => img.getAttribute('loading') === 'lazy')).toBe(true);
+  const state = () =>
+    [...content.querySelectorAll('.dream-picture')].map((p) => p.getAttribute('data-picture'));
+  expect(state()).toEqual(['loading', 'loading', 'failed']);
+  images[0]!.dispatchEvent(new Event('load'));
+  images[1]!.dispatchEvent(new Event('error'));
+  expect(state()).toEqual(['loaded', 'failed', 'failed']);
+});
+
+test('the end line replaces the scroll loader after a short page; Submit sends the typed search', async () => {
+  const { dreams, content } = await shownScreen();
+  expect(content.querySelector('.dream-loader ion-spinner')).not.toBeNull();
+  await dreams.reply(0, dreamRows(4));
+  expect(content.querySelector('.dream-loader')).toBeNull();
+  expect(content.querySelector('.dream-no-more')?.textContent).toBe('No More Data. Thank You.');
+
+  const search = content.querySelector<HTMLInputElement>('#dream-search')!;
+  search.value = '蛇';
+  search.dispatchEvent(new Event('input'));
+  expect(dreams.requests).toHaveLength(1);
+  content.querySelector<HTMLElement>('.dream-submit')!.click();
+  expect(dreams.requests.at(-1)).toEqual({ search: '蛇', start_from: 1, page: 1 });
+  expect(content.querySelectorAll('.dream-cell')).toHaveLength(0);
+  expect(content.querySelector('.dream-no-more')).toBeNull();
+});
