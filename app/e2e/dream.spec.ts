@@ -102,6 +102,11 @@ test('a Chinese search shows its matches', async ({ page, request }) => {
   await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
   await page.getByLabel('Search', { exact: true }).fill('蛇');
   await page.getByLabel('Start from number:').fill('');
+  // Only Submit starts a search, never the keyboard's Go key.
+  await page.getByLabel('Start from number:').press('Enter');
+  await page.getByLabel('Search', { exact: true }).press('Enter');
+  await page.waitForTimeout(300);
+  expect(sent).toHaveLength(1);
   await page.getByRole('button', { name: 'Submit' }).click();
 
   const expected = await wholeList(request, { search: '蛇', start_from: null });
