@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   DREAM_LIST_PATH,
   DREAM_PAGE_SIZE,
@@ -255,5 +258,23 @@ describe('pictures', () => {
     const reply = await app.inject({ method: 'GET', url: `/${DREAM_UPLOADS_PATH}${name}` });
     expect(reply.statusCode).toBe(404);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('the first start', () => {
+  test('fills the dictionary once; a reopened file keeps it as it is', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavro-dream-'));
+    try {
+      const database = join(dir, 'kavro.sqlite');
+      const first = await buildTestApp({ database, services: ['dream'] });
+      const count = first.dreams.count();
+      await first.close();
+      const again = await buildTestApp({ database, services: ['dream'] });
+      expect(again.dreams.count()).toBe(count);
+      expect(count).toBe(dictionary.length);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
