@@ -7,7 +7,8 @@ import './shell/theme.css';
 import { config } from './config';
 import type { ServiceClients } from './http/service-clients';
 import { ServiceHttp } from './http/service-http';
-import { storedSignInToken } from './http/sign-in-token';
+import { AccountClient } from './http/account-client';
+import { protectedCredentials, SignInTokens, storedSignInToken } from './http/sign-in-token';
 import { I18n } from './i18n/catalogue';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
@@ -63,15 +64,18 @@ const adSchedule = new AdSchedule({
   store,
 });
 
+// The sign-in token lives in protected storage only: the keychain or keystore, else sealed.
+const signInTokens = new SignInTokens(protectedCredentials(platform.credentials));
 // Every service request goes through one layer, the only one that adds the sign-in token.
 const serviceHttp = new ServiceHttp(platform.http, {
   bases: config.bases,
   pageAddress: document.baseURI,
-  signInToken: storedSignInToken(platform.credentials, platform.persistent),
+  signInToken: storedSignInToken(signInTokens),
 });
 const clients: ServiceClients = {
   results: new ResultsFeed(serviceHttp.to('results')),
   dream: new DreamClient(serviceHttp.to('dream'), config.bases.dream),
+  account: new AccountClient(serviceHttp.to('account'), signInTokens),
 };
 
 let resultScreens: Promise<ResultScreenFactories> | null = null;

@@ -43,5 +43,17 @@ export function screenLoaders(parts: {
     'contact-us': () => import('./settings/info-screens').then((m) => m.contactScreen),
     'setting-notification': () =>
       import('./notify/notification-screen').then((m) => m.notificationScreen),
+    myAccount: () => import('./account/account-screens').then((m) => m.myAccountScreen),
+    'myAccount-login': () =>
+      import('./account/account-screens').then((m) => m.myAccountLoginScreen),
+    'myAccount-register': () =>
+      import('./account/account-screens').then((m) => m.myAccountRegisterScreen),
+    'myAccount-profile': () =>
+      import('./account/account-screens').then((m) => m.myAccountProfileScreen),
+    'myAccount-changePassword': () =>
+      import('./account/account-screens').then((m) => m.myAccountChangePasswordScreen),
+    myFavNumber: () => import('./account/account-screens').then((m) => m.myFavNumberScreen),
+    myFavNumberCreate: () =>
+      import('./account/account-screens').then((m) => m.myFavNumberCreateScreen),
   };
 }

@@ -1,3 +1,4 @@
+import type { AccountClient } from './account-client';
 import type { DreamPages } from './dream-client';
 import type { ResultsFeed } from './results-feed';
 
@@ -8,4 +9,5 @@ import type { ResultsFeed } from './results-feed';
 export interface ServiceClients {
   readonly results: ResultsFeed;
   readonly dream: DreamPages;
+  readonly account: AccountClient;
 }

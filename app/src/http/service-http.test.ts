@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { FakeCredentialStore } from '../platform/fake/fake-credential-store';
 import { FakeHttp, reply } from '../platform/fake/fake-http';
-import { FakeStore } from '../platform/fake/fake-store';
 import { ServiceHttp, type ServiceBases, type ServiceName } from './service-http';
-import { storedSignInToken } from './sign-in-token';
+import { protectedCredentials, SignInTokens, storedSignInToken } from './sign-in-token';
 
 const HTTPS_BASES: ServiceBases = {
   results: 'https://results.example/',
@@ -67,8 +66,7 @@ describe('bearer rule', () => {
         bases: HTTPS_BASES,
         pageAddress: 'https://app.example/',
         signInToken: storedSignInToken(
-          null,
-          new FakeStore(token === null ? {} : { 'login-token': token }),
+          new SignInTokens(new FakeCredentialStore(token === null ? {} : { 'login-token': token })),
         ),
       });
       const headers = { authorization: 'Bearer forged', 'Content-Type': 'application/json' };
@@ -85,11 +83,19 @@ describe('bearer rule', () => {
 });
 
 describe('stored sign-in token', () => {
-  test('protected storage is read where the platform has it, else the persistent store', async () => {
-    const persistent = new FakeStore({ 'login-token': 'in-persistent' });
+  test('read from protected storage; empty text and a failed read are none', async () => {
     const credentials = new FakeCredentialStore({ 'login-token': 'in-keychain' });
-    expect(await storedSignInToken(credentials, persistent)()).toBe('in-keychain');
-    expect(await storedSignInToken(new FakeCredentialStore(), persistent)()).toBeNull();
-    expect(await storedSignInToken(null, persistent)()).toBe('in-persistent');
+    const read = storedSignInToken(new SignInTokens(credentials));
+    expect(await read()).toBe('in-keychain');
+    await credentials.set('login-token', '');
+    expect(await read()).toBeNull();
+    credentials.failing = true;
+    expect(await read()).toBeNull();
+  });
+
+  test('without protected storage nothing is written in the clear: the write fails', async () => {
+    const tokens = new SignInTokens(protectedCredentials(null));
+    await expect(tokens.write('a.b.c')).rejects.toThrow();
+    expect(await tokens.read()).toBeNull();
   });
 });

@@ -1,0 +1,210 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** A fresh run past the first-run popups, with every request address and log line kept. */
+test.use({ actionTimeout: 8000 });
+
+async function open(page: Page) {
+  const urls: string[] = [];
+  const logs: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  page.on('console', (message) => logs.push(message.text()));
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('fistTimeNotify', 'true');
+    localStorage.setItem('hideResultSearch', 'true');
+  });
+  await page.goto('/#/tab/myAccount');
+  return { urls, logs };
+}
+
+const shown = (page: Page) =>
+  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])');
+const alertBox = (page: Page) => page.getByRole('alertdialog');
+const closeAlert = async (page: Page, title: string, body: string | RegExp) => {
+  const box = alertBox(page);
+  await expect(box.getByRole('heading')).toHaveText(title);
+  await expect(box.locator('.overlay-message')).toHaveText(body);
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+};
+const row = (page: Page, name: string) => shown(page).locator('ion-item').filter({ hasText: name });
+
+/** The tab bar's form opens the tab's root after its 300 ms wait: a row tapped sooner is undone. */
+async function accountTab(page: Page) {
+  await page.getByRole('tab', { name: 'My Account' }).click();
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/myAccount$/);
+}
+
+async function screenshot(page: Page, name: string) {
+  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+test('a member registers, signs in, keeps favourites, changes the password and signs out; the token stays out of localStorage, the log and every URL', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const user = `e2e${Date.now().toString(36)}`;
+  const { urls, logs } = await open(page);
+  await expect(row(page, 'Log In')).toBeVisible();
+
+  // Registration: the untouched form first, then a real one.
+  await row(page, 'Register').click();
+  await expect(page.locator('input[name=username]')).toBeVisible();
+  await screenshot(page, 'register.png');
+  await shown(page).getByRole('button', { name: 'Register' }).click();
+  await closeAlert(
+    page,
+    'Error',
+    'All field are required\nInvalid Email\nUsername cannot less than 6 character\nPassword cannot less than 6 character',
+  );
+  for (const [name, value] of [
+    ['username', user],
+    ['email', `${user}@kavro.my`],
+    ['firstname', 'Ah'],
+    ['lastname', 'Kow'],
+    ['password', 'first-pass'],
+    ['confirm_password', 'first-pass'],
+  ])
+    await page.locator(`input[name=${name}]`).fill(value!);
+  await shown(page).getByRole('button', { name: 'Register' }).click();
+  await closeAlert(page, 'Success', 'Registration complete. You can now log in.');
+  await expect(row(page, 'Log In')).toBeVisible();
+
+  // Sign in: the profile opens with the member's details.
+  await row(page, 'Log In').click();
+  await page.locator('input[name=username]').fill(` ${user} `);
+  await page.locator('input[name=password]').fill('wrong-pass');
+  await shown(page).getByRole('button', { name: 'Login' }).click();
+  await closeAlert(page, 'Error', 'The user name or the password is wrong.');
+  await page.locator('input[name=password]').fill('first-pass');
+  await shown(page).getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/#\/tab\/myAccountProfile$/);
+  await expect(shown(page).locator('[data-name=username] .account-value')).toHaveText(user);
+  await expect(shown(page).locator('[data-name=full_name] .account-value')).toHaveText('Ah Kow');
+  await screenshot(page, 'profile.png');
+
+  // Favourites: none yet, so the confirm offers the create screen.
+  await accountTab(page);
+  await row(page, 'Favourite Number').click();
+  await expect(alertBox(page).getByRole('heading')).toHaveText('No list found');
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/myFavNumberCreate$/);
+  const save = page.locator('kavro-top-bar').getByRole('button', { name: 'Save' });
+  const addOne = async (value: string, notify: boolean) => {
+    await shown(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+    const popup = page.getByRole('dialog', { name: 'Enter 4D Favourite Number' });
+    await popup.getByRole('spinbutton').fill(value);
+    await popup.getByRole('button', { name: 'OK' }).click();
+    const toggle = shown(page).locator('ion-toggle');
+    if ((await toggle.evaluate((t) => (t as HTMLInputElement).checked)) !== notify)
+      await toggle.click();
+    await save.click();
+  };
+  await addOne('0123', true);
+  await closeAlert(page, 'Error', 'Favourite Number Length Must 4 digit');
+  await addOne('6052', true);
+  await closeAlert(page, 'Success', 'Favourite number added.');
+  await expect(page).toHaveURL(/myFavNumber$/);
+  await page.locator('kavro-top-bar').getByRole('button', { name: 'Add Favourite Number' }).click();
+  await addOne('9605', false);
+  await closeAlert(page, 'Success', 'Favourite number added.');
+  await page.locator('kavro-top-bar').getByRole('button', { name: 'Add Favourite Number' }).click();
+  await addOne('3754', true);
+  await closeAlert(page, 'Success', 'Favourite number added.');
+  const numbers = shown(page).locator('.fav-number');
+  await expect(numbers).toHaveText(['6052', '9605', '3754']);
+  await expect(shown(page).locator('.fav-row.fav-quiet .fav-number')).toHaveText(['9605']);
+  await screenshot(page, 'favourites.png');
+
+  // The filter: 05 keeps 6052 and 9605; hiding the field keeps the filter.
+  await page
+    .locator('kavro-top-bar')
+    .getByRole('button', { name: 'SearchFavourite Number' })
+    .click();
+  await shown(page).getByRole('searchbox').fill('05');
+  await expect(numbers).toHaveText(['6052', '9605']);
+  await screenshot(page, 'favourites-search.png');
+  await shown(page)
+    .locator('.fav-list-area')
+    .click({ position: { x: 10, y: 300 } });
+  await expect(shown(page).getByRole('searchbox')).toHaveCount(0);
+  await expect(numbers).toHaveText(['6052', '9605']);
+
+  // Edit in the modal screen: the list loads again and the filter is gone.
+  await shown(page).getByRole('button', { name: 'Edit 9605' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Favourite Number' });
+  await expect(dialog.getByRole('spinbutton')).toHaveValue('9605');
+  await screenshot(page, 'edit.png');
+  await dialog.getByRole('spinbutton').fill('9606');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await closeAlert(page, 'Success', 'Favourite number updated.');
+  await expect(dialog).toHaveCount(0);
+  await expect(numbers).toHaveText(['6052', '9606', '3754']);
+
+  // Delete, confirmed.
+  await shown(page).getByRole('button', { name: 'Delete 3754' }).click();
+  await expect(alertBox(page).getByRole('heading')).toHaveText('Delete Favourite Number');
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await closeAlert(page, 'Success', 'Favourite number deleted.');
+  await expect(numbers).toHaveText(['6052', '9606']);
+
+  // Password change: the token in use is retired, so the list now fails and keeps its rows.
+  await accountTab(page);
+  await row(page, 'My Profile').click();
+  await shown(page).getByRole('button', { name: 'Change Password' }).click();
+  for (const [name, value] of [
+    ['cur_pass', 'first-pass'],
+    ['new_pass', 'second-pass'],
+    ['confirm_pass', 'second-pass'],
+  ]) {
+    await page.locator(`input[name=${name}]`).click();
+    const popup = page.getByRole('dialog');
+    await popup.locator('input[type=password]').fill(value!);
+    await popup.getByRole('button', { name: 'OK' }).click();
+  }
+  await expect(page.locator('input[name=new_pass]')).toHaveValue('second-pass');
+  await shown(page).getByRole('button', { name: 'Save New Password' }).click();
+  await closeAlert(page, 'Success', 'Password changed. Please log in again with the new password.');
+  await expect(page).toHaveURL(/myAccountProfile$/);
+  const stale = page.waitForResponse((r) => r.url().includes('favourite_number_list'));
+  await accountTab(page);
+  await row(page, 'Favourite Number').click();
+  expect((await stale).status()).toBe(401);
+
+  // The token was never in localStorage, a URL or the log.
+  const token = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const r = indexedDB.open('kavro-credentials');
+      r.onsuccess = () => resolve(r.result);
+    });
+    const sealed = await new Promise<unknown>((resolve) => {
+      const r = db.transaction('entries').objectStore('entries').get('value:login-token');
+      r.onsuccess = () => resolve(r.result);
+    });
+    return { sealed: sealed !== undefined, storage: JSON.stringify({ ...localStorage }) };
+  });
+  expect(token.sealed).toBe(true);
+  expect(token.storage).not.toMatch(/eyJ/);
+  expect(urls.join('\n')).not.toMatch(/eyJ|first-pass|second-pass/);
+  expect(logs.join('\n')).not.toMatch(/eyJ|first-pass|second-pass/);
+
+  // Sign out: the Toto screen, then the signed-out rows.
+  await accountTab(page);
+  await shown(page).getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/resultsToto$/);
+  await accountTab(page);
+  await expect(row(page, 'Log In')).toBeVisible();
+  await expect(row(page, 'My Profile')).toHaveCount(0);
+
+  // The new password signs in; the kept profile shows this sign-in's details afresh.
+  await row(page, 'Log In').click();
+  await page.locator('input[name=username]').fill(user);
+  await page.locator('input[name=password]').fill('second-pass');
+  await shown(page).getByRole('button', { name: 'Login' }).click();
+  await expect(shown(page).locator('[data-name=username] .account-value')).toHaveText(user);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await screenshot(page, 'profile-320.png');
+});

@@ -1,0 +1,33 @@
+import type { AccountClient } from '../http/account-client';
+import type { Translate } from '../i18n/catalogue';
+import type { Feedback, Navigation } from '../shell/shell-services';
+import type { LocalStore } from '../store/local-store';
+
+/** What every account screen's controller works with. */
+export interface AccountDeps {
+  readonly client: AccountClient;
+  readonly store: LocalStore;
+  readonly navigation: Navigation;
+  readonly feedback: Feedback;
+  readonly t: Translate;
+}
+
+/** The titles of the server-outcome alerts: the same in every language. */
+export const ERROR_TITLE = 'Error';
+export const SUCCESS_TITLE = 'Success';
+
+/**
+ * Shows the server's "Success" message and hides the overlay; resolves when the member has
+ * closed the alert.
+ */
+export function confirmSuccess(feedback: Feedback, message: string): Promise<void> {
+  const closed = feedback.alert(SUCCESS_TITLE, message);
+  feedback.hideLoading();
+  return closed;
+}
+
+/** Shows the server's "Error" message and hides the overlay. */
+export function showRefusal(feedback: Feedback, message: string): void {
+  void feedback.alert(ERROR_TITLE, message);
+  feedback.hideLoading();
+}

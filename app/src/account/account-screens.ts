@@ -1,0 +1,468 @@
+/**
+ * The account tab's screens: thin Lit views over their controllers. Every server text is shown
+ * as text; password fields mask what is typed.
+ */
+import { html, nothing, type TemplateResult } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { add, arrowBack, create, search, trash } from 'ionicons/icons';
+import type { FavouriteRecord } from '@kavro/contract';
+import type { TranslationKey } from '../i18n/catalogue';
+import type { RouteName } from '../shell/routes';
+import type { AppServices, ScreenFactory } from '../shell/screen';
+import type { AccountDeps } from './account-deps';
+import { notifies } from './account-checks';
+import {
+  PASSWORD_FIELDS,
+  MyAccountChangePasswordCtrl,
+  type PasswordField,
+} from './change-password-ctrl';
+import { MyFavNumberCtrl, type FavNumberViews } from './fav-number-ctrl';
+import { MyAccountLoginCtrl } from './login-ctrl';
+import { MyAccountCtrl } from './my-account-ctrl';
+import { MyAccountProfileCtrl } from './profile-ctrl';
+import { MyAccountRegisterCtrl } from './register-ctrl';
+import './account.css';
+
+defineButton();
+defineItem();
+defineItemDivider();
+defineLabel();
+defineList();
+defineToggle();
+defineIcon();
+
+const depsOf = (services: AppServices): AccountDeps => ({
+  client: services.clients.account,
+  store: services.store,
+  navigation: services.navigation,
+  feedback: services.feedback,
+  t: services.i18n.t,
+});
+
+const valueOf = (e: Event) => (e.target as HTMLInputElement).value;
+
+/** A labelled text or masked field; `label` is also its placeholder. */
+function field(options: {
+  label: string;
+  value: string;
+  masked?: boolean;
+  kind?: 'text' | 'email';
+  name: string;
+  autocomplete: string;
+  onInput: (value: string) => void;
+  onTap?: () => void;
+}): TemplateResult {
+  return html`<label class="account-field">
+    <span class="visually-hidden">${options.label}</span>
+    <input
+      class="account-input"
+      name=${options.name}
+      type=${options.masked ? 'password' : (options.kind ?? 'text')}
+      placeholder=${options.label}
+      autocomplete=${options.autocomplete}
+      autocapitalize="off"
+      spellcheck="false"
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput(valueOf(e))}
+      @click=${options.onTap ?? nothing}
+    />
+  </label>`;
+}
+
+function wideButton(label: string, onClick: () => void, name?: string): TemplateResult {
+  return html`<ion-button
+    class="account-wide-button"
+    expand="block"
+    data-name=${name ?? nothing}
+    @click=${onClick}
+    >${label}</ion-button
+  >`;
+}
+
+function openRow(label: string, onClick: () => void): TemplateResult {
+  return html`<ion-item button detail @click=${onClick}><ion-label>${label}</ion-label></ion-item>`;
+}
+
+export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
+  const { t } = services.i18n;
+  const ctrl = new MyAccountCtrl(depsOf(services), requestRender);
+  void ctrl.load();
+  const open = (route: RouteName) => () => ctrl.open(route);
+  return {
+    render: () =>
+      html`<ion-list class="account-list" lines="full">
+          <ion-item-divider><ion-label>${t('my_account')}</ion-label></ion-item-divider>
+          ${
+            ctrl.signedIn === false
+              ? html`${openRow(t('log_in'), open('tab.myAccountLogin'))}
+                ${openRow(t('register'), open('tab.myAccountRegister'))}`
+              : nothing
+          }
+          ${
+            ctrl.signedIn === true
+              ? html`${openRow(t('my_profile'), open('tab.myAccountProfile'))}
+                  <ion-item-divider
+                    ><ion-label>${t('my_favourite_number')}</ion-label></ion-item-divider
+                  >
+                  ${openRow(t('favourite_number'), open('tab.myFavNumber'))}`
+              : nothing
+          }
+        </ion-list>
+        ${
+          ctrl.signedIn === true
+            ? html`<div class="account-actions">
+                ${wideButton(t('logout'), () => void ctrl.myAccountLogout())}
+              </div>`
+            : nothing
+        }`,
+  };
+};
+
+export const myAccountLoginScreen: ScreenFactory = (services) => {
+  const { t } = services.i18n;
+  const ctrl = new MyAccountLoginCtrl(depsOf(services));
+  return {
+    didEnter: () => void ctrl.built(),
+    render: () =>
+      html`<form
+        class="account-form"
+        @submit=${(e: Event) => {
+          e.preventDefault();
+          void ctrl.myAccountLogin();
+        }}
+      >
+        <div class="account-inset">
+          ${field({
+            label: t('username'),
+            name: 'username',
+            autocomplete: 'username',
+            value: ctrl.username,
+            onInput: (v) => (ctrl.username = v),
+          })}
+          ${field({
+            label: t('password'),
+            name: 'password',
+            masked: true,
+            autocomplete: 'current-password',
+            value: ctrl.password,
+            onInput: (v) => (ctrl.password = v),
+          })}
+        </div>
+        ${wideButton(t('log_in2'), () => void ctrl.myAccountLogin())}
+        <button type="submit" class="visually-hidden" tabindex="-1" aria-hidden="true">
+          ${t('log_in2')}
+        </button>
+      </form>`,
+  };
+};
+
+const REGISTER_FIELDS: readonly {
+  key: 'username' | 'email' | 'firstname' | 'lastname' | 'password' | 'confirm_password';
+  label: TranslationKey;
+  masked: boolean;
+  autocomplete: string;
+}[] = [
+  { key: 'username', label: 'username', masked: false, autocomplete: 'username' },
+  { key: 'email', label: 'email', masked: false, autocomplete: 'email' },
+  { key: 'firstname', label: 'first_name', masked: false, autocomplete: 'given-name' },
+  { key: 'lastname', label: 'last_name', masked: false, autocomplete: 'family-name' },
+  { key: 'password', label: 'password', masked: true, autocomplete: 'new-password' },
+  { key: 'confirm_password', label: 'confirm_pass', masked: true, autocomplete: 'new-password' },
+];
+
+export const myAccountRegisterScreen: ScreenFactory = (services) => {
+  const { t } = services.i18n;
+  const ctrl = new MyAccountRegisterCtrl(depsOf(services));
+  return {
+    render: () =>
+      html`<div class="account-form">
+        <div class="account-inset">
+          ${REGISTER_FIELDS.map((row) =>
+            field({
+              label: t(row.label),
+              name: row.key,
+              masked: row.masked,
+              kind: row.key === 'email' ? 'email' : 'text',
+              autocomplete: row.autocomplete,
+              value: ctrl.form[row.key],
+              onInput: (v) => (ctrl.form[row.key] = v),
+            }),
+          )}
+        </div>
+        ${wideButton(t('register'), () => void ctrl.myAccountRegister())}
+      </div>`,
+  };
+};
+
+export const myAccountProfileScreen: ScreenFactory = (services, { requestRender }) => {
+  const { t } = services.i18n;
+  const ctrl = new MyAccountProfileCtrl(depsOf(services), requestRender);
+  void ctrl.init();
+  const row = (label: string, value: string, name: string) =>
+    html`<ion-item data-name=${name}>
+      <ion-label>${label}</ion-label>
+      <ion-label slot="end" class="account-value">${value}</ion-label>
+    </ion-item>`;
+  return {
+    willEnter: () => ctrl.willEnter(),
+    destroy: () => ctrl.destroy(),
+    render: () =>
+      html`<ion-list class="account-list" lines="full">
+          ${row(t('username'), ctrl.username, 'username')} ${row(t('email'), ctrl.email, 'email')}
+          ${row(t('full_name'), ctrl.fullName, 'full_name')}
+        </ion-list>
+        <div class="account-actions">
+          ${wideButton(t('chg_password'), () => ctrl.changePassword())}
+        </div>`,
+  };
+};
+
+/** An entry popup: subtitle, one field bound to the screen's value, a bold OK that closes it. */
+function entryPopupView(options: {
+  subtitle: string;
+  label: string;
+  value: string;
+  masked: boolean;
+  onInput: (value: string) => void;
+  close: () => void;
+}): TemplateResult {
+  return html`<div class="account-entry">
+    <p class="account-entry-subtitle">${options.subtitle}</p>
+    <input
+      class="account-input"
+      type=${options.masked ? 'password' : 'number'}
+      inputmode=${options.masked ? nothing : 'numeric'}
+      aria-label=${options.label}
+      placeholder=${options.label}
+      .value=${live(options.value)}
+      @input=${(e: Event) => options.onInput(valueOf(e))}
+    />
+    <div class="account-entry-buttons">
+      <ion-button fill="clear" class="account-ok" @click=${options.close}><b>OK</b></ion-button>
+    </div>
+  </div>`;
+}
+
+export const myAccountChangePasswordScreen: ScreenFactory = (services, { requestRender }) => {
+  const { t } = services.i18n;
+  const ctrl: MyAccountChangePasswordCtrl = new MyAccountChangePasswordCtrl(
+    depsOf(services),
+    requestRender,
+    (key: PasswordField, close: () => void) =>
+      entryPopupView({
+        close,
+        subtitle: t('pass_6char'),
+        label: t(PASSWORD_FIELDS.find((row) => row.field === key)!.placeholder),
+        value: ctrl.form[key],
+        masked: true,
+        onInput: (v) => (ctrl.form[key] = v),
+      }),
+  );
+  return {
+    destroy: () => ctrl.destroy(),
+    render: () =>
+      html`<div class="account-form">
+        <div class="account-inset">
+          ${PASSWORD_FIELDS.map((row) =>
+            field({
+              label: t(row.placeholder),
+              name: row.field,
+              masked: true,
+              autocomplete: row.field === 'cur_pass' ? 'current-password' : 'new-password',
+              value: ctrl.form[row.field],
+              onInput: (v) => (ctrl.form[row.field] = v),
+              onTap: () => ctrl.showInputPopup(row.id),
+            }),
+          )}
+        </div>
+        ${wideButton(t('save_new_pass'), () => void ctrl.myAccountChangePassword())}
+      </div>`,
+  };
+};
+
+function favViews(services: AppServices): FavNumberViews {
+  const { t } = services.i18n;
+  return {
+    edit: (ctrl) => {
+      const edit = ctrl.editData;
+      if (!edit) return html``;
+      return html`<div class="fav-edit" role="document">
+        <div class="fav-edit-bar">
+          <ion-button
+            fill="clear"
+            class="picture-button"
+            aria-label="Back"
+            @click=${() => ctrl.leaveEdit()}
+            ><ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon
+          ></ion-button>
+          <h2 class="fav-edit-title">${t('edit_favourite_number')}</h2>
+          <ion-button fill="clear" class="fav-save" @click=${() => void ctrl.favNumberEdit()}
+            >${t('save')}</ion-button
+          >
+        </div>
+        <div class="account-inset">
+          <input
+            class="account-input"
+            type="number"
+            inputmode="numeric"
+            aria-label=${t('favourite_number')}
+            placeholder=${t('favourite_number')}
+            .value=${live(edit.fav_number)}
+            @input=${(e: Event) => (edit.fav_number = valueOf(e))}
+            @click=${() => ctrl.showInputPopupFavNumberEdit()}
+          />
+          <ion-item lines="none">
+            <ion-toggle
+              .checked=${edit.enable_push_notify === 1}
+              @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+                edit.enable_push_notify = e.detail.checked ? 1 : 0;
+                ctrl.updateEdit();
+              }}
+              >${t('enable_notify')}</ion-toggle
+            >
+          </ion-item>
+        </div>
+      </div>`;
+    },
+    entry: (ctrl, target, close) =>
+      entryPopupView({
+        close,
+        subtitle: t('fav_enter_no_4digit'),
+        label: t('favourite_number'),
+        value: target === 'create' ? ctrl.data.favnum : (ctrl.editData?.fav_number ?? ''),
+        masked: false,
+        onInput: (v) => {
+          if (target === 'create') ctrl.data.favnum = v;
+          else if (ctrl.editData) ctrl.editData.fav_number = v;
+        },
+      }),
+  };
+}
+
+function favRow(ctrl: MyFavNumberCtrl, row: FavouriteRecord): TemplateResult {
+  const number = String(row.fav_number);
+  return html`<li
+    class="fav-row ${notifies(row) ? 'fav-notify' : 'fav-quiet'}"
+    data-id=${String(row.id)}
+  >
+    <span class="fav-number">${number}</span>
+    <ion-button
+      fill="clear"
+      class="picture-button"
+      aria-label=${`Delete ${number}`}
+      @click=${(e: Event) => {
+        e.stopPropagation();
+        void ctrl.goDelete(row);
+      }}
+      ><ion-icon slot="icon-only" .icon=${trash} aria-hidden="true"></ion-icon
+    ></ion-button>
+    <ion-button
+      fill="clear"
+      class="picture-button"
+      aria-label=${`Edit ${number}`}
+      @click=${(e: Event) => {
+        e.stopPropagation();
+        ctrl.goEdit(row);
+      }}
+      ><ion-icon slot="icon-only" .icon=${create} aria-hidden="true"></ion-icon
+    ></ion-button>
+  </li>`;
+}
+
+const favScreen =
+  (route: 'tab.myFavNumber' | 'tab.myFavNumberCreate'): ScreenFactory =>
+  (services, { requestRender }) => {
+    const { t } = services.i18n;
+    const ctrl = new MyFavNumberCtrl(route, depsOf(services), favViews(services), requestRender);
+    ctrl.built();
+    if (route === 'tab.myFavNumberCreate') {
+      return {
+        destroy: () => ctrl.destroy(),
+        topBarEnd: () =>
+          html`<ion-button
+            class="top-bar-action"
+            color="primary"
+            @click=${() => void ctrl.favNumberCreate()}
+            >${t('save')}</ion-button
+          >`,
+        render: () =>
+          html`<div class="account-form">
+            <div class="account-inset">
+              <input
+                class="account-input"
+                type="number"
+                inputmode="numeric"
+                aria-label=${t('favourite_number')}
+                placeholder=${t('favourite_number')}
+                .value=${live(ctrl.data.favnum)}
+                @input=${(e: Event) => (ctrl.data.favnum = valueOf(e))}
+                @click=${() => ctrl.showInputPopupFavNumberAdd()}
+              />
+              <ion-item lines="none">
+                <ion-toggle
+                  .checked=${ctrl.data.enable_push_notify === 1}
+                  @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
+                    ctrl.data.enable_push_notify = e.detail.checked ? 1 : 0;
+                  }}
+                  >${t('enable_notify')}</ion-toggle
+                >
+              </ion-item>
+            </div>
+          </div>`,
+      };
+    }
+    const searchLabel = () => `${t('search')}${t('favourite_number')}`;
+    return {
+      destroy: () => ctrl.destroy(),
+      topBarEnd: () =>
+        html`<ion-button
+            class="picture-button"
+            fill="clear"
+            aria-label=${searchLabel()}
+            aria-pressed=${ctrl.searchEnable ? 'true' : 'false'}
+            @click=${() => ctrl.showSearch()}
+            ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
+          ></ion-button>
+          <ion-button
+            class="picture-button"
+            fill="clear"
+            aria-label=${`${t('add')} ${t('favourite_number')}`}
+            @click=${() => services.navigation.navigateKeepingHistory('tab.myFavNumberCreate')}
+            ><ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon
+          ></ion-button>`,
+      render: () =>
+        html`<div class="fav-list-area" @click=${() => ctrl.closeSearch()}>
+          ${
+            ctrl.searchEnable
+              ? html`<div class="fav-search" @click=${(e: Event) => e.stopPropagation()}>
+                  <input
+                    class="account-input"
+                    type="search"
+                    inputmode="numeric"
+                    aria-label=${searchLabel()}
+                    placeholder=${searchLabel()}
+                    .value=${live(ctrl.fav_numberSearch)}
+                    @input=${(e: Event) => {
+                      ctrl.fav_numberSearch = valueOf(e);
+                      requestRender();
+                    }}
+                  />
+                </div>`
+              : nothing
+          }
+          <ul class="fav-list" aria-label=${t('my_favourite_number')}>
+            ${ctrl.rows.map((row) => favRow(ctrl, row))}
+          </ul>
+        </div>`,
+    };
+  };
+
+export const myFavNumberScreen = favScreen('tab.myFavNumber');
+export const myFavNumberCreateScreen = favScreen('tab.myFavNumberCreate');

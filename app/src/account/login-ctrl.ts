@@ -1,0 +1,50 @@
+import { ERROR_TITLE, showRefusal, type AccountDeps } from './account-deps';
+import { problemText } from './account-checks';
+
+/** The sign-in screen; its form starts empty on every build. */
+export class MyAccountLoginCtrl {
+  username = '';
+  password = '';
+
+  constructor(private readonly deps: AccountDeps) {}
+
+  /** Built while signed in: straight back to the account home. */
+  async built(): Promise<void> {
+    if (await this.deps.client.isSignedIn()) this.deps.navigation.go('tab.myAccount');
+  }
+
+  /** The user name is taken trimmed, the password exactly as typed. */
+  async myAccountLogin(): Promise<void> {
+    const { client, store, navigation, feedback, t } = this.deps;
+    const username = this.username.trim();
+    if (username === '' || this.password === '') {
+      void feedback.alert(ERROR_TITLE, problemText([t('req_error_all')]));
+      return;
+    }
+    feedback.showLoading();
+    const outcome = await client.signIn(username, this.password);
+    if (outcome.kind === 'error') {
+      showRefusal(feedback, outcome.message);
+      return;
+    }
+    if (outcome.kind === 'success') {
+      // The client has stored the token already; the member id follows it.
+      store.setText('login-id', outcome.userId);
+      this.password = '';
+      void this.savePushNotifyTokenToUser();
+      navigation.go('tab.myAccountProfile');
+    }
+    feedback.hideLoading();
+  }
+
+  /** Sends the stored push token (null when none) under the stored member id; waits for nothing. */
+  async savePushNotifyTokenToUser(): Promise<void> {
+    const { client, store, feedback } = this.deps;
+    const pushToken = store.text('push_notify_token');
+    const outcome = await client.savePushNotifyTokenToUser(
+      store.text('login-id') ?? '',
+      pushToken === null || pushToken === '' ? null : pushToken,
+    );
+    if (outcome.kind === 'error') void feedback.alert(ERROR_TITLE, outcome.message);
+  }
+}

@@ -1,0 +1,223 @@
+import {
+  ACCOUNT_PREFIX,
+  ACCOUNT_ROUTES,
+  favouriteRows,
+  isJsonObject,
+  type FavouriteRecord,
+} from '@kavro/contract';
+import type { HttpResult } from '../platform/http';
+import type { ServiceChannel } from './service-http';
+import type { SignInTokens } from './sign-in-token';
+
+/**
+ * No account request may hold the loading overlay for ever: one that has had no reply in this
+ * long has failed.
+ */
+export const ACCOUNT_TIMEOUT_MS = 30_000;
+
+/** The four outcomes of an envelope route. `message` is the server's text, shown as text. */
+export type Envelope =
+  | { readonly kind: 'success'; readonly message: string }
+  | { readonly kind: 'error'; readonly message: string }
+  /** A reply without a known `status`, or not JSON. */
+  | { readonly kind: 'other' }
+  /** No reply, or a status outside 200 to 299. */
+  | { readonly kind: 'failed' };
+
+export type SignInOutcome =
+  | Exclude<Envelope, { kind: 'success' }>
+  | {
+      readonly kind: 'success';
+      /** The member id as text, whatever form the reply gave it. */
+      readonly userId: string;
+    };
+
+export type ProfileOutcome =
+  { readonly ok: true; readonly record: Record<string, unknown> } | { readonly ok: false };
+
+export type FavouritesOutcome =
+  | { readonly kind: 'rows'; readonly rows: readonly FavouriteRecord[] }
+  /** `results` missing, null, false, zero or empty text. */
+  | { readonly kind: 'none' }
+  | { readonly kind: 'failed' };
+
+export interface RegisterForm {
+  readonly username: string;
+  readonly email: string;
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly password: string;
+}
+
+/**
+ * The account server's client: its nine routes, each with `Content-Type: application/json`, over
+ * the account channel, whose bearer rule adds the token. It alone writes and removes the stored
+ * token; the screens only learn whether one is stored.
+ */
+export class AccountClient {
+  private readonly signOutListeners = new Set<() => void>();
+
+  constructor(
+    private readonly account: ServiceChannel,
+    private readonly tokens: SignInTokens,
+  ) {}
+
+  /** Signed in exactly while a non-empty token is stored. */
+  async isSignedIn(): Promise<boolean> {
+    return (await this.tokens.read()) !== null;
+  }
+
+  /**
+   * The sign-in request. On success the token is stored before this resolves, so every request
+   * sent after it carries the token. A success without a non-empty text token, or a token the
+   * store refuses to keep, is no sign-in.
+   */
+  async signIn(username: string, password: string): Promise<SignInOutcome> {
+    const result = await this.post(ACCOUNT_ROUTES.token, { username, password });
+    const envelope = envelopeOf(result);
+    if (envelope.kind !== 'success') return envelope;
+    const body = jsonOf(result);
+    const token = body?.token;
+    const userId = body?.user_id;
+    if (typeof token !== 'string' || token === '') return { kind: 'other' };
+    if (!(typeof userId === 'string' || (typeof userId === 'number' && Number.isFinite(userId))))
+      return { kind: 'other' };
+    try {
+      await this.tokens.write(token);
+    } catch {
+      return { kind: 'failed' };
+    }
+    return { kind: 'success', userId: String(userId) };
+  }
+
+  /** Removes the stored token; the screens' kept state of this member is discarded with it. */
+  async signOut(): Promise<void> {
+    // A removal the store refuses still leaves no usable token behind.
+    await this.tokens.remove().catch(() => this.tokens.write('').catch(() => undefined));
+    for (const listener of [...this.signOutListeners]) listener();
+  }
+
+  /** Called after every sign-out. Returns a remover. */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
+  }
+
+  savePushNotifyTokenToUser(userId: string, pushToken: string | null): Promise<Envelope> {
+    return this.envelope(ACCOUNT_ROUTES.savePushNotifyTokenToUser, {
+      user_id: userId,
+      push_notify_token: pushToken,
+    });
+  }
+
+  /** Any 2xx reply that is a JSON object is the profile record, whatever its `status`. */
+  async currentUser(): Promise<ProfileOutcome> {
+    const result = await this.post(ACCOUNT_ROUTES.currentUser, {});
+    const record = is2xx(result) ? jsonOf(result) : null;
+    return record ? { ok: true, record } : { ok: false };
+  }
+
+  /** The confirmation never travels. */
+  register(form: RegisterForm): Promise<Envelope> {
+    const { username, email, first_name, last_name, password } = form;
+    return this.envelope(ACCOUNT_ROUTES.register, {
+      username,
+      email,
+      first_name,
+      last_name,
+      password,
+    });
+  }
+
+  changePassword(curPass: string, newPass: string): Promise<Envelope> {
+    return this.envelope(ACCOUNT_ROUTES.changepassword, { cur_pass: curPass, new_pass: newPass });
+  }
+
+  async favourites(): Promise<FavouritesOutcome> {
+    const result = await this.account.send({
+      method: 'GET',
+      path: ACCOUNT_PREFIX + ACCOUNT_ROUTES.favouriteList,
+      headers: JSON_HEADERS,
+      timeoutMs: ACCOUNT_TIMEOUT_MS,
+    });
+    if (!is2xx(result)) return { kind: 'failed' };
+    const body = jsonOf(result);
+    if (body === null) return { kind: 'failed' };
+    const results = body.results;
+    if (
+      results === undefined ||
+      results === null ||
+      results === false ||
+      results === 0 ||
+      results === ''
+    )
+      return { kind: 'none' };
+    const rows = isJsonObject(results) ? results.rows : undefined;
+    return favouriteRows.is(rows) ? { kind: 'rows', rows } : { kind: 'failed' };
+  }
+
+  addFavourite(favNumber: number, notify: 0 | 1): Promise<Envelope> {
+    return this.envelope(ACCOUNT_ROUTES.favouriteAdd, {
+      fav_number: favNumber,
+      enable_push_notify: notify,
+    });
+  }
+
+  editFavourite(id: number, favNumber: number, notify: 0 | 1): Promise<Envelope> {
+    return this.envelope(ACCOUNT_ROUTES.favouriteEdit, {
+      id,
+      fav_number: favNumber,
+      enable_push_notify: notify,
+    });
+  }
+
+  /** `id` exactly as the list delivered it. */
+  deleteFavourite(id: number | string): Promise<Envelope> {
+    return this.envelope(ACCOUNT_ROUTES.favouriteDelete, { id });
+  }
+
+  private async envelope(route: string, body: Record<string, unknown>): Promise<Envelope> {
+    return envelopeOf(await this.post(route, body));
+  }
+
+  private post(route: string, json: Record<string, unknown>): Promise<HttpResult> {
+    return this.account.send({
+      method: 'POST',
+      path: ACCOUNT_PREFIX + route,
+      json,
+      headers: JSON_HEADERS,
+      timeoutMs: ACCOUNT_TIMEOUT_MS,
+    });
+  }
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
+
+const is2xx = (result: HttpResult): result is Extract<HttpResult, { kind: 'reply' }> =>
+  result.kind === 'reply' && result.status >= 200 && result.status <= 299;
+
+function jsonOf(result: HttpResult): Record<string, unknown> | null {
+  if (result.kind !== 'reply') return null;
+  try {
+    const value: unknown = JSON.parse(result.body);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The four rules; `status` is read only from a 2xx reply. */
+export function envelopeOf(result: HttpResult): Envelope {
+  if (!is2xx(result)) return { kind: 'failed' };
+  const body = jsonOf(result);
+  const status = body?.status;
+  if (status !== 'success' && status !== 'error') return { kind: 'other' };
+  return { kind: status, message: messageText(body?.message) };
+}
+
+/** The message as text: a text as it stands, nothing as empty, anything else as its JSON. */
+function messageText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message === undefined || message === null) return '';
+  return JSON.stringify(message);
+}
