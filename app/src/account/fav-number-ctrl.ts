@@ -2,7 +2,13 @@ import type { FavouriteRecord } from '@kavro/contract';
 import type { TemplateResult } from 'lit';
 import type { PopupHandle } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
-import { ERROR_TITLE, confirmSuccess, showRefusal, type AccountDeps } from './account-deps';
+import {
+  ERROR_TITLE,
+  SUCCESS_TITLE,
+  confirmSuccess,
+  showRefusal,
+  type AccountDeps,
+} from './account-deps';
 import {
   fieldNumber,
   filteredFavourites,
@@ -125,7 +131,7 @@ export class MyFavNumberCtrl {
     feedback.hideLoading();
     if (outcome.kind === 'error') void feedback.alert(ERROR_TITLE, outcome.message);
     if (outcome.kind !== 'success') return;
-    await confirmSuccess(feedback, outcome.message);
+    await feedback.alert(SUCCESS_TITLE, outcome.message);
     this.leaveEdit();
     await this.init();
   }
@@ -150,7 +156,7 @@ export class MyFavNumberCtrl {
     feedback.hideLoading();
     if (outcome.kind === 'error') void feedback.alert(ERROR_TITLE, outcome.message);
     if (outcome.kind !== 'success') return;
-    await confirmSuccess(feedback, outcome.message);
+    await feedback.alert(SUCCESS_TITLE, outcome.message);
     await this.init();
   }
 
