@@ -85,6 +85,8 @@ test('scrolling loads the next pages of the last Submit until the end line', asy
   await page.getByRole('button', { name: 'Submit' }).click();
   // Typed after the Submit, not submitted: scrolling still asks for the submitted search.
   await page.getByLabel('Search', { exact: true }).fill('cat');
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await page.getByRole('button', { name: 'Submit' }).focus();
 
   await scrollToTheEnd(page);
   const expected = await wholeList(request, { start_from: 9000 });
@@ -95,6 +97,15 @@ test('scrolling loads the next pages of the last Submit until the end line', asy
     Array.from({ length: pages }, (_, i) => ({ start_from: 9000, page: i + 1 })),
   );
   await expect(cells(page).last()).toContainText(expected.at(-1)!.english);
+  // The overlay going gives the focus back to Submit without scrolling the list back up to it.
+  const scrolled = () =>
+    screen(page).evaluate(async (content) => {
+      const area = await (content as HTMLIonContentElement).getScrollElement();
+      return area.scrollTop;
+    });
+  const atTheEnd = await scrolled();
+  await expect(page.getByText('Loading...')).toBeHidden();
+  expect(await scrolled()).toBe(atTheEnd);
 });
 
 test('a Chinese search shows its matches', async ({ page, request }) => {

@@ -85,7 +85,8 @@ export class FeedbackLayer extends LitElement {
       if (!giveBack && before instanceof HTMLElement && before.isConnected) giveBack = before;
     }
     const box = this.topBox();
-    if (box === null) giveBack?.focus();
+    // Given back where it was, without scrolling there: a list scrolled meanwhile stays put.
+    if (box === null) giveBack?.focus({ preventScroll: true });
     else if (!contains(box, deepActiveElement())) {
       (giveBack && contains(box, giveBack) ? giveBack : box).focus();
     }
