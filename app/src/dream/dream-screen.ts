@@ -1,4 +1,4 @@
-import type { DreamRow } from '@kavro/contract';
+import { DREAM_SEARCH_MAX_LENGTH, type DreamRow } from '@kavro/contract';
 import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { live } from 'lit/directives/live.js';
@@ -109,6 +109,7 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
             type="text"
             autocomplete="off"
             enterkeyhint="done"
+            maxlength=${DREAM_SEARCH_MAX_LENGTH}
             placeholder=${SEARCH_PLACEHOLDER}
             .value=${live(ctrl.searchText)}
             @input=${(e: Event) => ctrl.typeSearch((e.target as HTMLInputElement).value)}

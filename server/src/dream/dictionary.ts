@@ -1,4 +1,10 @@
-import { CATEGORY_TABLES, type Category, type Qualifier, type Subject } from './subjects';
+import {
+  CATEGORY_TABLES,
+  PICTURE_GLYPHS,
+  type Category,
+  type Qualifier,
+  type Subject,
+} from './subjects';
 
 /** One dream topic as the service stores it. */
 export interface DreamTopic {
@@ -40,8 +46,10 @@ function dealtNumbers(): string[] {
   return numbers;
 }
 
-/** The character a picture shows: the first of the name, past a leading 老 ("老虎" shows 虎). */
+/** The character a picture shows: as given, else the first of the name past a leading 老. */
 function glyphOf(chinese: string): string {
+  const given = PICTURE_GLYPHS[chinese];
+  if (given !== undefined) return given;
   const chars = [...chinese];
   return (chars[0] === '老' && chars.length > 1 ? chars[1] : chars[0]) ?? '?';
 }

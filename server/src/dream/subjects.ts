@@ -593,3 +593,32 @@ export const CATEGORY_TABLES: readonly CategoryTable[] = [
     ],
   },
 ];
+
+/**
+ * The character a subject's picture shows where the first of its name would mislead ("水牛" is
+ * an ox, not water); the others show their first character, past a leading 老.
+ */
+export const PICTURE_GLYPHS: Readonly<Record<string, string>> = {
+  水牛: '牛',
+  山羊: '羊',
+  绵羊: '羊',
+  公鸡: '鸡',
+  乌龟: '龟',
+  乌鸦: '鸦',
+  青蛙: '蛙',
+  天鹅: '鹅',
+  眼镜蛇: '蛇',
+  猫头鹰: '鹰',
+  长颈鹿: '鹿',
+  独角兽: '兽',
+  毛毛虫: '虫',
+  大拇指: '指',
+  洋娃娃: '娃',
+  电饭锅: '锅',
+  电风扇: '扇',
+  电视机: '视',
+  自行车: '车',
+  摩托车: '车',
+  胡萝卜: '萝',
+  卷心菜: '菜',
+};

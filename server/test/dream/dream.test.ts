@@ -12,6 +12,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildDictionary } from '../../src/dream/dictionary';
+import { CATEGORY_TABLES, PICTURE_GLYPHS } from '../../src/dream/subjects';
 import { buildTestApp } from '../build';
 
 let app: FastifyInstance;
@@ -68,6 +69,15 @@ describe('the dictionary', () => {
       dictionary.every((topic) => /^\d{4}$/.test(topic.number) && topic.number !== '0000'),
     ).toBe(true);
   });
+});
+
+test('each picture character given is one of its subject name', () => {
+  const names = new Set(
+    CATEGORY_TABLES.flatMap((table) => table.subjects.map((subject) => subject.zh)),
+  );
+  for (const [name, glyph] of Object.entries(PICTURE_GLYPHS)) {
+    expect(names.has(name) && [...name].includes(glyph), name).toBe(true);
+  }
 });
 
 describe('paging', () => {
