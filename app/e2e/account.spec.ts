@@ -208,3 +208,87 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, 'profile-320.png');
 });
+
+/** Every visible control of the shown screen, its top bar and any dialog is at least 44 px square. */
+async function expectTouchTargets(page: Page) {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'kavro-top-bar ion-button, .tab-slot:not([inert]) ion-content.screen:not([inert]) :is(ion-button, ion-item[button], input, ion-toggle), [role=dialog] :is(ion-button, input, button)',
+    );
+    return [...controls]
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ el, box }) => `${el.tagName} ${el.textContent?.trim() ?? ''} ${box.width}x${box.height}`,
+      );
+  });
+  expect(small).toEqual([]);
+}
+
+test('the account screens at 390 and 320 px wide: named controls of at least 44 px, masked passwords', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const user = `e2f${Date.now().toString(36)}`;
+  const registered = await page.request.post('/wp-json/jwt-auth/v1/register', {
+    data: {
+      username: user,
+      email: `${user}@kavro.my`,
+      first_name: 'Siew',
+      last_name: 'Ling',
+      password: 'first-pass',
+    },
+  });
+  expect(await registered.json()).toMatchObject({ status: 'success' });
+  await open(page);
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 740 });
+    await expect(row(page, 'Log In')).toBeVisible();
+    await expectTouchTargets(page);
+    await screenshot(page, `home-${width}.png`);
+  }
+  await row(page, 'Log In').click();
+  await expect(page.locator('input[name=password]')).toHaveAttribute('type', 'password');
+  await expectTouchTargets(page);
+  await screenshot(page, 'login-320.png');
+  await page.locator('input[name=username]').fill(user);
+  await page.locator('input[name=password]').fill('first-pass');
+  await page.locator('input[name=password]').press('Enter');
+  await expect(shown(page).locator('[data-name=full_name] .account-value')).toHaveText('Siew Ling');
+
+  await shown(page).getByRole('button', { name: 'Change Password' }).click();
+  for (const name of ['cur_pass', 'new_pass', 'confirm_pass'])
+    await expect(page.locator(`input[name=${name}]`)).toHaveAttribute('type', 'password');
+  await page.locator('input[name=new_pass]').click();
+  const popup = page.getByRole('dialog', { name: 'Enter New Password' });
+  await expect(popup.getByText('Min 6 character')).toBeVisible();
+  await expectTouchTargets(page);
+  await screenshot(page, 'password-popup-320.png');
+  await popup.getByRole('button', { name: 'OK' }).click();
+
+  await accountTab(page);
+  await row(page, 'Favourite Number').click();
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/myFavNumberCreate$/);
+  await expectTouchTargets(page);
+  await screenshot(page, 'create-320.png');
+  await shown(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+  await page
+    .getByRole('dialog', { name: 'Enter 4D Favourite Number' })
+    .getByRole('spinbutton')
+    .fill('8888');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.locator('kavro-top-bar').getByRole('button', { name: 'Save' }).click();
+  await closeAlert(page, 'Success', 'Favourite number added.');
+  await expectTouchTargets(page);
+  await screenshot(page, 'list-320.png');
+  await shown(page).getByRole('button', { name: 'Edit 8888' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Favourite Number' });
+  await expect(dialog.getByRole('spinbutton')).toHaveValue('8888');
+  await page.waitForTimeout(300);
+  await expectTouchTargets(page);
+  await screenshot(page, 'edit-320.png');
+  // The back button closes the dialog.
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+});

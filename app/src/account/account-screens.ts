@@ -297,7 +297,7 @@ function favViews(services: AppServices): FavNumberViews {
         <div class="fav-edit-bar">
           <ion-button
             fill="clear"
-            class="picture-button"
+            class="account-picture-button"
             aria-label="Back"
             @click=${() => ctrl.leaveEdit()}
             ><ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon
@@ -355,7 +355,7 @@ function favRow(ctrl: MyFavNumberCtrl, row: FavouriteRecord): TemplateResult {
     <span class="fav-number">${number}</span>
     <ion-button
       fill="clear"
-      class="picture-button"
+      class="account-picture-button"
       aria-label=${`Delete ${number}`}
       @click=${(e: Event) => {
         e.stopPropagation();
@@ -365,7 +365,7 @@ function favRow(ctrl: MyFavNumberCtrl, row: FavouriteRecord): TemplateResult {
     ></ion-button>
     <ion-button
       fill="clear"
-      class="picture-button"
+      class="account-picture-button"
       aria-label=${`Edit ${number}`}
       @click=${(e: Event) => {
         e.stopPropagation();
@@ -423,7 +423,7 @@ const favScreen =
       destroy: () => ctrl.destroy(),
       topBarEnd: () =>
         html`<ion-button
-            class="picture-button"
+            class="account-picture-button fav-bar-button"
             fill="clear"
             aria-label=${searchLabel()}
             aria-pressed=${ctrl.searchEnable ? 'true' : 'false'}
@@ -431,7 +431,7 @@ const favScreen =
             ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
           ></ion-button>
           <ion-button
-            class="picture-button"
+            class="account-picture-button"
             fill="clear"
             aria-label=${`${t('add')} ${t('favourite_number')}`}
             @click=${() => services.navigation.navigateKeepingHistory('tab.myFavNumberCreate')}
