@@ -184,9 +184,22 @@ test('a member registers, signs in, keeps favourites, changes the password and s
       const r = db.transaction('entries').objectStore('entries').get('value:login-token');
       r.onsuccess = () => resolve(r.result);
     });
-    return { sealed: sealed !== undefined, storage: JSON.stringify({ ...localStorage }) };
+    const key = await new Promise<CryptoKey>((resolve) => {
+      const r = db.transaction('entries').objectStore('entries').get('aes-gcm-key');
+      r.onsuccess = () => resolve(r.result as CryptoKey);
+    });
+    const exported = await crypto.subtle.exportKey('raw', key).then(
+      () => 'exported',
+      () => 'refused',
+    );
+    return {
+      sealed: sealed !== undefined,
+      extractable: key.extractable,
+      exported,
+      storage: JSON.stringify({ ...localStorage }),
+    };
   });
-  expect(token.sealed).toBe(true);
+  expect(token).toMatchObject({ sealed: true, extractable: false, exported: 'refused' });
   expect(token.storage).not.toMatch(/eyJ/);
   expect(urls.join('\n')).not.toMatch(/eyJ|first-pass|second-pass/);
   expect(logs.join('\n')).not.toMatch(/eyJ|first-pass|second-pass/);

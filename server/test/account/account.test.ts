@@ -417,3 +417,43 @@ describe('the service alone and its secret', () => {
     expect(() => dataFolderSigningSecret(dir)).toThrow(/at least 32 bytes/);
   });
 });
+
+test('the log, at its most detailed, holds no password, sign-in token or push token', async () => {
+  const lines: string[] = [];
+  const app = await buildTestApp({
+    services: ['account'],
+    seed: false,
+    signingSecret: SECRET,
+    log: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
+  });
+  const post = (route: string, payload: object, token?: string) =>
+    app.inject({
+      method: 'POST',
+      url: ROUTE(route),
+      payload,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  await post('register', {
+    username: 'logged1',
+    email: 'l@kavro.my',
+    first_name: 'A',
+    last_name: 'B',
+    password: 'pass-in-the-log',
+  });
+  await post('token', { username: 'logged1', password: 'wrong-in-the-log' });
+  const { token, user_id: id } = (
+    await post('token', { username: 'logged1', password: 'pass-in-the-log' })
+  ).json<{ token: string; user_id: number }>();
+  await post(
+    'savePushNotifyTokenToUser',
+    { user_id: String(id), push_notify_token: 'push-in-the-log' },
+    token,
+  );
+  await post('changepassword', { cur_pass: 'pass-in-the-log', new_pass: 'next-in-the-log' }, token);
+  await post('token/current_user', {}, token);
+  await app.close();
+  const log = lines.join('');
+  expect(log).toContain('token/current_user');
+  for (const secret of ['in-the-log', token, token.split('.')[2]!, SECRET])
+    expect(log).not.toContain(secret);
+});
