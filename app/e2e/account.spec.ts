@@ -122,8 +122,12 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   // The filter: 05 keeps 6052 and 9605; hiding the field keeps the filter.
   await page
     .locator('kavro-top-bar')
-    .getByRole('button', { name: 'SearchFavourite Number' })
+    .getByRole('button', { name: 'Search Favourite Number' })
     .click();
+  await expect(shown(page).getByRole('searchbox')).toHaveAttribute(
+    'placeholder',
+    'SearchFavourite Number',
+  );
   await shown(page).getByRole('searchbox').fill('05');
   await expect(numbers).toHaveText(['6052', '9605']);
   await screenshot(page, 'favourites-search.png');

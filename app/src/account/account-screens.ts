@@ -418,14 +418,16 @@ const favScreen =
           </div>`,
       };
     }
+    // The placeholder joins the two texts as they stand; spoken names keep a space between.
     const searchLabel = () => `${t('search')}${t('favourite_number')}`;
+    const searchName = () => `${t('search')} ${t('favourite_number')}`;
     return {
       destroy: () => ctrl.destroy(),
       topBarEnd: () =>
         html`<ion-button
             class="account-picture-button fav-bar-button"
             fill="clear"
-            aria-label=${searchLabel()}
+            aria-label=${searchName()}
             aria-pressed=${ctrl.searchEnable ? 'true' : 'false'}
             @click=${() => ctrl.showSearch()}
             ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
@@ -446,7 +448,7 @@ const favScreen =
                     class="account-input"
                     type="search"
                     inputmode="numeric"
-                    aria-label=${searchLabel()}
+                    aria-label=${searchName()}
                     placeholder=${searchLabel()}
                     .value=${live(ctrl.fav_numberSearch)}
                     @input=${(e: Event) => {
