@@ -8,9 +8,30 @@ import { predictionFor } from './prediction';
 import { resultRecord } from './result-record';
 import { resultsQuery, type ResultsQuery } from './schema';
 import { readSearch, statisticSearch } from './statistic-search';
+import { VersionCache } from './version-cache';
 
-/** Phones and caches may keep the latest results this long, then revalidate with the ETag. */
-const LATEST_MAX_AGE_S = 30;
+/**
+ * Every refresh revalidates the latest results with their ETag: right after a draw the next
+ * request shows it. A shared cache in front keeps the body but asks again each time (a 304
+ * while nothing changed), so a draw night's refreshes cost the server no body.
+ */
+const LATEST_CACHE_CONTROL = 'no-cache';
+
+/** Kept answers per history version: searches differ, predictions are one a day. */
+const SEARCHES_KEPT = 4096;
+const PREDICTIONS_KEPT = 8;
+
+/**
+ * Whether an If-None-Match list names the tag (weak comparison, or "*"). One pass over the
+ * header: its length is capped by the server's header limit, and nothing here backtracks.
+ */
+export function matchesEtag(header: string, etag: string): boolean {
+  for (const item of header.split(',')) {
+    const tag = item.trim();
+    if (tag === '*' || tag === etag || (tag.startsWith('W/') && tag.slice(2) === etag)) return true;
+  }
+  return false;
+}
 
 export interface ResultsRoutesOptions {
   draws: DrawRepository;
@@ -40,11 +61,16 @@ export async function resultsRoutes(
   { draws, now }: ResultsRoutesOptions,
 ): Promise<void> {
   const latest = latestCache(draws);
+  const version = () => draws.version();
+  const searches = new VersionCache(version, SEARCHES_KEPT);
+  const predictions = new VersionCache(version, PREDICTIONS_KEPT);
+  const json = (reply: FastifyReply, body: string) =>
+    reply.type('application/json; charset=utf-8').send(body);
 
   const sendLatest = (ifNoneMatch: string | undefined, reply: FastifyReply) => {
     const { body, etag } = latest();
-    reply.header('etag', etag).header('cache-control', `public, max-age=${LATEST_MAX_AGE_S}`);
-    if (ifNoneMatch?.split(/\s*,\s*/).includes(etag)) return reply.code(304).send();
+    reply.header('etag', etag).header('cache-control', LATEST_CACHE_CONTROL);
+    if (ifNoneMatch !== undefined && matchesEtag(ifNoneMatch, etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(body);
   };
 
@@ -62,11 +88,23 @@ export async function resultsRoutes(
             throw new BadRequest(`lotteryDrawDate ${date} is not a calendar date`);
           return resultRecord(draws.on(date));
         }
-        case '2':
+        case '2': {
+          const day = operatorToday(now());
           reply.header('cache-control', 'no-store');
-          return predictionFor(draws, operatorToday(now()));
-        case '3':
-          return statisticSearch(draws, readSearch(query));
+          return json(
+            reply,
+            predictions.get(day, () => JSON.stringify(predictionFor(draws, day))),
+          );
+        }
+        case '3': {
+          const search = readSearch(query);
+          return json(
+            reply,
+            searches.get(JSON.stringify(search), () =>
+              JSON.stringify(statisticSearch(draws, search)),
+            ),
+          );
+        }
       }
     },
   );

@@ -22,7 +22,7 @@ const get = (url: string, headers: Record<string, string> = {}) =>
 const LATEST = `${RESULTS}?r=site%2Findex&mode=0`;
 
 describe('mode 0: the latest results', () => {
-  test('answer the 285 keys, every value a non-empty text, with a validator and a short lifetime', async () => {
+  test('answer the 285 keys, every value a non-empty text, with a validator, revalidated on every request', async () => {
     const reply = await get(LATEST);
     expect(reply.statusCode).toBe(200);
     const record = reply.json<Record<string, unknown>>();
@@ -34,7 +34,7 @@ describe('mode 0: the latest results', () => {
     expect(record.toto_drawdate).toBe('31/12/2017 (Sun)');
     expect(record.toto_first).toMatch(/^[0-9]{4}$/);
     expect(record.magnum_drawno).toMatch(/^[0-9]+\/17$/);
-    expect(reply.headers['cache-control']).toBe('public, max-age=30');
+    expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers.etag).toMatch(/^".+"$/);
   });
 
@@ -43,6 +43,18 @@ describe('mode 0: the latest results', () => {
     const reply = await get(LATEST, { 'if-none-match': etag });
     expect(reply.statusCode).toBe(304);
     expect(reply.body).toBe('');
+  });
+
+  test.for([
+    ['a list holding it', (etag: string) => `"other", ${etag} ,"more"`, 304],
+    ['its weak form', (etag: string) => `W/${etag}`, 304],
+    ['any tag', () => '*', 304],
+    ['another tag', () => '"other"', 200],
+    ['a long run of blanks', () => ' '.repeat(7000), 200],
+    ['a long run of blanks and commas', () => ' ,'.repeat(3500), 200],
+  ] as const)('If-None-Match with %s', async ([, header, status]) => {
+    const etag = String((await get(LATEST)).headers.etag);
+    expect((await get(LATEST, { 'if-none-match': header(etag) })).statusCode).toBe(status);
   });
 });
 
