@@ -203,8 +203,8 @@ describe('result screen', () => {
     await settle();
     const pages = [result.shownRows];
     while (result.showMoreRows()) pages.push(result.shownRows);
-    expect(pages).toEqual([100, 200, 300]);
+    expect(pages).toEqual([50, 100, 150, 200, 250]);
     result.displayStatisticResults(statisticReply('4d', ['1234'], draws));
-    expect(result.shownRows).toBe(100);
+    expect(result.shownRows).toBe(50);
   });
 });

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { ScreenFactory } from '../shell/screen';
 import { gameSwitcherView } from './game-switcher-view';
-import { StatisticCtrl } from './statistic-ctrl';
+import { ROWS_PER_PAGE, StatisticCtrl } from './statistic-ctrl';
 import type { StatisticSession } from './statistic-session';
 import { statisticTableView } from './statistic-table-view';
 import './statistic.css';
@@ -63,7 +63,7 @@ export const statisticResultScreen =
             </button>
           </div>
           <div class="statistic-table-box">
-            ${table === null ? nothing : statisticTableView(table, ctrl.headings, ctrl.shownRows)}
+            ${table === null ? nothing : statisticTableView(table, ctrl.headings, ctrl.shownRows, ROWS_PER_PAGE)}
             ${
               more
                 ? html`<div class="statistic-more" aria-hidden="true" ${ref(watchMarker)}></div>`

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { statisticIcon } from './statistic-art';
 import type { PrizeRow, StatisticTable, TotoCell, TotoRow } from './statistic-table';
 import { NO_RESULTS_TEXT, TOTO_NUMBER_HEADINGS, type Headings } from './statistic-texts';
@@ -23,37 +24,44 @@ const totoRow = (row: TotoRow) =>
   </tr>`;
 
 /**
- * The table with its first `shown` rows. Every value is a text binding: nothing from a reply
- * becomes markup.
+ * The table with its first `shown` rows, each page of `pageSize` rows in a body of its own: a page
+ * added later renders alone, the ones before it stand as they are. Every value is a text
+ * binding: nothing from a reply becomes markup.
  */
 export function statisticTableView(
   table: StatisticTable,
   headings: Headings,
   shown: number,
+  pageSize: number,
 ): TemplateResult {
   const isToto = table.kind === 'toto';
   const heads = isToto
     ? [...TOTO_NUMBER_HEADINGS, headings.date, headings.type, headings.gap]
     : [headings.number, headings.prize, headings.date, headings.draw, headings.type, headings.gap];
   const rows: readonly (PrizeRow | TotoRow)[] = table.rows;
-  const body =
-    rows.length === 0
-      ? html`<tr class="statistic-none">
-          <td colspan=${heads.length}>${NO_RESULTS_TEXT}</td>
-        </tr>`
-      : rows
-          .slice(0, shown)
-          .map((row) =>
-            table.kind === 'toto' ? totoRow(row as TotoRow) : prizeRow(row as PrizeRow),
-          );
+  const row = (entry: PrizeRow | TotoRow) =>
+    table.kind === 'toto' ? totoRow(entry as TotoRow) : prizeRow(entry as PrizeRow);
+  const starts: number[] = [];
+  for (let start = 0; start < Math.min(shown, rows.length); start += pageSize) starts.push(start);
   return html`<table class="statistic-table ${isToto ? 'toto' : 'prize'}">
     <thead>
       <tr>
         ${heads.map((text) => html`<th scope="col">${text}</th>`)}
       </tr>
     </thead>
-    <tbody>
-      ${body}
-    </tbody>
+    ${
+      rows.length === 0
+        ? html`<tbody>
+            <tr class="statistic-none">
+              <td colspan=${heads.length}>${NO_RESULTS_TEXT}</td>
+            </tr>
+          </tbody>`
+        : starts.map(
+            (start) =>
+              html`<tbody>
+                ${guard([rows, start], () => rows.slice(start, start + pageSize).map(row))}
+              </tbody>`,
+          )
+    }
   </table>`;
 }

@@ -139,20 +139,41 @@ export function buildStatisticTable(reply: unknown): StatisticTable {
     : { kind: 'prize', rows: prizePass(results, searched) };
 }
 
+/** The prize a member's name stands for, or null; looked up once per name within one build. */
+function prizeNamer(): (name: string) => PrizeLabel | null {
+  const known = new Map<string, PrizeLabel | null>();
+  return (name) => {
+    let prize = known.get(name);
+    if (prize === undefined) {
+      prize = PRIZES.find(([word]) => name.includes(word))?.[1] ?? null;
+      known.set(name, prize);
+    }
+    return prize;
+  };
+}
+
 function prizePass(
   results: readonly Record<string, unknown>[],
   searched: readonly unknown[],
 ): PrizeRow[] {
+  // A member yields one row per entry equal to its value: count each text's entries once.
+  const entries = new Map<string, number>();
+  for (const entry of searched) {
+    if (typeof entry === 'string') entries.set(entry, (entries.get(entry) ?? 0) + 1);
+  }
+  const prizeOf = prizeNamer();
   const rows: PrizeRow[] = [];
   const lastHits = new LastHits();
   for (const draw of results) {
     // Own members in the order they stood in the reply text.
-    for (const [name, value] of Object.entries(draw)) {
+    for (const name in draw) {
+      const value = draw[name];
       if (typeof value !== 'string') continue;
-      const prize = PRIZES.find(([word]) => name.includes(word))?.[1];
-      if (prize === undefined) continue;
-      for (const entry of searched) {
-        if (entry !== value) continue;
+      const count = entries.get(value);
+      if (count === undefined) continue;
+      const prize = prizeOf(name);
+      if (prize === null) continue;
+      for (let i = 0; i < count; i++) {
         rows.push({
           number: value,
           prize,
