@@ -41,8 +41,9 @@ export function statisticTableView(
   const rows: readonly (PrizeRow | TotoRow)[] = table.rows;
   const row = (entry: PrizeRow | TotoRow) =>
     table.kind === 'toto' ? totoRow(entry as TotoRow) : prizeRow(entry as PrizeRow);
+  const end = Math.min(shown, rows.length);
   const starts: number[] = [];
-  for (let start = 0; start < Math.min(shown, rows.length); start += pageSize) starts.push(start);
+  for (let start = 0; start < end; start += pageSize) starts.push(start);
   return html`<table class="statistic-table ${isToto ? 'toto' : 'prize'}">
     <thead>
       <tr>
@@ -56,12 +57,12 @@ export function statisticTableView(
               <td colspan=${heads.length}>${NO_RESULTS_TEXT}</td>
             </tr>
           </tbody>`
-        : starts.map(
-            (start) =>
-              html`<tbody>
-                ${guard([rows, start], () => rows.slice(start, start + pageSize).map(row))}
-              </tbody>`,
-          )
+        : starts.map((start) => {
+            const pageEnd = Math.min(start + pageSize, end);
+            return html`<tbody>
+              ${guard([rows, start, pageEnd], () => rows.slice(start, pageEnd).map(row))}
+            </tbody>`;
+          })
     }
   </table>`;
 }
