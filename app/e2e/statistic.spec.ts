@@ -180,6 +180,24 @@ test("a 4D permutation search over all operators: rows and gaps as the server's 
   await expectShown(page, 'tab.statistic4d');
   await expect(form(page, '4d').getByLabel('Number :')).toHaveValue('1234');
   await expect(choice(form(page, '4d'), 'Sandakan')).toBeChecked();
+
+  // Back on the kept result screen by the switcher and a new search, the table starts at the top.
+  await form(page, '4d').getByRole('button', { name: 'Search', exact: true }).click();
+  await expectShown(page, 'tab.statisticResult');
+  await page.mouse.wheel(0, 3000);
+  const scrollTop = () =>
+    shownScreen(page).evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      return scroller.scrollTop;
+    });
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await shownScreen(page).getByRole('button', { name: '4D', exact: true }).click();
+  await expectShown(page, 'tab.statistic4d');
+  await form(page, '4d').getByRole('button', { name: 'Search', exact: true }).click();
+  await expectShown(page, 'tab.statisticResult');
+  await expect.poll(scrollTop).toBe(0);
 });
 
 test('a too-short number keeps the player on the form with the reason beside the field; Enter searches', async ({

@@ -50,11 +50,14 @@ export const statisticResultScreen =
       observer.observe(marker);
     };
 
+    let screenRoot: Element | undefined;
+    const keepRoot = (element: Element | undefined) => (screenRoot = element);
+
     return {
       render: () => {
         const { table } = ctrl;
         const more = table !== null && ctrl.shownRows < table.rows.length;
-        return html`<div class="statistic-screen statistic-result">
+        return html`<div class="statistic-screen statistic-result" ${ref(keepRoot)}>
           ${gameSwitcherView(session.searchMenu, (target) => ctrl.navigateTo(target))}
           <div class="statistic-title-line">
             <h1 class="statistic-title">${ctrl.title}</h1>
@@ -72,7 +75,12 @@ export const statisticResultScreen =
           </div>
         </div>`;
       },
-      willEnter: () => ctrl.willEnter(),
+      willEnter: () => {
+        // Each entry is a new search: its table is read from the top.
+        const content = screenRoot?.closest('ion-content') as { scrollToTop?(ms: number): unknown };
+        void content?.scrollToTop?.(0);
+        ctrl.willEnter();
+      },
       didEnter: () => ctrl.didEnter(),
       destroy: () => observer?.disconnect(),
     };
