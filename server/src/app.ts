@@ -9,7 +9,7 @@ import { dreamService } from './dream/service';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events';
 import { accountService, type AccountServiceOptions } from './account/service';
-import { pushService } from './push/service';
+import { pushService, type PushLimits } from './push/service';
 import type { SeedSpan } from './results/history/generator';
 import { resultsService } from './results/service';
 import type { Service } from './service';
@@ -32,12 +32,20 @@ export interface AppOptions {
   signingSecret?: string;
   /** Failed sign-ins allowed per user name and per address in one window; the service's own by default. */
   accountLimits?: AccountServiceOptions['limits'];
+  /** The push service's caps on streams, registrations and device lifetime; its own by default. */
+  pushLimits?: Partial<PushLimits>;
+  /** How long a client may take to send a whole request (headers and body); 10 s by default. */
+  requestTimeoutMs?: number;
 }
+
+/** A request's headers in all; a bigger head is answered 431 before any route reads it. */
+const MAX_HEADER_BYTES = 8192;
+const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Every service a process can serve, built from the app's options, in the order they start. */
 const SERVICES = {
   results: ({ seed, adminKey }: AppOptions) => resultsService({ seed, adminKey }),
-  push: () => pushService(),
+  push: ({ pushLimits }: AppOptions) => pushService(pushLimits),
   dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.
   account: ({ signingSecret, accountLimits }: AppOptions) =>
@@ -50,7 +58,7 @@ export type ServiceName = keyof typeof SERVICES;
 const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
-const SERVICE_PREFIXES = SERVICE_ROOTS.map((root) => `/${root}`);
+const SERVICE_PREFIXES = [...SERVICE_ROOTS.map((root) => `/${root}`), '/admin/'];
 
 const DEVICE_TOKEN = new RegExp(`(/${PUSH_DEVICES_PATH}/)[^/?#]+`);
 /** Tokens in request paths are secrets: the request log shows them redacted. */
@@ -60,7 +68,17 @@ function redactUrl(url: string): string {
 
 /** One process serving the named services over one database, and the built app beside them. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    // A request that never finishes (a trickled body) is answered 408 and its connection closed;
+    // streams are unaffected, their request ends with its head.
+    requestTimeout,
+    // Node derives its header time-out from the request time-out it is built with.
+    http: {
+      requestTimeout,
+      maxHeaderSize: MAX_HEADER_BYTES,
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
     logger: options.log
       ? {
           level: options.log.level,
@@ -94,13 +112,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
   // Files are looked up per request, so a rebuilt app is served without a restart.
-  if (hasApp) await app.register(fastifyStatic, { root: staticDir, wildcard: true });
+  // Dotfiles (.env, .git) are never served: they answer 404 like any missing file.
+  if (hasApp)
+    await app.register(fastifyStatic, { root: staticDir, wildcard: true, dotfiles: 'ignore' });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     // A missing file (a script of an older build, say) is a 404, never the app's page.
-    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    // So is anything under a dot folder (.git/config).
+    const isFile = /\.[A-Za-z0-9]+$/.test(path) || path.includes('/.');
     if (
       hasApp &&
       isPage &&

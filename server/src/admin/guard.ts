@@ -12,10 +12,16 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 export function adminOnly(key: string): onRequestAsyncHookHandler {
   const expected = digest(`Bearer ${key}`);
   return async (request, reply) => {
+    // Refusals are logged at the default level (the key is never logged).
     if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+      request.log.warn({ remoteAddress: request.ip }, 'admin request refused: not from loopback');
       return sendError(reply, 403, 'admin routes answer loopback only');
     }
     if (!timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) {
+      request.log.warn(
+        { remoteAddress: request.ip },
+        'admin request refused: wrong or missing key',
+      );
       return sendError(reply, 401, 'wrong or missing admin key');
     }
   };

@@ -11,7 +11,11 @@ export class DeviceRepository {
 
   constructor(db: Db) {
     this.statements = {
-      register: db.prepare('INSERT INTO push_device (token_hash, created_at) VALUES (?, ?)'),
+      register: db.prepare(
+        'INSERT INTO push_device (token_hash, created_at, seen_at) VALUES (?, ?, ?)',
+      ),
+      seen: db.prepare('UPDATE push_device SET seen_at = ? WHERE token_hash = ?'),
+      expire: db.prepare('DELETE FROM push_device WHERE seen_at < ?'),
       exists: db.prepare('SELECT 1 FROM push_device WHERE token_hash = ?'),
       subscribe: db.prepare(
         'INSERT OR IGNORE INTO push_subscription (topic, token_hash) VALUES (?, ?)',
@@ -27,11 +31,21 @@ export class DeviceRepository {
   }
 
   register(token: string, now: Date): void {
-    this.statements.register.run(hashOf(token), now.toISOString());
+    this.statements.register.run(hashOf(token), now.toISOString(), now.toISOString());
   }
 
   exists(token: string): boolean {
     return this.statements.exists.get(hashOf(token)) !== undefined;
+  }
+
+  /** Whether the device is known; a known one is marked seen now. */
+  seen(token: string, now: Date): boolean {
+    return this.statements.seen.run(now.toISOString(), hashOf(token)).changes > 0;
+  }
+
+  /** Forgets the devices (and their subscriptions) not seen since the time; returns how many. */
+  expire(unseenSince: Date): number {
+    return this.statements.expire.run(unseenSince.toISOString()).changes;
   }
 
   subscribe(token: string, topic: Topic): void {

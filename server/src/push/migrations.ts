@@ -21,5 +21,15 @@ export const PUSH_SCHEMA: ServiceSchema = {
       ) WITHOUT ROWID;
     `,
     },
+    {
+      version: 2,
+      name: 'device expiry',
+      sql: `
+      -- When the device last registered, subscribed or opened its stream; unseen devices expire.
+      ALTER TABLE push_device ADD COLUMN seen_at TEXT;
+      UPDATE push_device SET seen_at = created_at;
+      CREATE INDEX push_device_seen ON push_device (seen_at);
+    `,
+    },
   ],
 };

@@ -6,7 +6,8 @@ import {
   type Infer,
   type PushDeviceReply,
 } from '@kavro/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressWindow } from './address-window';
 import { sendError } from '../error-reply';
 import { DeviceRepository } from './device-repository';
 import type { StreamHub } from './stream-hub';
@@ -15,6 +16,22 @@ export interface PushRoutesOptions {
   devices: DeviceRepository;
   hub: StreamHub;
   now: () => Date;
+  /** Registrations allowed per client address. */
+  registrations: AddressWindow;
+}
+
+/**
+ * A browser names the page's origin on a cross-origin request; the app registers from its own
+ * origin, so a form or a script of another site (a simple POST needs no preflight) cannot.
+ */
+function isCrossOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return request.headers['sec-fetch-site'] === 'cross-site';
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
 }
 
 const deviceToken = shape.text({ maxLength: 200 });
@@ -30,9 +47,20 @@ const UNKNOWN_DEVICE = 'unknown device token';
 /** The topic push of the browser build: devices, their topic subscriptions and their event streams. */
 export async function pushRoutes(
   app: FastifyInstance,
-  { devices, hub, now }: PushRoutesOptions,
+  { devices, hub, now, registrations }: PushRoutesOptions,
 ): Promise<void> {
-  app.post(DEVICES, async (_request, reply) => {
+  app.post(DEVICES, async (request, reply) => {
+    if (isCrossOrigin(request))
+      return sendError(reply, 403, "devices register from the app's own origin only");
+    const wait = registrations.take(request.ip);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      return sendError(
+        reply,
+        429,
+        `too many devices registered from this address; retry in ${wait} s`,
+      );
+    }
     const device: PushDeviceReply = { token: randomBytes(32).toString('base64url') };
     devices.register(device.token, now());
     return reply.code(201).header('cache-control', 'no-store').send(device);
@@ -43,7 +71,7 @@ export async function pushRoutes(
     { schema: { params: topicParams.json } },
     async (request, reply) => {
       const { token, topic } = request.params;
-      if (!devices.exists(token)) return sendError(reply, 404, UNKNOWN_DEVICE);
+      if (!devices.seen(token, now())) return sendError(reply, 404, UNKNOWN_DEVICE);
       devices.subscribe(token, topic);
       return reply.code(204).send();
     },
@@ -65,7 +93,9 @@ export async function pushRoutes(
     { schema: { params: deviceParams.json } },
     async (request, reply) => {
       const { token } = request.params;
-      if (!devices.exists(token)) return sendError(reply, 404, UNKNOWN_DEVICE);
+      if (!devices.seen(token, now())) return sendError(reply, 404, UNKNOWN_DEVICE);
+      const refusal = hub.refusal(DeviceRepository.keyOf(token));
+      if (refusal) return sendError(reply.header('retry-after', '60'), 429, refusal);
       reply.hijack();
       reply.raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',

@@ -7,18 +7,48 @@ import { PUSH_SCHEMA } from './migrations';
 import { drawNotice, predictionNotice } from './notices';
 import { TopicNotifier } from './notifier';
 import { pushRoutes } from './routes';
-import { StreamHub } from './stream-hub';
+import { StreamHub, type StreamCaps } from './stream-hub';
+import { AddressWindow } from './address-window';
+
+export interface PushLimits {
+  /** Open event streams per device and in all; one more is a 429. */
+  readonly streams: StreamCaps;
+  /** Device registrations per client address in one window; one more is a 429. */
+  readonly registrationsPerAddress: number;
+  readonly registrationWindowMs: number;
+  /** A device not seen (registered, subscribing, listening) for this long is forgotten. */
+  readonly deviceLifetimeMs: number;
+}
+
+const DAY_MS = 86_400_000;
+export const PUSH_LIMITS: PushLimits = {
+  streams: { perDevice: 4, inAll: 10_000 },
+  registrationsPerAddress: 30,
+  registrationWindowMs: 10 * 60_000,
+  deviceLifetimeMs: 90 * DAY_MS,
+};
 
 /** The topic push of the browser build: it notifies the topics of what the results publish. */
-export function pushService(): Service {
+export function pushService(limits: Partial<PushLimits> = {}): Service {
+  const { streams, registrationsPerAddress, registrationWindowMs, deviceLifetimeMs } = {
+    ...PUSH_LIMITS,
+    ...limits,
+  };
   return {
     ...PUSH_SCHEMA,
     plugin: fp(
       async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
         const devices = new DeviceRepository(db);
-        const hub = new StreamHub();
+        const hub = new StreamHub(streams);
         app.addHook('preClose', async () => hub.close());
-        await app.register(pushRoutes, { devices, hub, now });
+        const registrations = new AddressWindow(registrationsPerAddress, registrationWindowMs);
+        await app.register(pushRoutes, { devices, hub, now, registrations });
+
+        const expire = () => devices.expire(new Date(now().getTime() - deviceLifetimeMs));
+        expire();
+        const sweep = setInterval(expire, DAY_MS);
+        sweep.unref();
+        app.addHook('onClose', async () => clearInterval(sweep));
 
         const notifier = new TopicNotifier(devices, hub);
         events.on('drawsPublished', ({ operator, draws }) =>

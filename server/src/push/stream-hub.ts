@@ -5,14 +5,32 @@ import type { Notification } from './topics';
 /** Proxies and browsers drop an idle stream; a comment line this often keeps it open. */
 export const KEEP_ALIVE_MS = 15_000;
 
+/** How many event streams may be open at once: for one device, and in all. */
+export interface StreamCaps {
+  readonly perDevice: number;
+  readonly inAll: number;
+}
+
 /** The open event streams of each device, by device key. */
 export class StreamHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly keepAlive: NodeJS.Timeout;
+  private open_ = 0;
 
-  constructor(keepAliveMs = KEEP_ALIVE_MS) {
+  constructor(
+    private readonly caps: StreamCaps,
+    keepAliveMs = KEEP_ALIVE_MS,
+  ) {
     this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs);
     this.keepAlive.unref();
+  }
+
+  /** Why one more stream of the device cannot open now, or undefined when it can. */
+  refusal(key: string): string | undefined {
+    if ((this.streams.get(key)?.size ?? 0) >= this.caps.perDevice)
+      return `at most ${this.caps.perDevice} event streams may be open for one device`;
+    if (this.open_ >= this.caps.inAll) return 'too many event streams are open; try again later';
+    return undefined;
   }
 
   open(key: string, stream: ServerResponse): void {
@@ -22,8 +40,9 @@ export class StreamHub {
       this.streams.set(key, own);
     }
     own.add(stream);
+    this.open_++;
     stream.on('close', () => {
-      own.delete(stream);
+      if (own.delete(stream)) this.open_--;
       if (own.size === 0 && this.streams.get(key) === own) this.streams.delete(key);
     });
   }
@@ -44,8 +63,12 @@ export class StreamHub {
   /** Ends every stream, so that the server can close. */
   close(): void {
     clearInterval(this.keepAlive);
-    for (const own of this.streams.values()) for (const stream of own) stream.end();
+    for (const own of this.streams.values()) {
+      for (const stream of own) stream.end();
+      own.clear();
+    }
     this.streams.clear();
+    this.open_ = 0;
   }
 
   private writeAll(text: string): void {

@@ -1,6 +1,7 @@
 import { OPERATORS, shape, type Infer } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { adminOnly } from '../admin/guard';
+import { sendError } from '../error-reply';
 import type { Publisher } from './publisher';
 
 export interface PublishingOptions {
@@ -19,7 +20,14 @@ export async function publishingRoutes(
 
   app.post<{ Body: Infer<typeof publishBody> }>(
     '/admin/v1/draws',
-    { schema: { body: publishBody.json } },
+    {
+      schema: { body: publishBody.json },
+      // The schema's validator coerces (["sabah"] would pass as "sabah"); the body must already be exact.
+      preValidation: async (request, reply) => {
+        if (!publishBody.is(request.body))
+          return sendError(reply, 400, 'body must be {"operator": one of the operator ids}');
+      },
+    },
     async (request, reply) => {
       const { published, reached } = publisher.publishDraw(request.body.operator);
       return reply.code(201).send({

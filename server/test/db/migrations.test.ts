@@ -30,9 +30,13 @@ function legacyFile(userVersion: 1 | 2): void {
   new DrawRepository(db).insert(generateHistory(SPAN));
   if (userVersion === 2) {
     db.exec(PUSH_SCHEMA.migrations[0]!.sql);
-    const devices = new DeviceRepository(db);
-    devices.register('old-token', new Date('2017-05-01T00:00:00Z'));
-    devices.subscribe('old-token', 'sabah');
+    // The rows as that version wrote them, of a device seen lately (an unseen one expires).
+    const hash = DeviceRepository.keyOf('old-token');
+    db.prepare('INSERT INTO push_device (token_hash, created_at) VALUES (?, ?)').run(
+      hash,
+      new Date().toISOString(),
+    );
+    db.prepare("INSERT INTO push_subscription (topic, token_hash) VALUES ('sabah', ?)").run(hash);
   }
   db.pragma(`user_version = ${userVersion}`);
   db.close();
@@ -75,7 +79,7 @@ test.each<[1 | 2, string, ServiceName[][]]>([
     legacyFile(userVersion);
     for (const services of starts) await serve(services);
     expect(inspect()).toEqual({
-      versions: { results: 1, push: 1 },
+      versions: { results: 1, push: PUSH_SCHEMA.migrations.length },
       userVersion,
       draws: [...generateHistory(SPAN)].length,
       subscriptions: userVersion === 2 ? ['sabah'] : [],
