@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/connection';
 import { dreamService } from './dream/service';
+import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events';
 import { accountService, type AccountServiceOptions } from './account/service';
@@ -34,6 +35,8 @@ export interface AppOptions {
   accountLimits?: AccountServiceOptions['limits'];
   /** The push service's caps on streams, registrations and device lifetime; its own by default. */
   pushLimits?: Partial<PushLimits>;
+  /** This server's instance id, told to loopback callers so that commands find the right one. */
+  instance?: string;
   /** How long a client may take to send a whole request (headers and body); 10 s by default. */
   requestTimeoutMs?: number;
 }
@@ -108,6 +111,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
   for (const service of services) await app.register(service.plugin, context);
+
+  const instance = options.instance;
+  if (instance !== undefined) {
+    app.get('/admin/v1/instance', async (request, reply) =>
+      isLoopback(request.socket.remoteAddress)
+        ? reply.header('cache-control', 'no-store').send({ instance })
+        : sendError(reply, 403, 'admin routes answer loopback only'),
+    );
+  }
 
   const staticDir = options.staticDir;
   const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));

@@ -1,13 +1,48 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 /** The files of the data folder, shared by the server and its commands. */
 export const databaseFile = (dir: string) => join(dir, 'kavro.sqlite');
 /** The key the commands present to the server's admin routes; readable by its owner only. */
 export const adminKeyFile = (dir: string) => join(dir, 'admin.key');
-/** The loopback address of the running server, written when it listens. */
+/** The loopback address of the running server and its instance, written when it listens. */
 export const addressFile = (dir: string) => join(dir, 'server-address');
+/** Held (an exclusive SQLite lock, which the system frees when its process ends) by the server. */
+export const lockFile = (dir: string) => join(dir, 'server.lock');
+/** The process id of the server holding the lock, for the message of a second one. */
+export const pidFile = (dir: string) => join(dir, 'server.pid');
+
+/** The data folder is another running server's. */
+export class FolderInUse extends Error {}
+
+/**
+ * Makes the process the one server of the data folder, new or not, before anything in it is
+ * touched; a second one fails at once. `release` gives the folder back at a clean stop.
+ */
+export function lockDataFolder(dir: string): { release(): void } {
+  mkdirSync(dir, { recursive: true });
+  const lock = new Database(lockFile(dir), { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch {
+    lock.close();
+    const pid = existsSync(pidFile(dir)) ? readFileSync(pidFile(dir), 'utf8').trim() : '';
+    throw new FolderInUse(
+      `the data folder ${dir} is in use by another Kavro server${pid ? ` (process ${pid})` : ''}; ` +
+        'stop it, or start this one with another KAVRO_DATA',
+    );
+  }
+  writeFileSync(pidFile(dir), String(process.pid));
+  return {
+    release() {
+      rmSync(pidFile(dir), { force: true });
+      lock.close();
+    },
+  };
+}
 
 /** Creates the folder if need be; the admin key is made on its first use and then kept. */
 export function prepareDataFolder(dir: string): { database: string; adminKey: string } {
@@ -18,11 +53,27 @@ export function prepareDataFolder(dir: string): { database: string; adminKey: st
   return { database: databaseFile(dir), adminKey: readFileSync(keyFile, 'utf8').trim() };
 }
 
-/** Records where the server listens, as a loopback address the commands can call. */
-export function writeAddress(dir: string, host: string, port: number): void {
+/**
+ * Records where the server listens, as a loopback address the commands can call, and the
+ * server's instance id on the second line: a command sends the key only to the server that
+ * tells that id, never to whatever took the port of a server that is gone.
+ */
+export function writeAddress(dir: string, host: string, port: number, instance: string): void {
   const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   writeFileSync(
     addressFile(dir),
-    `http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${port}/`,
+    `http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${port}/\n${instance}\n`,
   );
+}
+
+/** The address and instance of the running server, if one wrote them. */
+export function readAddress(dir: string): { base: string; instance: string } | undefined {
+  if (!existsSync(addressFile(dir))) return undefined;
+  const [base = '', instance = ''] = readFileSync(addressFile(dir), 'utf8').split('\n');
+  return base && instance ? { base: base.trim(), instance: instance.trim() } : undefined;
+}
+
+/** Removes the address at a clean stop, when it is still this instance's. */
+export function removeAddress(dir: string, instance: string): void {
+  if (readAddress(dir)?.instance === instance) rmSync(addressFile(dir), { force: true });
 }

@@ -1,7 +1,15 @@
+import { randomBytes } from 'node:crypto';
 import { dataFolderSigningSecret } from './account/signing-secret';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type ServerConfig } from './config';
-import { prepareDataFolder, writeAddress } from './data-folder';
+import {
+  FolderInUse,
+  lockDataFolder,
+  prepareDataFolder,
+  removeAddress,
+  writeAddress,
+} from './data-folder';
+import { DamagedDatabase } from './db/connection';
 import { lastDrawDay } from './results/calendar';
 import { defaultSpan } from './results/history/seed';
 
@@ -16,23 +24,42 @@ function configOrExit(): ServerConfig {
   }
 }
 
+/** A start the operator must act on is one line, never a stack trace. */
+function refuseStart(error: unknown): never {
+  if (!(error instanceof FolderInUse || error instanceof DamagedDatabase)) throw error;
+  console.error(`Kavro cannot start: ${error.message}`);
+  process.exit(1);
+}
+
 const config = configOrExit();
+let lock: { release(): void };
+try {
+  lock = lockDataFolder(config.dataDir);
+} catch (error) {
+  refuseStart(error);
+}
+const instance = randomBytes(16).toString('base64url');
 const { database, adminKey } = prepareDataFolder(config.dataDir);
 const app = await buildApp({
   database,
   seed: defaultSpan(lastDrawDay(new Date())),
   staticDir: config.staticDir,
   adminKey,
+  instance,
   signingSecret: config.signingSecret ?? dataFolderSigningSecret(config.dataDir),
   log: { level: config.logLevel, stream: process.stderr },
-});
+}).catch(refuseStart);
 
 let closing = false;
 const stop = () => {
   if (closing) return;
   closing = true;
+  removeAddress(config.dataDir, instance);
   app.close().then(
-    () => process.exit(0),
+    () => {
+      lock.release();
+      process.exit(0);
+    },
     (error: unknown) => {
       console.error(error);
       process.exit(1);
@@ -45,5 +72,5 @@ process.on('SIGTERM', stop);
 await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : config.port;
-writeAddress(config.dataDir, config.host, boundPort);
+writeAddress(config.dataDir, config.host, boundPort, instance);
 console.log(`Kavro is running at http://${config.host}:${boundPort}/`);

@@ -3,6 +3,7 @@ import type { onRequestAsyncHookHandler } from 'fastify';
 import { sendError } from '../error-reply';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+export const isLoopback = (address: string | undefined) => LOOPBACK.has(address ?? '');
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
@@ -13,7 +14,7 @@ export function adminOnly(key: string): onRequestAsyncHookHandler {
   const expected = digest(`Bearer ${key}`);
   return async (request, reply) => {
     // Refusals are logged at the default level (the key is never logged).
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) {
+    if (!isLoopback(request.socket.remoteAddress)) {
       request.log.warn({ remoteAddress: request.ip }, 'admin request refused: not from loopback');
       return sendError(reply, 403, 'admin routes answer loopback only');
     }

@@ -1,14 +1,29 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { addressFile, adminKeyFile } from '../data-folder';
+import { adminKeyFile, readAddress } from '../data-folder';
+
+/** Whether the address answers as the instance that wrote it (and so is this folder's server). */
+async function answersAs(base: string, instance: string): Promise<boolean> {
+  try {
+    const reply = await fetch(new URL('admin/v1/instance', base), {
+      signal: AbortSignal.timeout(3000),
+    });
+    if (!reply.ok) return false;
+    return ((await reply.json()) as { instance?: unknown }).instance === instance;
+  } catch {
+    return false;
+  }
+}
 
 /** Calls an admin route of the server running on the data folder; undefined when none is running. */
 export async function callServer(dir: string, path: string, body: object): Promise<unknown> {
-  if (!existsSync(addressFile(dir)) || !existsSync(adminKeyFile(dir))) return undefined;
-  const base = readFileSync(addressFile(dir), 'utf8').trim();
+  const address = readAddress(dir);
+  if (!address || !existsSync(adminKeyFile(dir))) return undefined;
+  // The key goes only to the server of this data folder.
+  if (!(await answersAs(address.base, address.instance))) return undefined;
   const key = readFileSync(adminKeyFile(dir), 'utf8').trim();
   let reply: Response;
   try {
-    reply = await fetch(new URL(path, base), {
+    reply = await fetch(new URL(path, address.base), {
       method: 'POST',
       headers: { authorization: `Bearer ${key}`, 'content-type': 'application/json' },
       body: JSON.stringify(body),

@@ -1,3 +1,4 @@
+import './one-line-errors';
 import { readFileSync } from 'node:fs';
 import { readDataDir } from '../config';
 import { databaseFile } from '../data-folder';

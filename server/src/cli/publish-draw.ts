@@ -1,3 +1,4 @@
+import './one-line-errors';
 import { isOperator, OPERATORS } from '@kavro/contract';
 import { readDataDir } from '../config';
 import { databaseFile } from '../data-folder';

@@ -1,3 +1,4 @@
+import './one-line-errors';
 import { readDataDir } from '../config';
 import { callServer } from './admin-client';
 
