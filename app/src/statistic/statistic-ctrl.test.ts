@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { failure, jsonReply, reply } from '../platform/fake/fake-http';
 import { settle } from '../platform/fake/settle';
+import { ROWS_PER_PAGE } from './statistic-ctrl';
 import { NO_RESULTS } from './statistic-table';
 import { HEADINGS } from './statistic-texts';
 import { prizeDraw, reply as statisticReply } from './testing/draws';
@@ -203,8 +204,9 @@ describe('result screen', () => {
     await settle();
     const pages = [result.shownRows];
     while (result.showMoreRows()) pages.push(result.shownRows);
-    expect(pages).toEqual([50, 100, 150, 200, 250]);
+    // Pages of 30 rows until all 250 are in: 30, 60, ... 270.
+    expect(pages).toEqual(Array.from({ length: 9 }, (_, i) => (i + 1) * ROWS_PER_PAGE));
     result.displayStatisticResults(statisticReply('4d', ['1234'], draws));
-    expect(result.shownRows).toBe(50);
+    expect(result.shownRows).toBe(ROWS_PER_PAGE);
   });
 });

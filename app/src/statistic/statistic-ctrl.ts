@@ -24,7 +24,7 @@ import { HEADINGS, statisticTitle, type Headings } from './statistic-texts';
 export const RESULT_ROUTE = 'tab.statisticResult' satisfies RouteName;
 
 /** Rows put into the page at first, and added each time the player nears the last of them. */
-export const ROWS_PER_PAGE = 50;
+export const ROWS_PER_PAGE = 30;
 
 export interface StatisticCtrlDeps {
   readonly session: StatisticSession;
