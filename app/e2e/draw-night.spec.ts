@@ -40,3 +40,41 @@ test('a draw published while the app is open shows on the very next refresh', as
     .click();
   await expect(field(page, 'sarawak', 'sarawak_drawno')).toContainText(after.sarawak_drawno!);
 });
+
+test('every tab loads within the content policy, from a compressed, security-headed page', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  await page.addInitScript(() => {
+    localStorage.setItem('fistTimeNotify', 'true');
+    localStorage.setItem('hideResultSearch', 'true');
+    document.addEventListener('securitypolicyviolation', (event) =>
+      console.error(`csp violation: ${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  page.on('console', (message) => {
+    if (/csp violation|Content Security Policy/i.test(message.text()))
+      violations.push(message.text());
+  });
+  const scripts: { encoding: string | undefined; cache: string | undefined }[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/assets/') && response.url().endsWith('.js'))
+      scripts.push({
+        encoding: response.headers()['content-encoding'],
+        cache: response.headers()['cache-control'],
+      });
+  });
+  const reply = await page.goto('/');
+  expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'");
+  expect(reply?.headers()['x-content-type-options']).toBe('nosniff');
+  const tabs = page.locator('ion-tab-button');
+  await expect(tabs.first()).toBeVisible();
+  for (let i = 0; i < (await tabs.count()); i++) {
+    await tabs.nth(i).click();
+    await page.waitForTimeout(300);
+  }
+  expect(violations).toEqual([]);
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.every((s) => s.cache === 'public, max-age=31536000, immutable')).toBe(true);
+  expect(scripts.some((s) => s.encoding === 'br')).toBe(true);
+});

@@ -60,6 +60,41 @@ const SERVICES = {
 export type ServiceName = keyof typeof SERVICES;
 const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 
+/**
+ * The app's page loads its scripts, styles, pictures and services from its own origin only.
+ * Ionic adds style elements and Lit style attributes at run time, hence inline styles; inline
+ * scripts stay refused. Icons are data URLs that the icon component reads.
+ */
+const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Every answer: no type sniffing, no referrer to other sites, never inside another's frame. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+};
+
+/** Vite names the files of assets/ by their content: a new build never reuses a name. */
+function setStaticHeaders(
+  response: { setHeader(name: string, value: string): unknown },
+  path: string,
+) {
+  const hashed = /[\\/]assets[\\/]/.test(path);
+  response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('content-security-policy', APP_CSP);
+}
+
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
 const SERVICE_PREFIXES = [...SERVICE_ROOTS.map((root) => `/${root}`), '/admin/'];
 
@@ -96,6 +131,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(SECURITY_HEADERS);
+  });
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
   const db = openDatabase(
@@ -126,7 +164,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Files are looked up per request, so a rebuilt app is served without a restart.
   // Dotfiles (.env, .git) are never served: they answer 404 like any missing file.
   if (hasApp)
-    await app.register(fastifyStatic, { root: staticDir, wildcard: true, dotfiles: 'ignore' });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: true,
+      dotfiles: 'ignore',
+      // The build writes .br and .gz beside its text files; they go to clients that take them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setStaticHeaders,
+    });
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

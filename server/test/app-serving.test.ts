@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildApp } from '../src/app';
+import { RESULTS } from './build';
+
+const SCRIPT = `export const app = "${'kavro '.repeat(400)}";`;
+let app: FastifyInstance;
+let staticDir: string;
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'kavro-serving-'));
+  const page = `<!doctype html><title>Kavro</title>${'<p>Kavro</p>'.repeat(200)}`;
+  writeFileSync(join(staticDir, 'index.html'), page);
+  writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(page));
+  mkdirSync(join(staticDir, 'assets'));
+  const script = join(staticDir, 'assets', 'index-C9lAEzKd.js');
+  writeFileSync(script, SCRIPT);
+  writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
+  writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
+  writeFileSync(join(staticDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  app = await buildApp({ database: ':memory:', seed: false, staticDir, services: ['results'] });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+const ASSET = '/assets/index-C9lAEzKd.js';
+
+test.for([
+  ['br, gzip', 'br', brotliDecompressSync],
+  ['gzip', 'gzip', gunzipSync],
+  ['identity', undefined, (bytes: Buffer) => bytes],
+] as const)('a hashed asset asked with %s', async ([accept, encoding, decode]) => {
+  const reply = await app.inject({ url: ASSET, headers: { 'accept-encoding': accept } });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-encoding']).toBe(encoding);
+  expect(decode(reply.rawPayload).toString()).toBe(SCRIPT);
+  expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(reply.headers['content-type']).toMatch(/javascript/);
+});
+
+test.each(['/', '/index.html', '/tab/resultsToto'])(
+  'the page at %s is revalidated and carries its content policy',
+  async (url) => {
+    const reply = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+    const policy = String(reply.headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(policy).toContain("frame-ancestors 'none'");
+  },
+);
+
+test.each([
+  '/',
+  '/favicon.svg',
+  ASSET,
+  `${RESULTS}?r=site%2Findex&mode=0`,
+  '/push/v1/none',
+  '/x.js',
+])('the answer to %s carries the security headers', async (url) => {
+  const reply = await app.inject({ url });
+  expect(reply.headers).toMatchObject({
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  });
+});
