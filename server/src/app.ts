@@ -12,6 +12,7 @@ import { EventHub, type ServiceEventMap } from './events';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import type { SeedSpan } from './results/history/generator';
+import type { SearchPoolOptions } from './results/search-pool';
 import { resultsService } from './results/service';
 import type { Service } from './service';
 
@@ -35,6 +36,8 @@ export interface AppOptions {
   accountLimits?: AccountServiceOptions['limits'];
   /** The push service's caps on streams, registrations and device lifetime; its own by default. */
   pushLimits?: Partial<PushLimits>;
+  /** Uncached statistic searches on worker threads over the database file; inline if absent. */
+  searchPool?: SearchPoolOptions;
   /** This server's instance id, told to loopback callers so that commands find the right one. */
   instance?: string;
   /** How long a client may take to send a whole request (headers and body); 10 s by default. */
@@ -47,7 +50,8 @@ const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Every service a process can serve, built from the app's options, in the order they start. */
 const SERVICES = {
-  results: ({ seed, adminKey }: AppOptions) => resultsService({ seed, adminKey }),
+  results: ({ seed, adminKey, searchPool }: AppOptions) =>
+    resultsService({ seed, adminKey, ...(searchPool ? { searchPool } : {}) }),
   push: ({ pushLimits }: AppOptions) => pushService(pushLimits),
   dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { dataFolderSigningSecret } from './account/signing-secret';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type ServerConfig } from './config';
@@ -46,6 +47,12 @@ const app = await buildApp({
   staticDir: config.staticDir,
   adminKey,
   instance,
+  // Searches beyond what the threads and their queue hold get a 503 well before the app's 5 s.
+  searchPool: {
+    threads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    queued: 64,
+    maxWaitMs: 4000,
+  },
   signingSecret: config.signingSecret ?? dataFolderSigningSecret(config.dataDir),
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);

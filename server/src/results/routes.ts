@@ -9,6 +9,8 @@ import { resultRecord } from './result-record';
 import { resultsQuery, type ResultsQuery } from './schema';
 import { readSearch, statisticSearch } from './statistic-search';
 import { VersionCache } from './version-cache';
+import { SearchesBusy, type SearchPool } from './search-pool';
+import { sendError } from '../error-reply';
 
 /**
  * Every refresh revalidates the latest results with their ETag: right after a draw the next
@@ -37,6 +39,8 @@ export interface ResultsRoutesOptions {
   draws: DrawRepository;
   /** The clock that decides the prediction's day. */
   now: () => Date;
+  /** Runs uncached searches off the event loop; absent, they run inline (an in-memory store). */
+  pool?: SearchPool;
 }
 
 /** The latest record is built once per change of the draw history. */
@@ -58,7 +62,7 @@ function latestCache(draws: DrawRepository) {
 /** The results feed: one GET, four modes. */
 export async function resultsRoutes(
   app: FastifyInstance,
-  { draws, now }: ResultsRoutesOptions,
+  { draws, now, pool }: ResultsRoutesOptions,
 ): Promise<void> {
   const latest = latestCache(draws);
   const version = () => draws.version();
@@ -77,7 +81,7 @@ export async function resultsRoutes(
   app.get<{ Querystring: ResultsQuery }>(
     `/${RESULTS_PATH}`,
     { schema: { querystring: resultsQuery.json } },
-    (request, reply) => {
+    async (request, reply) => {
       const query = request.query;
       switch (query.mode) {
         case '0':
@@ -98,12 +102,27 @@ export async function resultsRoutes(
         }
         case '3': {
           const search = readSearch(query);
-          return json(
-            reply,
-            searches.get(JSON.stringify(search), () =>
-              JSON.stringify(statisticSearch(draws, search)),
-            ),
-          );
+          const key = JSON.stringify(search);
+          if (!pool)
+            return json(
+              reply,
+              searches.get(key, () => JSON.stringify(statisticSearch(draws, search))),
+            );
+          const kept = searches.peek(key);
+          if (kept !== undefined) return json(reply, kept);
+          const version = searches.now();
+          try {
+            const body = await pool.run(search);
+            searches.put(key, body, version);
+            return json(reply, body);
+          } catch (error) {
+            if (!(error instanceof SearchesBusy)) throw error;
+            return sendError(
+              reply.header('retry-after', '1'),
+              503,
+              `${error.message}; retry shortly`,
+            );
+          }
         }
       }
     },

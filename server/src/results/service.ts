@@ -8,6 +8,7 @@ import { seedIfEmpty } from './history/seed';
 import { RESULTS_SCHEMA } from './migrations';
 import { Publisher } from './publisher';
 import { resultsRoutes } from './routes';
+import { SearchPool, type SearchPoolOptions } from './search-pool';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,10 +22,12 @@ export interface ResultsServiceOptions {
   seed: SeedSpan | false;
   /** The key of the publishing routes; absent leaves them out. */
   adminKey?: string;
+  /** Uncached searches on worker threads over the database file; absent, they run inline. */
+  searchPool?: SearchPoolOptions;
 }
 
 /** The results feed (latest, past date, prediction, statistic search) and publishing. */
-export function resultsService({ seed, adminKey }: ResultsServiceOptions): Service {
+export function resultsService({ seed, adminKey, searchPool }: ResultsServiceOptions): Service {
   return {
     ...RESULTS_SCHEMA,
     fill: seed ? (db) => void seedIfEmpty(new DrawRepository(db), seed) : undefined,
@@ -32,7 +35,13 @@ export function resultsService({ seed, adminKey }: ResultsServiceOptions): Servi
       async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
         const draws = new DrawRepository(db);
         app.decorate('draws', draws);
-        await app.register(resultsRoutes, { draws, now });
+        // Threads read the file beside this connection; an in-memory store has no file to share.
+        const pool =
+          searchPool && !db.memory && searchPool.threads > 0
+            ? new SearchPool(db.name, searchPool)
+            : undefined;
+        if (pool) app.addHook('onClose', () => pool.close());
+        await app.register(resultsRoutes, { draws, now, pool });
 
         const publisher = new Publisher(draws, events, now);
         const stopPredictions = publisher.announceDailyPredictions();

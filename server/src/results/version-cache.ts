@@ -12,22 +12,38 @@ export class VersionCache {
     private readonly capacity: number,
   ) {}
 
-  /** The body kept for the key under the current version, or the one `make` builds now. */
-  get(key: string, make: () => string): string {
+  /** The history's version now; a body made from it may be kept with `put`. */
+  now(): string {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.bodies.clear();
       this.version = version;
     }
-    let body = this.bodies.get(key);
-    if (body === undefined) {
-      body = make();
-      if (this.bodies.size >= this.capacity) {
-        const oldest = this.bodies.keys().next().value;
-        if (oldest !== undefined) this.bodies.delete(oldest);
-      }
-      this.bodies.set(key, body);
+    return version;
+  }
+
+  /** The body kept for the key under the current version. */
+  peek(key: string): string | undefined {
+    this.now();
+    return this.bodies.get(key);
+  }
+
+  /** Keeps a body made from the history of `version`, unless the history has changed since. */
+  put(key: string, body: string, version: string): void {
+    if (this.now() !== version) return;
+    if (this.bodies.size >= this.capacity) {
+      const oldest = this.bodies.keys().next().value;
+      if (oldest !== undefined) this.bodies.delete(oldest);
     }
+    this.bodies.set(key, body);
+  }
+
+  /** The body kept for the key, or the one `make` builds now. */
+  get(key: string, make: () => string): string {
+    const kept = this.peek(key);
+    if (kept !== undefined) return kept;
+    const body = make();
+    this.put(key, body, this.version);
     return body;
   }
 }

@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { buildApp } from '../../src/app';
+import { buildTestApp, resultsUrl, TEST_NOW, TEST_SPAN } from '../build';
+
+const ALL = JSON.stringify([
+  'cbxTypeMagnum',
+  'cbxTypeToto',
+  'cbxTypeSabah',
+  'cbxTypeSarawak',
+  'cbxTypeDamacai',
+  'cbxTypeSingapore',
+  'cbxTypeSandakan',
+]);
+const search = (number: string) =>
+  resultsUrl({
+    mode: '3',
+    searchMenu: '4d',
+    txtNumber: number,
+    rdoPermutation: 'rdoPermutation1',
+    cbxType: ALL,
+  });
+
+let dir: string;
+let pooled: FastifyInstance;
+let busy: FastifyInstance;
+let inline: FastifyInstance;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kavro-pool-'));
+  const file = (name: string) => ({
+    database: join(dir, name),
+    seed: TEST_SPAN,
+    now: () => TEST_NOW,
+  });
+  pooled = await buildApp({
+    ...file('pooled.sqlite'),
+    searchPool: { threads: 2, queued: 50, maxWaitMs: 4000 },
+  });
+  busy = await buildApp({
+    ...file('busy.sqlite'),
+    searchPool: { threads: 1, queued: 2, maxWaitMs: 4000 },
+  });
+  inline = await buildTestApp();
+}, 30_000);
+afterAll(async () => {
+  await Promise.all([pooled.close(), busy.close(), inline.close()]);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+test('searches on the threads answer exactly as inline ones, kept or not', async () => {
+  const numbers = ['1234', '0007', '9981', '1234'];
+  const replies = await Promise.all(numbers.map((n) => pooled.inject(search(n))));
+  for (const [i, reply] of replies.entries()) {
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(reply.body).toBe((await inline.inject(search(numbers[i]!))).body);
+  }
+  const bad = await pooled.inject(search('12'));
+  expect(bad.statusCode).toBe(400);
+});
+
+test('searches beyond the threads and their queue get 503 with Retry-After, the rest answer', async () => {
+  const numbers = Array.from({ length: 12 }, (_, i) => String(1000 + i * 731).padStart(4, '0'));
+  const replies = await Promise.all(numbers.map((n) => busy.inject(search(n))));
+  const refused = replies.filter((reply) => reply.statusCode === 503);
+  expect(refused.length).toBeGreaterThan(0);
+  expect(replies.every((reply) => [200, 503].includes(reply.statusCode))).toBe(true);
+  expect(refused.every((reply) => reply.headers['retry-after'] === '1')).toBe(true);
+  // The feed is answered while searches wait.
+  expect((await busy.inject(resultsUrl({ mode: '0' }))).statusCode).toBe(200);
+});
