@@ -2,13 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { settle } from '../platform/fake/settle';
 import { DreamCtrl, startFromOf } from './dream-ctrl';
-import { dreamRows, FakeViewport, HeldDreams, OverlayLog } from './testing/fake-dreams';
+import { RecordingFeedback } from '../shell/testing/recording-feedback';
+import { dreamRows, FakeViewport, HeldDreams } from './testing/fake-dreams';
 
 /** A dream screen on its first display, page 1 asked for. */
 async function shown(options: { inView?: boolean } = {}) {
   const clock = new FakeClock();
   const dreams = new HeldDreams();
-  const overlay = new OverlayLog(clock);
+  const overlay = new RecordingFeedback([], clock);
   const viewport = new FakeViewport();
   const logged: string[] = [];
   const ctrl = new DreamCtrl({
@@ -228,14 +229,18 @@ describe('the loading overlay', () => {
     clock.advance(1000);
     ctrl.submit();
     clock.advance(2000);
-    expect(overlay.events).toEqual(['shown at 0', 'shown at 1000', 'hidden at 3000']);
+    expect(overlay.events).toEqual([
+      'overlay shown at 0',
+      'overlay shown at 1000',
+      'overlay hidden at 3000',
+    ]);
     // The Submit's request never ends: its overlay goes all the same.
     clock.advance(5000);
     expect(overlay.events).toEqual([
-      'shown at 0',
-      'shown at 1000',
-      'hidden at 3000',
-      'hidden at 4000',
+      'overlay shown at 0',
+      'overlay shown at 1000',
+      'overlay hidden at 3000',
+      'overlay hidden at 4000',
     ]);
     expect(dreams.sent).toHaveLength(2);
   });

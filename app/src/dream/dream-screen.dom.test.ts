@@ -4,7 +4,8 @@ import { FakeClock } from '../platform/fake/fake-clock';
 import { settle } from '../platform/fake/settle';
 import type { AppServices } from '../shell/screen';
 import { dreamScreen } from './dream-screen';
-import { dreamRows, HeldDreams, OverlayLog } from './testing/fake-dreams';
+import { RecordingFeedback } from '../shell/testing/recording-feedback';
+import { dreamRows, HeldDreams } from './testing/fake-dreams';
 
 /** The Dream screen rendered inside a content area whose whole list is always in view. */
 async function shownScreen() {
@@ -12,7 +13,7 @@ async function shownScreen() {
   const clock = new FakeClock();
   const services = {
     i18n: { t: (key: string) => key },
-    feedback: new OverlayLog(clock),
+    feedback: new RecordingFeedback([], clock),
     clock,
     log: { debug: () => undefined },
     clients: { dream: dreams },

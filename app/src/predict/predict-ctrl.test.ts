@@ -4,6 +4,7 @@ import { failure, FakeHttp, jsonReply, reply } from '../platform/fake/fake-http'
 import { FakeNetwork } from '../platform/fake/fake-network';
 import { settle } from '../platform/fake/settle';
 import { NetworkConnectivity } from '../shell/connectivity';
+import { RecordingFeedback } from '../shell/testing/recording-feedback';
 import { resultsFeedOver } from '../statistic/testing/rig';
 import { PredictCtrl } from './predict-ctrl';
 import { INITIAL_POINTS } from './prediction-chart';
@@ -17,7 +18,7 @@ function rig() {
     feed: resultsFeedOver(http),
     clock,
     connectivity: new NetworkConnectivity(network),
-    feedback: { toast: (text, position) => events.push(`toast ${position} ${text}`) },
+    feedback: new RecordingFeedback(events),
     log: { debug: (line) => events.push(`log ${line}`) },
     changed: () => events.push('shown'),
   });

@@ -42,7 +42,7 @@ describe('callResult', () => {
     a.take();
     if (!online) a.network.goOffline();
     a.past.callResult();
-    expect(a.take()).toEqual(['alert null Date required!']);
+    expect(a.take()).toEqual(['alert null: Date required!']);
   });
 
   test('offline with a date: the centre toast, nothing sent, the screen stays', () => {

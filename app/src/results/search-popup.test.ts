@@ -2,8 +2,9 @@ import { html } from 'lit';
 import { expect, test } from 'vitest';
 import { ResultSearch, type SearchPopup } from './search-popup';
 import { ResultSheets } from './sheet-state';
-import { localStore, RecordingFeedback } from './testing/doubles';
+import { localStore } from './testing/doubles';
 import { FakeClock } from '../platform/fake/fake-clock';
+import { RecordingFeedback } from '../shell/testing/recording-feedback';
 
 function openPopup(variant: 'search' | 'start', hideResultSearch?: boolean) {
   const events: string[] = [];

@@ -2,7 +2,7 @@
  * The account screens' test rig: the account client over the real service-HTTP layer on the
  * fake HTTP and credential store, and recorders of the shell services writing one event list.
  */
-import { html, type TemplateResult } from 'lit';
+import { html } from 'lit';
 import { AccountClient } from '../../http/account-client';
 import { ServiceHttp } from '../../http/service-http';
 import { SignInTokens, storedSignInToken } from '../../http/sign-in-token';
@@ -13,91 +13,13 @@ import { FakeStore } from '../../platform/fake/fake-store';
 import { settle } from '../../platform/fake/settle';
 import type { HttpRequest } from '../../platform/http';
 import type { RouteName } from '../../shell/routes';
-import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../../shell/shell-services';
+import { RecordingFeedback } from '../../shell/testing/recording-feedback';
+import { RecordingNavigation } from '../../shell/testing/recording-navigation';
 import { LocalStore } from '../../store/local-store';
 import type { AccountDeps } from '../account-deps';
 import type { FavNumberViews } from '../fav-number-ctrl';
 
 export const ACCOUNT_BASE = 'https://account.example/';
-
-class RecordingFeedback implements Feedback {
-  /** The answer the next confirm dialogs give. */
-  confirmAnswer = true;
-  readonly modals: { name: string; handle: PopupHandle }[] = [];
-  readonly popups: PopupOptions[] = [];
-  constructor(private readonly events: string[]) {}
-  showLoading(): void {
-    this.events.push('overlay shown');
-  }
-  hideLoading(): void {
-    this.events.push('overlay hidden');
-  }
-  toast(text: string): void {
-    this.events.push(`toast ${text}`);
-  }
-  alert(title: string | null, body: string): Promise<void> {
-    this.events.push(`alert ${title}: ${body}`);
-    return Promise.resolve();
-  }
-  confirm(title: string, body: string): Promise<boolean> {
-    this.events.push(`confirm ${title}: ${body}`);
-    return Promise.resolve(this.confirmAnswer);
-  }
-  private handle(name: string): PopupHandle & { isOpen: boolean } {
-    const handle = {
-      isOpen: true,
-      update: () => undefined,
-      close: () => {
-        if (handle.isOpen) this.events.push(`closed ${name}`);
-        handle.isOpen = false;
-      },
-    };
-    return handle;
-  }
-  popup(options: PopupOptions): PopupHandle {
-    this.events.push(`popup ${options.name}`);
-    this.popups.push(options);
-    return this.handle(options.name);
-  }
-  modalScreen(_content: () => TemplateResult, name: string): PopupHandle {
-    this.events.push(`modal ${name}`);
-    const handle = this.handle(name);
-    this.modals.push({ name, handle });
-    return handle;
-  }
-}
-
-class RecordingNavigation implements Navigation {
-  constructor(
-    private readonly events: string[],
-    public currentRoute: RouteName,
-  ) {}
-  private move(form: string, route: RouteName): void {
-    this.events.push(`${form} ${route}`);
-    this.currentRoute = route;
-  }
-  navigateFromTab(route: RouteName): void {
-    this.move('tab', route);
-  }
-  navigateKeepingHistory(route: RouteName): void {
-    this.move('keeping', route);
-  }
-  navigateClearingHistory(route: RouteName): void {
-    this.move('clearing', route);
-  }
-  go(route: RouteName): void {
-    this.move('go', route);
-  }
-  back(): void {
-    this.events.push('back');
-  }
-  hasBackTarget(): boolean {
-    return true;
-  }
-  onRouteChange(): () => void {
-    return () => undefined;
-  }
-}
 
 /** Which route a request went to, relative to the account prefix. */
 export const routeOf = (request: HttpRequest) =>
@@ -125,7 +47,9 @@ export function accountRig(options: { token?: string; start?: RouteName } = {}) 
   const persistent = new FakeStore();
   const store = new LocalStore(persistent, new FakeStore());
   const feedback = new RecordingFeedback(events);
-  const navigation = new RecordingNavigation(events, options.start ?? 'tab.myAccount');
+  const navigation = new RecordingNavigation(events, options.start ?? 'tab.myAccount', {
+    hasBackTarget: true,
+  });
   const deps: AccountDeps = { client, store, navigation, feedback, t: (key) => key };
   const views: FavNumberViews = { edit: () => html``, entry: () => html`` };
   return {

@@ -1,7 +1,6 @@
-/** Test doubles of the dream screen: the dream-list client, the viewport and the overlay. */
+/** Test doubles of the dream screen: the dream-list client and the viewport. */
 import type { DreamPageRequest, DreamRow } from '@kavro/contract';
 import { DreamClient, type DreamPageResult, type DreamPages } from '../../http/dream-client';
-import type { Clock } from '../../platform/clock';
 import { settle } from '../../platform/fake/settle';
 import type { ListViewport } from '../dream-ctrl';
 
@@ -53,17 +52,5 @@ export class FakeViewport implements ListViewport {
   inView = true;
   endInView(): Promise<boolean> {
     return Promise.resolve(this.inView);
-  }
-}
-
-/** The overlay's shows and hides, with the clock's time. */
-export class OverlayLog {
-  readonly events: string[] = [];
-  constructor(private readonly clock: Clock) {}
-  showLoading(): void {
-    this.events.push(`shown at ${this.clock.now()}`);
-  }
-  hideLoading(): void {
-    this.events.push(`hidden at ${this.clock.now()}`);
   }
 }

@@ -1,12 +1,11 @@
 /**
  * Test doubles for the result screens: the platform fakes (stores, HTTP) writing what happens to
- * one shared event list, and recorders for the shell services on the same list, so tests can
- * check the order of steps across them.
+ * one shared event list, with the shell's recorders on the same list, so tests can check the
+ * order of steps across them.
  */
-import { html, type TemplateResult } from 'lit';
+import { html } from 'lit';
 import type { Translate } from '../../i18n/catalogue';
 import type { ResultScreenNotifications } from '../../notify/result-screen-notifications';
-import type { Clock } from '../../platform/clock';
 import { FakeClock } from '../../platform/fake/fake-clock';
 import { failure, FakeHttp, jsonReply, reply } from '../../platform/fake/fake-http';
 import { FakeNetwork } from '../../platform/fake/fake-network';
@@ -15,7 +14,8 @@ import { settle } from '../../platform/fake/settle';
 import type { Http, HttpRequest, HttpResult } from '../../platform/http';
 import { ServiceHttp } from '../../http/service-http';
 import { NetworkConnectivity } from '../../shell/connectivity';
-import type { Feedback, Navigation, PopupHandle, PopupOptions } from '../../shell/shell-services';
+import { RecordingFeedback } from '../../shell/testing/recording-feedback';
+import { RecordingNavigation } from '../../shell/testing/recording-navigation';
 import type { RouteName } from '../../shell/routes';
 import { LocalStore } from '../../store/local-store';
 import { ResultRequests } from '../result-requests';
@@ -61,81 +61,6 @@ export class HeldHttp extends FakeHttp {
   fail(n: number, reason: 'network' | 'timeout' = 'network'): Promise<void> {
     this.sent[n]!.answer(failure(reason));
     return settle();
-  }
-}
-
-export class RecordingFeedback implements Feedback {
-  readonly popups: { options: PopupOptions; handle: PopupHandle & { isOpen: boolean } }[] = [];
-  constructor(
-    private readonly events: string[],
-    private readonly clock: Clock,
-  ) {}
-  showLoading(): void {
-    this.events.push(`overlay shown at ${this.clock.now()}`);
-  }
-  hideLoading(): void {
-    this.events.push(`overlay hidden at ${this.clock.now()}`);
-  }
-  toast(text: string, position: 'bottom' | 'middle'): void {
-    this.events.push(`toast ${position} ${text}`);
-  }
-  alert(title: string | null, body: string): Promise<void> {
-    this.events.push(`alert ${title} ${body}`);
-    return Promise.resolve();
-  }
-  confirm(): Promise<boolean> {
-    return Promise.resolve(false);
-  }
-  popup(options: PopupOptions): PopupHandle {
-    this.events.push(
-      `popup ${options.name}${options.closeOnOutsideTap ? ' (outside tap closes)' : ''}`,
-    );
-    const handle = {
-      isOpen: true,
-      update: () => undefined,
-      close: () => {
-        if (!handle.isOpen) return;
-        handle.isOpen = false;
-        options.onClose?.();
-      },
-    };
-    this.popups.push({ options, handle });
-    return handle;
-  }
-  modalScreen(_content: () => TemplateResult): PopupHandle {
-    throw new Error('not used by the result screens');
-  }
-}
-
-export class RecordingNavigation implements Navigation {
-  constructor(
-    private readonly events: string[],
-    public currentRoute: RouteName,
-  ) {}
-  private move(form: string, route: RouteName): void {
-    this.events.push(`${form} ${route}`);
-    this.currentRoute = route;
-  }
-  navigateFromTab(route: RouteName): void {
-    this.move('tab', route);
-  }
-  navigateKeepingHistory(route: RouteName): void {
-    this.move('keeping', route);
-  }
-  navigateClearingHistory(route: RouteName): void {
-    if (route !== this.currentRoute) this.move('clearing', route);
-  }
-  go(route: RouteName): void {
-    this.move('go', route);
-  }
-  back(): void {
-    this.events.push('back');
-  }
-  hasBackTarget(): boolean {
-    return false;
-  }
-  onRouteChange(): () => void {
-    return () => undefined;
   }
 }
 

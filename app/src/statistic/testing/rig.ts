@@ -1,15 +1,16 @@
 /**
  * The Statistic tab's controllers over fakes: the real results client over the fake HTTP, the
- * recording navigation of the result screens, and one event list for what the player would see.
+ * shell's recording navigation and feedback, and one event list for what the player would see.
  */
 import { createI18n, type Language } from '../../i18n/catalogue';
 import { ResultsFeed } from '../../http/results-feed';
 import { ServiceHttp } from '../../http/service-http';
 import { FakeHttp } from '../../platform/fake/fake-http';
 import { FakeNetwork } from '../../platform/fake/fake-network';
-import { RecordingNavigation } from '../../results/testing/doubles';
 import { NetworkConnectivity } from '../../shell/connectivity';
 import type { RouteName } from '../../shell/routes';
+import { RecordingFeedback } from '../../shell/testing/recording-feedback';
+import { RecordingNavigation } from '../../shell/testing/recording-navigation';
 import { StatisticCtrl } from '../statistic-ctrl';
 import { StatisticSession } from '../statistic-session';
 
@@ -35,7 +36,7 @@ export function statisticRig(options: { start?: RouteName; language?: Language }
       session,
       feed,
       navigation,
-      feedback: { toast: (text, position) => events.push(`toast ${position} ${text}`) },
+      feedback: new RecordingFeedback(events),
       connectivity: new NetworkConnectivity(network),
       i18n,
       log: { debug: (line) => events.push(`log ${line}`) },
