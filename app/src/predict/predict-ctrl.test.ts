@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClock } from '../platform/fake/fake-clock';
+import { resultsFeedOver } from '../http/testing/results-feed-over';
 import { failure, FakeHttp, jsonReply, reply } from '../platform/fake/fake-http';
 import { FakeNetwork } from '../platform/fake/fake-network';
 import { settle } from '../platform/fake/settle';
 import { NetworkConnectivity } from '../shell/connectivity';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';
-import { resultsFeedOver } from '../statistic/testing/rig';
 import { PredictCtrl } from './predict-ctrl';
 import { INITIAL_POINTS } from './prediction-chart';
 

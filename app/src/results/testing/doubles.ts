@@ -11,8 +11,8 @@ import { failure, FakeHttp, jsonReply, reply } from '../../platform/fake/fake-ht
 import { FakeNetwork } from '../../platform/fake/fake-network';
 import { FakeStore } from '../../platform/fake/fake-store';
 import { settle } from '../../platform/fake/settle';
-import type { Http, HttpRequest, HttpResult } from '../../platform/http';
-import { ServiceHttp } from '../../http/service-http';
+import type { HttpRequest, HttpResult } from '../../platform/http';
+import { resultsFeedOver } from '../../http/testing/results-feed-over';
 import { NetworkConnectivity } from '../../shell/connectivity';
 import { RecordingFeedback } from '../../shell/testing/recording-feedback';
 import { RecordingNavigation } from '../../shell/testing/recording-navigation';
@@ -20,7 +20,6 @@ import type { RouteName } from '../../shell/routes';
 import { LocalStore } from '../../store/local-store';
 import { ResultRequests } from '../result-requests';
 import type { ResultsCtrlDeps } from '../results-ctrl';
-import { ResultsFeed } from '../../http/results-feed';
 import { ResultSearch } from '../search-popup';
 import { ResultSheets } from '../sheet-state';
 
@@ -73,16 +72,6 @@ export class RecordingNotifications implements ResultScreenNotifications {
   pushNotificationPopup(): void {
     this.events.push('notification popup');
   }
-}
-
-/** The results client over `http`, every service on the page's origin, as the app builds it. */
-function resultsFeedOver(http: Http): ResultsFeed {
-  const services = new ServiceHttp(http, {
-    bases: { results: '/', dream: '/', account: '/', push: '/' },
-    pageAddress: 'http://127.0.0.1/',
-    signInToken: async () => null,
-  });
-  return new ResultsFeed(services.to('results'));
 }
 
 export function localStore(events: string[]) {

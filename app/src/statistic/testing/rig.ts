@@ -3,8 +3,7 @@
  * shell's recording navigation and feedback, and one event list for what the player would see.
  */
 import { createI18n, type Language } from '../../i18n/catalogue';
-import { ResultsFeed } from '../../http/results-feed';
-import { ServiceHttp } from '../../http/service-http';
+import { resultsFeedOver } from '../../http/testing/results-feed-over';
 import { FakeHttp } from '../../platform/fake/fake-http';
 import { FakeNetwork } from '../../platform/fake/fake-network';
 import { NetworkConnectivity } from '../../shell/connectivity';
@@ -13,15 +12,6 @@ import { RecordingFeedback } from '../../shell/testing/recording-feedback';
 import { RecordingNavigation } from '../../shell/testing/recording-navigation';
 import { StatisticCtrl } from '../statistic-ctrl';
 import { StatisticSession } from '../statistic-session';
-
-export function resultsFeedOver(http: FakeHttp): ResultsFeed {
-  const services = new ServiceHttp(http, {
-    bases: { results: '/', dream: '/', account: '/', push: '/' },
-    pageAddress: 'http://127.0.0.1/',
-    signInToken: async () => 'stored.token',
-  });
-  return new ResultsFeed(services.to('results'));
-}
 
 export function statisticRig(options: { start?: RouteName; language?: Language } = {}) {
   const events: string[] = [];
