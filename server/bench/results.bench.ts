@@ -2,11 +2,15 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Agent, createServer, get as httpGet } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 
 /**
- * Latest results (mode 0) against the same bytes as a static file, 50 connections without
- * pipelining, on 127.0.0.1; then the latency of 4D permutation searches over the whole history.
+ * Latest results (mode 0) against a bare Node server answering the same bytes from memory, and
+ * the prediction (mode 2), 50 connections without pipelining, on 127.0.0.1; the latency of 4D
+ * permutation searches over the whole history, uncached and cached; the feed's latency while 20
+ * clients search; and 200 search clients for 20 s.
  */
 const CONNECTIONS = 50;
 const THREADS = 5;
@@ -53,12 +57,26 @@ const latestPath = 'android/frontend/www/index.php?r=site%2Findex&mode=0';
 const latest = await (await fetch(`${first.base}${latestPath}`)).text();
 await first.stop();
 
-// The static files are read when the server starts, so it starts again with the file in place.
-writeFileSync(join(files, 'latest.json'), latest);
 const { base, stop } = await startServer();
 const latestUrl = `${base}${latestPath}`;
-if ((await (await fetch(`${base}latest.json`)).text()) !== latest)
-  throw new Error('the static file differs');
+
+// The physical limit of this stack: Node's own server sending the same body and headers.
+const latestReply = await fetch(latestUrl);
+const bytes = Buffer.from(await latestReply.text());
+const bare = createServer((_request, reply) => {
+  reply.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    etag: latestReply.headers.get('etag') ?? '',
+    'cache-control': 'no-cache',
+    'content-length': bytes.length,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-frame-options': 'DENY',
+  });
+  reply.end(bytes);
+});
+await new Promise<void>((ready) => bare.listen(0, '127.0.0.1', ready));
+const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
 async function load(url: string): Promise<number> {
   const until = Date.now() + SECONDS * 1000;
@@ -84,12 +102,17 @@ async function load(url: string): Promise<number> {
 
 await load(latestUrl); // warm-up
 const mode0 = await load(latestUrl);
-const file = await load(`${base}latest.json`);
+const file = await load(bareUrl);
+bare.close();
 console.log(
-  `mode 0: ${Math.round(mode0)} req/s; the same ${latest.length} bytes as a static file: ${Math.round(file)} req/s`,
+  `mode 0: ${Math.round(mode0)} req/s; the same ${latest.length} bytes from a bare Node server: ${Math.round(file)} req/s`,
 );
 console.log(
-  `ratio mode 0 / static file: ${(mode0 / file).toFixed(2)} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each)`,
+  `ratio mode 0 / bare server: ${(mode0 / file).toFixed(2)} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each)`,
+);
+const mode2 = await load(`${base}android/frontend/www/index.php?r=site%2Findex&mode=2`);
+console.log(
+  `mode 2 (the prediction): ${Math.round(mode2)} req/s, ${(mode2 / mode0).toFixed(2)} of mode 0`,
 );
 
 const cbxType = JSON.stringify([
@@ -101,8 +124,9 @@ const cbxType = JSON.stringify([
   'cbxTypeSingapore',
   'cbxTypeSandakan',
 ]);
-const latencies: number[] = [];
+let latencies: number[] = [];
 let hits = 0;
+const searchUrls: string[] = [];
 for (let i = 0; i < SEARCHES; i++) {
   const number = String((i * 7919) % 10000).padStart(4, '0');
   const query = new URLSearchParams({
@@ -113,18 +137,84 @@ for (let i = 0; i < SEARCHES; i++) {
     rdoPermutation: 'rdoPermutation1',
     cbxType,
   });
-  const start = performance.now();
-  const reply = (await (await fetch(`${base}android/frontend/www/index.php?${query}`)).json()) as {
-    results: unknown[];
-  };
-  latencies.push(performance.now() - start);
-  hits += reply.results.length;
+  searchUrls.push(`${base}android/frontend/www/index.php?${query}`);
 }
-latencies.sort((a, b) => a - b);
+const searchAll = async (countHits = true) => {
+  latencies = [];
+  for (const url of searchUrls) {
+    // Timed to the last byte of the reply; reading the JSON is the client's own work.
+    const start = performance.now();
+    const body = await (await fetch(url)).arrayBuffer();
+    latencies.push(performance.now() - start);
+    if (countHits)
+      hits += (JSON.parse(Buffer.from(body).toString()) as { results: unknown[] }).results.length;
+  }
+  latencies.sort((a, b) => a - b);
+};
 const at = (q: number) =>
   latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(1);
+await searchAll();
 console.log(
-  `4D permutation search, all seven operators, twenty years: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SEARCHES} searches, ${Math.round(hits / SEARCHES)} draws each on average)`,
+  `4D permutation search, all seven operators, twenty years, uncached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SEARCHES} searches, ${Math.round(hits / SEARCHES)} draws each on average)`,
+);
+await searchAll(false);
+console.log(`the same searches again, cached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms`);
+
+/** Search clients on worker threads until the time; their counts of answers by kind. */
+function searchClients(clients: number, seconds: number) {
+  const until = Date.now() + seconds * 1000;
+  const threads = Math.min(THREADS, clients);
+  return Promise.all(
+    Array.from(
+      { length: threads },
+      (_, i) =>
+        new Promise<Record<string, number>>((finish, fail) => {
+          const worker = new Worker(new URL('./search-clients.mjs', import.meta.url), {
+            workerData: {
+              base,
+              clients: Math.floor(clients / threads) + (i < clients % threads ? 1 : 0),
+              until,
+              seed: 17 + i * 7919 + clients,
+            },
+          });
+          worker.once('message', finish);
+          worker.once('error', fail);
+        }),
+    ),
+  ).then((all) =>
+    all.reduce((sum, counts) => {
+      for (const [name, n] of Object.entries(counts)) sum[name] = (sum[name] ?? 0) + n;
+      return sum;
+    }, {}),
+  );
+}
+
+// The feed's latency, one request at a time, while 20 clients search.
+const searching = searchClients(20, 8);
+await new Promise((wait) => setTimeout(wait, 500));
+latencies = [];
+const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+const probeUntil = Date.now() + 6000;
+while (Date.now() < probeUntil) {
+  const start = performance.now();
+  await new Promise<void>((done) =>
+    httpGet(latestUrl, { agent: probeAgent }, (reply) => {
+      reply.resume();
+      reply.on('end', () => done());
+    }),
+  );
+  latencies.push(performance.now() - start);
+}
+probeAgent.destroy();
+latencies.sort((a, b) => a - b);
+const counts20 = await searching;
+console.log(
+  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${counts20.busy} 503)`,
+);
+
+const counts200 = await searchClients(200, 20);
+console.log(
+  `200 search clients for 20 s: ${counts200.ok} answered, ${counts200.busy} 503 (${counts200.busyWithRetry} with Retry-After), ${counts200.late} not answered within 5 s, ${counts200.other} other statuses, ${counts200.errors} errors`,
 );
 
 await stop();

@@ -60,6 +60,7 @@ export class DrawRepository {
   private readonly searches = new Map<string, Statement<unknown[]>>();
   /** Commits of this connection, which `data_version` does not count. */
   private writes = 0;
+  private dataVersion: Statement<unknown[]> | undefined;
 
   constructor(private readonly db: Db) {
     this.statements = {
@@ -209,6 +210,8 @@ export class DrawRepository {
 
   /** Changes whenever draws may have changed, here or through another connection. */
   version(): string {
-    return `${this.db.pragma('data_version', { simple: true }) as number}:${this.writes}`;
+    // Asked on every feed request: one prepared statement, not a pragma compiled each time.
+    this.dataVersion ??= this.db.prepare('PRAGMA data_version').pluck();
+    return `${this.dataVersion.get() as number}:${this.writes}`;
   }
 }

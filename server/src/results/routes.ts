@@ -68,7 +68,7 @@ export async function resultsRoutes(
   const version = () => draws.version();
   const searches = new VersionCache(version, SEARCHES_KEPT);
   const predictions = new VersionCache(version, PREDICTIONS_KEPT);
-  const json = (reply: FastifyReply, body: string) =>
+  const json = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
 
   const sendLatest = (ifNoneMatch: string | undefined, reply: FastifyReply) => {
@@ -112,7 +112,7 @@ export async function resultsRoutes(
           if (kept !== undefined) return json(reply, kept);
           const version = searches.now();
           try {
-            const body = await pool.run(search);
+            const body = Buffer.from(await pool.run(search));
             searches.put(key, body, version);
             return json(reply, body);
           } catch (error) {

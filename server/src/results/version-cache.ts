@@ -5,7 +5,8 @@
  */
 export class VersionCache {
   private version = '';
-  private readonly bodies = new Map<string, string>();
+  // Kept encoded: a body of half a megabyte is not encoded again for each reply.
+  private readonly bodies = new Map<string, Buffer>();
 
   constructor(
     private readonly currentVersion: () => string,
@@ -23,13 +24,13 @@ export class VersionCache {
   }
 
   /** The body kept for the key under the current version. */
-  peek(key: string): string | undefined {
+  peek(key: string): Buffer | undefined {
     this.now();
     return this.bodies.get(key);
   }
 
   /** Keeps a body made from the history of `version`, unless the history has changed since. */
-  put(key: string, body: string, version: string): void {
+  put(key: string, body: Buffer, version: string): void {
     if (this.now() !== version) return;
     if (this.bodies.size >= this.capacity) {
       const oldest = this.bodies.keys().next().value;
@@ -39,10 +40,10 @@ export class VersionCache {
   }
 
   /** The body kept for the key, or the one `make` builds now. */
-  get(key: string, make: () => string): string {
+  get(key: string, make: () => string): Buffer {
     const kept = this.peek(key);
     if (kept !== undefined) return kept;
-    const body = make();
+    const body = Buffer.from(make());
     this.put(key, body, this.version);
     return body;
   }
