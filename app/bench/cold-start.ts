@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { feedPath, LATEST } from '../e2e/feed';
 import { repo, startServer } from './serve';
+import { median } from './timing';
 
 /**
  * Cold start of the built app in headless Chromium at a phone viewport with 4x CPU throttling,
@@ -19,11 +20,6 @@ const START_SCREEN = '[data-sheet="toto"] [data-field="toto_first"]';
 
 const dist = join(repo, 'app/dist');
 const FEED = feedPath(LATEST);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** Milliseconds from navigation start until `selector` is present and painted. */
 async function timeToShown(

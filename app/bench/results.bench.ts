@@ -2,21 +2,8 @@
  * Result sheets in jsdom: binding a full record onto all seven built sheets and rendering them,
  * and one number search run on the Toto sheet (with and without rendering its marks).
  */
-import { JSDOM } from 'jsdom';
-
-const dom = new JSDOM('<!doctype html><html><body></body></html>');
-Object.assign(globalThis, {
-  window: dom.window,
-  document: dom.window.document,
-  Node: dom.window.Node,
-  Element: dom.window.Element,
-  HTMLElement: dom.window.HTMLElement,
-  DocumentFragment: dom.window.DocumentFragment,
-  ShadowRoot: dom.window.ShadowRoot,
-  Document: dom.window.Document,
-  CSSStyleSheet: dom.window.CSSStyleSheet,
-  customElements: dom.window.customElements,
-});
+import './jsdom-globals';
+import { median, timesOf } from './timing';
 
 const { render } = await import('lit');
 const { RESULT_SHEETS } = await import('../src/results/result-sheets');
@@ -29,19 +16,8 @@ const WARM_UP = 50;
 const RUNS = 500;
 const t = (key: string) => key;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function measure(label: string, step: (i: number) => void): void {
-  for (let i = 0; i < WARM_UP; i++) step(i);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    step(i);
-    times.push(performance.now() - start);
-  }
+  const times = timesOf(step, WARM_UP, RUNS);
   console.log(`  ${label.padEnd(52)} median ${median(times).toFixed(3)} ms`);
 }
 

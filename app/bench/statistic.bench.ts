@@ -5,27 +5,13 @@
  * long table there, frame by frame.
  */
 import { join } from 'node:path';
-import { JSDOM } from 'jsdom';
+import { OFFERED_OPERATORS } from '@kavro/contract';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { feedPath } from '../e2e/feed';
+import { ALL_4D, feedPath } from '../e2e/feed';
+import './jsdom-globals';
 import { repo, startServer } from './serve';
-
-if (typeof document === 'undefined') {
-  const dom = new JSDOM('<!doctype html><html><body></body></html>');
-  Object.assign(globalThis, {
-    window: dom.window,
-    document: dom.window.document,
-    Node: dom.window.Node,
-    Element: dom.window.Element,
-    HTMLElement: dom.window.HTMLElement,
-    DocumentFragment: dom.window.DocumentFragment,
-    ShadowRoot: dom.window.ShadowRoot,
-    Document: dom.window.Document,
-    CSSStyleSheet: dom.window.CSSStyleSheet,
-    customElements: dom.window.customElements,
-  });
-}
+import { median, timesOf } from './timing';
 
 const { render } = await import('lit');
 const { buildStatisticTable } = await import('../src/statistic/statistic-table');
@@ -37,20 +23,6 @@ const WARM_UP = 20;
 const RUNS = 200;
 const BROWSER_RUNS = 15;
 const VIEWPORT = { width: 390, height: 844 };
-const ALL_4D = JSON.stringify([
-  'cbxTypeMagnum',
-  'cbxTypeToto',
-  'cbxTypeSabah',
-  'cbxTypeSarawak',
-  'cbxTypeDamacai',
-  'cbxTypeSingapore',
-  'cbxTypeSandakan',
-]);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** Each run parses the reply text, builds the table and renders it into a fresh host. */
 function measure(label: string, body: string, shown: number): void {
@@ -63,20 +35,14 @@ function measure(label: string, body: string, shown: number): void {
     return table.rows.length;
   };
   let rows = 0;
-  for (let i = 0; i < WARM_UP; i++) rows = step();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const start = performance.now();
-    step();
-    times.push(performance.now() - start);
-  }
+  const times = timesOf(() => (rows = step()), WARM_UP, RUNS);
   console.log(
     `  ${label.padEnd(58)} median ${median(times).toFixed(2)} ms (${rows} rows, ${Math.min(shown, rows)} in the page)`,
   );
 }
 
 /** 5,000 draws, one hit each, over the seven operators. */
-const types = ['magnum', 'toto', 'sabah', 'sarawak', 'damacai', 'singapore', 'sandakan'];
+const types = OFFERED_OPERATORS['4d'];
 const synthetic = JSON.stringify({
   searchMenu: '4d',
   arrTxtNumber: ['1234', '4321'],

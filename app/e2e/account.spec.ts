@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shownRoute } from './app';
 
 /** A fresh run past the first-run popups, with every request address and log line kept. */
 test.use({ actionTimeout: 8000 });
@@ -18,8 +19,6 @@ async function open(page: Page) {
   return { urls, logs };
 }
 
-const shown = (page: Page) =>
-  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])');
 const alertBox = (page: Page) => page.getByRole('alertdialog');
 const closeAlert = async (page: Page, title: string, body: string | RegExp) => {
   const box = alertBox(page);
@@ -28,7 +27,8 @@ const closeAlert = async (page: Page, title: string, body: string | RegExp) => {
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(box).toHaveCount(0);
 };
-const row = (page: Page, name: string) => shown(page).locator('ion-item').filter({ hasText: name });
+const row = (page: Page, name: string) =>
+  shownRoute(page).locator('ion-item').filter({ hasText: name });
 
 /** The tab bar's form opens the tab's root after its 300 ms wait: a row tapped sooner is undone. */
 async function accountTab(page: Page) {
@@ -54,7 +54,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await row(page, 'Register').click();
   await expect(page.locator('input[name=username]')).toBeVisible();
   await screenshot(page, 'register.png');
-  await shown(page).getByRole('button', { name: 'Register' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Register' }).click();
   await closeAlert(
     page,
     'Error',
@@ -69,7 +69,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
     ['confirm_password', 'first-pass'],
   ])
     await page.locator(`input[name=${name}]`).fill(value!);
-  await shown(page).getByRole('button', { name: 'Register' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Register' }).click();
   await closeAlert(page, 'Success', 'Registration complete. You can now log in.');
   await expect(row(page, 'Log In')).toBeVisible();
 
@@ -77,13 +77,15 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await row(page, 'Log In').click();
   await page.locator('input[name=username]').fill(` ${user} `);
   await page.locator('input[name=password]').fill('wrong-pass');
-  await shown(page).getByRole('button', { name: 'Login' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
   await closeAlert(page, 'Error', 'The user name or the password is wrong.');
   await page.locator('input[name=password]').fill('first-pass');
-  await shown(page).getByRole('button', { name: 'Login' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/#\/tab\/myAccountProfile$/);
-  await expect(shown(page).locator('[data-name=username] .account-value')).toHaveText(user);
-  await expect(shown(page).locator('[data-name=full_name] .account-value')).toHaveText('Ah Kow');
+  await expect(shownRoute(page).locator('[data-name=username] .account-value')).toHaveText(user);
+  await expect(shownRoute(page).locator('[data-name=full_name] .account-value')).toHaveText(
+    'Ah Kow',
+  );
   await screenshot(page, 'profile.png');
 
   // Favourites: none yet, so the confirm offers the create screen.
@@ -94,11 +96,11 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await expect(page).toHaveURL(/myFavNumberCreate$/);
   const save = page.locator('kavro-top-bar').getByRole('button', { name: 'Save' });
   const addOne = async (value: string, notify: boolean) => {
-    await shown(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+    await shownRoute(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
     const popup = page.getByRole('dialog', { name: 'Enter 4D Favourite Number' });
     await popup.getByRole('spinbutton').fill(value);
     await popup.getByRole('button', { name: 'OK' }).click();
-    const toggle = shown(page).locator('ion-toggle');
+    const toggle = shownRoute(page).locator('ion-toggle');
     if ((await toggle.evaluate((t) => (t as HTMLInputElement).checked)) !== notify)
       await toggle.click();
     await save.click();
@@ -114,9 +116,9 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await page.locator('kavro-top-bar').getByRole('button', { name: 'Add Favourite Number' }).click();
   await addOne('3754', true);
   await closeAlert(page, 'Success', 'Favourite number added.');
-  const numbers = shown(page).locator('.fav-number');
+  const numbers = shownRoute(page).locator('.fav-number');
   await expect(numbers).toHaveText(['6052', '9605', '3754']);
-  await expect(shown(page).locator('.fav-row.fav-quiet .fav-number')).toHaveText(['9605']);
+  await expect(shownRoute(page).locator('.fav-row.fav-quiet .fav-number')).toHaveText(['9605']);
   await screenshot(page, 'favourites.png');
 
   // The filter: 05 keeps 6052 and 9605; hiding the field keeps the filter.
@@ -124,21 +126,21 @@ test('a member registers, signs in, keeps favourites, changes the password and s
     .locator('kavro-top-bar')
     .getByRole('button', { name: 'Search Favourite Number' })
     .click();
-  await expect(shown(page).getByRole('searchbox')).toHaveAttribute(
+  await expect(shownRoute(page).getByRole('searchbox')).toHaveAttribute(
     'placeholder',
     'SearchFavourite Number',
   );
-  await shown(page).getByRole('searchbox').fill('05');
+  await shownRoute(page).getByRole('searchbox').fill('05');
   await expect(numbers).toHaveText(['6052', '9605']);
   await screenshot(page, 'favourites-search.png');
-  await shown(page)
+  await shownRoute(page)
     .locator('.fav-list-area')
     .click({ position: { x: 10, y: 300 } });
-  await expect(shown(page).getByRole('searchbox')).toHaveCount(0);
+  await expect(shownRoute(page).getByRole('searchbox')).toHaveCount(0);
   await expect(numbers).toHaveText(['6052', '9605']);
 
   // Edit in the modal screen: the list loads again and the filter is gone.
-  await shown(page).getByRole('button', { name: 'Edit 9605' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Edit 9605' }).click();
   const dialog = page.getByRole('dialog', { name: 'Edit Favourite Number' });
   await expect(dialog.getByRole('spinbutton')).toHaveValue('9605');
   await screenshot(page, 'edit.png');
@@ -149,7 +151,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await expect(numbers).toHaveText(['6052', '9606', '3754']);
 
   // Delete, confirmed.
-  await shown(page).getByRole('button', { name: 'Delete 3754' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Delete 3754' }).click();
   await expect(alertBox(page).getByRole('heading')).toHaveText('Delete Favourite Number');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
   await closeAlert(page, 'Success', 'Favourite number deleted.');
@@ -158,7 +160,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   // Password change: the token in use is retired, so the list now fails and keeps its rows.
   await accountTab(page);
   await row(page, 'My Profile').click();
-  await shown(page).getByRole('button', { name: 'Change Password' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Change Password' }).click();
   for (const [name, value] of [
     ['cur_pass', 'first-pass'],
     ['new_pass', 'second-pass'],
@@ -170,7 +172,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
     await popup.getByRole('button', { name: 'OK' }).click();
   }
   await expect(page.locator('input[name=new_pass]')).toHaveValue('second-pass');
-  await shown(page).getByRole('button', { name: 'Save New Password' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Save New Password' }).click();
   await closeAlert(page, 'Success', 'Password changed. Please log in again with the new password.');
   await expect(page).toHaveURL(/myAccountProfile$/);
   const stale = page.waitForResponse((r) => r.url().includes('favourite_number_list'));
@@ -210,7 +212,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
 
   // Sign out: the Toto screen, then the signed-out rows.
   await accountTab(page);
-  await shown(page).getByRole('button', { name: 'Logout' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Logout' }).click();
   await expect(page).toHaveURL(/resultsToto$/);
   await accountTab(page);
   await expect(row(page, 'Log In')).toBeVisible();
@@ -220,8 +222,8 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await row(page, 'Log In').click();
   await page.locator('input[name=username]').fill(user);
   await page.locator('input[name=password]').fill('second-pass');
-  await shown(page).getByRole('button', { name: 'Login' }).click();
-  await expect(shown(page).locator('[data-name=username] .account-value')).toHaveText(user);
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
+  await expect(shownRoute(page).locator('[data-name=username] .account-value')).toHaveText(user);
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, 'profile-320.png');
 });
@@ -271,9 +273,11 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   await page.locator('input[name=username]').fill(user);
   await page.locator('input[name=password]').fill('first-pass');
   await page.locator('input[name=password]').press('Enter');
-  await expect(shown(page).locator('[data-name=full_name] .account-value')).toHaveText('Siew Ling');
+  await expect(shownRoute(page).locator('[data-name=full_name] .account-value')).toHaveText(
+    'Siew Ling',
+  );
 
-  await shown(page).getByRole('button', { name: 'Change Password' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Change Password' }).click();
   for (const name of ['cur_pass', 'new_pass', 'confirm_pass'])
     await expect(page.locator(`input[name=${name}]`)).toHaveAttribute('type', 'password');
   await page.locator('input[name=new_pass]').click();
@@ -289,7 +293,7 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   await expect(page).toHaveURL(/myFavNumberCreate$/);
   await expectTouchTargets(page);
   await screenshot(page, 'create-320.png');
-  await shown(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+  await shownRoute(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
   await page
     .getByRole('dialog', { name: 'Enter 4D Favourite Number' })
     .getByRole('spinbutton')
@@ -299,7 +303,7 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   await closeAlert(page, 'Success', 'Favourite number added.');
   await expectTouchTargets(page);
   await screenshot(page, 'list-320.png');
-  await shown(page).getByRole('button', { name: 'Edit 8888' }).click();
+  await shownRoute(page).getByRole('button', { name: 'Edit 8888' }).click();
   const dialog = page.getByRole('dialog', { name: 'Edit Favourite Number' });
   await expect(dialog.getByRole('spinbutton')).toHaveValue('8888');
   await page.waitForTimeout(300);

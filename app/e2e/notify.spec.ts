@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { PUSH_DEVICES_PATH, pushTopicPath, type Operator, type Topic } from '@kavro/contract';
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { shownRoute } from './app';
 
 const SWITCH_LABELS = [
   'All Notifications',
@@ -111,9 +112,7 @@ test('a Toto banner tapped just after a first tap on the Past tab ends on the To
   });
   await expect(page).toHaveURL(/#\/tab\/resultsToto$/);
   await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
-  await expect(
-    page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])'),
-  ).toHaveAttribute('data-route', 'tab.resultsToto');
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
 });
 
 test('the settings screen shows the stored switches as toggles and re-applies them', async ({

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RESULTS_MODES } from '@kavro/contract';
+import { shownScreen } from './app';
 import { feedPath, isFeedMode } from './feed';
 
 const PREDICTION = RESULTS_MODES[2];
-
-const shownScreen = (page: Page) =>
-  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert]):not([class*="entering-"])');
 
 /** The highlighted cells of a chart as [row, column] pairs. */
 const highlighted = (page: Page, matrix: number) =>

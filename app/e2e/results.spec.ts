@@ -1,18 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { open, shownScreen } from './app';
 import { feedPath, isFeedMode, LATEST, PAST } from './feed';
 const NBSP = '\u00a0';
 
 type ResultRecord = Record<string, string>;
-
-/** Seeds the persistent store once per tab (a reload keeps what the app stored), then opens the app. */
-async function open(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto('/');
-}
 
 /** A run that starts past the first-run popups, which would otherwise cover the result screen. */
 const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
@@ -46,10 +37,6 @@ const switcher = (page: Page, name: string) =>
 const topBarButton = (page: Page, name: string) =>
   page.getByRole('button', { name }).filter({ visible: true }).first();
 const loading = (page: Page) => page.getByText('Loading...');
-
-/** The screen shown now, once its transition has ended. */
-const shownScreen = (page: Page) =>
-  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert]):not([class*="entering-"])');
 
 async function expectShown(page: Page, route: string) {
   await expect(page).toHaveURL(new RegExp(`#/tab/${route.slice('tab.'.length)}$`));

@@ -1,18 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { open, shownRoute } from './app';
 import { isFeedMode, LATEST } from './feed';
 
-/** Starts a fresh run with the given persistent values (written once, before the app starts). */
-async function open(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto('/');
-}
-
-const shownRoute = (page: Page) =>
-  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])');
 const title = (page: Page) => page.locator('.top-bar ion-title');
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const menuRows = (page: Page) => shownRoute(page).locator('ion-item');

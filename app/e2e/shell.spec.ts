@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { shownRoute } from './app';
 
 const EN_TABS = ['Results', 'Past', 'Predict', 'Dream', 'Statistic', 'Setting', 'My Account'];
 const TAB_TARGETS = [
@@ -32,8 +33,6 @@ async function open(page: Page, stored: Record<string, string> = {}) {
 const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
   open(page, { fistTimeNotify: 'true', hideResultSearch: 'true', ...stored });
 
-const shownRoute = (page: Page) =>
-  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert])');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });

@@ -1,23 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { OPERATOR_VALUES, RESULTS_MODES } from '@kavro/contract';
-import { feedPath, isFeedMode } from './feed';
+import { RESULTS_MODES } from '@kavro/contract';
+import { shownScreen } from './app';
+import { ALL_4D, feedPath, isFeedMode } from './feed';
 
 const STATISTIC = RESULTS_MODES[3];
-const ALL_4D = JSON.stringify(Object.keys(OPERATOR_VALUES).sort(byFormOrder));
-
-function byFormOrder(a: string, b: string) {
-  const order = [
-    'cbxTypeMagnum',
-    'cbxTypeToto',
-    'cbxTypeSabah',
-    'cbxTypeSarawak',
-    'cbxTypeDamacai',
-    'cbxTypeSingapore',
-    'cbxTypeSandakan',
-  ];
-  return order.indexOf(a) - order.indexOf(b);
-}
-
 type Draw = Record<string, unknown>;
 interface StatisticReply {
   searchMenu: string;
@@ -32,10 +18,6 @@ async function open(page: Page, route: string, language?: string) {
   }
   await page.goto(`/#/tab/${route.slice('tab.'.length)}`);
 }
-
-/** The screen shown now, once its transition has ended. */
-const shownScreen = (page: Page) =>
-  page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert]):not([class*="entering-"])');
 
 async function expectShown(page: Page, route: string) {
   await expect(shownScreen(page)).toHaveAttribute('data-route', route);
