@@ -12,6 +12,8 @@ interface DrawRow {
   fields: string;
 }
 
+export type DrawHead = Pick<DrawRow, 'id' | 'game' | 'seq' | 'draw_date'>;
+
 const toDraw = (row: DrawRow): Draw => ({
   game: row.game,
   seq: row.seq,
@@ -78,6 +80,7 @@ export class DrawRepository {
         4,
       ),
       latest: db.prepare('SELECT * FROM draw WHERE game = ? ORDER BY draw_date DESC LIMIT 1'),
+      byId: db.prepare('SELECT * FROM draw WHERE id = ?'),
       onDate: db.prepare('SELECT * FROM draw WHERE draw_date = ?'),
       hasDraw: db.prepare('SELECT 1 FROM draw WHERE game = ? AND draw_date = ?'),
       between: db.prepare(
@@ -178,6 +181,23 @@ export class DrawRepository {
         SELECT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})
       ) ORDER BY draw_date`;
     return (this.search(sql).all([...games, ...numbers]) as DrawRow[]).map(toDraw);
+  }
+
+  /**
+   * The same draws as `prizeHits`, as their id, game, sequence number and date only: a draw's
+   * numbers never change once stored, so a caller may keep what it built from them by id and seq.
+   */
+  prizeHitHeads(games: readonly string[], numbers: readonly string[]): DrawHead[] {
+    if (games.length === 0 || numbers.length === 0) return [];
+    const sql = `SELECT id, game, seq, draw_date FROM draw WHERE id IN (
+        SELECT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})
+      ) ORDER BY draw_date`;
+    return this.search(sql).all([...games, ...numbers]) as DrawHead[];
+  }
+
+  byId(id: number): Draw | undefined {
+    const row = this.statements.byId.get(id) as DrawRow | undefined;
+    return row && toDraw(row);
   }
 
   /** Draws of the pick game in which one jackpot game holds every one of the numbers, in date order. */

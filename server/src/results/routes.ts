@@ -112,7 +112,7 @@ export async function resultsRoutes(
           if (kept !== undefined) return json(reply, kept);
           const version = searches.now();
           try {
-            const body = Buffer.from(await pool.run(search));
+            const body = await pool.run(search);
             searches.put(key, body, version);
             return json(reply, body);
           } catch (error) {

@@ -16,7 +16,7 @@ export interface SearchPoolOptions {
 interface Job {
   readonly search: StatisticSearch;
   readonly queuedAt: number;
-  readonly resolve: (body: string) => void;
+  readonly resolve: (body: Buffer) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -42,12 +42,15 @@ export class SearchPool {
       worker.unref();
       worker.on(
         'message',
-        (message: { ready?: true; id?: number; body?: string; error?: string }) => {
+        (message: { ready?: true; id?: number; body?: Uint8Array; error?: string }) => {
           if (message.ready) return this.release(worker);
           const current = this.running.get(worker);
           if (!current || current.id !== message.id) return;
           this.running.delete(worker);
-          if (message.body !== undefined) current.job.resolve(message.body);
+          if (message.body !== undefined)
+            current.job.resolve(
+              Buffer.from(message.body.buffer, message.body.byteOffset, message.body.byteLength),
+            );
           else current.job.reject(new Error(message.error ?? 'search failed'));
           this.release(worker);
         },
@@ -61,7 +64,7 @@ export class SearchPool {
   }
 
   /** The search's reply body; SearchesBusy when the queue is full or the wait too long. */
-  run(search: StatisticSearch): Promise<string> {
+  run(search: StatisticSearch): Promise<Buffer> {
     if (this.queue.length >= this.options.queued)
       return Promise.reject(new SearchesBusy('too many searches are waiting'));
     return new Promise((resolve, reject) => {

@@ -1,16 +1,36 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DrawRepository } from './draw-repository';
-import { statisticSearch, type StatisticSearch } from './statistic-search';
+import type { DrawHead } from './draw-repository';
+import { prizeSearchJson, statisticSearch, type StatisticSearch } from './statistic-search';
 
 /** One search thread: a read-only connection of the database file, one search at a time. */
 const db = new Database((workerData as { file: string }).file, { readonly: true });
 db.pragma('cache_size = -65536');
 const draws = new DrawRepository(db);
 
+/** Each draw's record text by id and sequence number (the only part a renumbering changes). */
+const records = new Map<string, string>();
+const recordText = (head: DrawHead, make: () => string) => {
+  const key = `${head.id}:${head.seq}`;
+  let text = records.get(key);
+  if (text === undefined) {
+    text = make();
+    records.set(key, text);
+  }
+  return text;
+};
+
+const answer = (search: StatisticSearch) =>
+  search.kind === 'toto'
+    ? JSON.stringify(statisticSearch(draws, search))
+    : prizeSearchJson(draws, search, recordText);
+
 parentPort?.on('message', ({ id, search }: { id: number; search: StatisticSearch }) => {
   try {
-    parentPort?.postMessage({ id, body: JSON.stringify(statisticSearch(draws, search)) });
+    // Encoded here and handed over, not copied: the feed's thread only writes it out.
+    const body = new TextEncoder().encode(answer(search));
+    parentPort?.postMessage({ id, body }, [body.buffer]);
   } catch (error) {
     parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }

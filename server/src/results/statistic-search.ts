@@ -11,7 +11,7 @@ import {
 } from '@kavro/contract';
 import { BadRequest } from './bad-request';
 import type { Draw } from './draw';
-import type { DrawRepository } from './draw-repository';
+import type { DrawHead, DrawRepository } from './draw-repository';
 import { gameById, pickGameOf, searchGame } from './games';
 import type { ResultsQuery } from './schema';
 
@@ -148,6 +148,38 @@ function totoSearch(
   ]);
   const results = hits.map((draw) => drawRecord(search.operator, draw, members));
   return { searchMenu: 'toto', arrTxtNumber: [...search.numbers], results };
+}
+
+/**
+ * The JSON of a prize search, exactly as `statisticSearch` would serialise it, built from each
+ * draw's record text that `recordText` keeps (a search thread keeps them across searches).
+ */
+export function prizeSearchJson(
+  draws: DrawRepository,
+  search: Extract<StatisticSearch, { permute: boolean }>,
+  recordText: (head: DrawHead, make: () => string) => string,
+): string {
+  const numbers = search.permute ? permutations(search.number) : [search.number];
+  const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
+  const heads = draws.prizeHitHeads(
+    games.map((game) => game.id),
+    numbers,
+  );
+  const order = (head: DrawHead) =>
+    search.operators.indexOf(gameById(head.game)?.operator ?? 'toto');
+  heads.sort(
+    (a, b) =>
+      (a.draw_date < b.draw_date ? -1 : a.draw_date > b.draw_date ? 1 : 0) || order(a) - order(b),
+  );
+  const texts = heads.map((head) =>
+    recordText(head, () => {
+      const draw = draws.byId(head.id);
+      const game = gameById(head.game);
+      const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
+      return draw ? JSON.stringify(drawRecord(game?.operator ?? 'toto', draw, prizes)) : 'null';
+    }),
+  );
+  return `{"searchMenu":${JSON.stringify(search.kind)},"arrTxtNumber":${JSON.stringify(numbers)},"results":[${texts.join(',')}]}`;
 }
 
 export function statisticSearch(draws: DrawRepository, search: StatisticSearch): StatisticRecord {

@@ -51,13 +51,22 @@ afterAll(async () => {
 });
 
 test('searches on the threads answer exactly as inline ones, kept or not', async () => {
-  const numbers = ['1234', '0007', '9981', '1234'];
+  const numbers = ['1234', '0007', '9981', '4321', '1234'];
   const replies = await Promise.all(numbers.map((n) => pooled.inject(search(n))));
   for (const [i, reply] of replies.entries()) {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.body).toBe((await inline.inject(search(numbers[i]!))).body);
   }
+  const toto = resultsUrl({
+    mode: '3',
+    searchMenu: 'toto',
+    txtNumber: '7',
+    txtNumber2: '12',
+    rdoPermutation: 'rdoPermutation2',
+    cbxType: 'cbxTypeToto',
+  });
+  expect((await pooled.inject(toto)).body).toBe((await inline.inject(toto)).body);
   const bad = await pooled.inject(search('12'));
   expect(bad.statusCode).toBe(400);
 });
