@@ -76,34 +76,20 @@ export function iconName(icon: IconName): string {
 
 /** A 25 by 25 operator or game icon, named for assistive technology. */
 export function statisticIcon(icon: IconName): TemplateResult {
-  const label = iconName(icon);
   if (icon in GAME_BADGES) {
     const { mark, background } = GAME_BADGES[icon as keyof typeof GAME_BADGES];
-    return html`<svg
-      class="statistic-icon"
-      data-icon=${icon}
-      width="25"
-      height="25"
-      viewBox="0 0 25 25"
-      role="img"
-      aria-label=${label}
-    >
-      <circle cx="12.5" cy="12.5" r="12" fill=${background} />
-      <text
-        x="12.5"
-        y="15.6"
-        text-anchor="middle"
-        font-family="Arial, Helvetica, sans-serif"
-        font-size="8.4"
-        font-weight="700"
-        fill="#ffffff"
-      >
-        ${mark}
-      </text>
-    </svg>`;
+    return badge(icon, { mark, background, ink: '#ffffff', size: 8.4, baseline: 15.6 });
   }
   const { mark, background, ink } = OPERATOR_BADGES[icon as keyof typeof OPERATOR_BADGES];
   const size = mark.length > 2 ? 7.5 : 10;
+  return badge(icon, { mark, background, ink, size, baseline: 12.5 + size * 0.36 });
+}
+
+/** The round badge of an icon: its mark centred on its background. */
+function badge(
+  icon: IconName,
+  look: { mark: string; background: string; ink: string; size: number; baseline: number },
+): TemplateResult {
   return html`<svg
     class="statistic-icon"
     data-icon=${icon}
@@ -111,19 +97,19 @@ export function statisticIcon(icon: IconName): TemplateResult {
     height="25"
     viewBox="0 0 25 25"
     role="img"
-    aria-label=${label}
+    aria-label=${iconName(icon)}
   >
-    <circle cx="12.5" cy="12.5" r="12" fill=${background} />
+    <circle cx="12.5" cy="12.5" r="12" fill=${look.background} />
     <text
       x="12.5"
-      y="${12.5 + size * 0.36}"
+      y=${look.baseline}
       text-anchor="middle"
       font-family="Arial, Helvetica, sans-serif"
-      font-size=${size}
+      font-size=${look.size}
       font-weight="700"
-      fill=${ink}
+      fill=${look.ink}
     >
-      ${mark}
+      ${look.mark}
     </text>
   </svg>`;
 }

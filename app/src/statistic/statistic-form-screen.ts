@@ -1,9 +1,8 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { NumberKind } from '@kavro/contract';
 import type { ScreenFactory } from '../shell/screen';
 import { gameSwitcherView } from './game-switcher-view';
-import { StatisticCtrl, type StatisticCtrlDeps } from './statistic-ctrl';
 import {
   MATCH_CHOICES,
   OPERATOR_LABELS,
@@ -11,30 +10,72 @@ import {
   STATISTIC_FORMS,
   kindOfFormRoute,
 } from './statistic-forms';
+import { statisticScreenCtrl } from './statistic-screen-ctrl';
 import type { StatisticSession } from './statistic-session';
 import { tooShortReason } from './statistic-texts';
 import './statistic.css';
 
 const digitsIn = (e: Event) => (e.target as HTMLInputElement).value;
 
+/** A number field of the forms: digits only, at most `digits` of them. */
+function numberInput(field: {
+  id?: string;
+  className: string;
+  digits: number;
+  label?: string;
+  /** Whether the field is marked invalid; the attribute is left out when not given. */
+  invalid?: boolean;
+  describedBy?: string;
+  value: string;
+  onInput: (text: string) => void;
+}): TemplateResult {
+  return html`<input
+    id=${field.id ?? nothing}
+    class=${field.className}
+    type="text"
+    inputmode="numeric"
+    pattern="[0-9]*"
+    maxlength=${field.digits}
+    autocomplete="off"
+    enterkeyhint="go"
+    aria-label=${field.label ?? nothing}
+    aria-invalid=${field.invalid === undefined ? nothing : String(field.invalid)}
+    aria-describedby=${field.describedBy ?? nothing}
+    .value=${live(field.value)}
+    @input=${(e: Event) => field.onInput(digitsIn(e))}
+  />`;
+}
+
+/** One choice of a form: its box or button, then its text. */
+function choiceView(choice: {
+  type: 'checkbox' | 'radio';
+  name: string;
+  value: string;
+  checked: boolean;
+  label: string;
+  onChange: (checked: boolean) => void;
+}): TemplateResult {
+  return html`<label class="statistic-choice">
+    <input
+      type=${choice.type}
+      name=${choice.name}
+      value=${choice.value}
+      .checked=${live(choice.checked)}
+      @change=${(e: Event) => choice.onChange((e.target as HTMLInputElement).checked)}
+    />
+    <span>${choice.label}</span>
+  </label>`;
+}
+
 /** One of the five search forms; the route names which. */
 export const statisticFormScreen =
   (session: StatisticSession): ScreenFactory =>
-  (services, { route, requestRender }) => {
+  (services, screen) => {
+    const { route, requestRender } = screen;
     const kind = kindOfFormRoute(route);
     if (kind === null) throw new Error(`${route} is not a statistic form`);
-    const { navigation, feedback, connectivity, i18n, log } = services;
-    const deps: StatisticCtrlDeps = {
-      session,
-      feed: services.clients.results,
-      navigation,
-      feedback,
-      connectivity,
-      i18n,
-      log,
-      changed: requestRender,
-    };
-    const ctrl = new StatisticCtrl(route, deps);
+    const ctrl = statisticScreenCtrl(session, services, screen);
+    const { i18n } = services;
     const { t } = i18n;
     const edit = (change: () => void) => {
       change();
@@ -52,20 +93,15 @@ export const statisticFormScreen =
       return html`<div class="statistic-row">
           <label class="statistic-label" for="${id}-number">${t('number')} :</label>
           <div class="statistic-field">
-            <input
-              id="${id}-number"
-              class="statistic-number"
-              type="text"
-              inputmode="numeric"
-              pattern="[0-9]*"
-              maxlength=${def.digits}
-              autocomplete="off"
-              enterkeyhint="go"
-              aria-invalid=${values.tooShort ? 'true' : 'false'}
-              aria-describedby=${values.tooShort ? `${id}-reason` : nothing}
-              .value=${live(values.number)}
-              @input=${(e: Event) => edit(() => ctrl.setNumber(kind, digitsIn(e)))}
-            />
+            ${numberInput({
+              id: `${id}-number`,
+              className: 'statistic-number',
+              digits: def.digits,
+              invalid: values.tooShort,
+              describedBy: values.tooShort ? `${id}-reason` : undefined,
+              value: values.number,
+              onInput: (text) => edit(() => ctrl.setNumber(kind, text)),
+            })}
             ${
               values.tooShort
                 ? html`<p id="${id}-reason" class="statistic-reason" role="alert">
@@ -81,21 +117,15 @@ export const statisticFormScreen =
             ${def.columns.map(
               (column) =>
                 html`<div class="statistic-column">
-                  ${column.map(
-                    (value) =>
-                      html`<label class="statistic-choice">
-                        <input
-                          type="checkbox"
-                          name="${id}-type"
-                          value=${value}
-                          .checked=${live(values.ticked.has(value))}
-                          @change=${(e: Event) =>
-                            edit(() =>
-                              ctrl.setTicked(kind, value, (e.target as HTMLInputElement).checked),
-                            )}
-                        />
-                        <span>${OPERATOR_LABELS[value]}</span>
-                      </label>`,
+                  ${column.map((value) =>
+                    choiceView({
+                      type: 'checkbox',
+                      name: `${id}-type`,
+                      value,
+                      checked: values.ticked.has(value),
+                      label: OPERATOR_LABELS[value],
+                      onChange: (checked) => edit(() => ctrl.setTicked(kind, value, checked)),
+                    }),
                   )}
                 </div>`,
             )}
@@ -104,18 +134,15 @@ export const statisticFormScreen =
         <fieldset class="statistic-row">
           <legend class="statistic-label">${t('permutation')} :</legend>
           <div class="statistic-options">
-            ${PERMUTATION_CHOICES.map(
-              (choice) =>
-                html`<label class="statistic-choice">
-                  <input
-                    type="radio"
-                    name="${id}-permutation"
-                    value=${choice.value}
-                    .checked=${live(values.permutation === choice.value)}
-                    @change=${() => edit(() => ctrl.choosePermutation(kind, choice.value))}
-                  />
-                  <span>${t(choice.labelKey)}</span>
-                </label>`,
+            ${PERMUTATION_CHOICES.map((choice) =>
+              choiceView({
+                type: 'radio',
+                name: `${id}-permutation`,
+                value: choice.value,
+                checked: values.permutation === choice.value,
+                label: t(choice.labelKey),
+                onChange: () => edit(() => ctrl.choosePermutation(kind, choice.value)),
+              }),
             )}
           </div>
         </fieldset>`;
@@ -127,56 +154,44 @@ export const statisticFormScreen =
       return html`<div class="statistic-row">
           <span class="statistic-label" id="statistic-toto-number">${t('number')} :</span>
           <div class="statistic-grid" role="group" aria-labelledby="statistic-toto-number">
-            ${values.numbers.map(
-              (value, i) =>
-                html`<input
-                  class="statistic-number statistic-ball"
-                  type="text"
-                  inputmode="numeric"
-                  pattern="[0-9]*"
-                  maxlength=${def.digits}
-                  autocomplete="off"
-                  enterkeyhint="go"
-                  aria-label="${t('number')} ${i + 1}"
-                  .value=${live(value)}
-                  @input=${(e: Event) => edit(() => ctrl.setTotoNumber(i, digitsIn(e)))}
-                />`,
+            ${values.numbers.map((value, i) =>
+              numberInput({
+                className: 'statistic-number statistic-ball',
+                digits: def.digits,
+                label: `${t('number')} ${i + 1}`,
+                value,
+                onInput: (text) => edit(() => ctrl.setTotoNumber(i, text)),
+              }),
             )}
           </div>
         </div>
         <fieldset class="statistic-row">
           <legend class="statistic-label">${t('type')} :</legend>
           <div class="statistic-options">
-            ${def.operators.map(
-              (value) =>
-                html`<label class="statistic-choice">
-                  <input
-                    type="radio"
-                    name="statistic-toto-type"
-                    value=${value}
-                    .checked=${live(values.operator === value)}
-                    @change=${() => edit(() => ctrl.chooseTotoOperator(value))}
-                  />
-                  <span>${OPERATOR_LABELS[value]}</span>
-                </label>`,
+            ${def.operators.map((value) =>
+              choiceView({
+                type: 'radio',
+                name: 'statistic-toto-type',
+                value,
+                checked: values.operator === value,
+                label: OPERATOR_LABELS[value],
+                onChange: () => edit(() => ctrl.chooseTotoOperator(value)),
+              }),
             )}
           </div>
         </fieldset>
         <fieldset class="statistic-row">
           <legend class="statistic-label">${t('permutation')} :</legend>
           <div class="statistic-grid">
-            ${MATCH_CHOICES.map(
-              (choice) =>
-                html`<label class="statistic-choice">
-                  <input
-                    type="radio"
-                    name="statistic-toto-match"
-                    value=${choice.value}
-                    .checked=${live(values.match === choice.value)}
-                    @change=${() => edit(() => ctrl.chooseMatch(choice.value))}
-                  />
-                  <span>${choice.label}</span>
-                </label>`,
+            ${MATCH_CHOICES.map((choice) =>
+              choiceView({
+                type: 'radio',
+                name: 'statistic-toto-match',
+                value: choice.value,
+                checked: values.match === choice.value,
+                label: choice.label,
+                onChange: () => edit(() => ctrl.chooseMatch(choice.value)),
+              }),
             )}
           </div>
         </fieldset>`;

@@ -2,7 +2,8 @@ import { html, nothing } from 'lit';
 import { ref } from 'lit/directives/ref.js';
 import type { ScreenFactory } from '../shell/screen';
 import { gameSwitcherView } from './game-switcher-view';
-import { ROWS_PER_PAGE, StatisticCtrl } from './statistic-ctrl';
+import { ROWS_PER_PAGE } from './statistic-ctrl';
+import { statisticScreenCtrl } from './statistic-screen-ctrl';
 import type { StatisticSession } from './statistic-session';
 import { statisticTableView } from './statistic-table-view';
 import './statistic.css';
@@ -14,19 +15,10 @@ import './statistic.css';
  */
 export const statisticResultScreen =
   (session: StatisticSession): ScreenFactory =>
-  (services, { route, requestRender }) => {
-    const { navigation, feedback, connectivity, i18n, log } = services;
-    const ctrl = new StatisticCtrl(route, {
-      session,
-      feed: services.clients.results,
-      navigation,
-      feedback,
-      connectivity,
-      i18n,
-      log,
-      changed: requestRender,
-    });
-    const { t } = i18n;
+  (services, screen) => {
+    const { requestRender } = screen;
+    const ctrl = statisticScreenCtrl(session, services, screen);
+    const { t } = services.i18n;
 
     // The marker covers the last rows in the page; while any of it is in view the next page of
     // rows joins them. Observing it anew after each added page reports it at once if it is still
