@@ -86,6 +86,14 @@ function wideButton(label: string, onClick: () => void, name?: string): Template
   >`;
 }
 
+/** A form screen's body: its fields on the inset, the wide button that sends them below. */
+function formView(fields: readonly TemplateResult[], button: TemplateResult): TemplateResult {
+  return html`<div class="account-form">
+    <div class="account-inset">${fields}</div>
+    ${button}
+  </div>`;
+}
+
 function openRow(label: string, onClick: () => void): TemplateResult {
   return html`<ion-item button detail @click=${onClick}><ion-label>${label}</ion-label></ion-item>`;
 }
@@ -182,22 +190,20 @@ export const myAccountRegisterScreen: ScreenFactory = (services) => {
   const ctrl = new MyAccountRegisterCtrl(depsOf(services));
   return {
     render: () =>
-      html`<div class="account-form">
-        <div class="account-inset">
-          ${REGISTER_FIELDS.map((row) =>
-            field({
-              label: t(row.label),
-              name: row.key,
-              masked: row.masked,
-              kind: row.key === 'email' ? 'email' : 'text',
-              autocomplete: row.autocomplete,
-              value: ctrl.form[row.key],
-              onInput: (v) => (ctrl.form[row.key] = v),
-            }),
-          )}
-        </div>
-        ${wideButton(t('register'), () => void ctrl.myAccountRegister())}
-      </div>`,
+      formView(
+        REGISTER_FIELDS.map((row) =>
+          field({
+            label: t(row.label),
+            name: row.key,
+            masked: row.masked,
+            kind: row.key === 'email' ? 'email' : 'text',
+            autocomplete: row.autocomplete,
+            value: ctrl.form[row.key],
+            onInput: (v) => (ctrl.form[row.key] = v),
+          }),
+        ),
+        wideButton(t('register'), () => void ctrl.myAccountRegister()),
+      ),
   };
 };
 
@@ -268,22 +274,20 @@ export const myAccountChangePasswordScreen: ScreenFactory = (services, { request
   return {
     destroy: () => ctrl.destroy(),
     render: () =>
-      html`<div class="account-form">
-        <div class="account-inset">
-          ${PASSWORD_FIELDS.map((row) =>
-            field({
-              label: t(row.placeholder),
-              name: row.field,
-              masked: true,
-              autocomplete: row.field === 'cur_pass' ? 'current-password' : 'new-password',
-              value: ctrl.form[row.field],
-              onInput: (v) => (ctrl.form[row.field] = v),
-              onTap: () => ctrl.showInputPopup(row.id),
-            }),
-          )}
-        </div>
-        ${wideButton(t('save_new_pass'), () => void ctrl.myAccountChangePassword())}
-      </div>`,
+      formView(
+        PASSWORD_FIELDS.map((row) =>
+          field({
+            label: t(row.placeholder),
+            name: row.field,
+            masked: true,
+            autocomplete: row.field === 'cur_pass' ? 'current-password' : 'new-password',
+            value: ctrl.form[row.field],
+            onInput: (v) => (ctrl.form[row.field] = v),
+            onTap: () => ctrl.showInputPopup(row.id),
+          }),
+        ),
+        wideButton(t('save_new_pass'), () => void ctrl.myAccountChangePassword()),
+      ),
   };
 };
 
