@@ -102,10 +102,10 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
       html`<div class="dream">
         <h1 class="dream-title">${i18n.t('sdn')}</h1>
         <div class="dream-form">
-          <label class="dream-label" for="dream-search">${i18n.t('search')}</label>
+          <label class="form-label" for="dream-search">${i18n.t('search')}</label>
           <input
             id="dream-search"
-            class="dream-field"
+            class="form-field dream-field"
             type="text"
             autocomplete="off"
             enterkeyhint="done"
@@ -114,10 +114,10 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
             .value=${live(ctrl.searchText)}
             @input=${(e: Event) => ctrl.typeSearch((e.target as HTMLInputElement).value)}
           />
-          <label class="dream-label" for="dream-start">${i18n.t('start_from_number')}</label>
+          <label class="form-label" for="dream-start">${i18n.t('start_from_number')}</label>
           <input
             id="dream-start"
-            class="dream-field"
+            class="form-field dream-field"
             type="number"
             inputmode="numeric"
             min="1"

@@ -33,10 +33,10 @@ export const pastResultsScreen =
           }}
         >
           <h1 class="past-heading">${i18n.t('spr')}</h1>
-          <label class="past-date-label" for="past-date">${i18n.t('date')}</label>
+          <label class="form-label" for="past-date">${i18n.t('date')}</label>
           <input
             id="past-date"
-            class="past-date"
+            class="form-field past-date"
             type="date"
             required
             .value=${ctrl.date}
