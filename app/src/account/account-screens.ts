@@ -13,7 +13,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack, create, search, trash } from 'ionicons/icons';
 import type { FavouriteRecord } from '@kavro/contract';
-import type { TranslationKey } from '../i18n/catalogue';
+import type { Translate, TranslationKey } from '../i18n/catalogue';
 import type { RouteName } from '../shell/routes';
 import type { AppServices, ScreenFactory } from '../shell/screen';
 import type { AccountDeps } from './account-deps';
@@ -291,6 +291,38 @@ export const myAccountChangePasswordScreen: ScreenFactory = (services, { request
   };
 };
 
+/** The favourite number and its notification switch, as the create and edit screens show them. */
+function favNumberFields(
+  t: Translate,
+  fav: {
+    number: string;
+    notify: boolean;
+    onNumber: (value: string) => void;
+    onTap: () => void;
+    onNotify: (on: boolean) => void;
+  },
+): TemplateResult {
+  return html`<div class="account-inset">
+    <input
+      class="account-input"
+      type="number"
+      inputmode="numeric"
+      aria-label=${t('favourite_number')}
+      placeholder=${t('favourite_number')}
+      .value=${live(fav.number)}
+      @input=${(e: Event) => fav.onNumber(valueOf(e))}
+      @click=${() => fav.onTap()}
+    />
+    <ion-item lines="none">
+      <ion-toggle
+        .checked=${fav.notify}
+        @ionChange=${(e: CustomEvent<{ checked: boolean }>) => fav.onNotify(e.detail.checked)}
+        >${t('enable_notify')}</ion-toggle
+      >
+    </ion-item>
+  </div>`;
+}
+
 function favViews(services: AppServices): FavNumberViews {
   const { t } = services.i18n;
   return {
@@ -301,7 +333,7 @@ function favViews(services: AppServices): FavNumberViews {
         <div class="fav-edit-bar">
           <ion-button
             fill="clear"
-            class="account-picture-button"
+            class="picture-button"
             aria-label="Back"
             @click=${() => ctrl.leaveEdit()}
             ><ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon
@@ -311,28 +343,16 @@ function favViews(services: AppServices): FavNumberViews {
             >${t('save')}</ion-button
           >
         </div>
-        <div class="account-inset">
-          <input
-            class="account-input"
-            type="number"
-            inputmode="numeric"
-            aria-label=${t('favourite_number')}
-            placeholder=${t('favourite_number')}
-            .value=${live(edit.fav_number)}
-            @input=${(e: Event) => (edit.fav_number = valueOf(e))}
-            @click=${() => ctrl.showInputPopupFavNumberEdit()}
-          />
-          <ion-item lines="none">
-            <ion-toggle
-              .checked=${edit.enable_push_notify === 1}
-              @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
-                edit.enable_push_notify = e.detail.checked ? 1 : 0;
-                ctrl.updateEdit();
-              }}
-              >${t('enable_notify')}</ion-toggle
-            >
-          </ion-item>
-        </div>
+        ${favNumberFields(t, {
+          number: edit.fav_number,
+          notify: edit.enable_push_notify === 1,
+          onNumber: (v) => (edit.fav_number = v),
+          onTap: () => ctrl.showInputPopupFavNumberEdit(),
+          onNotify: (on) => {
+            edit.enable_push_notify = on ? 1 : 0;
+            ctrl.updateEdit();
+          },
+        })}
       </div>`;
     },
     entry: (ctrl, target, close) =>
@@ -359,7 +379,7 @@ function favRow(ctrl: MyFavNumberCtrl, row: FavouriteRecord): TemplateResult {
     <span class="fav-number">${number}</span>
     <ion-button
       fill="clear"
-      class="account-picture-button"
+      class="picture-button"
       aria-label=${`Delete ${number}`}
       @click=${(e: Event) => {
         e.stopPropagation();
@@ -369,7 +389,7 @@ function favRow(ctrl: MyFavNumberCtrl, row: FavouriteRecord): TemplateResult {
     ></ion-button>
     <ion-button
       fill="clear"
-      class="account-picture-button"
+      class="picture-button"
       aria-label=${`Edit ${number}`}
       @click=${(e: Event) => {
         e.stopPropagation();
@@ -398,27 +418,13 @@ const favScreen =
           >`,
         render: () =>
           html`<div class="account-form">
-            <div class="account-inset">
-              <input
-                class="account-input"
-                type="number"
-                inputmode="numeric"
-                aria-label=${t('favourite_number')}
-                placeholder=${t('favourite_number')}
-                .value=${live(ctrl.data.favnum)}
-                @input=${(e: Event) => (ctrl.data.favnum = valueOf(e))}
-                @click=${() => ctrl.showInputPopupFavNumberAdd()}
-              />
-              <ion-item lines="none">
-                <ion-toggle
-                  .checked=${ctrl.data.enable_push_notify === 1}
-                  @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
-                    ctrl.data.enable_push_notify = e.detail.checked ? 1 : 0;
-                  }}
-                  >${t('enable_notify')}</ion-toggle
-                >
-              </ion-item>
-            </div>
+            ${favNumberFields(t, {
+              number: ctrl.data.favnum,
+              notify: ctrl.data.enable_push_notify === 1,
+              onNumber: (v) => (ctrl.data.favnum = v),
+              onTap: () => ctrl.showInputPopupFavNumberAdd(),
+              onNotify: (on) => (ctrl.data.enable_push_notify = on ? 1 : 0),
+            })}
           </div>`,
       };
     }
@@ -429,7 +435,7 @@ const favScreen =
       destroy: () => ctrl.destroy(),
       topBarEnd: () =>
         html`<ion-button
-            class="account-picture-button fav-bar-button"
+            class="picture-button fav-bar-button"
             fill="clear"
             aria-label=${searchName()}
             aria-pressed=${ctrl.searchEnable ? 'true' : 'false'}
@@ -437,7 +443,7 @@ const favScreen =
             ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
           ></ion-button>
           <ion-button
-            class="account-picture-button"
+            class="picture-button"
             fill="clear"
             aria-label=${`${t('add')} ${t('favourite_number')}`}
             @click=${() => services.navigation.navigateKeepingHistory('tab.myFavNumberCreate')}
