@@ -81,6 +81,7 @@ export class DrawRepository {
       ),
       latest: db.prepare('SELECT * FROM draw WHERE game = ? ORDER BY draw_date DESC LIMIT 1'),
       byId: db.prepare('SELECT * FROM draw WHERE id = ?'),
+      ofGame: db.prepare('SELECT * FROM draw WHERE game = ?'),
       onDate: db.prepare('SELECT * FROM draw WHERE draw_date = ?'),
       hasDraw: db.prepare('SELECT 1 FROM draw WHERE game = ? AND draw_date = ?'),
       between: db.prepare(
@@ -193,6 +194,12 @@ export class DrawRepository {
         SELECT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})
       ) ORDER BY draw_date`;
     return this.search(sql).all([...games, ...numbers]) as DrawHead[];
+  }
+
+  /** Every draw of the game with its head, in no order. */
+  *ofGame(game: string): Generator<{ head: DrawHead; draw: Draw }> {
+    for (const row of this.statements.ofGame.iterate(game) as Iterable<DrawRow>)
+      yield { head: row, draw: toDraw(row) };
   }
 
   byId(id: number): Draw | undefined {

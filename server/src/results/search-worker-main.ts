@@ -2,7 +2,13 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DrawRepository } from './draw-repository';
 import type { DrawHead } from './draw-repository';
-import { prizeSearchJson, statisticSearch, type StatisticSearch } from './statistic-search';
+import { GAMES } from './games';
+import {
+  prizeRecordText,
+  prizeSearchJson,
+  statisticSearch,
+  type StatisticSearch,
+} from './statistic-search';
 
 /** One search thread: a read-only connection of the database file, one search at a time. */
 const db = new Database((workerData as { file: string }).file, { readonly: true });
@@ -20,6 +26,13 @@ const recordText = (head: DrawHead, make: () => string) => {
   }
   return text;
 };
+
+// Every searchable prize draw's text is made before the first search, so none waits for it.
+for (const game of GAMES) {
+  if (game.form !== 'prize' || !game.search) continue;
+  for (const { head, draw } of draws.ofGame(game.id))
+    records.set(`${head.id}:${head.seq}`, prizeRecordText(draw));
+}
 
 const answer = (search: StatisticSearch) =>
   search.kind === 'toto'

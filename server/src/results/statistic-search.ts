@@ -150,6 +150,13 @@ function totoSearch(
   return { searchMenu: 'toto', arrTxtNumber: [...search.numbers], results };
 }
 
+/** A draw's record in a prize search's results, as JSON text. */
+export function prizeRecordText(draw: Draw): string {
+  const game = gameById(draw.game);
+  const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
+  return JSON.stringify(drawRecord(game?.operator ?? 'toto', draw, prizes));
+}
+
 /**
  * The JSON of a prize search, exactly as `statisticSearch` would serialise it, built from each
  * draw's record text that `recordText` keeps (a search thread keeps them across searches).
@@ -165,18 +172,21 @@ export function prizeSearchJson(
     games.map((game) => game.id),
     numbers,
   );
-  const order = (head: DrawHead) =>
-    search.operators.indexOf(gameById(head.game)?.operator ?? 'toto');
-  heads.sort(
-    (a, b) =>
-      (a.draw_date < b.draw_date ? -1 : a.draw_date > b.draw_date ? 1 : 0) || order(a) - order(b),
+  // The heads come in date order: only draws of one date are put in the operators' order.
+  const rank = new Map<string, number>(
+    games.map((game) => [game.id, search.operators.indexOf(game.operator)]),
+  );
+  heads.sort((a, b) =>
+    a.draw_date === b.draw_date
+      ? (rank.get(a.game) ?? 0) - (rank.get(b.game) ?? 0)
+      : a.draw_date < b.draw_date
+        ? -1
+        : 1,
   );
   const texts = heads.map((head) =>
     recordText(head, () => {
       const draw = draws.byId(head.id);
-      const game = gameById(head.game);
-      const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
-      return draw ? JSON.stringify(drawRecord(game?.operator ?? 'toto', draw, prizes)) : 'null';
+      return draw ? prizeRecordText(draw) : 'null';
     }),
   );
   return `{"searchMenu":${JSON.stringify(search.kind)},"arrTxtNumber":${JSON.stringify(numbers)},"results":[${texts.join(',')}]}`;
