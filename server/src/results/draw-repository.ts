@@ -82,6 +82,7 @@ export class DrawRepository {
       latest: db.prepare('SELECT * FROM draw WHERE game = ? ORDER BY draw_date DESC LIMIT 1'),
       byId: db.prepare('SELECT * FROM draw WHERE id = ?'),
       ofGame: db.prepare('SELECT * FROM draw WHERE game = ?'),
+      heads: db.prepare('SELECT id, game, seq, draw_date FROM draw'),
       onDate: db.prepare('SELECT * FROM draw WHERE draw_date = ?'),
       hasDraw: db.prepare('SELECT 1 FROM draw WHERE game = ? AND draw_date = ?'),
       between: db.prepare(
@@ -200,6 +201,20 @@ export class DrawRepository {
   *ofGame(game: string): Generator<{ head: DrawHead; draw: Draw }> {
     for (const row of this.statements.ofGame.iterate(game) as Iterable<DrawRow>)
       yield { head: row, draw: toDraw(row) };
+  }
+
+  /** The ids of the draws of the games in which one of the numbers won a prize, in no order. */
+  prizeHitIds(games: readonly string[], numbers: readonly string[]): number[] {
+    if (games.length === 0 || numbers.length === 0) return [];
+    const sql = `SELECT DISTINCT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})`;
+    return this.search(sql)
+      .pluck()
+      .all([...games, ...numbers]) as number[];
+  }
+
+  /** The head of every draw. */
+  heads(): DrawHead[] {
+    return this.statements.heads.all() as DrawHead[];
   }
 
   byId(id: number): Draw | undefined {

@@ -34,10 +34,22 @@ for (const game of GAMES) {
     records.set(`${head.id}:${head.seq}`, prizeRecordText(draw));
 }
 
+/** Every draw's head by id, read again whenever the history has changed. */
+let version = '';
+let headById = new Map<number, DrawHead>();
+const hits = (games: readonly string[], numbers: readonly string[]) => {
+  const current = draws.version();
+  if (current !== version) {
+    headById = new Map(draws.heads().map((head) => [head.id, head]));
+    version = current;
+  }
+  return draws.prizeHitIds(games, numbers).flatMap((id) => headById.get(id) ?? []);
+};
+
 const answer = (search: StatisticSearch) =>
   search.kind === 'toto'
     ? JSON.stringify(statisticSearch(draws, search))
-    : prizeSearchJson(draws, search, recordText);
+    : prizeSearchJson(draws, search, recordText, hits);
 
 parentPort?.on('message', ({ id, search }: { id: number; search: StatisticSearch }) => {
   try {

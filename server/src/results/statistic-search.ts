@@ -165,14 +165,16 @@ export function prizeSearchJson(
   draws: DrawRepository,
   search: Extract<StatisticSearch, { permute: boolean }>,
   recordText: (head: DrawHead, make: () => string) => string,
+  hits: (games: readonly string[], numbers: readonly string[]) => DrawHead[] = (games, numbers) =>
+    draws.prizeHitHeads(games, numbers),
 ): string {
   const numbers = search.permute ? permutations(search.number) : [search.number];
   const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
-  const heads = draws.prizeHitHeads(
+  const heads = hits(
     games.map((game) => game.id),
     numbers,
   );
-  // The heads come in date order: only draws of one date are put in the operators' order.
+  // By date, and the draws of one date in the operators' order.
   const rank = new Map<string, number>(
     games.map((game) => [game.id, search.operators.indexOf(game.operator)]),
   );

@@ -37,6 +37,7 @@ beforeAll(async () => {
   });
   pooled = await buildApp({
     ...file('pooled.sqlite'),
+    adminKey: 'key',
     searchPool: { threads: 2, queued: 50, maxWaitMs: 4000 },
   });
   busy = await buildApp({
@@ -80,4 +81,38 @@ test('searches beyond the threads and their queue get 503 with Retry-After, the 
   expect(refused.every((reply) => reply.headers['retry-after'] === '1')).toBe(true);
   // The feed is answered while searches wait.
   expect((await busy.inject(resultsUrl({ mode: '0' }))).statusCode).toBe(200);
+});
+
+test('a search through the threads right after a publication finds the new draw', async () => {
+  const publish = () =>
+    pooled.inject({
+      method: 'POST',
+      url: '/admin/v1/draws',
+      headers: { authorization: 'Bearer key' },
+      payload: { operator: 'magnum' },
+    });
+  // The publication's first prize, searched before and after it: the kept answer gives way.
+  const latestFirst = async () =>
+    (await pooled.inject(resultsUrl({ mode: '0' }))).json<Record<string, string>>();
+  const one = (n: string) =>
+    resultsUrl({
+      mode: '3',
+      searchMenu: '4d',
+      txtNumber: n,
+      rdoPermutation: 'rdoPermutation0',
+      cbxType: '["cbxTypeMagnum"]',
+    });
+  expect((await publish()).statusCode).toBe(201);
+  const first = (await latestFirst()).magnum_first!;
+  const before = (await pooled.inject(one(first))).json<{ results: unknown[] }>().results.length;
+  expect((await publish()).statusCode).toBe(201);
+  const next = await latestFirst();
+  const after = (await pooled.inject(one(next.magnum_first!))).json<{
+    results: { lottery_drawno: string }[];
+  }>().results;
+  expect(after.at(-1)?.lottery_drawno).toBe(next.magnum_drawno);
+  // And the number searched before still answers at least what it did.
+  expect(
+    (await pooled.inject(one(first))).json<{ results: unknown[] }>().results.length,
+  ).toBeGreaterThanOrEqual(before);
 });
