@@ -141,3 +141,24 @@ describe('anonymous clients are bounded', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });
+
+test('a refused admin request is logged at the default level, without the key it tried', async () => {
+  const lines: string[] = [];
+  const logged = await buildTestApp({
+    seed: false,
+    services: ['results'],
+    adminKey: ADMIN_KEY,
+    log: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
+  });
+  await logged.inject({
+    method: 'POST',
+    url: '/admin/v1/draws',
+    headers: { authorization: 'Bearer guessed-key-123' },
+    payload: { operator: 'sabah' },
+  });
+  await logged.close();
+  expect(lines.some((line) => line.includes('admin request refused: wrong or missing key'))).toBe(
+    true,
+  );
+  expect(lines.join('')).not.toContain('guessed-key-123');
+});
