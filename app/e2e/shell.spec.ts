@@ -194,14 +194,41 @@ test('back goes back, then arms the exit with a toast, and a second press exits'
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
 });
 
-test('an address changed by hand is undone and is not a back press', async ({ page }) => {
+test('a route address typed into the running app opens it as a tab tap, and is not a back press', async ({
+  page,
+}) => {
   await openPastPopups(page);
-  await page.evaluate(() => (location.hash = '#/tab/dream'));
-  await expect(page).toHaveURL(/#\/tab\/resultsToto$/);
+  await openLanguageScreen(page);
+  await page.evaluate(() => (location.hash = '#/tab/resultsSabah'));
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsSabah');
+  await expect(page).toHaveURL(/#\/tab\/resultsSabah$/);
+  await expect(tab(page, 'Results')).toHaveAttribute('aria-selected', 'true');
+  await expect(backArrow(page)).toHaveCount(0);
   // The first real press is the one that arms the exit: the app is still open after it.
   await page.keyboard.press('Escape');
   await expect(exitToast(page)).toBeVisible();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsSabah');
+});
+
+test('an address that names no route is undone and is not a back press', async ({ page }) => {
+  await openPastPopups(page);
+  await page.evaluate(() => (location.hash = '#/tab/nowhere'));
+  await expect(page).toHaveURL(/#\/tab\/resultsToto$/);
+  await page.keyboard.press('Escape');
+  await expect(exitToast(page)).toBeVisible();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+});
+
+test('the path form of a route address opens that route behind #', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('fistTimeNotify', 'true');
+    localStorage.setItem('hideResultSearch', 'true');
+  });
+  await page.goto('/tab/resultsSabah');
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsSabah');
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/#\/tab\/resultsSabah$/);
+  await page.keyboard.press('Escape');
+  await expect(exitToast(page)).toBeVisible();
 });
 
 test('after the exit, further presses leave the closed screen as it is', async ({ page }) => {
