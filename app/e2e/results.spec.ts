@@ -293,8 +293,20 @@ test('the search popup marks the number on the shown sheet and counts the marks'
 test.describe('on a 320 px wide phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
-  test('every operator button is a whole touch target on the screen', async ({ page }) => {
+  test('every operator button is a whole touch target on the screen, named by the short name under its badge', async ({
+    page,
+  }) => {
     await openPastPopups(page);
+    const buttons = shownScreen(page)
+      .getByRole('navigation', { name: 'Operators' })
+      .getByRole('button');
+    const names = ['Toto', 'Da Ma Cai', 'Magnum', 'Sabah', 'Sandakan', 'Sarawak', 'Singapore'];
+    for (const [index, name] of names.entries()) {
+      await expect(buttons.nth(index)).toHaveAccessibleName(name);
+      const label = buttons.nth(index).locator('.operator-name');
+      await expect(label).toHaveText(name);
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth), name).toBe(true);
+    }
     const boxes = await shownScreen(page)
       .locator('.operator-switch')
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));

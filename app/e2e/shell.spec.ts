@@ -109,7 +109,7 @@ test('each tab opens its own screen, with no back arrow', async ({ page }) => {
 
 test('the tabs work from the keyboard', async ({ page }) => {
   await openPastPopups(page);
-  await page.locator('ion-tab-button[tab="tab-settings"]').focus();
+  await tab(page, 'Setting').focus();
   await page.keyboard.press('Enter');
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
   await page.keyboard.press('Shift+Tab');
@@ -126,7 +126,7 @@ test('beneath the loading overlay and an alert, nothing takes the keyboard', asy
   const refresh = page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true });
   await refresh.click();
   await expect(page.getByText('Loading...')).toBeVisible();
-  await page.locator('ion-tab-button[tab="tab-settings"]').focus();
+  await tab(page, 'Setting').focus();
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Enter', ' ']) {
     await page.keyboard.press(key);
     expect(await focusInside(page, '.loading-layer')).toBe(true);
@@ -296,24 +296,42 @@ for (const [language, width] of [
   ['en', 390],
   ['cn', 390],
   ['malay', 390],
+  ['en', 320],
+  ['cn', 320],
   ['malay', 320],
 ] as const) {
-  test(`in ${language} at ${width} px every tab title is whole and every control named and big enough`, async ({
+  test(`in ${language} at ${width} px the tab titles sit on one line under aligned icons, named in full, and every control is named and big enough`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 740 });
     await openPastPopups(page, { language });
     await expectControlsNamedAndBig(page);
+    const layout = await page.locator('ion-tab-button').evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector('ion-label') as HTMLElement;
+        const icon = button.querySelector('ion-icon') as HTMLElement;
+        const style = getComputedStyle(label);
+        return {
+          text: label.innerText.trim(),
+          lines: Math.round(label.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          fontPx: parseFloat(style.fontSize),
+          iconTop: Math.round(icon.getBoundingClientRect().top),
+        };
+      }),
+    );
+    for (const [index, entry] of layout.entries()) {
+      expect(entry.lines, entry.text).toBe(1);
+      expect(entry.fontPx, entry.text).toBeGreaterThanOrEqual(11);
+      await expect(page.getByRole('tab').nth(index)).toHaveAccessibleName(entry.text);
+    }
+    expect(new Set(layout.map((entry) => entry.iconTop)).size).toBe(1);
+    await screenshot(page, `tab-bar-${language}-${width}.png`);
+
     await page.locator('ion-tab-button').nth(5).click();
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
     await page.locator('.settings-list ion-item').nth(1).click();
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.language');
     await screenshot(page, `language-${language}-${width}.png`);
-
-    const cut = await tabTitles(page).evaluateAll((labels) =>
-      labels.filter((l) => l.scrollWidth > l.clientWidth).map((l) => (l as HTMLElement).innerText),
-    );
-    expect(cut).toEqual([]);
     await expectControlsNamedAndBig(page);
   });
 }

@@ -39,7 +39,8 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
 
   return {
     render: () =>
-      html`<div class="prediction-screen">
+      // A screen without controls takes the keyboard's focus itself, so the arrow keys scroll it.
+      html`<div class="prediction-screen" tabindex="0">
         <section class="prediction-bar" aria-labelledby="prediction-title">
           <h1 id="prediction-title" class="prediction-title">${t('ppt1')}</h1>
           <p class="prediction-date">${ctrl.date}</p>

@@ -66,11 +66,11 @@ export const resultsScreen =
               return html`<button
                 type="button"
                 class="operator-switch ${current ? 'current' : ''}"
-                aria-label=${sheet.name}
                 aria-current=${current ? 'page' : nothing}
                 @click=${() => ctrl.navigateTo(sheet.route)}
               >
                 ${operatorLogo(sheet.operator, !current)}
+                <span class="operator-name">${sheet.name}</span>
               </button>`;
             })}
           </nav>

@@ -8,9 +8,12 @@ import './settings.css';
 /** An empty line between paragraphs, as tall as one line of text. */
 const emptyLine = html`<div class="info-empty" aria-hidden="true"></div>`;
 
-/** Each line shows its catalogue text alone; a styled line is the page's heading. */
+/**
+ * Each line shows its catalogue text alone; a styled line is the page's heading. A page of text
+ * only takes the keyboard's focus itself, so that the arrow keys scroll it.
+ */
 function infoPage(page: readonly InfoLine[], t: Translate): TemplateResult {
-  return html`<article class="info-page">
+  return html`<article class="info-page" tabindex="0">
     ${page.map(
       (line) =>
         html`${
@@ -33,7 +36,7 @@ export const contactScreen = infoScreen(CONTACT_PAGE);
 /** The same English text in every interface language; only the top bar's title is translated. */
 export const privacyPolicyScreen: ScreenFactory = () => ({
   render: () =>
-    html`<article class="info-page policy" lang="en">
+    html`<article class="info-page policy" lang="en" tabindex="0">
       <p class="info-line">${PRIVACY_OPENING}</p>
       ${PRIVACY_SECTIONS.map(
         (section) =>

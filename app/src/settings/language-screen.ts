@@ -1,7 +1,6 @@
 import { html } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import type { Language } from '../i18n/catalogue';
@@ -10,7 +9,6 @@ import { LANGUAGE_CHOICES, LanguageCtrl } from './language-ctrl';
 
 defineButton();
 defineItem();
-defineList();
 defineRadio();
 defineRadioGroup();
 
@@ -19,7 +17,8 @@ export const languageScreen: ScreenFactory = (services, { requestRender }) => {
   const ctrl = new LanguageCtrl(i18n, services.store, services.navigation);
   return {
     render: () =>
-      html`<ion-list class="settings-list" lines="full">
+      // The radio group is the choices' one container (a list would hold rows, not a group).
+      html`<div class="settings-list language-choices">
         <ion-radio-group
           .value=${ctrl.selected}
           @ionChange=${(e: CustomEvent<{ value: Language }>) => {
@@ -29,14 +28,14 @@ export const languageScreen: ScreenFactory = (services, { requestRender }) => {
         >
           ${LANGUAGE_CHOICES.map(
             (choice) =>
-              html`<ion-item>
+              html`<ion-item lines="full">
                 <ion-radio value=${choice.value} justify="space-between"
                   >${i18n.t(choice.labelKey)}</ion-radio
                 >
               </ion-item>`,
           )}
         </ion-radio-group>
-      </ion-list>`,
+      </div>`,
     topBarEnd: () =>
       html`<ion-button class="top-bar-action" color="primary" @click=${() => ctrl.save()}
         >${i18n.t('save')}</ion-button

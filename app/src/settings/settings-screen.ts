@@ -19,22 +19,27 @@ export const settingsScreen: ScreenFactory = (services) => {
   const ctrl = new SettingsCtrl(services.store, services.navigation);
   return {
     render: () =>
-      html`<ion-list class="settings-list settings-menu" lines="full">
+      // Each heading stands before its own list of rows: a list holds rows only.
+      html`<div class="settings-menu">
         ${SETTINGS_MENU.map(
           (section) =>
             html`<ion-list-header class="settings-heading">
                 <ion-label><h2>${i18n.t(section.headingKey)}</h2></ion-label>
               </ion-list-header>
-              ${section.rows.map(
-                (row) =>
-                  html`<ion-item button detail @click=${() => ctrl.open(row.opens)}>
-                    <ion-label>${i18n.t(row.labelKey)}</ion-label>
-                  </ion-item>`,
-              )}`,
+              <ion-list class="settings-list" lines="full">
+                ${section.rows.map(
+                  (row) =>
+                    html`<ion-item button detail @click=${() => ctrl.open(row.opens)}>
+                      <ion-label>${i18n.t(row.labelKey)}</ion-label>
+                    </ion-item>`,
+                )}
+              </ion-list>`,
         )}
-        <ion-item class="settings-version">
-          <ion-label>${versionText(i18n.t, config.version)}</ion-label>
-        </ion-item>
-      </ion-list>`,
+        <ion-list class="settings-list" lines="full">
+          <ion-item class="settings-version">
+            <ion-label>${versionText(i18n.t, config.version)}</ion-label>
+          </ion-item>
+        </ion-list>
+      </div>`,
   };
 };

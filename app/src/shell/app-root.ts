@@ -6,7 +6,7 @@ import type { FeedbackService } from './feedback';
 import './feedback-layer';
 import type { MenuCtrl } from './menu-ctrl';
 import type { Navigator } from './navigator';
-import { routeByName, TABS, type Slot } from './routes';
+import { addressOf, routeByName, TABS, type Slot } from './routes';
 import type { HostedScreen, ScreenHost } from './screen-host';
 import './screen-view';
 import { TopBarView } from './top-bar-view';
@@ -135,23 +135,32 @@ export class AppRoot extends LitElement {
   }
 
   private renderTabBar(selected: Slot | null): TemplateResult {
-    return html`<ion-tab-bar class="tab-bar" .selectedTab=${selected ?? undefined}>
-      ${TABS.map((tab) => {
-        const isSelected = tab.slot === selected;
-        // The toolkit's tab button is not reachable by keyboard by itself; its tab event comes
-        // for a tap and for Enter or Space alike.
-        return html`<ion-tab-button
-          tab=${tab.slot}
-          tabindex="0"
-          .selected=${isSelected}
-          @ionTabButtonClick=${() => this.menuCtrl.tapTab(tab.slot)}
-        >
-          <ion-icon name=${tab.icon[isSelected ? 1 : 0]} aria-hidden="true"></ion-icon>
-          <ion-label>${this.i18n.t(tab.titleKey)}</ion-label>
-        </ion-tab-button>`;
-      })}
-    </ion-tab-bar>`;
+    // The tab bar is the page's navigation landmark. Each button is a link to its tab's route,
+    // which makes the toolkit's inner tab focusable; the toolkit turns its click, and its own
+    // Space key, into the tab event. Enter already clicks a link, so its key-up is held back
+    // from the toolkit's second tab event.
+    return html`<nav class="tab-nav">
+      <ion-tab-bar class="tab-bar" .selectedTab=${selected ?? undefined}>
+        ${TABS.map((tab) => {
+          const isSelected = tab.slot === selected;
+          return html`<ion-tab-button
+            tab=${tab.slot}
+            href=${`#${addressOf(tab.opens)}`}
+            .selected=${isSelected}
+            @keyup=${{ handleEvent: holdBackEnter, capture: true }}
+            @ionTabButtonClick=${() => this.menuCtrl.tapTab(tab.slot)}
+          >
+            <ion-icon name=${tab.icon[isSelected ? 1 : 0]} aria-hidden="true"></ion-icon>
+            <ion-label>${this.i18n.t(tab.titleKey)}</ion-label>
+          </ion-tab-button>`;
+        })}
+      </ion-tab-bar>
+    </nav>`;
   }
+}
+
+function holdBackEnter(event: KeyboardEvent): void {
+  if (event.key === 'Enter') event.stopPropagation();
 }
 
 declare global {

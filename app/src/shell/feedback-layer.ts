@@ -46,7 +46,7 @@ export class FeedbackLayer extends LitElement {
           ? html`<div class="loading-layer" role="alert" aria-busy="true">
               <div class="loading-box" tabindex="-1">
                 <div class="loading-text">${LOADING_TEXT}</div>
-                <ion-spinner name="circular"></ion-spinner>
+                <ion-spinner name="circular" aria-hidden="true"></ion-spinner>
               </div>
             </div>`
           : nothing
