@@ -2,6 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_ROOTS } from '../contract/src/services';
 
 /** Writes .br and .gz beside every text file of the build, for a server to send as they are. */
 function precompress(): Plugin {
@@ -24,9 +26,55 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest, and a service worker that precaches the shell and every lazy
+ * screen of one build. A new build's worker waits until no page of the old one is open, so it
+ * takes over at the next start and a run never mixes the chunks of two builds. Service requests
+ * are never cached: the app keeps its own last record.
+ */
+function installable() {
+  return VitePWA({
+    injectRegister: 'script-defer',
+    registerType: 'prompt',
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      name: 'Kavro',
+      short_name: 'Kavro',
+      description: 'The latest 4D and Toto results of Malaysia and Singapore.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#c8102e',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [
+        ...SERVICE_ROOTS.map((root) => new RegExp(`^/${root}`)),
+        /^\/admin\//,
+      ],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+    },
+  });
+}
+
 export default defineConfig({
   base: '/',
-  plugins: [precompress()],
+  plugins: [precompress(), installable()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -81,17 +81,23 @@ const clients: ServiceClients = {
 let resultScreens: Promise<ResultScreenFactories> | null = null;
 /** The result screens and the pieces they share: built once, when the first of them loads. */
 const loadResultScreens = () =>
-  (resultScreens ??= import('./results/result-screens').then((results) =>
-    results.buildResultScreens({
-      feed: clients.results,
-      store,
-      feedback,
-      i18n,
-      push: platform.push,
-      device: platform.device,
-      screenHeight: () => window.innerHeight,
-    }),
-  ));
+  (resultScreens ??= import('./results/result-screens')
+    .then((results) =>
+      results.buildResultScreens({
+        feed: clients.results,
+        store,
+        feedback,
+        i18n,
+        push: platform.push,
+        device: platform.device,
+        screenHeight: () => window.innerHeight,
+      }),
+    )
+    .catch((error: unknown) => {
+      // Code that failed to arrive (offline) is asked for again at the next entry.
+      resultScreens = null;
+      throw error;
+    }));
 
 const services: AppServices = {
   store,

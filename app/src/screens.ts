@@ -15,7 +15,13 @@ export function screenLoaders(parts: {
   // The Statistic tab's screens share one session for the whole run: built once, on first entry.
   let statistic: Promise<StatisticScreenFactories> | null = null;
   const statisticScreens = () =>
-    (statistic ??= import('./statistic/statistic-screens').then((m) => m.buildStatisticScreens()));
+    (statistic ??= import('./statistic/statistic-screens')
+      .then((m) => m.buildStatisticScreens())
+      .catch((error: unknown) => {
+        // Code that failed to arrive (offline) is asked for again at the next entry.
+        statistic = null;
+        throw error;
+      }));
   const statisticForm = () => statisticScreens().then((screens) => screens.form);
   return {
     'results-toto': resultsScreen,

@@ -67,7 +67,8 @@ const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 /**
  * The app's page loads its scripts, styles, pictures and services from its own origin only.
  * Ionic adds style elements and Lit style attributes at run time, hence inline styles; inline
- * scripts stay refused. Icons are data URLs that the icon component reads.
+ * scripts stay refused. Icons are data URLs that the icon component reads. The service worker
+ * and the manifest come from the same origin.
  */
 const APP_CSP = [
   "default-src 'self'",
@@ -76,6 +77,8 @@ const APP_CSP = [
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
   "connect-src 'self' data:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -89,7 +92,10 @@ const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
-/** Vite names the files of assets/ by their content: a new build never reuses a name. */
+/**
+ * Vite names the files of assets/ by their content: a new build never reuses a name. Everything
+ * else (the page, the service worker, its manifest) is revalidated on every use.
+ */
 function setStaticHeaders(
   response: { setHeader(name: string, value: string): unknown },
   path: string,

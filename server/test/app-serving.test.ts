@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
   writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
   writeFileSync(join(staticDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Kavro"}');
   app = await buildApp({ database: ':memory:', seed: false, staticDir, services: ['results'] });
 });
 afterAll(async () => {
@@ -53,8 +55,20 @@ test.each(['/', '/index.html', '/tab/resultsToto'])(
     expect(policy).toContain("script-src 'self'");
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
   },
 );
+
+test.each([
+  ['/sw.js', /javascript/],
+  ['/manifest.webmanifest', /manifest\+json|json/],
+])('%s is revalidated on every use, never kept as immutable', async (url, type) => {
+  const reply = await app.inject({ url });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['cache-control']).toBe('no-cache');
+  expect(reply.headers['content-type']).toMatch(type);
+});
 
 test.each([
   '/',

@@ -1,12 +1,13 @@
 import { html } from 'lit';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { settle } from '../platform/fake/settle';
 import { Navigator } from './navigator';
 import type { AppServices, ScreenFactory } from './screen';
 import { ScreenHost, type ScreenLoaders } from './screen-host';
 
-function setup() {
+/** `failures`: how many times the settings screen's code fails to arrive before it does. */
+function setup(failures = 0) {
   const navigator = new Navigator(new FakeClock(), { isAndroid: true, isIOS: false });
   const log: string[] = [];
   let loads = 0;
@@ -24,7 +25,11 @@ function setup() {
     };
   };
   const loaders: ScreenLoaders = {
-    settings: async () => (loads++, recording),
+    settings: async () => {
+      loads++;
+      if (failures-- > 0) throw new Error('offline');
+      return recording;
+    },
     'about-us': async () => recording,
     myAccount: async () => recording,
   };
@@ -58,6 +63,17 @@ test('a kept screen is built once, entered on every entry and destroyed when dro
   ]);
   expect(host.screensOf('tab-settings').map((h) => h.instance.route)).toEqual(['tab.settings']);
   expect(loads()).toBe(1);
+});
+
+test('a kept screen whose code failed to arrive loads at its next entry, and is entered then', async () => {
+  const { navigator, host, go, loads } = setup(1);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  expect(await go(() => navigator.start('tab.settings'))).toEqual([]);
+  await go(() => navigator.navigateFromTab('tab.aboutUs'));
+  expect(await go(() => navigator.navigateFromTab('tab.settings'))).toContain('build settings');
+  expect(loads()).toBe(2);
+  expect(host.shown()).not.toBeNull();
+  vi.restoreAllMocks();
 });
 
 test('an every-entry screen is rebuilt on each entry without loading its module again', async () => {

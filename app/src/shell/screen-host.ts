@@ -22,6 +22,8 @@ const emptyScreen: ScreenFactory = () => ({ render: () => html`` });
 export class ScreenHost {
   private readonly live = new Map<number, HostedScreen>();
   private readonly factories = new Map<ScreenName, ScreenFactory>();
+  /** The screens whose code is on its way. */
+  private readonly loading = new Set<HostedScreen>();
   private readonly renderListeners = new Set<(hosted: HostedScreen) => void>();
 
   constructor(
@@ -83,14 +85,25 @@ export class ScreenHost {
     const name = def.screen as ScreenName;
     const factory = this.factories.get(name);
     if (factory) return this.create(hosted, factory);
+    if (!this.loaders[name]) return this.create(hosted, emptyScreen);
+    this.load(hosted, name);
+  }
+
+  /** Loads a screen's code; a screen whose code failed to load (offline) loads again at its next entry. */
+  private load(hosted: HostedScreen, name: ScreenName): void {
     const loader = this.loaders[name];
-    if (!loader) return this.create(hosted, emptyScreen);
+    if (!loader) return;
+    this.loading.add(hosted);
     loader().then(
       (loaded) => {
+        this.loading.delete(hosted);
         this.factories.set(name, loaded);
-        if (this.live.get(instance.id) === hosted) this.create(hosted, loaded);
+        if (this.live.get(hosted.instance.id) === hosted) this.create(hosted, loaded);
       },
-      (error: unknown) => console.error(`screen ${name} failed to load`, error),
+      (error: unknown) => {
+        this.loading.delete(hosted);
+        console.error(`screen ${name} failed to load`, error);
+      },
     );
   }
 
@@ -108,8 +121,15 @@ export class ScreenHost {
   /** The entry hooks of a built screen; a screen still loading enters once it is built. */
   private enter(instance: ScreenInstance): void {
     const hosted = this.live.get(instance.id);
-    const screen = hosted?.screen;
-    if (!hosted || !screen) return;
+    if (!hosted) return;
+    const screen = hosted.screen;
+    if (!screen) {
+      const name = routeByName(instance.route).screen as ScreenName;
+      const factory = this.factories.get(name);
+      if (factory) return this.create(hosted, factory);
+      if (!this.loading.has(hosted)) this.load(hosted, name);
+      return;
+    }
     screen.willEnter?.();
     this.renderScreen(hosted);
     void this.rendered().then(() => {
