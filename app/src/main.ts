@@ -139,8 +139,10 @@ startApp({
   startAddress: address,
   contributions: adSchedule.startupSteps(),
 });
-// The tab bar, the dark content areas and the banner give way to the soft keyboard.
-new KeyboardLayout(platform.clock, adSchedule, rootClassView(root)).watch(platform.keyboard);
+// The tab root's keyboardHandler: the tab bar, the dark content areas and the banner give way
+// to the soft keyboard.
+const keyboardHandler = new KeyboardLayout(platform.clock, adSchedule, rootClassView(root));
+keyboardHandler.watch(platform.keyboard);
 // The device's banner lies over the bottom of the page: the tab bar stays above it.
 adSchedule.onBannerHeight((px) => root.style.setProperty('--kavro-banner-height', `${px}px`));
 menuCtrl.installNotificationHandler();

@@ -100,21 +100,21 @@ function openRow(label: string, onClick: () => void): TemplateResult {
 
 export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
   const { t } = services.i18n;
-  const ctrl = new MyAccountCtrl(depsOf(services), requestRender);
-  void ctrl.load();
-  const open = (route: RouteName) => () => ctrl.open(route);
+  const myAccountCtrl = new MyAccountCtrl(depsOf(services), requestRender);
+  void myAccountCtrl.load();
+  const open = (route: RouteName) => () => myAccountCtrl.open(route);
   return {
     render: () =>
       html`<ion-list class="account-list" lines="full">
           <ion-item-divider><ion-label>${t('my_account')}</ion-label></ion-item-divider>
           ${
-            ctrl.signedIn === false
+            myAccountCtrl.signedIn === false
               ? html`${openRow(t('log_in'), open('tab.myAccountLogin'))}
                 ${openRow(t('register'), open('tab.myAccountRegister'))}`
               : nothing
           }
           ${
-            ctrl.signedIn === true
+            myAccountCtrl.signedIn === true
               ? html`${openRow(t('my_profile'), open('tab.myAccountProfile'))}
                   <ion-item-divider
                     ><ion-label>${t('my_favourite_number')}</ion-label></ion-item-divider
@@ -124,9 +124,9 @@ export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
           }
         </ion-list>
         ${
-          ctrl.signedIn === true
+          myAccountCtrl.signedIn === true
             ? html`<div class="account-actions">
-                ${wideButton(t('logout'), () => void ctrl.myAccountLogout())}
+                ${wideButton(t('logout'), () => void myAccountCtrl.myAccountLogout())}
               </div>`
             : nothing
         }`,
@@ -135,15 +135,15 @@ export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
 
 export const myAccountLoginScreen: ScreenFactory = (services) => {
   const { t } = services.i18n;
-  const ctrl = new MyAccountLoginCtrl(depsOf(services));
+  const myAccountLoginCtrl = new MyAccountLoginCtrl(depsOf(services));
   return {
-    didEnter: () => void ctrl.built(),
+    didEnter: () => void myAccountLoginCtrl.built(),
     render: () =>
       html`<form
         class="account-form"
         @submit=${(e: Event) => {
           e.preventDefault();
-          void ctrl.myAccountLogin();
+          void myAccountLoginCtrl.myAccountLogin();
         }}
       >
         <div class="account-inset">
@@ -151,19 +151,19 @@ export const myAccountLoginScreen: ScreenFactory = (services) => {
             label: t('username'),
             name: 'username',
             autocomplete: 'username',
-            value: ctrl.username,
-            onInput: (v) => (ctrl.username = v),
+            value: myAccountLoginCtrl.username,
+            onInput: (v) => (myAccountLoginCtrl.username = v),
           })}
           ${field({
             label: t('password'),
             name: 'password',
             masked: true,
             autocomplete: 'current-password',
-            value: ctrl.password,
-            onInput: (v) => (ctrl.password = v),
+            value: myAccountLoginCtrl.password,
+            onInput: (v) => (myAccountLoginCtrl.password = v),
           })}
         </div>
-        ${wideButton(t('log_in2'), () => void ctrl.myAccountLogin())}
+        ${wideButton(t('log_in2'), () => void myAccountLoginCtrl.myAccountLogin())}
         <button type="submit" class="visually-hidden" tabindex="-1" aria-hidden="true">
           ${t('log_in2')}
         </button>
@@ -187,7 +187,7 @@ const REGISTER_FIELDS: readonly {
 
 export const myAccountRegisterScreen: ScreenFactory = (services) => {
   const { t } = services.i18n;
-  const ctrl = new MyAccountRegisterCtrl(depsOf(services));
+  const myAccountRegisterCtrl = new MyAccountRegisterCtrl(depsOf(services));
   return {
     render: () =>
       formView(
@@ -198,34 +198,35 @@ export const myAccountRegisterScreen: ScreenFactory = (services) => {
             masked: row.masked,
             kind: row.key === 'email' ? 'email' : 'text',
             autocomplete: row.autocomplete,
-            value: ctrl.form[row.key],
-            onInput: (v) => (ctrl.form[row.key] = v),
+            value: myAccountRegisterCtrl.form[row.key],
+            onInput: (v) => (myAccountRegisterCtrl.form[row.key] = v),
           }),
         ),
-        wideButton(t('register'), () => void ctrl.myAccountRegister()),
+        wideButton(t('register'), () => void myAccountRegisterCtrl.myAccountRegister()),
       ),
   };
 };
 
 export const myAccountProfileScreen: ScreenFactory = (services, { requestRender }) => {
   const { t } = services.i18n;
-  const ctrl = new MyAccountProfileCtrl(depsOf(services), requestRender);
-  void ctrl.init();
+  const myAccountProfileCtrl = new MyAccountProfileCtrl(depsOf(services), requestRender);
+  void myAccountProfileCtrl.init();
   const row = (label: string, value: string, name: string) =>
     html`<ion-item data-name=${name}>
       <ion-label>${label}</ion-label>
       <ion-label slot="end" class="account-value">${value}</ion-label>
     </ion-item>`;
   return {
-    willEnter: () => ctrl.willEnter(),
-    destroy: () => ctrl.destroy(),
+    willEnter: () => myAccountProfileCtrl.willEnter(),
+    destroy: () => myAccountProfileCtrl.destroy(),
     render: () =>
       html`<ion-list class="account-list" lines="full">
-          ${row(t('username'), ctrl.username, 'username')} ${row(t('email'), ctrl.email, 'email')}
-          ${row(t('full_name'), ctrl.fullName, 'full_name')}
+          ${row(t('username'), myAccountProfileCtrl.username, 'username')}
+          ${row(t('email'), myAccountProfileCtrl.email, 'email')}
+          ${row(t('full_name'), myAccountProfileCtrl.fullName, 'full_name')}
         </ion-list>
         <div class="account-actions">
-          ${wideButton(t('chg_password'), () => ctrl.changePassword())}
+          ${wideButton(t('chg_password'), () => myAccountProfileCtrl.changePassword())}
         </div>`,
   };
 };
@@ -258,7 +259,7 @@ function entryPopupView(options: {
 
 export const myAccountChangePasswordScreen: ScreenFactory = (services, { requestRender }) => {
   const { t } = services.i18n;
-  const ctrl: MyAccountChangePasswordCtrl = new MyAccountChangePasswordCtrl(
+  const myAccountChangePasswordCtrl: MyAccountChangePasswordCtrl = new MyAccountChangePasswordCtrl(
     depsOf(services),
     requestRender,
     (key: PasswordField, close: () => void) =>
@@ -266,13 +267,13 @@ export const myAccountChangePasswordScreen: ScreenFactory = (services, { request
         close,
         subtitle: t('pass_6char'),
         label: t(PASSWORD_FIELDS.find((row) => row.field === key)!.placeholder),
-        value: ctrl.form[key],
+        value: myAccountChangePasswordCtrl.form[key],
         masked: true,
-        onInput: (v) => (ctrl.form[key] = v),
+        onInput: (v) => (myAccountChangePasswordCtrl.form[key] = v),
       }),
   );
   return {
-    destroy: () => ctrl.destroy(),
+    destroy: () => myAccountChangePasswordCtrl.destroy(),
     render: () =>
       formView(
         PASSWORD_FIELDS.map((row) =>
@@ -281,12 +282,15 @@ export const myAccountChangePasswordScreen: ScreenFactory = (services, { request
             name: row.field,
             masked: true,
             autocomplete: row.field === 'cur_pass' ? 'current-password' : 'new-password',
-            value: ctrl.form[row.field],
-            onInput: (v) => (ctrl.form[row.field] = v),
-            onTap: () => ctrl.showInputPopup(row.id),
+            value: myAccountChangePasswordCtrl.form[row.field],
+            onInput: (v) => (myAccountChangePasswordCtrl.form[row.field] = v),
+            onTap: () => myAccountChangePasswordCtrl.showInputPopup(row.id),
           }),
         ),
-        wideButton(t('save_new_pass'), () => void ctrl.myAccountChangePassword()),
+        wideButton(
+          t('save_new_pass'),
+          () => void myAccountChangePasswordCtrl.myAccountChangePassword(),
+        ),
       ),
   };
 };
@@ -404,26 +408,31 @@ const favScreen =
   (route: 'tab.myFavNumber' | 'tab.myFavNumberCreate'): ScreenFactory =>
   (services, { requestRender }) => {
     const { t } = services.i18n;
-    const ctrl = new MyFavNumberCtrl(route, depsOf(services), favViews(services), requestRender);
-    ctrl.built();
+    const myFavNumberCtrl = new MyFavNumberCtrl(
+      route,
+      depsOf(services),
+      favViews(services),
+      requestRender,
+    );
+    myFavNumberCtrl.built();
     if (route === 'tab.myFavNumberCreate') {
       return {
-        destroy: () => ctrl.destroy(),
+        destroy: () => myFavNumberCtrl.destroy(),
         topBarEnd: () =>
           html`<ion-button
             class="top-bar-action"
             color="primary"
-            @click=${() => void ctrl.favNumberCreate()}
+            @click=${() => void myFavNumberCtrl.favNumberCreate()}
             >${t('save')}</ion-button
           >`,
         render: () =>
           html`<div class="account-form">
             ${favNumberFields(t, {
-              number: ctrl.data.favnum,
-              notify: ctrl.data.enable_push_notify === 1,
-              onNumber: (v) => (ctrl.data.favnum = v),
-              onTap: () => ctrl.showInputPopupFavNumberAdd(),
-              onNotify: (on) => (ctrl.data.enable_push_notify = on ? 1 : 0),
+              number: myFavNumberCtrl.data.favnum,
+              notify: myFavNumberCtrl.data.enable_push_notify === 1,
+              onNumber: (v) => (myFavNumberCtrl.data.favnum = v),
+              onTap: () => myFavNumberCtrl.showInputPopupFavNumberAdd(),
+              onNotify: (on) => (myFavNumberCtrl.data.enable_push_notify = on ? 1 : 0),
             })}
           </div>`,
       };
@@ -432,14 +441,14 @@ const favScreen =
     const searchLabel = () => `${t('search')}${t('favourite_number')}`;
     const searchName = () => `${t('search')} ${t('favourite_number')}`;
     return {
-      destroy: () => ctrl.destroy(),
+      destroy: () => myFavNumberCtrl.destroy(),
       topBarEnd: () =>
         html`<ion-button
             class="picture-button fav-bar-button"
             fill="clear"
             aria-label=${searchName()}
-            aria-pressed=${ctrl.searchEnable ? 'true' : 'false'}
-            @click=${() => ctrl.showSearch()}
+            aria-pressed=${myFavNumberCtrl.searchEnable ? 'true' : 'false'}
+            @click=${() => myFavNumberCtrl.showSearch()}
             ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
           ></ion-button>
           <ion-button
@@ -450,9 +459,9 @@ const favScreen =
             ><ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon
           ></ion-button>`,
       render: () =>
-        html`<div class="fav-list-area" @click=${() => ctrl.closeSearch()}>
+        html`<div class="fav-list-area" @click=${() => myFavNumberCtrl.closeSearch()}>
           ${
-            ctrl.searchEnable
+            myFavNumberCtrl.searchEnable
               ? html`<div class="fav-search" @click=${(e: Event) => e.stopPropagation()}>
                   <input
                     class="account-input"
@@ -460,9 +469,9 @@ const favScreen =
                     inputmode="numeric"
                     aria-label=${searchName()}
                     placeholder=${searchLabel()}
-                    .value=${live(ctrl.fav_numberSearch)}
+                    .value=${live(myFavNumberCtrl.fav_numberSearch)}
                     @input=${(e: Event) => {
-                      ctrl.fav_numberSearch = valueOf(e);
+                      myFavNumberCtrl.fav_numberSearch = valueOf(e);
                       requestRender();
                     }}
                   />
@@ -470,7 +479,7 @@ const favScreen =
               : nothing
           }
           <ul class="fav-list" aria-label=${t('my_favourite_number')}>
-            ${ctrl.rows.map((row) => favRow(ctrl, row))}
+            ${myFavNumberCtrl.rows.map((row) => favRow(myFavNumberCtrl, row))}
           </ul>
         </div>`,
     };

@@ -54,7 +54,7 @@ function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
 export const dreamScreen: ScreenFactory = (services, screen) => {
   const { i18n, feedback, clock, log, clients } = services;
   const dreams = clients.dream;
-  const ctrl = new DreamCtrl({ dreams, feedback, clock, log, changed: screen.requestRender });
+  const dreamCtrl = new DreamCtrl({ dreams, feedback, clock, log, changed: screen.requestRender });
   const end = createRef<HTMLElement>();
   let scroller: HTMLElement | null = null;
 
@@ -76,9 +76,9 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
       return marker.getBoundingClientRect().top <= box.bottom + box.height * END_MARGIN;
     },
   };
-  ctrl.attach(viewport);
+  dreamCtrl.attach(viewport);
 
-  const onScroll = () => ctrl.scrolled();
+  const onScroll = () => dreamCtrl.scrolled();
   let listening: HTMLElement | null = null;
   const listen = async () => {
     const area = await scrollElement();
@@ -111,8 +111,8 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
             enterkeyhint="done"
             maxlength=${DREAM_SEARCH_MAX_LENGTH}
             placeholder=${SEARCH_PLACEHOLDER}
-            .value=${live(ctrl.searchText)}
-            @input=${(e: Event) => ctrl.typeSearch((e.target as HTMLInputElement).value)}
+            .value=${live(dreamCtrl.searchText)}
+            @input=${(e: Event) => dreamCtrl.typeSearch((e.target as HTMLInputElement).value)}
           />
           <label class="form-label" for="dream-start">${i18n.t('start_from_number')}</label>
           <input
@@ -125,23 +125,23 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
             step="1"
             enterkeyhint="done"
             placeholder=${START_PLACEHOLDER}
-            .value=${live(ctrl.startText)}
-            @input=${(e: Event) => ctrl.typeStart((e.target as HTMLInputElement).value)}
+            .value=${live(dreamCtrl.startText)}
+            @input=${(e: Event) => dreamCtrl.typeStart((e.target as HTMLInputElement).value)}
           />
-          <ion-button class="dream-submit" expand="block" @click=${() => ctrl.submit()}
+          <ion-button class="dream-submit" expand="block" @click=${() => dreamCtrl.submit()}
             >${i18n.t('submit')}</ion-button
           >
         </div>
         <ul class="dream-list">
-          ${repeat(ctrl.rows, (_, index) => `${ctrl.search}:${index}`, cell)}
+          ${repeat(dreamCtrl.rows, (_, index) => `${dreamCtrl.search}:${index}`, cell)}
         </ul>
         <div class="dream-end" ${ref(end)}>
           ${
-            ctrl.end
+            dreamCtrl.end
               ? html`<p class="dream-no-more">${END_LINE}</p>`
               : html`<div class="dream-loader" role="status">
                   ${
-                    ctrl.waiting
+                    dreamCtrl.waiting
                       ? html`<ion-spinner name="crescent" aria-label="Loading"></ion-spinner>`
                       : nothing
                   }
@@ -151,7 +151,7 @@ export const dreamScreen: ScreenFactory = (services, screen) => {
       </div>`,
     didEnter: () => {
       void listen();
-      ctrl.entered();
+      dreamCtrl.entered();
     },
     destroy: () => listening?.removeEventListener('scroll', onScroll),
   };

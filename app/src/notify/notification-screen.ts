@@ -4,11 +4,11 @@ import { switchList } from './switch-list';
 
 /** `tab.notification`: the nine switches as on/off toggles, and nothing else. */
 export const notificationScreen: ScreenFactory = (services, { requestRender }) => {
-  const ctrl = new NotificationCtrl(
+  const notificationCtrl = new NotificationCtrl(
     services.store,
     services.push,
     { onReady: (fn) => services.onDeviceReady(fn) },
     requestRender,
   );
-  return { render: () => switchList(ctrl.switches, services.i18n.t, 'toggle') };
+  return { render: () => switchList(notificationCtrl.switches, services.i18n.t, 'toggle') };
 };

@@ -7,7 +7,7 @@ import './predict.css';
 /** The prediction screen: the day's numbers and date, the two charts, the disclaimer. */
 export const predictScreen: ScreenFactory = (services, { requestRender }) => {
   const { connectivity, feedback, clock, log, i18n } = services;
-  const ctrl = new PredictCtrl({
+  const predictCtrl = new PredictCtrl({
     feed: services.clients.results,
     clock,
     connectivity,
@@ -28,7 +28,7 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
           (digits, row) =>
             html`<tr>
               ${digits.map((digit, column) =>
-                ctrl.isHighlighted(index, row, column)
+                predictCtrl.isHighlighted(index, row, column)
                   ? html`<td class="prediction_highlight"><mark>${digit}</mark></td>`
                   : html`<td>${digit}</td>`,
               )}
@@ -43,9 +43,9 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
       html`<div class="prediction-screen" tabindex="0">
         <section class="prediction-bar" aria-labelledby="prediction-title">
           <h1 id="prediction-title" class="prediction-title">${t('ppt1')}</h1>
-          <p class="prediction-date">${ctrl.date}</p>
+          <p class="prediction-date">${predictCtrl.date}</p>
           <ol class="prediction-numbers">
-            ${ctrl.numbers.map(
+            ${predictCtrl.numbers.map(
               (number) => html`<li class="prediction-number">${number || nothing}</li>`,
             )}
           </ol>
@@ -54,7 +54,7 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
         <div class="prediction-charts">${matrix(0)}${matrix(1)}</div>
         <p class="prediction-disclaimer">${t('ppt3')}</p>
       </div>`,
-    willEnter: () => ctrl.willEnter(),
-    didEnter: () => ctrl.didEnter(),
+    willEnter: () => predictCtrl.willEnter(),
+    didEnter: () => predictCtrl.didEnter(),
   };
 };

@@ -15,7 +15,7 @@ export const pastResultsScreen =
   ({ requests }: Pick<ResultScreensShared, 'requests'>): ScreenFactory =>
   (services) => {
     const { store, navigation, feedback, connectivity, i18n } = services;
-    const ctrl = new PastResultsCtrl({
+    const pastResultsCtrl = new PastResultsCtrl({
       requests,
       store,
       navigation,
@@ -29,7 +29,7 @@ export const pastResultsScreen =
           novalidate
           @submit=${(e: Event) => {
             e.preventDefault();
-            ctrl.callResult();
+            pastResultsCtrl.callResult();
           }}
         >
           <h1 class="past-heading">${i18n.t('spr')}</h1>
@@ -39,9 +39,9 @@ export const pastResultsScreen =
             class="form-field past-date"
             type="date"
             required
-            .value=${ctrl.date}
-            @input=${(e: Event) => (ctrl.date = (e.target as HTMLInputElement).value)}
-            @change=${(e: Event) => (ctrl.date = (e.target as HTMLInputElement).value)}
+            .value=${pastResultsCtrl.date}
+            @input=${(e: Event) => (pastResultsCtrl.date = (e.target as HTMLInputElement).value)}
+            @change=${(e: Event) => (pastResultsCtrl.date = (e.target as HTMLInputElement).value)}
           />
           <ion-button class="past-submit" type="submit" expand="block"
             >${i18n.t('submit')}</ion-button

@@ -23,7 +23,7 @@ export const resultsScreen =
   (services, { route, requestRender }) => {
     if (!isResultRoute(route)) throw new Error(`${route} is not a result route`);
     const { store, navigation, feedback, connectivity, i18n, clock, log } = services;
-    const ctrl = new ResultsCtrl(route, {
+    const resultsCtrl = new ResultsCtrl(route, {
       ...shared,
       store,
       navigation,
@@ -34,9 +34,9 @@ export const resultsScreen =
       log,
     });
     const { t } = i18n;
-    const stopWatching = ctrl.sheet.onChange(requestRender);
+    const stopWatching = resultsCtrl.sheet.onChange(requestRender);
     const swipe = swipeHandlers((direction) =>
-      direction === 'left' ? ctrl.goForward() : ctrl.goBack(),
+      direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
     );
 
     return {
@@ -48,14 +48,14 @@ export const resultsScreen =
             class="picture-button"
             fill="clear"
             aria-label="Refresh results"
-            @click=${() => ctrl.refreshResult()}
+            @click=${() => resultsCtrl.refreshResult()}
             ><ion-icon slot="icon-only" .icon=${refresh} aria-hidden="true"></ion-icon
           ></ion-button>
           <ion-button
             class="picture-button"
             fill="clear"
             aria-label="Search this page"
-            @click=${() => ctrl.showResultPopup()}
+            @click=${() => resultsCtrl.showResultPopup()}
             ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
           ></ion-button>
         </div>`,
@@ -67,7 +67,7 @@ export const resultsScreen =
                 type="button"
                 class="operator-switch ${current ? 'current' : ''}"
                 aria-current=${current ? 'page' : nothing}
-                @click=${() => ctrl.navigateTo(sheet.route)}
+                @click=${() => resultsCtrl.navigateTo(sheet.route)}
               >
                 ${operatorLogo(sheet.operator, !current)}
                 <span class="operator-name">${sheet.name}</span>
@@ -81,10 +81,10 @@ export const resultsScreen =
             @pointerup=${swipe.up}
             @pointercancel=${swipe.cancel}
           >
-            ${sheetView(ctrl.sheet, t)}
+            ${sheetView(resultsCtrl.sheet, t)}
           </div>`,
-      willEnter: () => ctrl.willEnter(),
-      didEnter: () => ctrl.didEnter(),
+      willEnter: () => resultsCtrl.willEnter(),
+      didEnter: () => resultsCtrl.didEnter(),
       destroy: stopWatching,
     };
   };

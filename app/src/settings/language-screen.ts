@@ -14,15 +14,15 @@ defineRadioGroup();
 
 export const languageScreen: ScreenFactory = (services, { requestRender }) => {
   const { i18n } = services;
-  const ctrl = new LanguageCtrl(i18n, services.store, services.navigation);
+  const languageCtrl = new LanguageCtrl(i18n, services.store, services.navigation);
   return {
     render: () =>
       // The radio group is the choices' one container (a list would hold rows, not a group).
       html`<div class="settings-list language-choices">
         <ion-radio-group
-          .value=${ctrl.selected}
+          .value=${languageCtrl.selected}
           @ionChange=${(e: CustomEvent<{ value: Language }>) => {
-            ctrl.select(e.detail.value);
+            languageCtrl.select(e.detail.value);
             requestRender();
           }}
         >
@@ -37,7 +37,7 @@ export const languageScreen: ScreenFactory = (services, { requestRender }) => {
         </ion-radio-group>
       </div>`,
     topBarEnd: () =>
-      html`<ion-button class="top-bar-action" color="primary" @click=${() => ctrl.save()}
+      html`<ion-button class="top-bar-action" color="primary" @click=${() => languageCtrl.save()}
         >${i18n.t('save')}</ion-button
       >`,
   };

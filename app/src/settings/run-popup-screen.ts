@@ -13,7 +13,7 @@ defineToggle();
 
 /** `tab.runPopup`: one switch, showing the stored flag when built and storing every change. */
 export const runPopupScreen: ScreenFactory = (services) => {
-  const ctrl = new SettingsCtrl(services.store, services.navigation);
+  const settingsCtrl = new SettingsCtrl(services.store, services.navigation);
   return {
     render: () =>
       html`<ion-list class="settings-list" lines="full">
@@ -21,9 +21,9 @@ export const runPopupScreen: ScreenFactory = (services) => {
           <ion-toggle
             class="hide-result-search"
             justify="space-between"
-            .checked=${live(ctrl.hideResultSearch)}
+            .checked=${live(settingsCtrl.hideResultSearch)}
             @ionChange=${(e: CustomEvent<{ checked: boolean }>) =>
-              ctrl.setHideResultSearch(e.detail.checked)}
+              settingsCtrl.setHideResultSearch(e.detail.checked)}
             >${services.i18n.t('hide_result_search')}</ion-toggle
           >
         </ion-item>

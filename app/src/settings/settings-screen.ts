@@ -16,7 +16,7 @@ defineListHeader();
 /** `tab.settings`: the headed sections of rows, each with its chevron, and the version row. */
 export const settingsScreen: ScreenFactory = (services) => {
   const { i18n } = services;
-  const ctrl = new SettingsCtrl(services.store, services.navigation);
+  const settingsCtrl = new SettingsCtrl(services.store, services.navigation);
   return {
     render: () =>
       // Each heading stands before its own list of rows: a list holds rows only.
@@ -29,7 +29,7 @@ export const settingsScreen: ScreenFactory = (services) => {
               <ion-list class="settings-list" lines="full">
                 ${section.rows.map(
                   (row) =>
-                    html`<ion-item button detail @click=${() => ctrl.open(row.opens)}>
+                    html`<ion-item button detail @click=${() => settingsCtrl.open(row.opens)}>
                       <ion-label>${i18n.t(row.labelKey)}</ion-label>
                     </ion-item>`,
                 )}
