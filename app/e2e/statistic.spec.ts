@@ -201,6 +201,26 @@ test('a too-short number keeps the player on the form with the reason beside the
   await expectShown(page, 'tab.statisticResult');
 });
 
+test('after the result screens, the table still spans its box: their styles never reach it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('fistTimeNotify', 'true');
+    localStorage.setItem('hideResultSearch', 'true');
+  });
+  await page.goto('/');
+  await expect(shownScreen(page).locator('.result-sheet')).toBeVisible();
+  await page.getByRole('tab', { name: 'Statistic' }).click();
+  const field = form(page, '4d').getByLabel('Number :');
+  await field.fill('1234');
+  await field.press('Enter');
+  const table = resultTable(page);
+  await expect(table.locator('tbody tr').first()).toBeVisible();
+  const tableBox = (await table.boundingBox())!;
+  const headingBox = (await table.locator('thead tr').boundingBox())!;
+  expect(Math.round(headingBox.width)).toBe(Math.round(tableBox.width));
+});
+
 test('a Toto search: the searched bonus number is highlighted', async ({ page, request }) => {
   const search = {
     searchMenu: 'toto',

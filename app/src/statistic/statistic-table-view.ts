@@ -44,7 +44,9 @@ export function statisticTableView(
   const end = Math.min(shown, rows.length);
   const starts: number[] = [];
   for (let start = 0; start < end; start += pageSize) starts.push(start);
-  return html`<table class="statistic-table ${isToto ? 'toto' : 'prize'}">
+  return html`<table
+    class="statistic-table ${isToto ? 'statistic-table-toto' : 'statistic-table-prize'}"
+  >
     <thead>
       <tr>
         ${heads.map((text) => html`<th scope="col">${text}</th>`)}
