@@ -19,6 +19,8 @@ export const KEYS = {
   singaporeNotify: { store: 'persistent', form: 'flag' },
   predictionNotify: { store: 'persistent', form: 'flag' },
   resultData: { store: 'persistent', form: 'record' },
+  /** The theme: "light" or "dark"; "system" or absent follows the system. Read before the first paint. */
+  themeMode: { store: 'persistent', form: 'text' },
   showPopupStart: { store: 'perRun', form: 'flag' },
   pastResults: { store: 'perRun', form: 'flag' },
   countingPageVIew: { store: 'perRun', form: 'count' },
