@@ -86,3 +86,10 @@ export const pushMessage = object({
   data: object({ topic_type: optional(text()) }, { additional: true }),
 });
 export type PushMessage = Infer<typeof pushMessage>;
+
+/**
+ * The data of a `history` event: the version of the latest results, the same text as the
+ * latest-results reply's ETag. Equal versions are equal records.
+ */
+export const historyEvent = object({ version: text({ pattern: '^\\S{1,200}$' }) });
+export type HistoryEvent = Infer<typeof historyEvent>;

@@ -32,3 +32,11 @@ export const PUSH_NOTIFICATION_EVENT = 'notification';
 
 /** The first path segment of every service: none of them is ever the app's page. */
 export const SERVICE_ROOTS = ['android/', 'push/', 'Kavro/', 'wp-json/'] as const;
+
+/**
+ * The results server's event stream of its draw history, open to anyone: one `history` event
+ * when the stream opens and one after every change of the latest results (a draw published or
+ * imported), each naming the latest record's version.
+ */
+export const RESULTS_EVENTS_PATH = 'android/frontend/www/events';
+export const HISTORY_EVENT = 'history';

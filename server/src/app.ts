@@ -14,6 +14,7 @@ import { pushService, type PushLimits } from './push/service';
 import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search-pool';
 import { resultsService } from './results/service';
+import type { StreamCaps } from './event-streams';
 import type { Service } from './service';
 
 export interface AppOptions {
@@ -38,6 +39,8 @@ export interface AppOptions {
   pushLimits?: Partial<PushLimits>;
   /** Uncached statistic searches on worker threads over the database file; inline if absent. */
   searchPool?: SearchPoolOptions;
+  /** Open streams of the results' history version, per client address and in all. */
+  historyStreams?: StreamCaps;
   /** This server's instance id, told to loopback callers so that commands find the right one. */
   instance?: string;
   /** How long a client may take to send a whole request (headers and body); 10 s by default. */
@@ -50,8 +53,13 @@ const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Every service a process can serve, built from the app's options, in the order they start. */
 const SERVICES = {
-  results: ({ seed, adminKey, searchPool }: AppOptions) =>
-    resultsService({ seed, adminKey, ...(searchPool ? { searchPool } : {}) }),
+  results: ({ seed, adminKey, searchPool, historyStreams }: AppOptions) =>
+    resultsService({
+      seed,
+      adminKey,
+      ...(searchPool ? { searchPool } : {}),
+      ...(historyStreams ? { historyStreams } : {}),
+    }),
   push: ({ pushLimits }: AppOptions) => pushService(pushLimits),
   dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.

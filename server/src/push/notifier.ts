@@ -1,6 +1,6 @@
 import type { DeviceRepository } from './device-repository';
-import type { StreamHub } from './stream-hub';
-import type { Topic } from '@kavro/contract';
+import { PUSH_NOTIFICATION_EVENT, type Topic } from '@kavro/contract';
+import { eventText, type StreamHub } from '../event-streams';
 import type { Notification } from './topics';
 
 /** Sends a notification to every open stream of every device subscribed to the topic. */
@@ -12,6 +12,9 @@ export class TopicNotifier {
 
   /** Returns the number of streams reached. */
   notify(topic: Topic, notification: Notification): number {
-    return this.hub.deliver(this.devices.subscribers(topic), notification);
+    return this.hub.send(
+      this.devices.subscribers(topic),
+      eventText(PUSH_NOTIFICATION_EVENT, notification),
+    );
   }
 }

@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressWindow } from './address-window';
 import { sendError } from '../error-reply';
 import { DeviceRepository } from './device-repository';
-import type { StreamHub } from './stream-hub';
+import type { StreamHub } from '../event-streams';
 
 export interface PushRoutesOptions {
   devices: DeviceRepository;
@@ -94,17 +94,7 @@ export async function pushRoutes(
     async (request, reply) => {
       const { token } = request.params;
       if (!devices.seen(token, now())) return sendError(reply, 404, UNKNOWN_DEVICE);
-      const refusal = hub.refusal(DeviceRepository.keyOf(token));
-      if (refusal) return sendError(reply.header('retry-after', '60'), 429, refusal);
-      reply.hijack();
-      reply.raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      reply.raw.write(': connected\n\n');
-      hub.open(DeviceRepository.keyOf(token), reply.raw);
+      return hub.accept(DeviceRepository.keyOf(token), reply);
     },
   );
 }

@@ -7,7 +7,7 @@ import { PUSH_SCHEMA } from './migrations';
 import { drawNotice, predictionNotice } from './notices';
 import { TopicNotifier } from './notifier';
 import { pushRoutes } from './routes';
-import { StreamHub, type StreamCaps } from './stream-hub';
+import { StreamHub, type StreamCaps } from '../event-streams';
 import { AddressWindow } from './address-window';
 
 export interface PushLimits {
@@ -22,7 +22,7 @@ export interface PushLimits {
 
 const DAY_MS = 86_400_000;
 export const PUSH_LIMITS: PushLimits = {
-  streams: { perDevice: 4, inAll: 10_000 },
+  streams: { perKey: 4, inAll: 10_000 },
   registrationsPerAddress: 30,
   registrationWindowMs: 10 * 60_000,
   deviceLifetimeMs: 90 * DAY_MS,
@@ -39,7 +39,7 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
     plugin: fp(
       async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
         const devices = new DeviceRepository(db);
-        const hub = new StreamHub(streams);
+        const hub = new StreamHub(streams, 'one device');
         app.addHook('preClose', async () => hub.close());
         const registrations = new AddressWindow(registrationsPerAddress, registrationWindowMs);
         await app.register(pushRoutes, { devices, hub, now, registrations });

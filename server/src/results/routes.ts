@@ -44,7 +44,7 @@ export interface ResultsRoutesOptions {
 }
 
 /** The latest record is built once per change of the draw history. */
-function latestCache(draws: DrawRepository) {
+export function latestCache(draws: DrawRepository) {
   let version = '';
   let body = '';
   let etag = '';

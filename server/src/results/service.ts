@@ -7,7 +7,9 @@ import type { SeedSpan } from './history/generator';
 import { seedIfEmpty } from './history/seed';
 import { RESULTS_SCHEMA } from './migrations';
 import { Publisher } from './publisher';
-import { resultsRoutes } from './routes';
+import { historyEventRoutes } from './history-events';
+import { latestCache, resultsRoutes } from './routes';
+import type { StreamCaps } from '../event-streams';
 import { SearchPool, type SearchPoolOptions } from './search-pool';
 
 declare module 'fastify' {
@@ -24,10 +26,17 @@ export interface ResultsServiceOptions {
   adminKey?: string;
   /** Uncached searches on worker threads over the database file; absent, they run inline. */
   searchPool?: SearchPoolOptions;
+  /** Open streams of the history's version, per client address and in all. */
+  historyStreams?: StreamCaps;
 }
 
 /** The results feed (latest, past date, prediction, statistic search) and publishing. */
-export function resultsService({ seed, adminKey, searchPool }: ResultsServiceOptions): Service {
+export function resultsService({
+  seed,
+  adminKey,
+  searchPool,
+  historyStreams,
+}: ResultsServiceOptions): Service {
   return {
     ...RESULTS_SCHEMA,
     fill: seed ? (db) => void seedIfEmpty(new DrawRepository(db), seed) : undefined,
@@ -42,6 +51,12 @@ export function resultsService({ seed, adminKey, searchPool }: ResultsServiceOpt
             : undefined;
         if (pool) app.addHook('onClose', () => pool.close());
         await app.register(resultsRoutes, { draws, now, pool });
+        const latest = latestCache(draws);
+        await app.register(historyEventRoutes, {
+          latestVersion: () => latest().etag,
+          events,
+          ...(historyStreams ? { caps: historyStreams } : {}),
+        });
 
         const publisher = new Publisher(draws, events, now);
         const stopPredictions = publisher.announceDailyPredictions();

@@ -26,7 +26,7 @@ beforeAll(async () => {
     staticDir,
     requestTimeoutMs: 500,
     pushLimits: {
-      streams: { perDevice: 2, inAll: 3 },
+      streams: { perKey: 2, inAll: 3 },
       registrationsPerAddress: 5,
       registrationWindowMs: 60_000,
     },

@@ -1,0 +1,63 @@
+import { HISTORY_EVENT, RESULTS_EVENTS_PATH, type HistoryEvent } from '@kavro/contract';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceEvents } from '../events';
+import { eventText, StreamHub, type StreamCaps } from '../event-streams';
+
+/**
+ * Public streams: keyed by the client's address, whose cap stays well above one household's
+ * phones behind a shared address, while one address cannot take the whole of them.
+ */
+export const HISTORY_STREAM_CAPS: StreamCaps = { perKey: 32, inAll: 10_000 };
+
+/**
+ * How often the history's version is read while streams are open: an import by the command
+ * writes the file from another process, and no event of this process tells of it.
+ */
+const VERSION_POLL_MS = 1000;
+
+export interface HistoryEventsOptions {
+  /** The latest results' version (their ETag); it changes exactly when the latest record does. */
+  latestVersion: () => string | Promise<string>;
+  events: ServiceEvents;
+  caps?: StreamCaps;
+}
+
+const historyEvent = (version: string) =>
+  eventText(HISTORY_EVENT, { version } satisfies HistoryEvent);
+
+/**
+ * The stream of the history's version: every client gets the version at connect, so one that
+ * reconnects learns whether the latest results changed meanwhile, and every client gets the new
+ * version as soon as a draw is published or imported.
+ */
+export async function historyEventRoutes(
+  app: FastifyInstance,
+  { latestVersion, events, caps = HISTORY_STREAM_CAPS }: HistoryEventsOptions,
+): Promise<void> {
+  const hub = new StreamHub(caps, 'one address');
+  let announced = await latestVersion();
+  const check = async () => {
+    const version = await latestVersion();
+    if (version === announced) return;
+    announced = version;
+    hub.broadcast(historyEvent(version));
+  };
+  const poll = setInterval(() => {
+    if (hub.size > 0) void check();
+  }, VERSION_POLL_MS);
+  poll.unref();
+  app.addHook('preClose', async () => {
+    clearInterval(poll);
+    hub.close();
+  });
+  // The streams are not the recipients an announcement counts (those are notified devices).
+  events.on('drawsPublished', () => {
+    void check();
+    return 0;
+  });
+
+  app.get(`/${RESULTS_EVENTS_PATH}`, async (request, reply) => {
+    await check();
+    return hub.accept(request.ip, reply, historyEvent(announced));
+  });
+}
