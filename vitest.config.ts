@@ -7,8 +7,17 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'server/test/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts'],
           exclude: ['**/*.dom.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        test: {
+          // Each suite runs on the embedded SQLite and on the run's own PostgreSQL.
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          globalSetup: ['server/test/postgres-setup.ts'],
         },
       },
       {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { PUSH_DEVICES_PATH, SERVICE_ROOTS } from '@kavro/contract';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase } from './db/connection';
+import { openStore } from './db/store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';
@@ -15,10 +15,10 @@ import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search-pool';
 import { resultsService } from './results/service';
 import type { StreamCaps } from './event-streams';
-import type { Service } from './service';
+import { sqliteOf, type Service } from './service';
 
 export interface AppOptions {
-  /** A database file, or ':memory:'. */
+  /** A SQLite file, ':memory:', or a PostgreSQL database's `postgres://` address. */
   database: string;
   /** The services this process serves; all of them unless named. */
   services?: readonly ServiceName[];
@@ -156,15 +156,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
-  const db = openDatabase(
+  const store = await openStore(
     options.database,
     services,
-    fills.length > 0 ? (fresh) => fills.forEach((fill) => fill(fresh)) : undefined,
+    fills.length > 0
+      ? async (fresh) => {
+          for (const fill of fills) await fill(fresh);
+        }
+      : undefined,
   );
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
 
   const context = {
-    db,
+    store,
+    get db() {
+      return sqliteOf(store);
+    },
     events: new EventHub<ServiceEventMap>(),
     now: options.now ?? (() => new Date()),
   };

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { isPostgresUrl } from './db/postgres';
 
 /** The server's settings, read once from its environment. */
 export interface ServerConfig {
@@ -17,6 +18,11 @@ export interface ServerConfig {
    * generated into the data folder.
    */
   readonly signingSecret: string | null;
+  /**
+   * DATABASE_URL: a `postgres://` address of the PostgreSQL database that every server process
+   * shares; null keeps the embedded SQLite file of the data folder.
+   */
+  readonly databaseUrl: string | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -59,6 +65,16 @@ function readSigningSecret(text: string | undefined): string | null {
   return text;
 }
 
+/** DATABASE_URL: the PostgreSQL database of the server and its commands, or null for SQLite. */
+export function readDatabaseUrl(env: Env): string | null {
+  const text = env.DATABASE_URL;
+  if (text === undefined || text === '') return null;
+  // The message never repeats the address: it may hold a password.
+  if (!isPostgresUrl(text))
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return text;
+}
+
 export function readConfig(env: Env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -67,5 +83,6 @@ export function readConfig(env: Env): ServerConfig {
     staticDir: resolve(env.KAVRO_STATIC ?? join(import.meta.dirname, '../../app/dist')),
     logLevel: readLogLevel(env.LOG_LEVEL),
     signingSecret: readSigningSecret(env.KAVRO_SIGNING_SECRET),
+    databaseUrl: readDatabaseUrl(env),
   };
 }

@@ -42,7 +42,7 @@ try {
 const instance = randomBytes(16).toString('base64url');
 const { database, adminKey } = prepareDataFolder(config.dataDir);
 const app = await buildApp({
-  database,
+  database: config.databaseUrl ?? database,
   seed: defaultSpan(lastDrawDay(new Date())),
   staticDir: config.staticDir,
   adminKey,

@@ -14,6 +14,7 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     staticDir: join(repo, 'app/dist'),
     logLevel: 'warn',
     signingSecret: null,
+    databaseUrl: null,
   });
 });
 
@@ -24,6 +25,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_DATA: 'here',
     KAVRO_STATIC: '/srv/app',
     LOG_LEVEL: 'info',
+    DATABASE_URL: 'postgres://kavro:secret@db.internal:5432/kavro',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -32,6 +34,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     staticDir: '/srv/app',
     logLevel: 'info',
     signingSecret: null,
+    databaseUrl: 'postgres://kavro:secret@db.internal:5432/kavro',
   });
 });
 
@@ -45,6 +48,10 @@ test.each([
     'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not loud',
   ],
   [{ KAVRO_SIGNING_SECRET: 'x'.repeat(31) }, 'KAVRO_SIGNING_SECRET must be at least 32 bytes long'],
+  [
+    { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },
+    'DATABASE_URL must be a postgres:// or postgresql:// address',
+  ],
 ])('%j is refused: %s', (env, message) => {
   expect(() => readConfig(env)).toThrow(message);
 });

@@ -12,7 +12,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { databaseFile } from '../src/data-folder';
-import { openDatabase } from '../src/db/connection';
+import { openStore } from '../src/db/store';
+import { sqliteOf } from '../src/service';
 import { DrawRepository } from '../src/results/draw-repository';
 import { generateHistory } from '../src/results/history/generator';
 import { RESULTS_SCHEMA } from '../src/results/migrations';
@@ -45,12 +46,13 @@ function run(script: string, args: string[] = []) {
 }
 
 /** A small database file of a month of draws. */
-function smallDatabase(): string {
+async function smallDatabase(): Promise<string> {
   const file = databaseFile(dir);
-  const db = openDatabase(file, [RESULTS_SCHEMA]);
+  const store = await openStore(file, [RESULTS_SCHEMA]);
+  const db = sqliteOf(store);
   new DrawRepository(db).insert(generateHistory({ seed: 7, from: '2017-05-01', to: '2017-05-31' }));
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  await store.close();
   return file;
 }
 
@@ -96,7 +98,7 @@ test.for([
   'a database file %s stops the server with one line naming it',
   { timeout: 30_000 },
   async ([, damage]) => {
-    const file = smallDatabase();
+    const file = await smallDatabase();
     damage(file);
     const server = run('server/src/server.ts');
     expect(await server.exited).toBe(1);
@@ -112,7 +114,7 @@ test(
   'a command sends the key only to the server that wrote the address, never to a stale port',
   { timeout: 30_000 },
   async () => {
-    smallDatabase();
+    await smallDatabase();
     writeFileSync(join(dir, 'admin.key'), 'the-admin-key');
     const seen: IncomingHttpHeaders[] = [];
     const stranger = createServer((request, reply) => {

@@ -1,8 +1,9 @@
 import './one-line-errors';
 import { readFileSync } from 'node:fs';
-import { readDataDir } from '../config';
+import { readDatabaseUrl, readDataDir } from '../config';
 import { databaseFile } from '../data-folder';
-import { openDatabase } from '../db/connection';
+import { openStore } from '../db/store';
+import { sqliteOf } from '../service';
 import { DrawRepository } from '../results/draw-repository';
 import { ImportRejected, importDraws } from '../results/history/importer';
 import { RESULTS_SCHEMA } from '../results/migrations';
@@ -13,7 +14,11 @@ if (!file) {
   console.error('usage: import-draws <file.jsonl>');
   process.exit(2);
 }
-const db = openDatabase(databaseFile(readDataDir(process.env)), [RESULTS_SCHEMA]);
+const store = await openStore(
+  readDatabaseUrl(process.env) ?? databaseFile(readDataDir(process.env)),
+  [RESULTS_SCHEMA],
+);
+const db = sqliteOf(store);
 try {
   console.log(`imported ${importDraws(new DrawRepository(db), readFileSync(file, 'utf8'))} draws`);
 } catch (error) {
@@ -21,5 +26,5 @@ try {
   console.error(`nothing imported:\n${error.message}`);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await store.close();
 }

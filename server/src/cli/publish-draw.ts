@@ -2,7 +2,8 @@ import './one-line-errors';
 import { isOperator, OPERATORS } from '@kavro/contract';
 import { readDataDir } from '../config';
 import { databaseFile } from '../data-folder';
-import { openDatabase } from '../db/connection';
+import { openStore } from '../db/store';
+import { sqliteOf } from '../service';
 import { operatorToday } from '../results/calendar';
 import { DrawRepository } from '../results/draw-repository';
 import { RESULTS_SCHEMA } from '../results/migrations';
@@ -29,9 +30,13 @@ if (answer) {
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);
   console.log(`notified ${answer.streams} open stream(s) on topic ${operator}`);
 } else {
-  const db = openDatabase(databaseFile(dir), [RESULTS_SCHEMA]);
-  const published = publishNextDraw(new DrawRepository(db), operator, operatorToday(new Date()));
-  db.close();
+  const store = await openStore(databaseFile(dir), [RESULTS_SCHEMA]);
+  const published = publishNextDraw(
+    new DrawRepository(sqliteOf(store)),
+    operator,
+    operatorToday(new Date()),
+  );
+  await store.close();
   for (const draw of published)
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);
   console.log('no server is running on this data folder: nothing was notified');

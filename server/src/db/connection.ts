@@ -1,38 +1,12 @@
-import { existsSync, renameSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { migrate, type ServiceSchema } from './migrations';
 
 export type Db = Database.Database;
-
-/**
- * Opens (or creates) the database file, or ':memory:', and brings the services' tables up to
- * date. `fill` then fills what is empty and must leave filled tables alone; a new file is first
- * filled in memory and then written out whole, which is much faster than filling the file itself.
- */
-export function openDatabase(
-  path: string,
-  schemas: readonly ServiceSchema[],
-  fill?: (db: Db) => void,
-): Db {
-  if (fill && path !== ':memory:' && !existsSync(path)) {
-    const fresh = connect(':memory:', schemas);
-    fill(fresh);
-    const next = `${path}.new`;
-    rmSync(next, { force: true });
-    fresh.prepare('VACUUM INTO ?').run(next);
-    fresh.close();
-    renameSync(next, path);
-  }
-  const db = connect(path, schemas);
-  // A file made before the first start (by the importer, say) is filled where it is empty.
-  fill?.(db);
-  return db;
-}
 
 /** The database file cannot be read whole: the server must not serve from it. */
 export class DamagedDatabase extends Error {}
 
-function connect(path: string, schemas: readonly ServiceSchema[]): Db {
+/** Opens (or creates) a SQLite file, or ':memory:', checked whole; its tables are migrate()'s. */
+export function connectSqlite(path: string): Db {
   const db = new Database(path);
   try {
     // First: changing the journal mode itself waits for another connection's lock.
@@ -50,7 +24,6 @@ function connect(path: string, schemas: readonly ServiceSchema[]): Db {
     if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') throw damaged(path, String(code));
     throw error;
   }
-  migrate(db, schemas);
   return db;
 }
 

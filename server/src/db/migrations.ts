@@ -1,13 +1,17 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { SCHEMA_LOCK } from './postgres';
+import type { Dialect, SqlTransaction, Store } from './store';
 
 /** A schema change of one service, applied once, in the order of its version. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
-  readonly sql: string;
+  /** The change as one script for both stores, or one script for each. */
+  readonly sql: string | Readonly<Record<Dialect, string>>;
   /**
    * The database `user_version` that recorded this migration when one version counted the
-   * migrations of every service; a file made then is taken to have it when that version is reached.
+   * migrations of every service; a SQLite file made then is taken to have it when that version
+   * is reached.
    */
   readonly sharedVersion?: number;
 }
@@ -18,11 +22,48 @@ export interface ServiceSchema {
   readonly migrations: readonly Migration[];
 }
 
-const VERSIONS_TABLE = `
-  CREATE TABLE IF NOT EXISTS schema_version (
-    service TEXT PRIMARY KEY,
-    version INTEGER NOT NULL
-  ) WITHOUT ROWID`;
+const VERSIONS_TABLE: Record<Dialect, string> = {
+  sqlite: `
+    CREATE TABLE IF NOT EXISTS schema_version (
+      service TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
+    ) WITHOUT ROWID`,
+  postgres: `
+    CREATE TABLE IF NOT EXISTS schema_version (
+      service TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
+    )`,
+};
+
+type VersionTables = {
+  schema_version: { service: string; version: number };
+};
+
+/**
+ * Runs `work` in one transaction that no other process runs schema work beside: on PostgreSQL
+ * it first takes the schema lock, so replicas starting together migrate and fill one at a time.
+ * SQLite has one writer anyway.
+ */
+export function underSchemaLock<T>(
+  store: Store,
+  work: (trx: SqlTransaction) => Promise<T>,
+): Promise<T> {
+  return store.db.transaction().execute(async (trx) => {
+    if (store.dialect === 'postgres')
+      await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(trx);
+    return work(trx);
+  });
+}
+
+/** Runs a script of several statements inside the transaction. */
+async function runScript(store: Store, trx: SqlTransaction, script: string): Promise<void> {
+  // SQLite's prepared statements take one statement each; its transaction is the connection's.
+  if (store.dialect === 'sqlite') store.sqlite.exec(script);
+  else await sql.raw(script).execute(trx);
+}
+
+const scriptOf = (migration: Migration, dialect: Dialect) =>
+  typeof migration.sql === 'string' ? migration.sql : migration.sql[dialect];
 
 /**
  * The version a service had in a file made before versions were kept per service. `user_version`
@@ -37,26 +78,44 @@ function adoptedVersion(migrations: readonly Migration[], sharedVersion: number)
   );
 }
 
+async function versionOf(trx: SqlTransaction, service: string): Promise<number | undefined> {
+  const row = await trx
+    .withTables<VersionTables>()
+    .selectFrom('schema_version')
+    .select('version')
+    .where('service', '=', service)
+    .executeTakeFirst();
+  return row?.version;
+}
+
+async function writeVersion(trx: SqlTransaction, service: string, version: number) {
+  await trx
+    .withTables<VersionTables>()
+    .insertInto('schema_version')
+    .values({ service, version })
+    .onConflict((conflict) => conflict.column('service').doUpdateSet({ version }))
+    .execute();
+}
+
 /** Brings each service's tables up to date; a service's version counts only its own migrations. */
-export function migrate(db: Database.Database, schemas: readonly ServiceSchema[]): void {
-  db.exec(VERSIONS_TABLE);
-  const sharedVersion = db.pragma('user_version', { simple: true }) as number;
-  const read = db.prepare('SELECT version FROM schema_version WHERE service = ?');
-  const write = db.prepare(
-    'INSERT INTO schema_version (service, version) VALUES (?, ?) ' +
-      'ON CONFLICT (service) DO UPDATE SET version = excluded.version',
-  );
-  const versionOf = (name: string) => (read.get(name) as { version: number } | undefined)?.version;
+export async function migrate(store: Store, schemas: readonly ServiceSchema[]): Promise<void> {
+  // Only a SQLite file can predate the versions per service.
+  const sharedVersion =
+    store.dialect === 'sqlite'
+      ? (store.sqlite.pragma('user_version', { simple: true }) as number)
+      : 0;
+  await underSchemaLock(store, (trx) => runScript(store, trx, VERSIONS_TABLE[store.dialect]));
   for (const { name, migrations } of schemas) {
-    db.transaction(() => {
-      if (versionOf(name) === undefined) write.run(name, adoptedVersion(migrations, sharedVersion));
-    })();
+    await underSchemaLock(store, async (trx) => {
+      if ((await versionOf(trx, name)) === undefined)
+        await writeVersion(trx, name, adoptedVersion(migrations, sharedVersion));
+    });
     for (const migration of migrations) {
-      db.transaction(() => {
-        if (migration.version <= (versionOf(name) ?? 0)) return;
-        db.exec(migration.sql);
-        write.run(name, migration.version);
-      })();
+      await underSchemaLock(store, async (trx) => {
+        if (migration.version <= ((await versionOf(trx, name)) ?? 0)) return;
+        await runScript(store, trx, scriptOf(migration, store.dialect));
+        await writeVersion(trx, name, migration.version);
+      });
     }
   }
 }

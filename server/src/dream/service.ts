@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Service, ServiceContext } from '../service';
+import { sqliteOf, type Service, type ServiceContext } from '../service';
 import { buildDictionary } from './dictionary';
 import { DreamRepository } from './dream-repository';
 import { DREAM_SCHEMA } from './migrations';
@@ -17,7 +17,7 @@ declare module 'fastify' {
 export function dreamService(): Service {
   return {
     ...DREAM_SCHEMA,
-    fill: (db) => new DreamRepository(db).fillIfEmpty(buildDictionary),
+    fill: async (store) => new DreamRepository(sqliteOf(store)).fillIfEmpty(buildDictionary),
     plugin: fp(
       async (app: FastifyInstance, { db }: ServiceContext) => {
         const dreams = new DreamRepository(db);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Service, ServiceContext } from '../service';
+import { sqliteOf, type Service, type ServiceContext } from '../service';
 import { publishingRoutes } from './admin-routes';
 import { DrawRepository } from './draw-repository';
 import type { SeedSpan } from './history/generator';
@@ -39,7 +39,9 @@ export function resultsService({
 }: ResultsServiceOptions): Service {
   return {
     ...RESULTS_SCHEMA,
-    fill: seed ? (db) => void seedIfEmpty(new DrawRepository(db), seed) : undefined,
+    fill: seed
+      ? async (store) => void seedIfEmpty(new DrawRepository(sqliteOf(store)), seed)
+      : undefined,
     plugin: fp(
       async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
         const draws = new DrawRepository(db);

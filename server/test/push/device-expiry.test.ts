@@ -1,10 +1,12 @@
 import { expect, test } from 'vitest';
-import { openDatabase } from '../../src/db/connection';
+import { openStore } from '../../src/db/store';
+import { sqliteOf } from '../../src/service';
 import { DeviceRepository } from '../../src/push/device-repository';
 import { PUSH_SCHEMA } from '../../src/push/migrations';
 
-test('a device expires only when it has not been seen since the time, with its subscriptions', () => {
-  const db = openDatabase(':memory:', [PUSH_SCHEMA]);
+test('a device expires only when it has not been seen since the time, with its subscriptions', async () => {
+  const store = await openStore(':memory:', [PUSH_SCHEMA]);
+  const db = sqliteOf(store);
   const devices = new DeviceRepository(db);
   devices.register('old', new Date('2026-01-01T00:00:00Z'));
   devices.register('kept', new Date('2026-01-01T00:00:00Z'));
@@ -16,5 +18,5 @@ test('a device expires only when it has not been seen since the time, with its s
   expect(devices.exists('old')).toBe(false);
   expect(devices.seen('old', new Date())).toBe(false);
   expect(devices.subscribers('sabah')).toEqual([DeviceRepository.keyOf('kept')]);
-  db.close();
+  await store.close();
 });
