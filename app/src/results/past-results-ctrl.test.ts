@@ -18,6 +18,7 @@ function app() {
   const { http, navigation, network, feedback, connectivity, deps } = services;
   const past = new PastResultsCtrl({
     requests: deps.requests,
+    origins: deps.origins,
     store,
     navigation,
     feedback,
@@ -105,6 +106,48 @@ describe('callResult', () => {
     await a.http.reply(2, { toto_first: 'latest' });
     expect(a.store.record('resultData')).toEqual({ toto_first: 'latest' });
     expect(a.store.flag('pastResults')).toBe(true);
+  });
+});
+
+describe('where the shown record came from', () => {
+  test('a past record shows as past once bound, with its date; a refresh shows the latest again, the flag still set', async () => {
+    const a = app();
+    const toto = a.toto();
+    a.past.date = '2017-05-20';
+    a.past.callResult();
+    await a.http.reply(0, { toto_first: '6722' });
+    expect(toto.shownOrigin()).toEqual({ kind: 'latest' }); // stored, not yet bound
+    toto.willEnter();
+    expect(toto.shownOrigin()).toEqual({ kind: 'past', day: '20/05/2017', noDraw: false });
+
+    const refreshed = toto.refreshResult();
+    await a.http.reply(1, { toto_first: '1234' });
+    await refreshed;
+    expect(toto.shownOrigin()).toEqual({ kind: 'latest' });
+    expect(a.store.flag('pastResults')).toBe(true);
+  });
+
+  test('a date on which nothing drew: stored and flagged as the lookup says, and shown as no draw', async () => {
+    const a = app();
+    a.past.date = '2017-05-19';
+    a.past.callResult();
+    await a.http.reply(0, { toto_first: '', magnum_drawno: '' });
+    expect(a.store.record('resultData')).toEqual({ toto_first: '', magnum_drawno: '' });
+    expect(a.store.flag('pastResults')).toBe(true);
+    const toto = a.toto();
+    toto.willEnter();
+    expect(toto.shownOrigin()).toEqual({ kind: 'past', day: '19/05/2017', noDraw: true });
+  });
+
+  test('the date goes with the request sent, not the field as it stands when the reply comes', async () => {
+    const a = app();
+    a.past.date = '2017-05-20';
+    a.past.callResult();
+    a.past.date = '2018-01-01';
+    await a.http.reply(0, { toto_first: '6722' });
+    const toto = a.toto();
+    toto.willEnter();
+    expect(toto.shownOrigin()).toMatchObject({ day: '20/05/2017' });
   });
 });
 

@@ -2,10 +2,12 @@ import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
 import type { LocalStore } from '../store/local-store';
+import { pastOrigin, type RecordOrigins } from './record-origin';
 import type { ResultRequests } from './result-requests';
 
 export interface PastResultsCtrlDeps {
   readonly requests: ResultRequests;
+  readonly origins: RecordOrigins;
   readonly store: LocalStore;
   readonly navigation: Navigation;
   readonly feedback: Feedback;
@@ -35,10 +37,12 @@ export class PastResultsCtrl {
 
   /** Mode 1 for the date; on a reply the record is stored, the flag set, and Toto opened. */
   async getPastResults(): Promise<void> {
-    if (this.date === '') return;
-    const { requests, store } = this.deps;
-    await requests.getPastResults(this.date, (record) => {
+    const date = this.date;
+    if (date === '') return;
+    const { requests, store, origins } = this.deps;
+    await requests.getPastResults(date, (record) => {
       store.setRecord('resultData', record);
+      origins.stored(pastOrigin(date, record));
       store.setFlag('pastResults', true);
       this.redirect('tab.resultsToto');
     });

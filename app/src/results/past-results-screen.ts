@@ -12,11 +12,12 @@ defineButton();
  * result screens' one set of requests.
  */
 export const pastResultsScreen =
-  ({ requests }: Pick<ResultScreensShared, 'requests'>): ScreenFactory =>
+  ({ requests, origins }: Pick<ResultScreensShared, 'requests' | 'origins'>): ScreenFactory =>
   (services) => {
     const { store, navigation, feedback, connectivity, i18n } = services;
     const pastResultsCtrl = new PastResultsCtrl({
       requests,
+      origins,
       store,
       navigation,
       feedback,

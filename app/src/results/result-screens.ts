@@ -12,6 +12,7 @@ import type { ScreenFactory } from '../shell/screen';
 import type { Feedback } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { pastResultsScreen } from './past-results-screen';
+import { RecordOrigins } from './record-origin';
 import { ResultRequests } from './result-requests';
 import type { ResultScreensShared } from './results-ctrl';
 import type { ResultsFeed } from '../http/results-feed';
@@ -45,6 +46,7 @@ export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactori
   const shared: ResultScreensShared = {
     sheets,
     requests: new ResultRequests(feed),
+    origins: new RecordOrigins(),
     search: new ResultSearch(sheets, store, feedback, t, (popup) => searchPopupView(popup, t)),
     notifications: createResultScreenNotifications({
       store,

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { ResultRoute } from './result-sheets';
 import { ResultsCtrl } from './results-ctrl';
 import { localStore, type LoggedStore, resultScreenServices } from './testing/doubles';
+import { settle } from '../platform/fake/settle';
 import { LocalStore } from '../store/local-store';
 
 /** One run of the app: fresh per-run store and shared services; the persistent store may carry over. */
@@ -192,6 +193,29 @@ describe('entering a result screen', () => {
 });
 
 describe('refresh and the overlay', () => {
+  test('a refresh settles (the pull completes) once its reply is handled, when the overlay goes, or at once offline', async () => {
+    const app = run();
+    app.store.setFlag('pastResults', true);
+    const toto = app.enter('tab.resultsToto');
+    const settled: string[] = [];
+    const watch = (name: string, refresh: Promise<void>) =>
+      void refresh.then(() => settled.push(`${name} at ${app.clock.now()}`));
+
+    watch('answered', toto.refreshResult());
+    app.clock.advance(500);
+    await app.http.reply(0, { toto_first: '1' });
+    watch('never answered', toto.refreshResult());
+    app.clock.advance(2999);
+    await settle();
+    expect(settled).toEqual(['answered at 500']);
+    app.clock.advance(1);
+    await settle();
+    app.network.goOffline();
+    watch('offline', toto.refreshResult());
+    await settle();
+    expect(settled).toEqual(['answered at 500', 'never answered at 3500', 'offline at 3500']);
+  });
+
   test('offline: the centre toast, no overlay, no request', () => {
     const app = run();
     app.store.setFlag('fistTimeNotify', true);

@@ -6,6 +6,7 @@ import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import type { RequestKind, ResultRequests } from './result-requests';
+import { LATEST_ORIGIN, type RecordOrigin, type RecordOrigins } from './record-origin';
 import { neighbourOf, type ResultRoute } from './result-sheets';
 import type { ResultSearch } from './search-popup';
 import type { ResultSheets, SheetState } from './sheet-state';
@@ -19,6 +20,8 @@ export interface ResultScreensShared {
   readonly requests: ResultRequests;
   readonly search: ResultSearch;
   readonly notifications: ResultScreenNotifications;
+  /** Whether the cached and the shown record are the latest results or a past date's. */
+  readonly origins: RecordOrigins;
 }
 
 export interface ResultsCtrlDeps extends ResultScreensShared {
@@ -53,7 +56,10 @@ export class ResultsCtrl {
   /** Every entry, before the screen shows. */
   willEnter(): void {
     const record = this.deps.store.record('resultData');
-    if (record !== null) this.deps.sheets.displayResults(record);
+    if (record !== null) {
+      this.deps.sheets.displayResults(record);
+      this.deps.origins.boundCached();
+    }
     this.searchTitle = this.deps.i18n.t('title_popup_search');
   }
 
@@ -68,15 +74,26 @@ export class ResultsCtrl {
     else if (!this.hideResultSearch && !showPopupStart) this.showResultPopupStart();
   }
 
-  /** The refresh button. */
-  refreshResult(): void {
-    const { connectivity, feedback } = this.deps;
+  /**
+   * The refresh button, the past bar's button and the pull on the sheet. Settles when the reply
+   * has been handled or the overlay has gone, whichever comes first, so a pull never spins on.
+   */
+  refreshResult(): Promise<void> {
+    const { connectivity, feedback, clock } = this.deps;
     if (!connectivity.isOnline()) {
       feedback.toast(OFFLINE_TOAST, 'middle');
-      return;
+      return Promise.resolve();
     }
     feedback.showLoading();
-    void this.getCurrentResults('asked');
+    return new Promise((settled) => {
+      void this.getCurrentResults('asked').then(settled);
+      clock.setTimeout(settled, OVERLAY_HIDE_MS);
+    });
+  }
+
+  /** Where the record on the sheets came from. */
+  shownOrigin(): RecordOrigin {
+    return this.deps.origins.shown();
   }
 
   /**
@@ -85,10 +102,12 @@ export class ResultsCtrl {
    * request that supersedes it has been applied already (see `ResultRequests`).
    */
   async getCurrentResults(kind: RequestKind): Promise<void> {
-    const { requests, store, sheets, clock, feedback, log } = this.deps;
+    const { requests, store, sheets, origins, clock, feedback, log } = this.deps;
     const outcome = requests.getCurrentResults(kind, (record) => {
       store.setRecord('resultData', record);
+      origins.stored(LATEST_ORIGIN);
       sheets.displayResults(record);
+      origins.boundCached();
     });
     clock.setTimeout(() => feedback.hideLoading(), OVERLAY_HIDE_MS);
     if ((await outcome) === 'failed') log.debug('Something wrong');

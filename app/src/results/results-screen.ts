@@ -1,9 +1,12 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { refresh, search } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
 import { appLogo } from '../shell/logo';
+import { noDrawView, pastBarView } from './past-bar-view';
 import { operatorLogo } from './result-art';
 import { isResultRoute, RESULT_SHEETS } from './result-sheets';
 import { ResultsCtrl, type ResultScreensShared } from './results-ctrl';
@@ -13,6 +16,8 @@ import './results.css';
 
 defineButton();
 defineIcon();
+defineRefresher();
+defineRefresherContent();
 
 /**
  * One operator result screen: own title bar, the operator switcher and the sheet. All of them
@@ -34,7 +39,10 @@ export const resultsScreen =
       log,
     });
     const { t } = i18n;
-    const stopWatching = resultsCtrl.sheet.onChange(requestRender);
+    const stopWatching = [
+      resultsCtrl.sheet.onChange(requestRender),
+      shared.origins.onChange(requestRender),
+    ];
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
     );
@@ -60,7 +68,13 @@ export const resultsScreen =
           ></ion-button>
         </div>`,
       render: () =>
-        html`<nav class="operator-switcher" aria-label="Operators">
+        html`<ion-refresher
+            slot="fixed"
+            @ionRefresh=${(e: CustomEvent<{ complete: () => void }>) =>
+              void resultsCtrl.refreshResult().then(() => e.detail.complete())}
+            ><ion-refresher-content></ion-refresher-content
+          ></ion-refresher>
+          <nav class="operator-switcher" aria-label="Operators">
             ${RESULT_SHEETS.map((sheet) => {
               const current = sheet.route === route;
               return html`<button
@@ -74,6 +88,7 @@ export const resultsScreen =
               </button>`;
             })}
           </nav>
+          ${pastBarView(resultsCtrl.shownOrigin(), i18n.current(), () => resultsCtrl.refreshResult())}
           <div
             class="result-sheet"
             data-route=${route}
@@ -81,10 +96,10 @@ export const resultsScreen =
             @pointerup=${swipe.up}
             @pointercancel=${swipe.cancel}
           >
-            ${sheetView(resultsCtrl.sheet, t)}
+            ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${sheetView(resultsCtrl.sheet, t)}
           </div>`,
       willEnter: () => resultsCtrl.willEnter(),
       didEnter: () => resultsCtrl.didEnter(),
-      destroy: stopWatching,
+      destroy: () => stopWatching.forEach((stop) => stop()),
     };
   };

@@ -18,6 +18,7 @@ import { RecordingFeedback } from '../../shell/testing/recording-feedback';
 import { RecordingNavigation } from '../../shell/testing/recording-navigation';
 import type { RouteName } from '../../shell/routes';
 import { LocalStore } from '../../store/local-store';
+import { RecordOrigins } from '../record-origin';
 import { ResultRequests } from '../result-requests';
 import type { ResultsCtrlDeps } from '../results-ctrl';
 import { ResultSearch } from '../search-popup';
@@ -103,6 +104,7 @@ export function resultScreenServices(options: {
   const deps: ResultsCtrlDeps = {
     sheets,
     requests,
+    origins: new RecordOrigins(),
     search: new ResultSearch(sheets, store, feedback, t, () => html``),
     notifications: new RecordingNotifications(screenEvents),
     store,
