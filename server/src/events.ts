@@ -16,25 +16,60 @@ export interface ServiceEventMap {
   drawsPublished: { readonly operator: Operator; readonly draws: readonly PublishedDraw[] };
   /** The day's prediction, at the operators' midnight or when asked for. */
   predictionAnnounced: PredictionRecord;
+  /** Draws were imported: the history changed without a publication, and nobody is notified. */
+  drawsImported: { readonly count: number };
 }
 
-/** A listener acts on an event and says how many recipients it reached (open streams, say). */
-export type Listener<P> = (payload: P) => number;
+/**
+ * A listener acts on an event and says how many recipients it reached (open streams, say),
+ * at once or when its work (reading the subscribers, say) is done.
+ */
+export type Listener<P> = (payload: P) => number | Promise<number>;
 
-/** Synchronous events between the services of one process; no listener reaches no one. */
+/**
+ * Carries the events emitted in this process to the other server processes of one database,
+ * whose hubs deliver them with `emitHere`. `send` never throws: delivery is the relay's duty.
+ */
+export interface EventRelay<Events extends object> {
+  send<K extends keyof Events & string>(name: K, payload: Events[K]): void;
+}
+
+/**
+ * Synchronous events between the services of one process; no listener reaches no one. With a
+ * relay, an emitted event also reaches the listeners of every other server process.
+ */
 export class EventHub<Events extends object> {
   private readonly listeners: { [K in keyof Events]?: Set<Listener<Events[K]>> } = {};
+  private relay: EventRelay<Events> | undefined;
 
   /** Listeners stay for the life of the process's services. */
   on<K extends keyof Events>(name: K, listener: Listener<Events[K]>): void {
     (this.listeners[name] ??= new Set()).add(listener);
   }
 
-  /** Calls every listener of the event; returns how many recipients they reached in all. */
-  emit<K extends keyof Events>(name: K, payload: Events[K]): number {
-    let reached = 0;
-    for (const listener of this.listeners[name] ?? []) reached += listener(payload);
+  /** From now on every emitted event goes through the relay to the other processes too. */
+  relayTo(relay: EventRelay<Events>): void {
+    this.relay = relay;
+  }
+
+  /**
+   * Calls every listener of the event here, then relays it; returns how many recipients the
+   * listeners of this process reached (other processes count their own).
+   */
+  emit<K extends keyof Events & string>(name: K, payload: Events[K]): Promise<number> {
+    const reached = this.emitHere(name, payload);
+    this.relay?.send(name, payload);
     return reached;
+  }
+
+  /**
+   * Calls the listeners of this process only: for an event that every process raises itself,
+   * or one that another process emitted.
+   */
+  async emitHere<K extends keyof Events>(name: K, payload: Events[K]): Promise<number> {
+    const listeners = [...(this.listeners[name] ?? [])];
+    const reached = await Promise.all(listeners.map((listener) => listener(payload)));
+    return reached.reduce((sum, count) => sum + count, 0);
   }
 }
 

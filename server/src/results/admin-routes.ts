@@ -29,7 +29,7 @@ export async function publishingRoutes(
       },
     },
     async (request, reply) => {
-      const { published, reached } = publisher.publishDraw(request.body.operator);
+      const { published, reached } = await publisher.publishDraw(request.body.operator);
       return reply.code(201).send({
         draws: published.map((draw) => ({ game: draw.game, date: draw.date, drawNo: draw.drawNo })),
         streams: reached,
@@ -38,7 +38,7 @@ export async function publishingRoutes(
   );
 
   app.post('/admin/v1/prediction', async () => {
-    const { prediction, reached } = publisher.announcePrediction();
+    const { prediction, reached } = await publisher.announcePrediction();
     return { prediction, streams: reached };
   });
 }

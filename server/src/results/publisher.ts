@@ -17,9 +17,9 @@ export class Publisher {
     private readonly now: () => Date,
   ) {}
 
-  publishDraw(operator: Operator): { published: Draw[]; reached: number } {
+  async publishDraw(operator: Operator): Promise<{ published: Draw[]; reached: number }> {
     const published = publishNextDraw(this.draws, operator, operatorToday(this.now()));
-    const reached = this.events.emit('drawsPublished', {
+    const reached = await this.events.emit('drawsPublished', {
       operator,
       draws: published.map((draw) => ({
         game: draw.game,
@@ -31,9 +31,10 @@ export class Publisher {
     return { published, reached };
   }
 
-  announcePrediction(): { prediction: PredictionRecord; reached: number } {
+  /** Asked for (the command): it reaches the streams of every server process of the database. */
+  async announcePrediction(): Promise<{ prediction: PredictionRecord; reached: number }> {
     const prediction = predictionFor(this.draws, operatorToday(this.now()));
-    return { prediction, reached: this.events.emit('predictionAnnounced', prediction) };
+    return { prediction, reached: await this.events.emit('predictionAnnounced', prediction) };
   }
 
   /** A new prediction is made at every midnight of the operators' clock; returns the stop. */
@@ -43,7 +44,9 @@ export class Publisher {
       const now = this.now();
       timer = setTimeout(
         () => {
-          this.announcePrediction();
+          // Every process keeps this clock: each announces to its own streams, none relays.
+          const prediction = predictionFor(this.draws, operatorToday(this.now()));
+          void this.events.emitHere('predictionAnnounced', prediction);
           schedule();
         },
         nextOperatorMidnight(now).getTime() - now.getTime(),

@@ -1,0 +1,110 @@
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { openStore, type Store } from '../src/db/store';
+import { EventHub, type ServiceEventMap } from '../src/events';
+import { RELAY_SCHEMA, ReplicaRelay } from '../src/replica-relay';
+import { POSTGRES } from './stores';
+
+type Payloads = ServiceEventMap['drawsPublished'][];
+
+/** A process's hub with its relay, recording the draws it is told of. */
+async function process_() {
+  const hub = new EventHub<ServiceEventMap>();
+  const received: Payloads = [];
+  hub.on('drawsPublished', (payload) => {
+    received.push(payload);
+    return 1;
+  });
+  const warnings: string[] = [];
+  const relay = new ReplicaRelay<ServiceEventMap>({
+    url,
+    warn: (message) => warnings.push(message),
+    retryMs: 50,
+    maxRetryMs: 200,
+  });
+  await relay.start(hub);
+  opened.push(relay);
+  return { hub, relay, received, warnings };
+}
+
+const draws = (operator: 'sabah' | 'magnum', count = 1): ServiceEventMap['drawsPublished'] => ({
+  operator,
+  draws: Array.from({ length: count }, (_, i) => ({
+    game: operator,
+    date: '2018-01-03',
+    displayDate: '03/01/2018 (Wed)',
+    drawNo: `${1000 + i}/18`,
+  })),
+});
+
+async function until(check: () => boolean, ms = 1000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+let url = '';
+let store: Store;
+const opened: ReplicaRelay<ServiceEventMap>[] = [];
+
+describe.skipIf(POSTGRES === null)('events relayed between the processes of one database', () => {
+  beforeAll(async () => {
+    url = await POSTGRES!.fresh();
+    store = await openStore(url, [RELAY_SCHEMA]);
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((relay) => relay.close()));
+  });
+  afterAll(() => store.close());
+
+  test('an emitted event reaches every other process once, and its own listeners only here', async () => {
+    const a = await process_();
+    const b = await process_();
+    expect(await a.hub.emit('drawsPublished', draws('sabah'))).toBe(1);
+    const c = await process_();
+    void a.hub.emit('drawsPublished', draws('magnum'));
+    await until(() => b.received.length === 2 && c.received.length === 1);
+    await a.relay.flushed();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(a.received).toEqual([draws('sabah'), draws('magnum')]);
+    expect(b.received).toEqual([draws('sabah'), draws('magnum')]);
+    // What was emitted before a process started is not its news.
+    expect(c.received).toEqual([draws('magnum')]);
+  });
+
+  test('an event far past the 8000 bytes of a notification arrives whole', async () => {
+    const a = await process_();
+    const b = await process_();
+    const big = draws('sabah', 400);
+    expect(JSON.stringify(big).length).toBeGreaterThan(30_000);
+    void a.hub.emit('drawsPublished', big);
+    await until(() => b.received.length === 1);
+    expect(b.received[0]).toEqual(big);
+  });
+
+  test('a process whose connection is cut reconnects, reads what it missed and sends what waited', async () => {
+    const a = await process_();
+    const b = await process_();
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [`kavro event relay ${b.relay.origin}`],
+      );
+    } finally {
+      await admin.end();
+    }
+    void a.hub.emit('drawsPublished', draws('sabah'));
+    void b.hub.emit('drawsPublished', draws('magnum'));
+    await until(() => a.received.length === 2 && b.received.length === 2, 3000);
+    expect(a.received).toEqual([draws('sabah'), draws('magnum')]);
+    expect(b.received).toEqual([draws('magnum'), draws('sabah')]);
+    expect(b.warnings.join('\n')).toMatch(/connection lost/);
+    // Later events go both ways as before.
+    void a.hub.emit('drawsPublished', draws('sabah', 2));
+    await until(() => b.received.length === 3);
+  });
+});
