@@ -1,5 +1,6 @@
 import { coldStart } from './cold-start';
 import { dreamSubmit } from './dream.bench';
+import { lighthouse } from './lighthouse';
 
 await import('./results.bench');
 await import('./statistic.bench');
@@ -7,3 +8,4 @@ await import('./statistic.bench');
 await coldStart({ cachedRecord: false });
 await coldStart({ cachedRecord: true });
 await dreamSubmit();
+await lighthouse();
