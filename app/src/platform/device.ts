@@ -4,6 +4,10 @@ export interface Device {
   onReady(fn: () => void): void;
   /** Runs `fn` every time the app goes to the background. Returns a function that removes it. */
   onPause(fn: () => void): () => void;
+  /** Runs `fn` every time the app comes back to the foreground. Returns a function that removes it. */
+  onResume(fn: () => void): () => void;
+  /** Whether the app is in the foreground now (shown, not paused). */
+  inFront(): boolean;
   /**
    * Registers a hardware back button handler. On each press only the handler with the highest
    * priority runs; it may call `next` to hand the press to the next lower one. Popups, modal

@@ -5,6 +5,8 @@
  */
 export interface NetworkStatus {
   current(): { connected: boolean; connectionType: ConnectionType };
+  /** Runs `fn` after each reported change of the status. Returns a function that removes it. */
+  onChange(fn: () => void): () => void;
 }
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';

@@ -2,6 +2,7 @@ import type { Ads } from './ads';
 import type { Clock } from './clock';
 import type { CredentialStore } from './credential-store';
 import type { Device } from './device';
+import type { EventStreams } from './event-streams';
 import type { Http } from './http';
 import type { Keyboard } from './keyboard';
 import type { KeyValueStore } from './key-value-store';
@@ -18,6 +19,8 @@ export interface Platform {
   /** Null where the platform has no protected storage: the token then lives in `persistent`. */
   credentials: CredentialStore | null;
   http: Http;
+  /** Null where the platform has no server-sent events. */
+  eventStreams: EventStreams | null;
   network: NetworkStatus;
   device: Device;
   keyboard: Keyboard | null;

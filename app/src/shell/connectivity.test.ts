@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ConnectionType } from '../platform/network-status';
+import { FakeNetwork } from '../platform/fake/fake-network';
 import { NetworkConnectivity } from './connectivity';
 
 test.each([
@@ -10,9 +10,9 @@ test.each([
   [false, 'wifi', false],
   [false, 'none', false],
 ] as const)('connected %s with %s: online %s', (connected, connectionType, online) => {
-  const monitor = new NetworkConnectivity({
-    current: () => ({ connected, connectionType: connectionType as ConnectionType }),
-  });
+  const network = new FakeNetwork();
+  network.report(connected, connectionType);
+  const monitor = new NetworkConnectivity(network);
   expect(monitor.isOnline()).toBe(online);
   expect(monitor.isOffline()).toBe(!online);
 });

@@ -9,8 +9,8 @@ interface BackHandler {
 }
 
 /**
- * The device layer for tests. Nothing happens by itself: `fireReady()`, `firePause()` and
- * `pressBack()` stand for the device's events. A back press runs the handler with the highest
+ * The device layer for tests. Nothing happens by itself: `fireReady()`, `firePause()`,
+ * `fireResume()` and `pressBack()` stand for the device's events. A back press runs the handler with the highest
  * priority (of equal ones, the one registered last), and its `next` hands the press to the next
  * lower one, as the toolkit does. `exited` tells whether the app asked to end. The device is an
  * Android phone unless told otherwise (`platform`, `identification`, `setPlatform`).
@@ -20,6 +20,8 @@ export class FakeDevice implements Device {
   private isReady = false;
   private readyHandlers: Array<() => void> = [];
   private readonly pauseListeners = new Listeners();
+  private readonly resumeListeners = new Listeners();
+  private front = true;
   private readonly backHandlers: BackHandler[] = [];
   private devicePlatform: DevicePlatform;
   private readonly deviceIdentification: string;
@@ -37,6 +39,14 @@ export class FakeDevice implements Device {
 
   onPause(fn: () => void): () => void {
     return this.pauseListeners.add(fn);
+  }
+
+  onResume(fn: () => void): () => void {
+    return this.resumeListeners.add(fn);
+  }
+
+  inFront(): boolean {
+    return this.front;
   }
 
   onBackButton(priority: number, handler: (next: () => void) => void): () => void {
@@ -78,7 +88,13 @@ export class FakeDevice implements Device {
   }
 
   firePause(): void {
+    this.front = false;
     this.pauseListeners.emit();
+  }
+
+  fireResume(): void {
+    this.front = true;
+    this.resumeListeners.emit();
   }
 
   pressBack(): void {

@@ -4,6 +4,7 @@ import { FakeAds } from './fake-ads';
 import { FakeClock } from './fake-clock';
 import { FakeCredentialStore } from './fake-credential-store';
 import { FakeDevice } from './fake-device';
+import { FakeEventStreams } from './fake-event-streams';
 import { FakeHttp } from './fake-http';
 import { FakeKeyboard } from './fake-keyboard';
 import { FakeNetwork } from './fake-network';
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   perRun: FakeStore;
   credentials: FakeCredentialStore | null;
   http: FakeHttp;
+  eventStreams: FakeEventStreams;
   network: FakeNetwork;
   device: FakeDevice;
   keyboard: FakeKeyboard | null;
@@ -61,6 +63,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     perRun: new FakeStore(options.perRun),
     credentials: unless('credentials', () => new FakeCredentialStore(options.credentials)),
     http: new FakeHttp(clock),
+    eventStreams: new FakeEventStreams(),
     network: new FakeNetwork(),
     device: new FakeDevice(options),
     keyboard: unless('keyboard', () => new FakeKeyboard()),

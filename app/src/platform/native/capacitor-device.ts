@@ -12,9 +12,13 @@ import { removable } from './listener';
  */
 export class CapacitorDevice implements Device {
   private readonly ready = new ReadySignal();
+  /** The app starts in the foreground; the App plugin tells each move since. */
+  private front = true;
 
   private constructor() {
     setTimeout(() => this.ready.fire(), 0);
+    void App.addListener('pause', () => (this.front = false));
+    void App.addListener('resume', () => (this.front = true));
   }
 
   static async start(): Promise<CapacitorDevice> {
@@ -30,6 +34,14 @@ export class CapacitorDevice implements Device {
 
   onPause(fn: () => void): () => void {
     return removable(App.addListener('pause', () => fn()));
+  }
+
+  onResume(fn: () => void): () => void {
+    return removable(App.addListener('resume', () => fn()));
+  }
+
+  inFront(): boolean {
+    return this.front;
   }
 
   onBackButton(priority: number, handler: (next: () => void) => void): () => void {

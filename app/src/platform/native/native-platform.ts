@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { DebugLog } from '../debug-log';
 import type { Platform } from '../platform';
+import { eventSourceStreams } from '../web/browser-event-streams';
 import { FetchHttp } from '../web/fetch-http';
 import { MemoryStore } from '../web/memory-store';
 import { WindowClock } from '../web/window-clock';
@@ -34,6 +35,8 @@ export async function createNativePlatform(log: DebugLog = console): Promise<Pla
     perRun: new MemoryStore(),
     credentials: present('SecureStorage', () => new SecureCredentialStore()),
     http: new FetchHttp(),
+    // The web view's own, like fetch: a stream needs the server's cross-origin consent too.
+    eventStreams: eventSourceStreams(),
     network,
     device,
     keyboard: present('Keyboard', () => new CapacitorKeyboard(Capacitor.getPlatform() === 'ios')),

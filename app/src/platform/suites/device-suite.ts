@@ -8,6 +8,8 @@ export interface DeviceHarness {
   becomeReady(): Promise<void> | void;
   /** The app goes to the background. */
   pause(): void;
+  /** The app comes back to the foreground. */
+  resume(): void;
   /** Presses the back button and waits until the press has been handled. */
   pressBack(): Promise<void> | void;
   exited(): boolean;
@@ -31,15 +33,21 @@ export function deviceSuite(name: string, make: () => DeviceHarness): void {
       expect(ran).toEqual(['early', 'late']);
     });
 
-    test('each pause runs the pause handlers until they are removed', () => {
+    test('pauses and resumes run their own handlers until removed; inFront follows them', () => {
       const harness = make();
-      let pauses = 0;
-      const remove = harness.device.onPause(() => pauses++);
+      const ran: string[] = [];
+      const removePause = harness.device.onPause(() => ran.push('pause'));
+      const removeResume = harness.device.onResume(() => ran.push('resume'));
+      expect(harness.device.inFront()).toBe(true);
       harness.pause();
+      expect(harness.device.inFront()).toBe(false);
+      harness.resume();
+      expect(harness.device.inFront()).toBe(true);
+      removePause();
+      removeResume();
       harness.pause();
-      remove();
-      harness.pause();
-      expect(pauses).toBe(2);
+      harness.resume();
+      expect(ran).toEqual(['pause', 'resume']);
     });
 
     test('a press runs only the highest priority handler, which may hand it on', async () => {

@@ -10,6 +10,7 @@ deviceSuite('FakeDevice', () => {
     device,
     becomeReady: () => device.fireReady(),
     pause: () => device.firePause(),
+    resume: () => device.fireResume(),
     pressBack: () => device.pressBack(),
     exited: () => device.exited,
   };
@@ -18,18 +19,20 @@ deviceSuite('FakeDevice', () => {
 // The toolkit's own back-button dispatch, as the app starts it; once per document.
 startHardwareBackButton();
 
+function show(visibility: DocumentVisibilityState) {
+  Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
 deviceSuite('WebDevice', () => {
+  show('visible');
   let exited = false;
   const device = new WebDevice(document, () => (exited = true));
   return {
     device,
     becomeReady: () => undefined,
-    pause: () => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    },
+    pause: () => show('hidden'),
+    resume: () => show('visible'),
     pressBack: async () => {
       document.dispatchEvent(new Event('backbutton'));
       await settle();

@@ -18,5 +18,16 @@ export function networkStatusSuite(name: string, make: () => NetworkHarness): vo
       expect(network.current()).toMatchObject({ connected: true });
       expect(['wifi', 'cellular']).toContain(network.current().connectionType);
     });
+
+    test('each change is told to the change listeners until they are removed', () => {
+      const { network, goOffline, goOnline } = make();
+      const seen: boolean[] = [];
+      const remove = network.onChange(() => seen.push(network.current().connected));
+      goOffline();
+      goOnline();
+      remove();
+      goOffline();
+      expect(seen).toEqual([false, true]);
+    });
   });
 }

@@ -8,10 +8,14 @@ networkStatusSuite('FakeNetwork', () => {
 });
 
 networkStatusSuite('BrowserNetwork', () => {
-  const host = { onLine: true };
+  const host = Object.assign(new EventTarget(), { onLine: true });
+  const report = (onLine: boolean) => {
+    host.onLine = onLine;
+    host.dispatchEvent(new Event(onLine ? 'online' : 'offline'));
+  };
   return {
-    network: new BrowserNetwork(host),
-    goOffline: () => (host.onLine = false),
-    goOnline: () => (host.onLine = true),
+    network: new BrowserNetwork(host, host),
+    goOffline: () => report(false),
+    goOnline: () => report(true),
   };
 });

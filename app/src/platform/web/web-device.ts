@@ -4,7 +4,7 @@ import { ReadySignal } from './ready-signal';
 
 /**
  * The device layer in a browser tab: ready on the next turn after it is made, paused when the
- * page is hidden, the back button through the toolkit's dispatch. Ending the app is the shell's
+ * page is hidden and resumed when it shows again, the back button through the toolkit's dispatch. Ending the app is the shell's
  * business in a browser, so `exitApp` runs the `exit` it is given.
  */
 export class WebDevice implements Device {
@@ -27,6 +27,18 @@ export class WebDevice implements Device {
     };
     this.doc.addEventListener('visibilitychange', listener);
     return () => this.doc.removeEventListener('visibilitychange', listener);
+  }
+
+  onResume(fn: () => void): () => void {
+    const listener = () => {
+      if (this.doc.visibilityState === 'visible') fn();
+    };
+    this.doc.addEventListener('visibilitychange', listener);
+    return () => this.doc.removeEventListener('visibilitychange', listener);
+  }
+
+  inFront(): boolean {
+    return this.doc.visibilityState === 'visible';
   }
 
   onBackButton(priority: number, handler: (next: () => void) => void): () => void {

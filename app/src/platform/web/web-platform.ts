@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { eventSourceStreams } from './browser-event-streams';
 import { BrowserNetwork } from './browser-network';
 import { FetchHttp } from './fetch-http';
 import { openPersistentStore } from './local-storage-store';
@@ -31,7 +32,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     perRun: new MemoryStore(),
     credentials: null,
     http,
-    network: new BrowserNetwork(navigator),
+    eventStreams: eventSourceStreams(),
+    network: new BrowserNetwork(navigator, window),
     device: new WebDevice(document, options.exitApp),
     keyboard: window.visualViewport ? new VisualViewportKeyboard(window) : null,
     statusBar: null,
