@@ -1,0 +1,127 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { open, shownScreen } from './app';
+import { feedPath, isFeedMode, LATEST, PAST } from './feed';
+
+type ResultRecord = Record<string, string>;
+
+const openPastPopups = (page: Page) =>
+  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true' });
+
+async function record(request: APIRequestContext, mode: string, date?: string) {
+  const reply = await request.get(feedPath(mode, date ? { lotteryDrawDate: date } : {}));
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as ResultRecord;
+}
+
+const field = (page: Page, sheet: string, id: string) =>
+  page.locator(`[data-sheet="${sheet}"] [data-field="${id}"]`);
+const switcher = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const pastBar = (page: Page) => shownScreen(page).locator('.past-bar');
+
+async function lookUp(page: Page, date: string) {
+  await page.getByRole('tab', { name: 'Past' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.pastResults');
+  await page.getByLabel('Date').fill(date);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+}
+
+/** A finger's pull down the top of the shown sheet, from the mouse (the toolkit takes both). */
+async function pullDown(page: Page) {
+  const box = (await shownScreen(page).locator('.result-sheet').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 60; y <= 400; y += 20) await page.mouse.move(x, box.y + y);
+  await page.mouse.up();
+}
+
+test('a past record names its date on every result screen, and Latest results brings the latest back', async ({
+  page,
+  request,
+}) => {
+  const [latest, past] = [await record(request, LATEST), await record(request, PAST, '2017-05-20')];
+  await openPastPopups(page);
+  await expect(pastBar(page)).toHaveCount(0);
+  await lookUp(page, '2017-05-20');
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
+  await switcher(page, 'Magnum').click();
+  await expect(field(page, 'magnum', 'magnum_first')).toHaveText(past.magnum_first!);
+  await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
+  await expect(shownScreen(page).getByText(/No draw on/)).toHaveCount(0);
+
+  await pastBar(page).getByRole('button', { name: 'Latest results' }).click();
+  await expect(field(page, 'magnum', 'magnum_drawno')).toHaveText(latest.magnum_drawno!);
+  await expect(pastBar(page)).toHaveCount(0);
+  await switcher(page, 'Toto').click();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  await expect(pastBar(page)).toHaveCount(0);
+});
+
+test('a date on which nothing drew says so over its blank sheets, its record still cached', async ({
+  page,
+  request,
+}) => {
+  const friday = await record(request, PAST, '2017-05-19');
+  expect(Object.values(friday).every((value) => value === '')).toBe(true);
+  await openPastPopups(page);
+  await lookUp(page, '2017-05-19');
+  await expect(shownScreen(page).getByText('No draw on 19/05/2017')).toBeVisible();
+  await expect(pastBar(page)).toHaveText('Past results · 19/05/2017 · Latest results');
+  await expect(field(page, 'toto', 'toto_first')).toHaveText('');
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('resultData')))!)).toEqual(
+    friday,
+  );
+  // Every result screen shows the same record, so each says so.
+  await switcher(page, 'Sabah').click();
+  await expect(shownScreen(page).getByText('No draw on 19/05/2017')).toBeVisible();
+});
+
+test('pulling the sheet down runs the refresh: the latest results online, the toast offline', async ({
+  page,
+  context,
+  request,
+}) => {
+  const latest = await record(request, LATEST);
+  await openPastPopups(page);
+  await switcher(page, 'Sarawak').click();
+  await expect(field(page, 'sarawak', 'sarawak_first')).toHaveText(latest.sarawak_first!);
+
+  await page.route(isFeedMode(LATEST), (route) =>
+    route.fulfill({ json: { ...latest, sarawak_first: '0420' } }),
+  );
+  await pullDown(page);
+  await expect(field(page, 'sarawak', 'sarawak_first')).toHaveText('0420');
+  // The pull's spinner goes once the refresh has settled.
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+
+  let sent = 0;
+  page.on('request', (r) => {
+    if (isFeedMode(LATEST)(new URL(r.url()))) sent++;
+  });
+  // The overlay over the page stays its 3 s.
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await context.setOffline(true);
+  await pullDown(page);
+  await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  expect(sent).toBe(0);
+});
+
+test('a number can be selected to copy it, and the switcher still works', async ({
+  page,
+  request,
+}) => {
+  const latest = await record(request, LATEST);
+  await openPastPopups(page);
+  const first = field(page, 'toto', 'toto_first');
+  await expect(first).toHaveText(latest.toto_first!);
+  await first.dblclick();
+  expect(await page.evaluate(() => window.getSelection()?.toString().trim())).toBe(
+    latest.toto_first,
+  );
+  await switcher(page, 'Magnum').click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.resultsMagnum');
+});
