@@ -9,6 +9,8 @@ import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events';
+import { isPostgresUrl } from './db/postgres';
+import { RELAY_SCHEMA, ReplicaRelay } from './replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import type { SeedSpan } from './results/history/generator';
@@ -156,9 +158,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
+  // On PostgreSQL other server processes may share the database: its events table comes too.
   const store = await openStore(
     options.database,
-    services,
+    isPostgresUrl(options.database) ? [...services, RELAY_SCHEMA] : services,
     fills.length > 0
       ? async (fresh) => {
           for (const fill of fills) await fill(fresh);
@@ -176,6 +179,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now: options.now ?? (() => new Date()),
   };
   for (const service of services) await app.register(service.plugin, context);
+  // What one process publishes reaches the listeners of every process of the database.
+  if (store.dialect === 'postgres') {
+    const relay = new ReplicaRelay<ServiceEventMap>({
+      url: store.url,
+      warn: (message) => app.log.warn(message),
+    });
+    app.addHook('onClose', () => relay.close());
+    await relay.start(context.events).catch(async (error: unknown) => {
+      await app.close();
+      throw error;
+    });
+  }
 
   const instance = options.instance;
   if (instance !== undefined) {

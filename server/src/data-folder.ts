@@ -48,9 +48,20 @@ export function lockDataFolder(dir: string): { release(): void } {
 export function prepareDataFolder(dir: string): { database: string; adminKey: string } {
   mkdirSync(dir, { recursive: true });
   const keyFile = adminKeyFile(dir);
-  if (!existsSync(keyFile))
-    writeFileSync(keyFile, randomBytes(32).toString('base64url'), { mode: 0o600 });
+  writeKeyOnce(keyFile);
   return { database: databaseFile(dir), adminKey: readFileSync(keyFile, 'utf8').trim() };
+}
+
+/**
+ * Makes a key file of 256 random bits unless it exists. Servers of one PostgreSQL database may
+ * start together on one folder: the first to create the file wins, and all read its key.
+ */
+export function writeKeyOnce(file: string): void {
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+  }
 }
 
 /**

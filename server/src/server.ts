@@ -33,11 +33,15 @@ function refuseStart(error: unknown): never {
 }
 
 const config = configOrExit();
-let lock: { release(): void };
-try {
-  lock = lockDataFolder(config.dataDir);
-} catch (error) {
-  refuseStart(error);
+// A SQLite file has one server. On PostgreSQL several servers share the database, and may
+// share the data folder (its keys) too.
+let lock: { release(): void } | undefined;
+if (config.databaseUrl === null) {
+  try {
+    lock = lockDataFolder(config.dataDir);
+  } catch (error) {
+    refuseStart(error);
+  }
 }
 const instance = randomBytes(16).toString('base64url');
 const { database, adminKey } = prepareDataFolder(config.dataDir);
@@ -64,7 +68,7 @@ const stop = () => {
   removeAddress(config.dataDir, instance);
   app.close().then(
     () => {
-      lock.release();
+      lock?.release();
       process.exit(0);
     },
     (error: unknown) => {

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ConfigError, MIN_SIGNING_SECRET_BYTES } from '../config';
+import { writeKeyOnce } from '../data-folder';
 
 /** The signing secret generated into the data folder; readable by its owner only. */
 export const signingSecretFile = (dir: string) => join(dir, 'signing.key');
@@ -12,8 +12,7 @@ export const signingSecretFile = (dir: string) => join(dir, 'signing.key');
  */
 export function dataFolderSigningSecret(dir: string): string {
   const file = signingSecretFile(dir);
-  if (!existsSync(file))
-    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600 });
+  writeKeyOnce(file);
   if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
   if (Buffer.byteLength(secret, 'utf8') < MIN_SIGNING_SECRET_BYTES)
