@@ -68,8 +68,14 @@ const BADGES: Readonly<Record<Operator, Badge>> = {
 
 /** The colours of an operator's title bars: its own, and readable text on it. */
 export function operatorColours(operator: Operator): string {
-  const { background, onColour } = BADGES[operator];
+  const { background, onColour } = operatorBar(operator);
   return `--operator:${background};--operator-ink:${onColour}`;
+}
+
+/** The operator's colour and the text colour readable on it. */
+export function operatorBar(operator: Operator): { background: string; onColour: string } {
+  const { background, onColour } = BADGES[operator];
+  return { background, onColour };
 }
 
 /** The operator's logo; `dim` draws the plain (not highlighted) switcher picture. */
