@@ -49,9 +49,9 @@ function run(script: string, args: string[] = []) {
 async function smallDatabase(): Promise<string> {
   const file = databaseFile(dir);
   const store = await openStore(file, [RESULTS_SCHEMA]);
-  const db = sqliteOf(store);
-  new DrawRepository(db).insert(generateHistory({ seed: 7, from: '2017-05-01', to: '2017-05-31' }));
-  db.pragma('wal_checkpoint(TRUNCATE)');
+  const draws = await DrawRepository.open(store);
+  await draws.insert(generateHistory({ seed: 7, from: '2017-05-01', to: '2017-05-31' }));
+  sqliteOf(store).pragma('wal_checkpoint(TRUNCATE)');
   await store.close();
   return file;
 }

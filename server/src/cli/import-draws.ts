@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { readDatabaseUrl, readDataDir } from '../config';
 import { databaseFile } from '../data-folder';
 import { openStore } from '../db/store';
-import { sqliteOf } from '../service';
 import { DrawRepository } from '../results/draw-repository';
 import { ImportRejected, importDraws } from '../results/history/importer';
 import { RESULTS_SCHEMA } from '../results/migrations';
@@ -18,13 +17,14 @@ const store = await openStore(
   readDatabaseUrl(process.env) ?? databaseFile(readDataDir(process.env)),
   [RESULTS_SCHEMA],
 );
-const db = sqliteOf(store);
+const draws = await DrawRepository.open(store);
 try {
-  console.log(`imported ${importDraws(new DrawRepository(db), readFileSync(file, 'utf8'))} draws`);
+  console.log(`imported ${await importDraws(draws, readFileSync(file, 'utf8'))} draws`);
 } catch (error) {
   if (!(error instanceof ImportRejected)) throw error;
   console.error(`nothing imported:\n${error.message}`);
   process.exitCode = 1;
 } finally {
+  await draws.close();
   await store.close();
 }

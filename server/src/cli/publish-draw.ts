@@ -1,9 +1,8 @@
 import './one-line-errors';
 import { isOperator, OPERATORS } from '@kavro/contract';
-import { readDataDir } from '../config';
+import { readDatabaseUrl, readDataDir } from '../config';
 import { databaseFile } from '../data-folder';
 import { openStore } from '../db/store';
-import { sqliteOf } from '../service';
 import { operatorToday } from '../results/calendar';
 import { DrawRepository } from '../results/draw-repository';
 import { RESULTS_SCHEMA } from '../results/migrations';
@@ -30,12 +29,12 @@ if (answer) {
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);
   console.log(`notified ${answer.streams} open stream(s) on topic ${operator}`);
 } else {
-  const store = await openStore(databaseFile(dir), [RESULTS_SCHEMA]);
-  const published = publishNextDraw(
-    new DrawRepository(sqliteOf(store)),
-    operator,
-    operatorToday(new Date()),
-  );
+  const store = await openStore(readDatabaseUrl(process.env) ?? databaseFile(dir), [
+    RESULTS_SCHEMA,
+  ]);
+  const draws = await DrawRepository.open(store);
+  const published = await publishNextDraw(draws, operator, operatorToday(new Date()));
+  await draws.close();
   await store.close();
   for (const draw of published)
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);

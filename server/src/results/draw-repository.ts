@@ -1,16 +1,25 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db/connection';
+import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
+import { insertMany, type BulkColumn } from '../db/bulk';
+import type { Sql, Store } from '../db/store';
 import type { Draw } from './draw';
 import { GAMES, gameById, type PickGame, type PrizeGame } from './games';
+import { historyVersion, type HistoryVersion } from './history-version';
 
-interface DrawRow {
-  id: number;
-  game: string;
-  seq: number;
-  draw_date: string;
-  draw_no: string;
-  fields: string;
-}
+type DrawTables = {
+  draw: {
+    id: Generated<number>;
+    game: string;
+    seq: number;
+    draw_date: string;
+    draw_no: string;
+    fields: string;
+  };
+  prize: { game: string; number: string; draw_id: number };
+  pick: { game: string; number: string; draw_id: number; slot: string };
+  setting: { name: string; value: string };
+};
+
+type DrawRow = Selectable<DrawTables['draw']>;
 
 export type DrawHead = Pick<DrawRow, 'id' | 'game' | 'seq' | 'draw_date'>;
 
@@ -35,225 +44,294 @@ const pickBalls = (game: PickGame, draw: Draw): [string, string][] =>
       .map((ball): [string, string] => [ball, slot.name]),
   );
 
-/** game, number, draw id (and slot) */
-type PrizeRow = [string, string, number];
-type PickRow = [string, string, number, string];
+const DRAW_COLUMNS: BulkColumn[] = [
+  { name: 'id', type: 'integer' },
+  { name: 'game', type: 'text' },
+  { name: 'seq', type: 'integer' },
+  { name: 'draw_date', type: 'text' },
+  { name: 'draw_no', type: 'text' },
+  { name: 'fields', type: 'text' },
+];
+const PRIZE_COLUMNS: BulkColumn[] = [
+  { name: 'game', type: 'text' },
+  { name: 'number', type: 'text' },
+  { name: 'draw_id', type: 'integer' },
+];
+const PICK_COLUMNS: BulkColumn[] = [...PRIZE_COLUMNS, { name: 'slot', type: 'text' }];
 
-const BATCH_ROWS = 100;
+/** The advisory lock that writers of the draw history take on PostgreSQL, one at a time. */
+const HISTORY_LOCK = 0x6b6176726f01;
 
-/** Inserts rows a hundred to a statement: far fewer statement runs for a large seed. */
-function batchInsert(db: Db, head: string, columns: number) {
-  const tuple = `(${Array.from({ length: columns }, () => '?').join(',')})`;
-  const many = db.prepare(`${head} ${Array.from({ length: BATCH_ROWS }, () => tuple).join(',')}`);
-  const one = db.prepare(`${head} ${tuple}`);
-  return (rows: readonly (readonly (string | number)[])[]) => {
-    let at = 0;
-    for (; at + BATCH_ROWS <= rows.length; at += BATCH_ROWS)
-      many.run(rows.slice(at, at + BATCH_ROWS).flat());
-    for (; at < rows.length; at++) one.run(rows[at]);
-  };
-}
+const HEAD = ['id', 'game', 'seq', 'draw_date'] as const;
 
-const placeholders = (count: number) => Array.from({ length: count }, () => '?').join(',');
-
-/** All SQL about draws. */
+/** All SQL about draws, on either store. */
 export class DrawRepository {
-  private readonly statements;
-  private readonly searches = new Map<string, Statement<unknown[]>>();
-  /** Commits of this connection, which `data_version` does not count. */
-  private writes = 0;
-  private dataVersion: Statement<unknown[]> | undefined;
+  private readonly db: Kysely<DrawTables>;
+  private readonly changes: (() => void)[] | undefined;
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      insertDraw: db.prepare(
-        'INSERT INTO draw (game, seq, draw_date, draw_no, fields) VALUES (?, ?, ?, ?, ?)',
-      ),
-      insertPrizes: batchInsert(
-        db,
-        'INSERT OR IGNORE INTO prize (game, number, draw_id) VALUES',
-        3,
-      ),
-      insertPicks: batchInsert(
-        db,
-        'INSERT OR IGNORE INTO pick (game, number, draw_id, slot) VALUES',
-        4,
-      ),
-      latest: db.prepare('SELECT * FROM draw WHERE game = ? ORDER BY draw_date DESC LIMIT 1'),
-      byId: db.prepare('SELECT * FROM draw WHERE id = ?'),
-      ofGame: db.prepare('SELECT * FROM draw WHERE game = ?'),
-      heads: db.prepare('SELECT id, game, seq, draw_date FROM draw'),
-      onDate: db.prepare('SELECT * FROM draw WHERE draw_date = ?'),
-      hasDraw: db.prepare('SELECT 1 FROM draw WHERE game = ? AND draw_date = ?'),
-      between: db.prepare(
-        'SELECT * FROM draw WHERE draw_date >= ? AND draw_date < ? ORDER BY draw_date, game',
-      ),
-      renumber: db.prepare(`
-        UPDATE draw SET seq = numbered.n
-        FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY draw_date) AS n FROM draw WHERE game = ?) AS numbered
-        WHERE draw.id = numbered.id AND draw.seq <> numbered.n`),
-      count: db.prepare('SELECT COUNT(*) AS n FROM draw'),
-      getSetting: db.prepare('SELECT value FROM setting WHERE name = ?'),
-      putSetting: db.prepare(
-        'INSERT INTO setting (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-      ),
-    };
+  private constructor(
+    private readonly store: Store,
+    private readonly history: HistoryVersion,
+    /** The transaction this repository runs in, if it is one's. */
+    private readonly transaction?: Sql,
+  ) {
+    this.db = (transaction ?? store.db).withTables<DrawTables>();
+    this.changes = transaction ? [] : undefined;
+  }
+
+  /** The draws of the store; `close` ends what it keeps open (PostgreSQL's listener). */
+  static async open(store: Store): Promise<DrawRepository> {
+    return new DrawRepository(store, await historyVersion(store));
+  }
+
+  close(): Promise<void> {
+    return this.history.close();
+  }
+
+  get dialect() {
+    return this.store.dialect;
+  }
+
+  /**
+   * Runs `work` in one transaction, with the writers of the history one at a time (on
+   * PostgreSQL, across processes): a read of the latest draws stays true until the commit.
+   */
+  async exclusively<T>(work: (draws: DrawRepository) => Promise<T>): Promise<T> {
+    if (this.transaction) return work(this);
+    let changes: (() => void)[] = [];
+    const result = await this.store.db.transaction().execute(async (trx) => {
+      if (this.store.dialect === 'postgres')
+        await sql`SELECT pg_advisory_xact_lock(${HISTORY_LOCK})`.execute(trx);
+      const draws = new DrawRepository(this.store, this.history, trx);
+      changes = draws.changes ?? [];
+      return work(draws);
+    });
+    for (const committed of changes) committed();
+    return result;
   }
 
   /** Adds draws in one transaction: all of them or, if one fails, none. */
-  insert(draws: Iterable<Draw>): number {
-    return this.db.transaction(() => {
-      const prizes: PrizeRow[] = [];
-      const picks: PickRow[] = [];
-      let count = 0;
-      for (const draw of draws) {
-        const game = gameById(draw.game);
-        if (!game) throw new Error(`unknown game ${draw.game}`);
-        const { lastInsertRowid } = this.statements.insertDraw.run(
-          draw.game,
-          draw.seq,
-          draw.date,
-          draw.drawNo,
-          JSON.stringify(draw.fields),
-        );
-        const id = Number(lastInsertRowid);
-        if (game.form === 'prize') {
-          for (const number of prizeNumbers(game, draw)) prizes.push([draw.game, number, id]);
-        } else {
-          for (const [ball, slot] of pickBalls(game, draw)) picks.push([draw.game, ball, id, slot]);
-        }
-        count++;
+  insert(draws: Iterable<Draw>): Promise<number> {
+    return this.exclusively(async (repository) => repository.insertHere([...draws]));
+  }
+
+  private async insertHere(draws: readonly Draw[]): Promise<number> {
+    if (draws.length === 0) return 0;
+    const ids = await this.newIds(draws.length);
+    const drawRows: (string | number)[][] = [];
+    const prizes: (string | number)[][] = [];
+    const picks: (string | number)[][] = [];
+    draws.forEach((draw, i) => {
+      const game = gameById(draw.game);
+      if (!game) throw new Error(`unknown game ${draw.game}`);
+      const id = ids[i]!;
+      drawRows.push([id, draw.game, draw.seq, draw.date, draw.drawNo, JSON.stringify(draw.fields)]);
+      if (game.form === 'prize') {
+        for (const number of prizeNumbers(game, draw)) prizes.push([draw.game, number, id]);
+      } else {
+        for (const [ball, slot] of pickBalls(game, draw)) picks.push([draw.game, ball, id, slot]);
       }
-      this.statements.insertPrizes(prizes);
-      this.statements.insertPicks(picks);
-      this.writes++;
-      return count;
-    })();
+    });
+    const db = this.transaction!;
+    // Draws first: a draw already stored on its date fails the whole transaction.
+    await insertMany(this.store, db, 'draw', DRAW_COLUMNS, drawRows, { onConflict: 'fail' });
+    await insertMany(this.store, db, 'prize', PRIZE_COLUMNS, prizes);
+    await insertMany(this.store, db, 'pick', PICK_COLUMNS, picks);
+    await this.changed();
+    return draws.length;
+  }
+
+  /** Ids for new draws, taken in this transaction. */
+  private async newIds(count: number): Promise<number[]> {
+    if (this.store.dialect === 'postgres') {
+      const { rows } = await sql<{ id: number }>`
+        SELECT nextval(pg_get_serial_sequence('draw', 'id'))::integer AS id
+        FROM generate_series(1, ${count})`.execute(this.db);
+      return rows.map((row) => row.id);
+    }
+    // SQLite has one writer, and this transaction is it.
+    const { rows } = await sql<{ id: number }>`SELECT coalesce(max(id), 0) AS id FROM draw`.execute(
+      this.db,
+    );
+    const after = rows[0]?.id ?? 0;
+    return Array.from({ length: count }, (_, i) => after + i + 1);
+  }
+
+  private async changed() {
+    const { committed } = await this.history.change(this.transaction!);
+    this.changes?.push(committed);
   }
 
   /** Sets every draw's sequence number of the games from its place in date order. */
-  renumber(games: Iterable<string>): void {
-    this.db.transaction(() => {
-      for (const game of games) this.statements.renumber.run(game);
-      this.writes++;
-    })();
+  renumber(games: Iterable<string>): Promise<void> {
+    return this.exclusively(async (repository) => {
+      for (const game of games)
+        await sql`
+          UPDATE draw SET seq = numbered.n
+          FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY draw_date) AS n FROM draw WHERE game = ${game}) AS numbered
+          WHERE draw.id = numbered.id AND draw.seq <> numbered.n`.execute(repository.db);
+      await repository.changed();
+    });
   }
 
-  /** Runs `work` in one transaction. */
-  atomically<T>(work: () => T): T {
-    return this.db.transaction(work)();
-  }
-
-  latest(game: string): Draw | undefined {
-    const row = this.statements.latest.get(game) as DrawRow | undefined;
+  async latest(game: string): Promise<Draw | undefined> {
+    const row = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('game', '=', game)
+      .orderBy('draw_date', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return row && toDraw(row);
   }
 
-  latestOfAll(): Map<string, Draw> {
-    const draws = new Map<string, Draw>();
-    for (const game of GAMES) {
-      const draw = this.latest(game.id);
-      if (draw) draws.set(game.id, draw);
-    }
-    return draws;
+  async latestOfAll(): Promise<Map<string, Draw>> {
+    const draws = await Promise.all(GAMES.map((game) => this.latest(game.id)));
+    return new Map(draws.flatMap((draw) => (draw ? [[draw.game, draw] as const] : [])));
   }
 
-  on(date: string): Map<string, Draw> {
-    const rows = this.statements.onDate.all(date) as DrawRow[];
+  async on(date: string): Promise<Map<string, Draw>> {
+    const rows = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('draw_date', '=', date)
+      .execute();
     return new Map(rows.map((row) => [row.game, toDraw(row)]));
   }
 
-  has(game: string, date: string): boolean {
-    return this.statements.hasDraw.get(game, date) !== undefined;
+  /** The dates of the games' stored draws, as "game date". */
+  async datesOf(games: readonly string[]): Promise<Set<string>> {
+    if (games.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('draw')
+      .select(['game', 'draw_date'])
+      .where('game', 'in', games)
+      .execute();
+    return new Set(rows.map((row) => `${row.game} ${row.draw_date}`));
   }
 
   /** Draws from `from` (included) to `to` (excluded), in date order. */
-  between(from: string, to: string): Draw[] {
-    return (this.statements.between.all(from, to) as DrawRow[]).map(toDraw);
+  async between(from: string, to: string): Promise<Draw[]> {
+    const rows = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('draw_date', '>=', from)
+      .where('draw_date', '<', to)
+      .orderBy('draw_date')
+      .orderBy('game')
+      .execute();
+    return rows.map(toDraw);
   }
 
-  count(): number {
-    return (this.statements.count.get() as { n: number }).n;
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('draw')
+      .select(sql<number>`CAST(COUNT(*) AS INTEGER)`.as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  /** The ids of the draws of the games in which one of the numbers won a prize. */
+  private prizeDrawIds(games: readonly string[], numbers: readonly string[]) {
+    return this.db
+      .selectFrom('prize')
+      .select('draw_id')
+      .where('game', 'in', games)
+      .where('number', 'in', numbers);
   }
 
   /** Draws of the games in which one of the numbers won a prize, in date order. */
-  prizeHits(games: readonly string[], numbers: readonly string[]): Draw[] {
+  async prizeHits(games: readonly string[], numbers: readonly string[]): Promise<Draw[]> {
     if (games.length === 0 || numbers.length === 0) return [];
-    const sql = `SELECT * FROM draw WHERE id IN (
-        SELECT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})
-      ) ORDER BY draw_date`;
-    return (this.search(sql).all([...games, ...numbers]) as DrawRow[]).map(toDraw);
+    const rows = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('id', 'in', this.prizeDrawIds(games, numbers))
+      .orderBy('draw_date')
+      .execute();
+    return rows.map(toDraw);
   }
 
   /**
    * The same draws as `prizeHits`, as their id, game, sequence number and date only: a draw's
    * numbers never change once stored, so a caller may keep what it built from them by id and seq.
    */
-  prizeHitHeads(games: readonly string[], numbers: readonly string[]): DrawHead[] {
+  async prizeHitHeads(games: readonly string[], numbers: readonly string[]): Promise<DrawHead[]> {
     if (games.length === 0 || numbers.length === 0) return [];
-    const sql = `SELECT id, game, seq, draw_date FROM draw WHERE id IN (
-        SELECT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})
-      ) ORDER BY draw_date`;
-    return this.search(sql).all([...games, ...numbers]) as DrawHead[];
+    return this.db
+      .selectFrom('draw')
+      .select(HEAD)
+      .where('id', 'in', this.prizeDrawIds(games, numbers))
+      .orderBy('draw_date')
+      .execute();
   }
 
   /** Every draw of the game with its head, in no order. */
-  *ofGame(game: string): Generator<{ head: DrawHead; draw: Draw }> {
-    for (const row of this.statements.ofGame.iterate(game) as Iterable<DrawRow>)
-      yield { head: row, draw: toDraw(row) };
+  async ofGame(game: string): Promise<{ head: DrawHead; draw: Draw }[]> {
+    const rows = await this.db.selectFrom('draw').selectAll().where('game', '=', game).execute();
+    return rows.map((row) => ({ head: row, draw: toDraw(row) }));
   }
 
   /** The ids of the draws of the games in which one of the numbers won a prize, in no order. */
-  prizeHitIds(games: readonly string[], numbers: readonly string[]): number[] {
+  async prizeHitIds(games: readonly string[], numbers: readonly string[]): Promise<number[]> {
     if (games.length === 0 || numbers.length === 0) return [];
-    const sql = `SELECT DISTINCT draw_id FROM prize WHERE game IN (${placeholders(games.length)}) AND number IN (${placeholders(numbers.length)})`;
-    return this.search(sql)
-      .pluck()
-      .all([...games, ...numbers]) as number[];
+    const rows = await this.prizeDrawIds(games, numbers).distinct().execute();
+    return rows.map((row) => row.draw_id);
   }
 
   /** The head of every draw. */
-  heads(): DrawHead[] {
-    return this.statements.heads.all() as DrawHead[];
+  heads(): Promise<DrawHead[]> {
+    return this.db.selectFrom('draw').select(HEAD).execute();
   }
 
-  byId(id: number): Draw | undefined {
-    const row = this.statements.byId.get(id) as DrawRow | undefined;
+  async byId(id: number): Promise<Draw | undefined> {
+    const row = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row && toDraw(row);
   }
 
   /** Draws of the pick game in which one jackpot game holds every one of the numbers, in date order. */
-  pickHits(game: string, numbers: readonly string[]): Draw[] {
+  async pickHits(game: string, numbers: readonly string[]): Promise<Draw[]> {
     const distinct = [...new Set(numbers)];
     if (distinct.length === 0) return [];
-    const sql = `SELECT * FROM draw WHERE id IN (
-        SELECT draw_id FROM pick WHERE game = ? AND number IN (${placeholders(distinct.length)})
-        GROUP BY draw_id, slot HAVING COUNT(*) = ?
-      ) ORDER BY draw_date`;
-    return (this.search(sql).all([game, ...distinct, distinct.length]) as DrawRow[]).map(toDraw);
+    const holding = this.db
+      .selectFrom('pick')
+      .select('draw_id')
+      .where('game', '=', game)
+      .where('number', 'in', distinct)
+      .groupBy(['draw_id', 'slot'])
+      .having(sql<number>`COUNT(*)`, '=', distinct.length);
+    const rows = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('id', 'in', holding)
+      .orderBy('draw_date')
+      .execute();
+    return rows.map(toDraw);
   }
 
-  private search(sql: string) {
-    let statement = this.searches.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.searches.set(sql, statement);
-    }
-    return statement;
+  async setting(name: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('setting')
+      .select('value')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return row?.value;
   }
 
-  setting(name: string): string | undefined {
-    return (this.statements.getSetting.get(name) as { value: string } | undefined)?.value;
+  async putSetting(name: string, value: string): Promise<void> {
+    await this.db
+      .insertInto('setting')
+      .values({ name, value })
+      .onConflict((conflict) => conflict.column('name').doUpdateSet({ value }))
+      .execute();
   }
 
-  putSetting(name: string, value: string): void {
-    this.statements.putSetting.run(name, value);
-  }
-
-  /** Changes whenever draws may have changed, here or through another connection. */
+  /** Changes whenever draws may have changed, here or through another connection or process. */
   version(): string {
-    // Asked on every feed request: one prepared statement, not a pragma compiled each time.
-    this.dataVersion ??= this.db.prepare('PRAGMA data_version').pluck();
-    return `${this.dataVersion.get() as number}:${this.writes}`;
+    return this.history.current();
   }
 }

@@ -44,9 +44,9 @@ const TOP_THREE = ['first', 'second', 'third'];
  * For each of the four places, the digits ranked by how often they stood there in the window's
  * top three prizes (the smaller digit first on a tie): the n-th prediction takes the n-th digit.
  */
-function predictedNumbers(draws: DrawRepository, day: string): string[] {
+async function predictedNumbers(draws: DrawRepository, day: string): Promise<string[]> {
   const counts = Array.from({ length: 4 }, () => Array<number>(10).fill(0));
-  for (const draw of draws.between(addDays(day, -PREDICTION_WINDOW_DAYS), day)) {
+  for (const draw of await draws.between(addDays(day, -PREDICTION_WINDOW_DAYS), day)) {
     if (!FOUR_D_GAMES.has(draw.game)) continue;
     for (const prize of TOP_THREE) {
       [...(draw.fields[prize] ?? '')].forEach((digit, place) => counts[place]![Number(digit)]!++);
@@ -85,8 +85,8 @@ function spell(
 }
 
 /** The prediction of a day: the same day always gives the same record while its history stands. */
-export function predictionFor(draws: DrawRepository, day: string): PredictionRecord {
-  const numbers = predictedNumbers(draws, day);
+export async function predictionFor(draws: DrawRepository, day: string): Promise<PredictionRecord> {
+  const numbers = await predictedNumbers(draws, day);
   const matrix = randomFor(`matrix:${day}`).below(MATRICES.length);
   return {
     prediction_1: numbers[0]!,

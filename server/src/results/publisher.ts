@@ -18,7 +18,7 @@ export class Publisher {
   ) {}
 
   async publishDraw(operator: Operator): Promise<{ published: Draw[]; reached: number }> {
-    const published = publishNextDraw(this.draws, operator, operatorToday(this.now()));
+    const published = await publishNextDraw(this.draws, operator, operatorToday(this.now()));
     const reached = await this.events.emit('drawsPublished', {
       operator,
       draws: published.map((draw) => ({
@@ -33,7 +33,7 @@ export class Publisher {
 
   /** Asked for (the command): it reaches the streams of every server process of the database. */
   async announcePrediction(): Promise<{ prediction: PredictionRecord; reached: number }> {
-    const prediction = predictionFor(this.draws, operatorToday(this.now()));
+    const prediction = await predictionFor(this.draws, operatorToday(this.now()));
     return { prediction, reached: await this.events.emit('predictionAnnounced', prediction) };
   }
 
@@ -45,8 +45,10 @@ export class Publisher {
       timer = setTimeout(
         () => {
           // Every process keeps this clock: each announces to its own streams, none relays.
-          const prediction = predictionFor(this.draws, operatorToday(this.now()));
-          void this.events.emitHere('predictionAnnounced', prediction);
+          void predictionFor(this.draws, operatorToday(this.now())).then(
+            (prediction) => this.events.emitHere('predictionAnnounced', prediction),
+            () => {},
+          );
           schedule();
         },
         nextOperatorMidnight(now).getTime() - now.getTime(),

@@ -45,17 +45,19 @@ export interface ResultsRoutesOptions {
 
 /** The latest record is built once per change of the draw history. */
 export function latestCache(draws: DrawRepository) {
-  let version = '';
-  let body = '';
-  let etag = '';
-  return () => {
-    const current = draws.version();
-    if (current !== version) {
-      body = JSON.stringify(resultRecord(draws.latestOfAll()));
-      etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-      version = current;
-    }
-    return { body, etag };
+  let kept = { version: '', body: '', etag: '' };
+  return async () => {
+    const version = draws.version();
+    if (version === kept.version) return kept;
+    const body = JSON.stringify(resultRecord(await draws.latestOfAll()));
+    const made = {
+      version,
+      body,
+      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+    };
+    // Kept only while its version stands: a build that a change overtook is used once.
+    if (draws.version() === version) kept = made;
+    return made;
   };
 }
 
@@ -71,8 +73,8 @@ export async function resultsRoutes(
   const json = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
 
-  const sendLatest = (ifNoneMatch: string | undefined, reply: FastifyReply) => {
-    const { body, etag } = latest();
+  const sendLatest = async (ifNoneMatch: string | undefined, reply: FastifyReply) => {
+    const { body, etag } = await latest();
     reply.header('etag', etag).header('cache-control', LATEST_CACHE_CONTROL);
     if (ifNoneMatch !== undefined && matchesEtag(ifNoneMatch, etag)) return reply.code(304).send();
     return reply.type('application/json; charset=utf-8').send(body);
@@ -90,14 +92,14 @@ export async function resultsRoutes(
           const date = query.lotteryDrawDate ?? '';
           if (!isCalendarDate(date))
             throw new BadRequest(`lotteryDrawDate ${date} is not a calendar date`);
-          return resultRecord(draws.on(date));
+          return resultRecord(await draws.on(date));
         }
         case '2': {
           const day = operatorToday(now());
           reply.header('cache-control', 'no-store');
           return json(
             reply,
-            predictions.get(day, () => JSON.stringify(predictionFor(draws, day))),
+            await predictions.get(day, async () => JSON.stringify(await predictionFor(draws, day))),
           );
         }
         case '3': {
@@ -106,7 +108,9 @@ export async function resultsRoutes(
           if (!pool)
             return json(
               reply,
-              searches.get(key, () => JSON.stringify(statisticSearch(draws, search))),
+              await searches.get(key, async () =>
+                JSON.stringify(await statisticSearch(draws, search)),
+              ),
             );
           const kept = searches.peek(key);
           if (kept !== undefined) return json(reply, kept);

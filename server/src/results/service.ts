@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sqliteOf, type Service, type ServiceContext } from '../service';
+import type { Service, ServiceContext } from '../service';
 import { publishingRoutes } from './admin-routes';
 import { DrawRepository } from './draw-repository';
 import type { SeedSpan } from './history/generator';
@@ -40,22 +40,31 @@ export function resultsService({
   return {
     ...RESULTS_SCHEMA,
     fill: seed
-      ? async (store) => void seedIfEmpty(new DrawRepository(sqliteOf(store)), seed)
+      ? async (store) => {
+          const draws = await DrawRepository.open(store);
+          try {
+            await seedIfEmpty(draws, seed);
+          } finally {
+            await draws.close();
+          }
+        }
       : undefined,
     plugin: fp(
-      async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
-        const draws = new DrawRepository(db);
+      async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
+        const draws = await DrawRepository.open(store);
+        app.addHook('onClose', () => draws.close());
         app.decorate('draws', draws);
-        // Threads read the file beside this connection; an in-memory store has no file to share.
+        // Threads read the SQLite file beside this connection; an in-memory one has no file to
+        // share. PostgreSQL is another process: there a search waits for its answer, not the thread.
         const pool =
-          searchPool && !db.memory && searchPool.threads > 0
-            ? new SearchPool(db.name, searchPool)
+          store.dialect === 'sqlite' && searchPool && !store.sqlite.memory && searchPool.threads > 0
+            ? new SearchPool(store.sqlite.name, searchPool)
             : undefined;
         if (pool) app.addHook('onClose', () => pool.close());
         await app.register(resultsRoutes, { draws, now, pool });
         const latest = latestCache(draws);
         await app.register(historyEventRoutes, {
-          latestVersion: () => latest().etag,
+          latestVersion: async () => (await latest()).etag,
           events,
           ...(historyStreams ? { caps: historyStreams } : {}),
         });

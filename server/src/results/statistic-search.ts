@@ -113,22 +113,21 @@ function drawRecord(
   return record;
 }
 
-function prizeSearch(
+async function prizeSearch(
   draws: DrawRepository,
   search: Extract<StatisticSearch, { permute: boolean }>,
-): StatisticRecord {
+): Promise<StatisticRecord> {
   const numbers = search.permute ? permutations(search.number) : [search.number];
   const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
-  const results = draws
-    .prizeHits(
-      games.map((game) => game.id),
-      numbers,
-    )
-    .map((draw) => {
-      const game = gameById(draw.game);
-      const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
-      return drawRecord(game?.operator ?? 'toto', draw, prizes);
-    });
+  const hits = await draws.prizeHits(
+    games.map((game) => game.id),
+    numbers,
+  );
+  const results = hits.map((draw) => {
+    const game = gameById(draw.game);
+    const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
+    return drawRecord(game?.operator ?? 'toto', draw, prizes);
+  });
   return {
     searchMenu: search.kind,
     arrTxtNumber: numbers,
@@ -136,12 +135,12 @@ function prizeSearch(
   };
 }
 
-function totoSearch(
+async function totoSearch(
   draws: DrawRepository,
   search: Extract<StatisticSearch, { kind: 'toto' }>,
-): StatisticRecord {
+): Promise<StatisticRecord> {
   const game = pickGameOf(search.operator);
-  const hits = game ? draws.pickHits(game.id, search.numbers) : [];
+  const hits = game ? await draws.pickHits(game.id, search.numbers) : [];
   const members = (game?.slots ?? []).flatMap((slot) => [
     [slot.name, slot.name] as const,
     [`${slot.name}_no`, `${slot.name}_no`] as const,
@@ -161,16 +160,18 @@ export function prizeRecordText(draw: Draw): string {
  * The JSON of a prize search, exactly as `statisticSearch` would serialise it, built from each
  * draw's record text that `recordText` keeps (a search thread keeps them across searches).
  */
-export function prizeSearchJson(
+export async function prizeSearchJson(
   draws: DrawRepository,
   search: Extract<StatisticSearch, { permute: boolean }>,
-  recordText: (head: DrawHead, make: () => string) => string,
-  hits: (games: readonly string[], numbers: readonly string[]) => DrawHead[] = (games, numbers) =>
-    draws.prizeHitHeads(games, numbers),
-): string {
+  recordText: (head: DrawHead, make: () => Promise<string>) => string | Promise<string>,
+  hits: (games: readonly string[], numbers: readonly string[]) => Promise<DrawHead[]> = (
+    games,
+    numbers,
+  ) => draws.prizeHitHeads(games, numbers),
+): Promise<string> {
   const numbers = search.permute ? permutations(search.number) : [search.number];
   const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
-  const heads = hits(
+  const heads = await hits(
     games.map((game) => game.id),
     numbers,
   );
@@ -185,15 +186,20 @@ export function prizeSearchJson(
         ? -1
         : 1,
   );
-  const texts = heads.map((head) =>
-    recordText(head, () => {
-      const draw = draws.byId(head.id);
-      return draw ? prizeRecordText(draw) : 'null';
-    }),
-  );
+  const texts: string[] = [];
+  for (const head of heads)
+    texts.push(
+      await recordText(head, async () => {
+        const draw = await draws.byId(head.id);
+        return draw ? prizeRecordText(draw) : 'null';
+      }),
+    );
   return `{"searchMenu":${JSON.stringify(search.kind)},"arrTxtNumber":${JSON.stringify(numbers)},"results":[${texts.join(',')}]}`;
 }
 
-export function statisticSearch(draws: DrawRepository, search: StatisticSearch): StatisticRecord {
+export function statisticSearch(
+  draws: DrawRepository,
+  search: StatisticSearch,
+): Promise<StatisticRecord> {
   return search.kind === 'toto' ? totoSearch(draws, search) : prizeSearch(draws, search);
 }

@@ -39,12 +39,13 @@ export class VersionCache {
     this.bodies.set(key, body);
   }
 
-  /** The body kept for the key, or the one `make` builds now. */
-  get(key: string, make: () => string): Buffer {
+  /** The body kept for the key, or the one `make` builds now (kept if the history stood meanwhile). */
+  async get(key: string, make: () => Promise<string>): Promise<Buffer> {
     const kept = this.peek(key);
     if (kept !== undefined) return kept;
-    const body = Buffer.from(make());
-    this.put(key, body, this.version);
+    const version = this.version;
+    const body = Buffer.from(await make());
+    this.put(key, body, version);
     return body;
   }
 }

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { buildApp, type ServiceName } from '../../src/app';
 import { migrate, type Migration, type ServiceSchema } from '../../src/db/migrations';
-import { openStore, type Store } from '../../src/db/store';
+import { openStore, sqliteStore, type Store } from '../../src/db/store';
 import { DeviceRepository } from '../../src/push/device-repository';
 import { PUSH_SCHEMA } from '../../src/push/migrations';
 import { DrawRepository } from '../../src/results/draw-repository';
@@ -30,10 +30,10 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
  */
 const sqliteScript = ({ sql }: Migration) => (typeof sql === 'string' ? sql : sql.sqlite);
 
-function legacyFile(userVersion: 1 | 2): void {
+async function legacyFile(userVersion: 1 | 2): Promise<void> {
   const db = new Database(file);
   db.exec(sqliteScript(RESULTS_SCHEMA.migrations[0]!));
-  new DrawRepository(db).insert(generateHistory(SPAN));
+  await (await DrawRepository.open(sqliteStore(db))).insert(generateHistory(SPAN));
   if (userVersion === 2) {
     db.exec(sqliteScript(PUSH_SCHEMA.migrations[0]!));
     // The rows as that version wrote them, of a device seen lately (an unseen one expires).
@@ -82,7 +82,7 @@ test.each<[1 | 2, string, ServiceName[][]]>([
 ])(
   'a file of user_version %i: %s upgrades it in place to versions per service',
   async (userVersion, _case, starts) => {
-    legacyFile(userVersion);
+    await legacyFile(userVersion);
     for (const services of starts) await serve(services);
     expect(inspect()).toEqual({
       versions: { results: 1, push: PUSH_SCHEMA.migrations.length },

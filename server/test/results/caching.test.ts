@@ -3,6 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { EventHub, type ServiceEventMap } from '../../src/events';
 import { Publisher } from '../../src/results/publisher';
 import { buildTestApp, resultsUrl } from '../build';
+import { describeEachStore, type TestStore } from '../stores';
 
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
 const apps: FastifyInstance[] = [];
@@ -10,8 +11,12 @@ afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => app.close()));
 });
 
-async function appWithPublisher() {
-  const app = await buildTestApp({ seed: SPAN });
+async function appWithPublisher(store: TestStore) {
+  const app = await buildTestApp({
+    seed: SPAN,
+    database: await store.fresh(),
+    services: ['results'],
+  });
   apps.push(app);
   const publisher = new Publisher(app.draws, new EventHub<ServiceEventMap>(), () => new Date());
   return { app, publish: () => publisher.publishDraw('magnum') };
@@ -26,33 +31,38 @@ const search = (number: string) =>
     cbxType: '["cbxTypeMagnum"]',
   });
 
-test('a kept search answer gives way to the draw published after it', async () => {
-  // The next draw is generated from the seed: a twin history tells its first prize beforehand.
-  const twin = await appWithPublisher();
-  twin.publish();
-  const latest = (await twin.app.inject(resultsUrl({ mode: '0' }))).json<Record<string, string>>();
-  const first = latest.magnum_first!;
+describeEachStore('kept answers', (store) => {
+  test('a kept search answer gives way to the draw published after it', async () => {
+    // The next draw is generated from the seed: a twin history tells its first prize beforehand.
+    const twin = await appWithPublisher(store);
+    await twin.publish();
+    const latest = (await twin.app.inject(resultsUrl({ mode: '0' }))).json<
+      Record<string, string>
+    >();
+    const first = latest.magnum_first!;
 
-  const { app, publish } = await appWithPublisher();
-  const hits = async () => (await app.inject(search(first))).json<{ results: unknown[] }>().results;
-  const before = await hits();
-  expect(await hits()).toEqual(before);
-  publish();
-  const after = await hits();
-  expect(after).toHaveLength(before.length + 1);
-  expect(after.at(-1)).toMatchObject({ type: 'magnum', lottery_drawno: latest.magnum_drawno });
-});
-
-test('the latest record, revalidated with the old tag right after a publication, is the new one', async () => {
-  const { app, publish } = await appWithPublisher();
-  const old = await app.inject(resultsUrl({ mode: '0' }));
-  publish();
-  const next = await app.inject({
-    url: resultsUrl({ mode: '0' }),
-    headers: { 'if-none-match': String(old.headers.etag) },
+    const { app, publish } = await appWithPublisher(store);
+    const hits = async () =>
+      (await app.inject(search(first))).json<{ results: unknown[] }>().results;
+    const before = await hits();
+    expect(await hits()).toEqual(before);
+    await publish();
+    const after = await hits();
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.at(-1)).toMatchObject({ type: 'magnum', lottery_drawno: latest.magnum_drawno });
   });
-  expect(next.statusCode).toBe(200);
-  expect(next.json<Record<string, string>>().magnum_drawno).not.toBe(
-    old.json<Record<string, string>>().magnum_drawno,
-  );
+
+  test('the latest record, revalidated with the old tag right after a publication, is the new one', async () => {
+    const { app, publish } = await appWithPublisher(store);
+    const old = await app.inject(resultsUrl({ mode: '0' }));
+    await publish();
+    const next = await app.inject({
+      url: resultsUrl({ mode: '0' }),
+      headers: { 'if-none-match': String(old.headers.etag) },
+    });
+    expect(next.statusCode).toBe(200);
+    expect(next.json<Record<string, string>>().magnum_drawno).not.toBe(
+      old.json<Record<string, string>>().magnum_drawno,
+    );
+  });
 });

@@ -132,30 +132,31 @@ function readLine(text: string, problem: Problems): Omit<Draw, 'seq'> | undefine
 }
 
 /** Imports every draw of the text, or none of them when any line has a problem. */
-export function importDraws(draws: DrawRepository, text: string): number {
+export function importDraws(history: DrawRepository, text: string): Promise<number> {
   const problems: ImportProblem[] = [];
-  const read: Omit<Draw, 'seq'>[] = [];
-  const seen = new Set<string>();
+  const read: { line: number; draw: Omit<Draw, 'seq'> }[] = [];
   text.split(/\r?\n/).forEach((lineText, index) => {
     if (lineText.trim() === '') return;
     const line = index + 1;
     const draw = readLine(lineText, (field, message) => problems.push({ line, field, message }));
-    if (!draw) return;
-    const key = `${draw.game} ${draw.date}`;
-    if (seen.has(key) || draws.has(draw.game, draw.date)) {
-      problems.push({
-        line,
-        field: 'date',
-        message: `${draw.game} already has a draw on ${draw.date}`,
-      });
+    if (draw) read.push({ line, draw });
+  });
+  // The stored dates are read in the import's own transaction: no writer comes between.
+  return history.exclusively(async (draws) => {
+    const taken = await draws.datesOf([...new Set(read.map(({ draw }) => draw.game))]);
+    for (const { line, draw } of read) {
+      const key = `${draw.game} ${draw.date}`;
+      if (taken.has(key))
+        problems.push({
+          line,
+          field: 'date',
+          message: `${draw.game} already has a draw on ${draw.date}`,
+        });
+      taken.add(key);
     }
-    seen.add(key);
-    read.push(draw);
+    if (problems.length > 0) throw new ImportRejected(problems.sort((a, b) => a.line - b.line));
+    await draws.insert(read.map(({ draw }) => ({ ...draw, seq: 0 })));
+    await draws.renumber(new Set(read.map(({ draw }) => draw.game)));
+    return read.length;
   });
-  if (problems.length > 0) throw new ImportRejected(problems);
-  draws.atomically(() => {
-    draws.insert(read.map((draw) => ({ ...draw, seq: 0 })));
-    draws.renumber(new Set(read.map((draw) => draw.game)));
-  });
-  return read.length;
 }

@@ -11,16 +11,19 @@ export function defaultSpan(today: string, seed = DEFAULT_SEED): SeedSpan {
   return { seed, from: `${Number(today.slice(0, 4)) - HISTORY_YEARS}-01-01`, to: today };
 }
 
-/** Fills an empty database with the generated history in one transaction; a filled one is left alone. */
-export function seedIfEmpty(draws: DrawRepository, span: SeedSpan): number {
-  return draws.atomically(() => {
-    if (draws.count() > 0) return 0;
-    draws.putSetting(SEED_SETTING, String(span.seed));
-    return draws.insert(generateHistory(span));
+/**
+ * Fills an empty database with the generated history in one transaction; a filled one is left
+ * alone, also by processes starting beside this one on the same database.
+ */
+export function seedIfEmpty(draws: DrawRepository, span: SeedSpan): Promise<number> {
+  return draws.exclusively(async (here) => {
+    if ((await here.count()) > 0) return 0;
+    await here.putSetting(SEED_SETTING, String(span.seed));
+    return here.insert(generateHistory(span));
   });
 }
 
 /** The seed that new draws are generated from (the history's own, or the default for imported data). */
-export function seedOf(draws: DrawRepository): number {
-  return Number(draws.setting(SEED_SETTING) ?? DEFAULT_SEED);
+export async function seedOf(draws: DrawRepository): Promise<number> {
+  return Number((await draws.setting(SEED_SETTING)) ?? DEFAULT_SEED);
 }

@@ -1,13 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { ImportRejected, importDraws } from '../../../src/results/history/importer';
 import { buildTestApp, resultsUrl } from '../../build';
-
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await buildTestApp({ seed: false });
-});
-afterEach(() => app.close());
+import { describeEachStore } from '../../stores';
 
 const fourD = (first: string) => ({
   first,
@@ -38,12 +33,18 @@ const totoGames = (date: string, mega: string) =>
     },
   });
 
-const onDate = async (date: string) =>
-  (await app.inject({ url: resultsUrl({ mode: '1', lotteryDrawDate: date }) })).json<
-    Record<string, string>
-  >();
+describeEachStore('importing published results', (store) => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await buildTestApp({ seed: false, database: await store.fresh(), services: ['results'] });
+  });
+  afterEach(() => app.close());
 
-describe('importing published results', () => {
+  const onDate = async (date: string) =>
+    (await app.inject({ url: resultsUrl({ mode: '1', lotteryDrawDate: date }) })).json<
+      Record<string, string>
+    >();
+
   test('loads every line, keeps leading zeros and numbers the draws in date order', async () => {
     const text = [
       magnum('2017-05-24', '123/17'),
@@ -51,7 +52,7 @@ describe('importing published results', () => {
       magnum('2017-05-20', '122/17'),
       totoGames('2017-05-20', '01,02,03,04,05,52,+,07'),
     ].join('\n');
-    expect(importDraws(app.draws, text)).toBe(3);
+    expect(await importDraws(app.draws, text)).toBe(3);
     const record = await onDate('2017-05-20');
     expect(record.magnum_drawno).toBe('122/17');
     expect(record.magnum_first).toBe('0001');
@@ -82,17 +83,15 @@ describe('importing published results', () => {
       magnum('2017-05-24', '123/17'),
       totoGames('2017-05-24', '01,02,03,04,05,53'),
     ].join('\n');
-    let rejected: ImportRejected | undefined;
-    try {
-      importDraws(app.draws, text);
-    } catch (error) {
-      rejected = error as ImportRejected;
-    }
+    const rejected = await importDraws(app.draws, text).then(
+      () => undefined,
+      (error: unknown) => error as ImportRejected,
+    );
     expect(rejected).toBeInstanceOf(ImportRejected);
     expect(rejected?.problems).toEqual([
       { line: 3, field: 'fields.mega', message: expect.stringContaining('01 to 52') },
     ]);
-    expect(app.draws.count()).toBe(0);
+    expect(await app.draws.count()).toBe(0);
     expect((await onDate('2017-05-20')).magnum_first).toBe('');
   });
 
@@ -121,26 +120,33 @@ describe('importing published results', () => {
       'drawNo',
     ],
     ['a ball drawn twice', totoGames('2017-05-20', '01,01,03,04,05,52'), 'fields.mega'],
-  ])('%s is rejected with its field', (_case, text, field) => {
-    expect(() => importDraws(app.draws, text)).toThrow(ImportRejected);
-    try {
-      importDraws(app.draws, text);
-    } catch (error) {
-      expect((error as ImportRejected).problems.map((p) => [p.line, p.field])).toContainEqual([
-        1,
-        field,
-      ]);
-    }
+  ])('%s is rejected with its field', async (_case, text, field) => {
+    const rejected = await importDraws(app.draws, text).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(rejected).toBeInstanceOf(ImportRejected);
+    expect((rejected as ImportRejected).problems.map((p) => [p.line, p.field])).toContainEqual([
+      1,
+      field,
+    ]);
   });
 
-  test('a draw already stored, or twice in the file, is a problem of its date', () => {
-    importDraws(app.draws, magnum('2017-05-20', '122/17'));
-    expect(() =>
+  test('a draw already stored, or twice in the file, is a problem of its date', async () => {
+    await importDraws(app.draws, magnum('2017-05-20', '122/17'));
+    await expect(
       importDraws(
         app.draws,
-        [magnum('2017-05-24', '123/17'), magnum('2017-05-20', '122/17')].join('\n'),
+        [
+          magnum('2017-05-24', '123/17'),
+          magnum('2017-05-20', '122/17'),
+          magnum('2017-05-24', '123/17'),
+        ].join('\n'),
       ),
-    ).toThrow('line 2, date: magnum already has a draw on 2017-05-20');
-    expect(app.draws.count()).toBe(1);
+    ).rejects.toThrow(
+      'line 2, date: magnum already has a draw on 2017-05-20\n' +
+        'line 3, date: magnum already has a draw on 2017-05-24',
+    );
+    expect(await app.draws.count()).toBe(1);
   });
 });

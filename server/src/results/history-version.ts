@@ -1,0 +1,115 @@
+import type { Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
+import { listenOn } from '../db/listener';
+import type { PostgresStore, Sql, SqliteStore, Store } from '../db/store';
+
+/**
+ * The draw history's version: it changes whenever draws may have changed, through this process
+ * or another one, and answers kept under one version are never served under another.
+ */
+export interface HistoryVersion {
+  /** The version now; cheap, since every feed request asks. */
+  current(): string;
+  /** Counts a change made in the transaction `db`; `committed` then runs once it is committed. */
+  change(db: Sql): Promise<{ committed(): void }>;
+  close(): Promise<void>;
+}
+
+/** SQLite's data_version counts other connections' commits; this one's are counted here. */
+class SqliteVersion implements HistoryVersion {
+  private writes = 0;
+  private readonly dataVersion: Statement<unknown[]>;
+
+  constructor(store: SqliteStore) {
+    // One prepared statement, not a pragma compiled on each request.
+    this.dataVersion = store.sqlite.prepare('PRAGMA data_version').pluck();
+  }
+
+  current(): string {
+    return `${this.dataVersion.get() as number}:${this.writes}`;
+  }
+
+  async change() {
+    this.writes++;
+    return { committed: () => {} };
+  }
+
+  async close() {}
+}
+
+/**
+ * PostgreSQL: a counter row that every writing transaction raises and announces on a channel
+ * (delivered at commit). Each process listens; while it is not listening it knows no version,
+ * so nothing is served from what it kept.
+ */
+class PostgresVersion implements HistoryVersion {
+  private known: bigint | null = null;
+  private listening = false;
+  private unsure = 0;
+  private listener: { close(): Promise<void> } | undefined;
+
+  private constructor(
+    private readonly store: PostgresStore,
+    private readonly channel: string,
+  ) {}
+
+  static async open(store: PostgresStore): Promise<PostgresVersion> {
+    // One channel per schema: the processes of another schema (another test's) are not ours.
+    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
+      store.db,
+    );
+    const version = new PostgresVersion(store, `kavro_history ${rows[0]?.schema ?? 'public'}`);
+    version.listener = await listenOn(store.url, version.channel, {
+      message: (payload) => version.saw(BigInt(payload)),
+      listening: () => {
+        version.listening = true;
+        void version.read().catch(() => {});
+      },
+      lost: () => {
+        version.listening = false;
+        version.known = null;
+      },
+    });
+    await version.read();
+    return version;
+  }
+
+  current(): string {
+    return this.known === null ? `unsure:${++this.unsure}` : String(this.known);
+  }
+
+  async change(db: Sql) {
+    const { rows } = await sql<{ version: string }>`
+      WITH raised AS (UPDATE history_version SET version = version + 1 RETURNING version)
+      SELECT version::text AS version, pg_notify(${this.channel}, version::text) FROM raised`.execute(
+      db,
+    );
+    const version = BigInt(rows[0]?.version ?? 0);
+    // The process's own notification comes a moment after the commit: its reply must not wait.
+    return { committed: () => this.saw(version) };
+  }
+
+  async close() {
+    await this.listener?.close();
+  }
+
+  private saw(version: bigint) {
+    if (this.known !== null && version > this.known) this.known = version;
+  }
+
+  private async read() {
+    const { rows } = await sql<{
+      version: string;
+    }>`SELECT version::text AS version FROM history_version`.execute(this.store.db);
+    const version = BigInt(rows[0]?.version ?? 0);
+    if (!this.listening) return;
+    this.known = this.known === null || version > this.known ? version : this.known;
+  }
+}
+
+/** The version of the store's history. */
+export function historyVersion(store: Store): Promise<HistoryVersion> {
+  return store.dialect === 'sqlite'
+    ? Promise.resolve(new SqliteVersion(store))
+    : PostgresVersion.open(store);
+}
