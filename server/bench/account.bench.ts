@@ -33,10 +33,10 @@ const app = await buildApp({
 // Every member shares one hash: hashing 1,000 passwords would only time argon2id 1,000 times.
 const hash = await hashPassword(PASSWORD);
 const now = new Date();
-app.members.transaction(() => {
+await app.members.atomically(async (members) => {
   for (let m = 0; m < MEMBERS; m++) {
     const name = `member${String(m).padStart(4, '0')}`;
-    const id = app.members.insert(
+    const id = await members.insert(
       {
         username: name,
         email: `${name}@kavro.my`,
@@ -47,7 +47,11 @@ app.members.transaction(() => {
       now,
     );
     for (let f = 0; f < FAVOURITES; f++)
-      app.members.addFavourite(id, 1000 + (((m * FAVOURITES + f) * 7919) % 9000), (f % 2) as 0 | 1);
+      await members.addFavourite(
+        id!,
+        1000 + (((m * FAVOURITES + f) * 7919) % 9000),
+        (f % 2) as 0 | 1,
+      );
   }
 });
 const address = await app.listen({ host: '127.0.0.1', port: 0 });

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { Db } from '../db/connection';
+import { sql, type Generated, type Kysely, type RawBuilder } from 'kysely';
+import type { Dialect, Sql } from '../db/store';
 
 export interface Member {
   readonly id: number;
@@ -25,106 +26,204 @@ export interface Favourite {
   readonly enable_push_notify: number;
 }
 
+type AccountTables = {
+  member: {
+    id: Generated<number>;
+    username: string;
+    email: string;
+    first_name: string;
+    last_name: string;
+    password_hash: string;
+    password_version: Generated<number>;
+    push_token_hash: string | null;
+    created_at: string;
+  };
+  favourite_number: {
+    id: Generated<number>;
+    member_id: number;
+    fav_number: number;
+    enable_push_notify: number;
+  };
+};
+
 /** Push tokens are kept only as their SHA-256, so a copy of the database gives none away. */
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/**
+ * User names and e-mail addresses compare without regard to ASCII case, other letters as they
+ * are (SQLite's NOCASE): on PostgreSQL lower() under the "C" collation, whatever the database's
+ * locale, which its unique indexes use too.
+ */
+const CASELESS: Record<Dialect, (value: RawBuilder<unknown>) => RawBuilder<string>> = {
+  sqlite: (value) => sql<string>`${value}`,
+  postgres: (value) => sql<string>`lower(${value} COLLATE "C")`,
+};
+
+/** A unique index refused the row: SQLite's and PostgreSQL's (SQLSTATE 23505) codes. */
+const isUniqueViolation = (error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+};
 
 /**
  * All SQL about members and their favourite numbers. Every favourite statement names the member,
  * so a record of another member is never read, changed or deleted: to the caller it is missing.
  */
 export class MemberRepository {
-  private readonly statements;
+  private readonly db: Kysely<AccountTables>;
 
-  constructor(private readonly db: Db) {
-    this.statements = {
-      insert: db.prepare(
-        `INSERT INTO member (username, email, first_name, last_name, password_hash, created_at)
-         VALUES (@username, @email, @firstName, @lastName, @passwordHash, @createdAt)`,
-      ),
-      byId: db.prepare('SELECT * FROM member WHERE id = ?'),
-      byUsername: db.prepare('SELECT * FROM member WHERE username = ?'),
-      usernameTaken: db.prepare('SELECT 1 FROM member WHERE username = ?'),
-      emailTaken: db.prepare('SELECT 1 FROM member WHERE email = ?'),
-      setPassword: db.prepare(
-        'UPDATE member SET password_hash = ?, password_version = password_version + 1 WHERE id = ?',
-      ),
-      setPushToken: db.prepare('UPDATE member SET push_token_hash = ? WHERE id = ?'),
-      pushTokenHash: db.prepare('SELECT push_token_hash FROM member WHERE id = ?'),
-      favourites: db.prepare(
-        'SELECT id, fav_number, enable_push_notify FROM favourite_number WHERE member_id = ? ORDER BY id',
-      ),
-      addFavourite: db.prepare(
-        'INSERT INTO favourite_number (member_id, fav_number, enable_push_notify) VALUES (?, ?, ?)',
-      ),
-      editFavourite: db.prepare(
-        'UPDATE favourite_number SET fav_number = ?, enable_push_notify = ? WHERE id = ? AND member_id = ?',
-      ),
-      deleteFavourite: db.prepare('DELETE FROM favourite_number WHERE id = ? AND member_id = ?'),
-    };
+  constructor(
+    private readonly root: Sql,
+    private readonly dialect: Dialect,
+  ) {
+    this.db = root.withTables<AccountTables>();
   }
 
-  /** The new member's id. */
-  insert(member: NewMember, now: Date): number {
-    const { lastInsertRowid } = this.statements.insert.run({
-      ...member,
-      createdAt: now.toISOString(),
-    });
-    return Number(lastInsertRowid);
+  /** Runs `work` in one transaction, on a repository of that transaction (bulk fills). */
+  atomically<T>(work: (here: MemberRepository) => Promise<T>): Promise<T> {
+    return this.root.transaction().execute((trx) => work(new MemberRepository(trx, this.dialect)));
   }
 
-  byId(id: number): Member | undefined {
-    return this.statements.byId.get(id) as Member | undefined;
+  /** The new member's id; undefined when the user name or the e-mail address is taken. */
+  async insert(member: NewMember, now: Date): Promise<number | undefined> {
+    try {
+      const row = await this.db
+        .insertInto('member')
+        .values({
+          username: member.username,
+          email: member.email,
+          first_name: member.firstName,
+          last_name: member.lastName,
+          password_hash: member.passwordHash,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    } catch (error) {
+      if (isUniqueViolation(error)) return undefined;
+      throw error;
+    }
   }
 
-  /** User names compare without regard to ASCII case. */
-  byUsername(username: string): Member | undefined {
-    return this.statements.byUsername.get(username) as Member | undefined;
+  byId(id: number): Promise<Member | undefined> {
+    return this.members().where('id', '=', id).executeTakeFirst();
   }
 
-  usernameTaken(username: string): boolean {
-    return this.statements.usernameTaken.get(username) !== undefined;
+  /** No member's name holds a NUL: registration refuses one, and PostgreSQL keeps none. */
+  async byUsername(username: string): Promise<Member | undefined> {
+    if (username.includes('\0')) return undefined;
+    return this.members()
+      .where(this.caseless('username'), '=', this.caseless(username, true))
+      .executeTakeFirst();
   }
 
-  emailTaken(email: string): boolean {
-    return this.statements.emailTaken.get(email) !== undefined;
+  async usernameTaken(username: string): Promise<boolean> {
+    return (await this.byUsername(username)) !== undefined;
+  }
+
+  async emailTaken(email: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('member')
+      .select('id')
+      .where(this.caseless('email'), '=', this.caseless(email, true))
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Sets the hash and moves the password version on, which retires every earlier token. */
-  setPassword(id: number, passwordHash: string): void {
-    this.statements.setPassword.run(passwordHash, id);
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('member')
+      .set((row) => ({
+        password_hash: passwordHash,
+        password_version: row(row.ref('password_version'), '+', 1),
+      }))
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Null clears it. */
-  setPushToken(id: number, token: string | null): void {
-    this.statements.setPushToken.run(token === null ? null : hashOf(token), id);
+  async setPushToken(id: number, token: string | null): Promise<void> {
+    await this.db
+      .updateTable('member')
+      .set({ push_token_hash: token === null ? null : hashOf(token) })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Whether the member's stored push token is this one (the stored form is a hash). */
-  hasPushToken(id: number, token: string): boolean {
-    const row = this.statements.pushTokenHash.get(id) as { push_token_hash: string | null };
+  async hasPushToken(id: number, token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('member')
+      .select('push_token_hash')
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row?.push_token_hash === hashOf(token);
   }
 
-  favourites(memberId: number): Favourite[] {
-    return this.statements.favourites.all(memberId) as Favourite[];
+  favourites(memberId: number): Promise<Favourite[]> {
+    return this.db
+      .selectFrom('favourite_number')
+      .select(['id', 'fav_number', 'enable_push_notify'])
+      .where('member_id', '=', memberId)
+      .orderBy('id')
+      .execute();
   }
 
-  addFavourite(memberId: number, favNumber: number, notify: 0 | 1): number {
-    return Number(this.statements.addFavourite.run(memberId, favNumber, notify).lastInsertRowid);
+  async addFavourite(memberId: number, favNumber: number, notify: 0 | 1): Promise<number> {
+    const row = await this.db
+      .insertInto('favourite_number')
+      .values({ member_id: memberId, fav_number: favNumber, enable_push_notify: notify })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** False when the member has no favourite of that id. */
-  editFavourite(memberId: number, id: number, favNumber: number, notify: 0 | 1): boolean {
-    return this.statements.editFavourite.run(favNumber, notify, id, memberId).changes === 1;
+  async editFavourite(
+    memberId: number,
+    id: number,
+    favNumber: number,
+    notify: 0 | 1,
+  ): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('favourite_number')
+      .set({ fav_number: favNumber, enable_push_notify: notify })
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return numUpdatedRows === 1n;
   }
 
   /** False when the member has no favourite of that id. */
-  deleteFavourite(memberId: number, id: number): boolean {
-    return this.statements.deleteFavourite.run(id, memberId).changes === 1;
+  async deleteFavourite(memberId: number, id: number): Promise<boolean> {
+    const { numDeletedRows } = await this.db
+      .deleteFrom('favourite_number')
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    return numDeletedRows === 1n;
   }
 
-  /** Runs `fn` in one transaction (bulk fills). */
-  transaction(fn: () => void): void {
-    this.db.transaction(fn)();
+  private members() {
+    return this.db
+      .selectFrom('member')
+      .select([
+        'id',
+        'username',
+        'email',
+        'first_name',
+        'last_name',
+        'password_hash',
+        'password_version',
+      ]);
+  }
+
+  /** A column, or a given text, as user names and e-mail addresses are compared. */
+  private caseless(what: 'username' | 'email'): RawBuilder<string>;
+  private caseless(what: string, given: true): RawBuilder<string>;
+  private caseless(what: string, given?: true): RawBuilder<string> {
+    return CASELESS[this.dialect](given ? sql`${what}` : sql.ref(what));
   }
 }

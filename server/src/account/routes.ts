@@ -83,7 +83,7 @@ export async function accountRoutes(
     const header = request.headers.authorization ?? '';
     const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
     const claims = match ? await tokens.verify(match[1]!) : null;
-    const member = claims ? members.byId(claims.memberId) : undefined;
+    const member = claims ? await members.byId(claims.memberId) : undefined;
     // A password change moves the version on: tokens issued before it no longer match.
     if (!claims || !member || member.password_version !== claims.passwordVersion) {
       return sendError(reply.header('www-authenticate', 'Bearer'), 401, UNAUTHORIZED);
@@ -107,7 +107,7 @@ export async function accountRoutes(
       );
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
 
-      const member = username === '' ? undefined : members.byUsername(username);
+      const member = username === '' ? undefined : await members.byUsername(username);
       // An unknown name costs one verification too, so its refusal takes as long.
       const matches = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
       if (!member || !matches) {
@@ -132,7 +132,7 @@ export async function accountRoutes(
       if (request.body.user_id.trim() !== String(member.id))
         return sendError(reply, 403, 'user_id is not the signed-in member');
       const token = request.body.push_notify_token;
-      members.setPushToken(member.id, token === null || token === '' ? null : token);
+      await members.setPushToken(member.id, token === null || token === '' ? null : token);
       return done('Push token saved.');
     },
   );
@@ -164,6 +164,9 @@ export async function accountRoutes(
       const problems = [
         [username, email, firstName, lastName, password].includes('') && 'every field is required',
         !EMAIL_PATTERN.test(email) && 'email is not an e-mail address',
+        // No store keeps it alike: PostgreSQL takes no NUL in a text.
+        [username, email, firstName, lastName].some((field) => field.includes('\0')) &&
+          'a field holds a NUL character',
         username.length < MIN_USERNAME_LENGTH &&
           `username must have at least ${MIN_USERNAME_LENGTH} characters`,
         password.length < MIN_PASSWORD_LENGTH &&
@@ -173,17 +176,17 @@ export async function accountRoutes(
 
       const wait = throttles.registration.retryAfter(request.ip);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
-      if (members.usernameTaken(username)) return refuse('That user name is already taken.');
-      if (members.emailTaken(email)) return refuse('That e-mail address is already registered.');
+      if (await members.usernameTaken(username)) return refuse('That user name is already taken.');
+      if (await members.emailTaken(email))
+        return refuse('That e-mail address is already registered.');
       const passwordHash = await hashPassword(password);
       // A registration racing for the same name or address meets the unique index instead.
-      try {
-        members.insert({ username, email, firstName, lastName, passwordHash }, now());
-      } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return refuse('That user name or e-mail address is already registered.');
-        throw error;
-      }
+      const id = await members.insert(
+        { username, email, firstName, lastName, passwordHash },
+        now(),
+      );
+      if (id === undefined)
+        return refuse('That user name or e-mail address is already registered.');
       // Every registration counts against the address, which bounds the hashing one caller buys.
       throttles.registration.fail(request.ip);
       return done('Registration complete. You can now log in.');
@@ -210,13 +213,13 @@ export async function accountRoutes(
         return refuse('The current password is wrong.');
       }
       throttles.account.reset(key);
-      members.setPassword(member.id, await hashPassword(next));
+      await members.setPassword(member.id, await hashPassword(next));
       return done('Password changed. Please log in again with the new password.');
     },
   );
 
   app.get(path(ACCOUNT_ROUTES.favouriteList), signedIn, async (request) => {
-    const rows = members.favourites(memberOf(request).id);
+    const rows = await members.favourites(memberOf(request).id);
     const reply: FavouriteListReply = {
       results:
         rows.length === 0
@@ -245,7 +248,7 @@ export async function accountRoutes(
           `fav_number must be from ${FAV_NUMBER_MIN} to ${FAV_NUMBER_MAX}`,
         );
       if (notify === null) return sendError(reply, 400, 'enable_push_notify must be 1 or 0');
-      members.addFavourite(memberOf(request).id, favNumber, notify);
+      await members.addFavourite(memberOf(request).id, favNumber, notify);
       return done('Favourite number added.');
     },
   );
@@ -263,7 +266,7 @@ export async function accountRoutes(
           `fav_number must be from ${FAV_NUMBER_MIN} to ${FAV_NUMBER_MAX}`,
         );
       if (notify === null) return sendError(reply, 400, 'enable_push_notify must be 1 or 0');
-      const changed = members.editFavourite(memberOf(request).id, id, favNumber, notify);
+      const changed = await members.editFavourite(memberOf(request).id, id, favNumber, notify);
       return changed ? done('Favourite number updated.') : refuse(NOT_FOUND);
     },
   );
@@ -275,7 +278,7 @@ export async function accountRoutes(
       const given = request.body.id;
       const id = typeof given === 'number' ? given : /^\d{1,15}$/.test(given) ? Number(given) : NaN;
       if (!Number.isSafeInteger(id)) return sendError(reply, 400, 'id must be a whole number');
-      return members.deleteFavourite(memberOf(request).id, id)
+      return (await members.deleteFavourite(memberOf(request).id, id))
         ? done('Favourite number deleted.')
         : refuse(NOT_FOUND);
     },

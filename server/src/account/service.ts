@@ -32,8 +32,8 @@ export function accountService(options: AccountServiceOptions): Service {
   return {
     ...ACCOUNT_SCHEMA,
     plugin: fp(
-      async (app: FastifyInstance, { db, now }: ServiceContext) => {
-        const members = new MemberRepository(db);
+      async (app: FastifyInstance, { store, now }: ServiceContext) => {
+        const members = new MemberRepository(store.db, store.dialect);
         app.decorate('members', members);
         const tokens = new TokenIssuer(
           options.signingSecret,

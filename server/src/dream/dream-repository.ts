@@ -1,5 +1,7 @@
 import { DREAM_PAGE_SIZE, type DreamRow } from '@kavro/contract';
-import type { Db } from '../db/connection';
+import { sql, type Kysely } from 'kysely';
+import { underSchemaLock } from '../db/migrations';
+import type { Dialect, Sql, Store } from '../db/store';
 import type { DreamTopic } from './dictionary';
 import { topicPicture } from './pictures';
 
@@ -15,64 +17,112 @@ export interface DreamPageQuery {
 /** Folds a search or a name for matching: trimmed, lower case. */
 export const foldSearch = (text: string) => text.trim().toLowerCase();
 
+type DreamTables = {
+  dream_topic: {
+    value: number;
+    number: string;
+    english: string;
+    folded: string;
+    chinese: string;
+    picture: string;
+  };
+  dream_picture: { file: string; svg: string };
+};
+
+/**
+ * Where a text holds another, as a position from 1 (0: nowhere); never LIKE, so a search holding
+ * % or _ means those characters.
+ */
+const POSITION_OF: Record<Dialect, string> = { sqlite: 'instr', postgres: 'strpos' };
+
+// No topic, name or picture holds a NUL, and PostgreSQL takes none in a text: a search or a
+// file name holding one finds nothing without asking.
+
+/** Rows a fill inserts with one statement. */
+const FILL_BATCH = 500;
+
 /** The dream dictionary's tables. */
 export class DreamRepository {
-  private readonly pageOfAll;
-  private readonly pageOfSearch;
-  private readonly pictureOf;
+  private readonly db: Kysely<DreamTables>;
+  private readonly position;
 
-  constructor(private readonly db: Db) {
-    const columns =
-      'SELECT picture AS dream_img, number AS dream_number, chinese, english FROM dream_topic';
-    this.pageOfAll = db.prepare<[number, number, number], DreamRow>(
-      `${columns} WHERE value >= ? ORDER BY value LIMIT ? OFFSET ?`,
-    );
-    // instr, not LIKE: a search holding % or _ means those characters.
-    this.pageOfSearch = db.prepare<[number, string, string, string, number, number], DreamRow>(
-      `${columns} WHERE value >= ? AND (instr(number, ?) > 0 OR instr(folded, ?) > 0 OR instr(chinese, ?) > 0)
-       ORDER BY value LIMIT ? OFFSET ?`,
-    );
-    this.pictureOf = db.prepare<[string], { svg: string }>(
-      'SELECT svg FROM dream_picture WHERE file = ?',
-    );
+  constructor(db: Sql, dialect: Dialect) {
+    this.db = db.withTables<DreamTables>();
+    const name = sql.raw(POSITION_OF[dialect]);
+    this.position = (column: 'number' | 'folded' | 'chinese', search: string) =>
+      sql<number>`${name}(${sql.ref(column)}, ${search})`;
   }
 
   /** One page of the list, in number order. */
-  page({ search, from, page }: DreamPageQuery): DreamRow[] {
-    const offset = (page - 1) * DREAM_PAGE_SIZE;
-    return search === null
-      ? this.pageOfAll.all(from, DREAM_PAGE_SIZE, offset)
-      : this.pageOfSearch.all(from, search, search, search, DREAM_PAGE_SIZE, offset);
+  async page({ search, from, page }: DreamPageQuery): Promise<DreamRow[]> {
+    if (search?.includes('\0')) return [];
+    let query = this.db
+      .selectFrom('dream_topic')
+      .select(['picture as dream_img', 'number as dream_number', 'chinese', 'english'])
+      .where('value', '>=', from);
+    if (search !== null)
+      query = query.where((row) =>
+        row.or([
+          row(this.position('number', search), '>', 0),
+          row(this.position('folded', search), '>', 0),
+          row(this.position('chinese', search), '>', 0),
+        ]),
+      );
+    return query
+      .orderBy('value')
+      .limit(DREAM_PAGE_SIZE)
+      .offset((page - 1) * DREAM_PAGE_SIZE)
+      .execute();
   }
 
   /** A picture's SVG text by its file name; null when no topic has that picture. */
-  picture(file: string): string | null {
-    return this.pictureOf.get(file)?.svg ?? null;
+  async picture(file: string): Promise<string | null> {
+    if (file.includes('\0')) return null;
+    const row = await this.db
+      .selectFrom('dream_picture')
+      .select('svg')
+      .where('file', '=', file)
+      .executeTakeFirst();
+    return row?.svg ?? null;
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT count(*) AS n FROM dream_topic').get() as { n: number }).n;
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('dream_topic')
+      .select((row) => row.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  /** Fills the empty dictionary with the topics and their pictures; a filled one is left alone. */
-  fillIfEmpty(topics: () => readonly DreamTopic[]): void {
-    if (this.count() > 0) return;
-    const topic = this.db.prepare(
-      'INSERT INTO dream_topic (value, number, english, folded, chinese, picture) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const picture = this.db.prepare('INSERT INTO dream_picture (file, svg) VALUES (?, ?)');
-    this.db.transaction(() => {
-      for (const t of topics()) {
-        topic.run(
-          Number(t.number),
-          t.number,
-          t.english,
-          foldSearch(t.english),
-          t.chinese,
-          t.picture,
-        );
-        picture.run(t.picture, topicPicture(t));
+  /**
+   * Fills the empty dictionary with the topics and their pictures; a filled one is left alone,
+   * also by processes starting beside this one on the same database.
+   */
+  static fillIfEmpty(store: Store, topics: () => readonly DreamTopic[]): Promise<void> {
+    return underSchemaLock(store, async (trx) => {
+      const here = new DreamRepository(trx, store.dialect);
+      if ((await here.count()) > 0) return;
+      const all = topics();
+      for (let at = 0; at < all.length; at += FILL_BATCH) {
+        const batch = all.slice(at, at + FILL_BATCH);
+        await here.db
+          .insertInto('dream_topic')
+          .values(
+            batch.map((t) => ({
+              value: Number(t.number),
+              number: t.number,
+              english: t.english,
+              folded: foldSearch(t.english),
+              chinese: t.chinese,
+              picture: t.picture,
+            })),
+          )
+          .execute();
+        await here.db
+          .insertInto('dream_picture')
+          .values(batch.map((t) => ({ file: t.picture, svg: topicPicture(t) })))
+          .execute();
       }
-    })();
+    });
   }
 }

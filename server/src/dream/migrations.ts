@@ -7,7 +7,8 @@ export const DREAM_SCHEMA: ServiceSchema = {
     {
       version: 1,
       name: 'dream dictionary',
-      sql: `
+      sql: {
+        sqlite: `
       -- One dream topic. value is its number as an integer, the order of the list; folded is the
       -- English name in lower case, which a search is matched against.
       CREATE TABLE dream_topic (
@@ -24,6 +25,24 @@ export const DREAM_SCHEMA: ServiceSchema = {
         svg TEXT NOT NULL
       ) WITHOUT ROWID;
     `,
+        postgres: `
+      -- One dream topic. value is its number as an integer, the order of the list; folded is the
+      -- English name in lower case, which a search is matched against.
+      CREATE TABLE dream_topic (
+        value INTEGER PRIMARY KEY,
+        number TEXT NOT NULL UNIQUE,
+        english TEXT NOT NULL UNIQUE,
+        folded TEXT NOT NULL,
+        chinese TEXT NOT NULL UNIQUE,
+        picture TEXT NOT NULL UNIQUE
+      );
+      -- The topics' pictures, by file name.
+      CREATE TABLE dream_picture (
+        file TEXT PRIMARY KEY,
+        svg TEXT NOT NULL
+      );
+    `,
+      },
     },
   ],
 };

@@ -23,16 +23,16 @@ export async function dreamRoutes(
   app: FastifyInstance,
   { dreams }: DreamRoutesOptions,
 ): Promise<void> {
-  app.post(`/${DREAM_LIST_PATH}`, { bodyLimit: BODY_LIMIT_BYTES }, (request, reply) => {
+  app.post(`/${DREAM_LIST_PATH}`, { bodyLimit: BODY_LIMIT_BYTES }, async (request, reply) => {
     const query = readPageRequest(request.body);
     reply.header('cache-control', 'no-store');
-    return { results: { rows: dreams.page(query) } };
+    return { results: { rows: await dreams.page(query) } };
   });
 
   // Pictures come from the service's own table by exact file name, never from a file path,
   // so no name can reach outside the uploads folder.
-  app.get<{ Params: { file: string } }>(`/${DREAM_UPLOADS_PATH}:file`, (request, reply) => {
-    const svg = dreams.picture(request.params.file);
+  app.get<{ Params: { file: string } }>(`/${DREAM_UPLOADS_PATH}:file`, async (request, reply) => {
+    const svg = await dreams.picture(request.params.file);
     if (svg === null) return sendError(reply, 404, 'no such picture');
     return reply
       .type('image/svg+xml; charset=utf-8')

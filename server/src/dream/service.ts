@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sqliteOf, type Service, type ServiceContext } from '../service';
+import type { Service, ServiceContext } from '../service';
 import { buildDictionary } from './dictionary';
 import { DreamRepository } from './dream-repository';
 import { DREAM_SCHEMA } from './migrations';
@@ -17,10 +17,10 @@ declare module 'fastify' {
 export function dreamService(): Service {
   return {
     ...DREAM_SCHEMA,
-    fill: async (store) => new DreamRepository(sqliteOf(store)).fillIfEmpty(buildDictionary),
+    fill: (store) => DreamRepository.fillIfEmpty(store, buildDictionary),
     plugin: fp(
-      async (app: FastifyInstance, { db }: ServiceContext) => {
-        const dreams = new DreamRepository(db);
+      async (app: FastifyInstance, { store }: ServiceContext) => {
+        const dreams = new DreamRepository(store.db, store.dialect);
         app.decorate('dreams', dreams);
         await app.register(dreamRoutes, { dreams });
       },

@@ -1,28 +1,22 @@
 import { createHash } from 'node:crypto';
 import type { Topic } from '@kavro/contract';
-import type { Db } from '../db/connection';
+import type { Kysely } from 'kysely';
+import type { Sql } from '../db/store';
 
 /** Tokens are kept only as their SHA-256, so a copy of the database gives no device's token away. */
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
+type PushTables = {
+  push_device: { token_hash: string; created_at: string; seen_at: string | null };
+  push_subscription: { topic: string; token_hash: string };
+};
+
 /** All SQL about push devices and their topic subscriptions. */
 export class DeviceRepository {
-  private readonly statements;
+  private readonly db: Kysely<PushTables>;
 
-  constructor(db: Db) {
-    this.statements = {
-      register: db.prepare(
-        'INSERT INTO push_device (token_hash, created_at, seen_at) VALUES (?, ?, ?)',
-      ),
-      seen: db.prepare('UPDATE push_device SET seen_at = ? WHERE token_hash = ?'),
-      expire: db.prepare('DELETE FROM push_device WHERE seen_at < ?'),
-      exists: db.prepare('SELECT 1 FROM push_device WHERE token_hash = ?'),
-      subscribe: db.prepare(
-        'INSERT OR IGNORE INTO push_subscription (topic, token_hash) VALUES (?, ?)',
-      ),
-      unsubscribe: db.prepare('DELETE FROM push_subscription WHERE topic = ? AND token_hash = ?'),
-      subscribers: db.prepare('SELECT token_hash FROM push_subscription WHERE topic = ?'),
-    };
+  constructor(db: Sql) {
+    this.db = db.withTables<PushTables>();
   }
 
   /** The device's key in this repository and in the stream hub. */
@@ -30,36 +24,65 @@ export class DeviceRepository {
     return hashOf(token);
   }
 
-  register(token: string, now: Date): void {
-    this.statements.register.run(hashOf(token), now.toISOString(), now.toISOString());
+  async register(token: string, now: Date): Promise<void> {
+    const at = now.toISOString();
+    await this.db
+      .insertInto('push_device')
+      .values({ token_hash: hashOf(token), created_at: at, seen_at: at })
+      .execute();
   }
 
-  exists(token: string): boolean {
-    return this.statements.exists.get(hashOf(token)) !== undefined;
+  async exists(token: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('push_device')
+      .select('token_hash')
+      .where('token_hash', '=', hashOf(token))
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Whether the device is known; a known one is marked seen now. */
-  seen(token: string, now: Date): boolean {
-    return this.statements.seen.run(now.toISOString(), hashOf(token)).changes > 0;
+  async seen(token: string, now: Date): Promise<boolean> {
+    const { numUpdatedRows } = await this.db
+      .updateTable('push_device')
+      .set({ seen_at: now.toISOString() })
+      .where('token_hash', '=', hashOf(token))
+      .executeTakeFirst();
+    return numUpdatedRows > 0n;
   }
 
   /** Forgets the devices (and their subscriptions) not seen since the time; returns how many. */
-  expire(unseenSince: Date): number {
-    return this.statements.expire.run(unseenSince.toISOString()).changes;
+  async expire(unseenSince: Date): Promise<number> {
+    const { numDeletedRows } = await this.db
+      .deleteFrom('push_device')
+      .where('seen_at', '<', unseenSince.toISOString())
+      .executeTakeFirst();
+    return Number(numDeletedRows);
   }
 
-  subscribe(token: string, topic: Topic): void {
-    this.statements.subscribe.run(topic, hashOf(token));
+  async subscribe(token: string, topic: Topic): Promise<void> {
+    await this.db
+      .insertInto('push_subscription')
+      .values({ topic, token_hash: hashOf(token) })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
   }
 
-  unsubscribe(token: string, topic: Topic): void {
-    this.statements.unsubscribe.run(topic, hashOf(token));
+  async unsubscribe(token: string, topic: Topic): Promise<void> {
+    await this.db
+      .deleteFrom('push_subscription')
+      .where('topic', '=', topic)
+      .where('token_hash', '=', hashOf(token))
+      .execute();
   }
 
   /** The keys of the devices subscribed to the topic. */
-  subscribers(topic: Topic): string[] {
-    return (this.statements.subscribers.all(topic) as { token_hash: string }[]).map(
-      (row) => row.token_hash,
-    );
+  async subscribers(topic: Topic): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('push_subscription')
+      .select('token_hash')
+      .where('topic', '=', topic)
+      .execute();
+    return rows.map((row) => row.token_hash);
   }
 }

@@ -8,7 +8,8 @@ export const PUSH_SCHEMA: ServiceSchema = {
       version: 1,
       name: 'topic push',
       sharedVersion: 2,
-      sql: `
+      sql: {
+        sqlite: `
       -- Browser devices of the topic push, known by the SHA-256 of their token, never the token itself.
       CREATE TABLE push_device (
         token_hash TEXT PRIMARY KEY,
@@ -20,6 +21,18 @@ export const PUSH_SCHEMA: ServiceSchema = {
         PRIMARY KEY (topic, token_hash)
       ) WITHOUT ROWID;
     `,
+        postgres: `
+      CREATE TABLE push_device (
+        token_hash TEXT PRIMARY KEY,
+        created_at TEXT NOT NULL
+      );
+      CREATE TABLE push_subscription (
+        topic TEXT NOT NULL,
+        token_hash TEXT NOT NULL REFERENCES push_device (token_hash) ON DELETE CASCADE,
+        PRIMARY KEY (topic, token_hash)
+      );
+    `,
+      },
     },
     {
       version: 2,

@@ -11,9 +11,9 @@ export class TopicNotifier {
   ) {}
 
   /** Returns the number of streams reached. */
-  notify(topic: Topic, notification: Notification): number {
+  async notify(topic: Topic, notification: Notification): Promise<number> {
     return this.hub.send(
-      this.devices.subscribers(topic),
+      await this.devices.subscribers(topic),
       eventText(PUSH_NOTIFICATION_EVENT, notification),
     );
   }

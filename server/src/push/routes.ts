@@ -62,7 +62,7 @@ export async function pushRoutes(
       );
     }
     const device: PushDeviceReply = { token: randomBytes(32).toString('base64url') };
-    devices.register(device.token, now());
+    await devices.register(device.token, now());
     return reply.code(201).header('cache-control', 'no-store').send(device);
   });
 
@@ -71,8 +71,8 @@ export async function pushRoutes(
     { schema: { params: topicParams.json } },
     async (request, reply) => {
       const { token, topic } = request.params;
-      if (!devices.seen(token, now())) return sendError(reply, 404, UNKNOWN_DEVICE);
-      devices.subscribe(token, topic);
+      if (!(await devices.seen(token, now()))) return sendError(reply, 404, UNKNOWN_DEVICE);
+      await devices.subscribe(token, topic);
       return reply.code(204).send();
     },
   );
@@ -82,8 +82,8 @@ export async function pushRoutes(
     { schema: { params: topicParams.json } },
     async (request, reply) => {
       const { token, topic } = request.params;
-      if (!devices.exists(token)) return sendError(reply, 404, UNKNOWN_DEVICE);
-      devices.unsubscribe(token, topic);
+      if (!(await devices.exists(token))) return sendError(reply, 404, UNKNOWN_DEVICE);
+      await devices.unsubscribe(token, topic);
       return reply.code(204).send();
     },
   );
@@ -93,7 +93,7 @@ export async function pushRoutes(
     { schema: { params: deviceParams.json } },
     async (request, reply) => {
       const { token } = request.params;
-      if (!devices.seen(token, now())) return sendError(reply, 404, UNKNOWN_DEVICE);
+      if (!(await devices.seen(token, now()))) return sendError(reply, 404, UNKNOWN_DEVICE);
       return hub.accept(DeviceRepository.keyOf(token), reply);
     },
   );

@@ -1,4 +1,4 @@
-import { PREDICTION_TOPIC } from '@kavro/contract';
+import { PREDICTION_TOPIC, type Topic } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Service, ServiceContext } from '../service';
@@ -7,6 +7,7 @@ import { PUSH_SCHEMA } from './migrations';
 import { drawNotice, predictionNotice } from './notices';
 import { TopicNotifier } from './notifier';
 import { pushRoutes } from './routes';
+import type { Notification } from './topics';
 import { StreamHub, type StreamCaps } from '../event-streams';
 import { AddressWindow } from './address-window';
 
@@ -37,25 +38,33 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
   return {
     ...PUSH_SCHEMA,
     plugin: fp(
-      async (app: FastifyInstance, { db, events, now }: ServiceContext) => {
-        const devices = new DeviceRepository(db);
+      async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
+        const devices = new DeviceRepository(store.db);
         const hub = new StreamHub(streams, 'one device');
         app.addHook('preClose', async () => hub.close());
         const registrations = new AddressWindow(registrationsPerAddress, registrationWindowMs);
         await app.register(pushRoutes, { devices, hub, now, registrations });
 
         const expire = () => devices.expire(new Date(now().getTime() - deviceLifetimeMs));
-        expire();
-        const sweep = setInterval(expire, DAY_MS);
+        await expire();
+        const sweep = setInterval(() => {
+          expire().catch((error: unknown) => app.log.error({ err: error }, 'device expiry failed'));
+        }, DAY_MS);
         sweep.unref();
         app.addHook('onClose', async () => clearInterval(sweep));
 
         const notifier = new TopicNotifier(devices, hub);
+        // A topic whose subscribers cannot be read reaches no one now; the draw stays published.
+        const notify = (topic: Topic, notification: Notification) =>
+          notifier.notify(topic, notification).catch((error: unknown) => {
+            app.log.error({ err: error, topic }, 'notifying the topic failed');
+            return 0;
+          });
         events.on('drawsPublished', ({ operator, draws }) =>
-          notifier.notify(operator, drawNotice(operator, draws)),
+          notify(operator, drawNotice(operator, draws)),
         );
         events.on('predictionAnnounced', (prediction) =>
-          notifier.notify(PREDICTION_TOPIC, predictionNotice(prediction)),
+          notify(PREDICTION_TOPIC, predictionNotice(prediction)),
         );
       },
       { name: 'push' },

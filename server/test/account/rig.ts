@@ -1,15 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp } from '../build';
+import type { TestStore } from '../stores';
 
 export const SECRET = 'test-signing-secret-of-at-least-32-bytes';
 export const ROUTE = (route: string) => `/wp-json/jwt-auth/v1/${route}`;
 
-/** An account service alone on a fresh database, with a clock the test moves. */
+/** An account service alone on a fresh database of the store, with a clock the test moves. */
 export async function accountRig(
+  store: TestStore,
   options: { limits?: { perAccount: number; perAddress: number } } = {},
 ) {
   let now = new Date('2026-06-14T04:00:00Z');
   const app: FastifyInstance = await buildTestApp({
+    database: await store.fresh(),
     services: ['account'],
     seed: false,
     signingSecret: SECRET,

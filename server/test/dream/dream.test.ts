@@ -14,12 +14,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildDictionary } from '../../src/dream/dictionary';
 import { CATEGORY_TABLES, PICTURE_GLYPHS } from '../../src/dream/subjects';
 import { buildTestApp } from '../build';
+import { describeEachStore } from '../stores';
 
 let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildTestApp({ services: ['dream'] });
-});
-afterAll(() => app.close());
 
 const LIST = `/${DREAM_LIST_PATH}`;
 const dictionary = buildDictionary();
@@ -80,211 +77,233 @@ test('each picture character given is one of its subject name', () => {
   }
 });
 
-describe('paging', () => {
-  test('the whole list comes 30 rows a page in number order, ending on a short page', async () => {
-    const { pages, rows } = await wholeList({ start_from: 1 });
-    expect(rows).toHaveLength(dictionary.length);
-    expect(pages.slice(0, -1).every((n) => n === DREAM_PAGE_SIZE)).toBe(true);
-    expect(pages.at(-1)).toBe(dictionary.length % DREAM_PAGE_SIZE);
-    expect(numbersOf(rows)).toEqual(dictionary.map((topic) => topic.number).sort());
-    const snake = rows.find((row) => row.english === 'Snake');
-    expect(snake).toMatchObject({ chinese: '蛇', dream_img: `dream-${snake?.dream_number}.svg` });
+describeEachStore('the dream list', (testStore) => {
+  beforeAll(async () => {
+    app = await buildTestApp({ database: await testStore.fresh(), services: ['dream'] });
+  });
+  afterAll(() => app.close());
+
+  describe('paging', () => {
+    test('the whole list comes 30 rows a page in number order, ending on a short page', async () => {
+      const { pages, rows } = await wholeList({ start_from: 1 });
+      expect(rows).toHaveLength(dictionary.length);
+      expect(pages.slice(0, -1).every((n) => n === DREAM_PAGE_SIZE)).toBe(true);
+      expect(pages.at(-1)).toBe(dictionary.length % DREAM_PAGE_SIZE);
+      expect(numbersOf(rows)).toEqual(dictionary.map((topic) => topic.number).sort());
+      const snake = rows.find((row) => row.english === 'Snake');
+      expect(snake).toMatchObject({ chinese: '蛇', dream_img: `dream-${snake?.dream_number}.svg` });
+    });
+
+    test('a page past the end is empty', async () => {
+      expect(await rowsOf({ page: 1000 })).toEqual([]);
+    });
+
+    test.each([
+      ['absent', {}, 1],
+      ['null', { start_from: null }, 1],
+      ['0', { start_from: 0 }, 1],
+      ['5000', { start_from: 5000 }, 5000],
+      ['9999', { start_from: 9999 }, 9999],
+    ])('start_from %s starts the list at the first number from it', async (_, body, from) => {
+      const first = dictionary
+        .map((topic) => topic.number)
+        .filter((n) => Number(n) >= from)
+        .sort();
+      expect(numbersOf(await rowsOf({ ...body, page: 1 }))).toEqual(
+        first.slice(0, DREAM_PAGE_SIZE),
+      );
+      expect(numbersOf(await rowsOf({ ...body, page: 2 }))).toEqual(
+        first.slice(DREAM_PAGE_SIZE, 2 * DREAM_PAGE_SIZE),
+      );
+    });
+
+    test('start_from beyond the last number gives an empty list', async () => {
+      expect(await rowsOf({ start_from: 10000, page: 1 })).toEqual([]);
+    });
   });
 
-  test('a page past the end is empty', async () => {
-    expect(await rowsOf({ page: 1000 })).toEqual([]);
+  describe('search', () => {
+    const snake = dictionary.find((topic) => topic.english === 'Snake')!;
+    test.each([
+      [
+        'English, any case, trimmed',
+        '  SNAKE ',
+        (row: DreamRow) => row.english.toLowerCase().includes('snake'),
+      ],
+      [
+        'part of an English word',
+        'nak',
+        (row: DreamRow) => row.english.toLowerCase().includes('nak'),
+      ],
+      ['Chinese', '蛇', (row: DreamRow) => row.chinese.includes('蛇')],
+      ['the number', snake.number, (row: DreamRow) => row.dream_number.includes(snake.number)],
+    ])('%s finds exactly its matches, in number order', async (_, search, matches) => {
+      const { rows } = await wholeList({ search });
+      const expected = dictionary
+        .filter((topic) =>
+          matches({
+            dream_img: '',
+            dream_number: topic.number,
+            chinese: topic.chinese,
+            english: topic.english,
+          }),
+        )
+        .map((topic) => topic.number)
+        .sort();
+      expect(expected.length).toBeGreaterThan(0);
+      expect(numbersOf(rows)).toEqual(expected);
+    });
+
+    test('the Chinese search finds the snakes of every qualifier, with the snake itself', async () => {
+      const rows = await rowsOf({ search: '蛇', page: 1 });
+      expect(rows.map((row) => row.english)).toEqual(
+        expect.arrayContaining(['Snake', 'White snake', 'Dead snake', 'Cobra']),
+      );
+    });
+
+    test('a search and a start number together', async () => {
+      const rows = await rowsOf({ search: '蛇', start_from: 5000, page: 1 });
+      expect(rows.length).toBeGreaterThan(0);
+      expect(
+        rows.every((row) => row.chinese.includes('蛇') && Number(row.dream_number) >= 5000),
+      ).toBe(true);
+    });
+
+    test.each([[''], ['   ']])('an empty search %j lists every topic', async (search) => {
+      expect(await rowsOf({ search, page: 1 })).toEqual(await rowsOf({ page: 1 }));
+    });
+
+    test('wildcards of SQL are plain characters', async () => {
+      expect(await rowsOf({ search: '%', page: 1 })).toEqual([]);
+    });
   });
 
-  test.each([
-    ['absent', {}, 1],
-    ['null', { start_from: null }, 1],
-    ['0', { start_from: 0 }, 1],
-    ['5000', { start_from: 5000 }, 5000],
-    ['9999', { start_from: 9999 }, 9999],
-  ])('start_from %s starts the list at the first number from it', async (_, body, from) => {
-    const first = dictionary
-      .map((topic) => topic.number)
-      .filter((n) => Number(n) >= from)
-      .sort();
-    expect(numbersOf(await rowsOf({ ...body, page: 1 }))).toEqual(first.slice(0, DREAM_PAGE_SIZE));
-    expect(numbersOf(await rowsOf({ ...body, page: 2 }))).toEqual(
-      first.slice(DREAM_PAGE_SIZE, 2 * DREAM_PAGE_SIZE),
+  describe('the bearer token', () => {
+    test.each([[{}], [{ authorization: 'Bearer not-a-token' }], [{ authorization: 'Basic x' }]])(
+      'is neither required nor checked: %j',
+      async (headers) => {
+        const reply = await post({ page: 1 }, headers);
+        expect(reply.statusCode).toBe(200);
+        expect(reply.json()).toEqual({ results: { rows: await rowsOf({ page: 1 }) } });
+      },
     );
   });
 
-  test('start_from beyond the last number gives an empty list', async () => {
-    expect(await rowsOf({ start_from: 10000, page: 1 })).toEqual([]);
-  });
-});
+  describe('bad requests', () => {
+    test.each([
+      ['a body that is not JSON', '{"page":', /JSON/i],
+      ['null', 'null', /JSON object/],
+      ['an array', '[1]', /JSON object/],
+      ['no page', '{}', /page is required/],
+      ['page 0', '{"page":0}', /page must be a whole number of 1 or more/],
+      ['page -1', '{"page":-1}', /page must/],
+      ['page as text', '{"page":"1"}', /page must/],
+      ['page 1.5', '{"page":1.5}', /page must/],
+      ['start_from as text', '{"page":1,"start_from":"5"}', /start_from must/],
+      ['start_from -1', '{"page":1,"start_from":-1}', /start_from must/],
+      ['search as a number', '{"page":1,"search":5}', /search must be a text/],
+      [
+        'search too long',
+        JSON.stringify({ page: 1, search: 'x'.repeat(101) }),
+        /search must be a text/,
+      ],
+      ['an unknown member', '{"page":1,"size":100}', /unknown member "size"/],
+    ])('%s is a 400 that says what is wrong', async (_, payload, message) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: LIST,
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reply.statusCode).toBe(400);
+      const body: unknown = reply.json();
+      expect(errorReply.is(body)).toBe(true);
+      expect((body as { message: string }).message).toMatch(message);
+    });
 
-describe('search', () => {
-  const snake = dictionary.find((topic) => topic.english === 'Snake')!;
-  test.each([
-    [
-      'English, any case, trimmed',
-      '  SNAKE ',
-      (row: DreamRow) => row.english.toLowerCase().includes('snake'),
-    ],
-    [
-      'part of an English word',
-      'nak',
-      (row: DreamRow) => row.english.toLowerCase().includes('nak'),
-    ],
-    ['Chinese', '蛇', (row: DreamRow) => row.chinese.includes('蛇')],
-    ['the number', snake.number, (row: DreamRow) => row.dream_number.includes(snake.number)],
-  ])('%s finds exactly its matches, in number order', async (_, search, matches) => {
-    const { rows } = await wholeList({ search });
-    const expected = dictionary
-      .filter((topic) =>
-        matches({
-          dream_img: '',
-          dream_number: topic.number,
-          chinese: topic.chinese,
-          english: topic.english,
-        }),
-      )
-      .map((topic) => topic.number)
-      .sort();
-    expect(expected.length).toBeGreaterThan(0);
-    expect(numbersOf(rows)).toEqual(expected);
-  });
+    test('a body over 1 MiB is refused', async () => {
+      const payload = JSON.stringify({ page: 1, search: 'x'.repeat(1024 * 1024) });
+      const reply = await app.inject({
+        method: 'POST',
+        url: LIST,
+        payload,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(reply.statusCode).toBe(413);
+    });
 
-  test('the Chinese search finds the snakes of every qualifier, with the snake itself', async () => {
-    const rows = await rowsOf({ search: '蛇', page: 1 });
-    expect(rows.map((row) => row.english)).toEqual(
-      expect.arrayContaining(['Snake', 'White snake', 'Dead snake', 'Cobra']),
-    );
-  });
-
-  test('a search and a start number together', async () => {
-    const rows = await rowsOf({ search: '蛇', start_from: 5000, page: 1 });
-    expect(rows.length).toBeGreaterThan(0);
-    expect(
-      rows.every((row) => row.chinese.includes('蛇') && Number(row.dream_number) >= 5000),
-    ).toBe(true);
-  });
-
-  test.each([[''], ['   ']])('an empty search %j lists every topic', async (search) => {
-    expect(await rowsOf({ search, page: 1 })).toEqual(await rowsOf({ page: 1 }));
+    test('a body that is not declared JSON is refused', async () => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: LIST,
+        payload: 'page=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(reply.statusCode).toBe(415);
+    });
   });
 
-  test('wildcards of SQL are plain characters', async () => {
-    expect(await rowsOf({ search: '%', page: 1 })).toEqual([]);
-  });
-});
-
-describe('the bearer token', () => {
-  test.each([[{}], [{ authorization: 'Bearer not-a-token' }], [{ authorization: 'Basic x' }]])(
-    'is neither required nor checked: %j',
-    async (headers) => {
-      const reply = await post({ page: 1 }, headers);
+  describe('pictures', () => {
+    test('a topic picture is an SVG of our own, cached for long', async () => {
+      const [row] = await rowsOf({ page: 1 });
+      const reply = await app.inject({
+        method: 'GET',
+        url: `/${DREAM_UPLOADS_PATH}${row!.dream_img}`,
+      });
       expect(reply.statusCode).toBe(200);
-      expect(reply.json()).toEqual({ results: { rows: await rowsOf({ page: 1 }) } });
-    },
-  );
-});
-
-describe('bad requests', () => {
-  test.each([
-    ['a body that is not JSON', '{"page":', /JSON/i],
-    ['null', 'null', /JSON object/],
-    ['an array', '[1]', /JSON object/],
-    ['no page', '{}', /page is required/],
-    ['page 0', '{"page":0}', /page must be a whole number of 1 or more/],
-    ['page -1', '{"page":-1}', /page must/],
-    ['page as text', '{"page":"1"}', /page must/],
-    ['page 1.5', '{"page":1.5}', /page must/],
-    ['start_from as text', '{"page":1,"start_from":"5"}', /start_from must/],
-    ['start_from -1', '{"page":1,"start_from":-1}', /start_from must/],
-    ['search as a number', '{"page":1,"search":5}', /search must be a text/],
-    [
-      'search too long',
-      JSON.stringify({ page: 1, search: 'x'.repeat(101) }),
-      /search must be a text/,
-    ],
-    ['an unknown member', '{"page":1,"size":100}', /unknown member "size"/],
-  ])('%s is a 400 that says what is wrong', async (_, payload, message) => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: LIST,
-      payload,
-      headers: { 'content-type': 'application/json' },
+      expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.body).toMatch(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="110" height="110"/,
+      );
+      expect(reply.body).not.toMatch(/<script|href=|on\w+=/i);
     });
-    expect(reply.statusCode).toBe(400);
-    const body: unknown = reply.json();
-    expect(errorReply.is(body)).toBe(true);
-    expect((body as { message: string }).message).toMatch(message);
+
+    test.each([
+      'dream-0000.svg',
+      'nothing.png',
+      '..%2F..%2F..%2Fpackage.json',
+      '%2E%2E%2Fapi%2Fdreamlist',
+      '../../../package.json',
+      '..%5C..%5Cpackage.json',
+      'dream-0001.svg%00.png',
+      'sub/dream-0001.svg',
+    ])('%s names no picture: 404', async (name) => {
+      const reply = await app.inject({ method: 'GET', url: `/${DREAM_UPLOADS_PATH}${name}` });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    });
   });
 
-  test('a body over 1 MiB is refused', async () => {
-    const payload = JSON.stringify({ page: 1, search: 'x'.repeat(1024 * 1024) });
-    const reply = await app.inject({
-      method: 'POST',
-      url: LIST,
-      payload,
-      headers: { 'content-type': 'application/json' },
+  describe('the first start', () => {
+    test('fills the dictionary once; a reopened database keeps it as it is', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'kavro-dream-'));
+      try {
+        const database =
+          testStore.dialect === 'sqlite' ? join(dir, 'kavro.sqlite') : await testStore.fresh();
+        const first = await buildTestApp({ database, services: ['dream'] });
+        const count = await first.dreams.count();
+        await first.close();
+        const again = await buildTestApp({ database, services: ['dream'] });
+        expect(await again.dreams.count()).toBe(count);
+        expect(count).toBe(dictionary.length);
+        await again.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     });
-    expect(reply.statusCode).toBe(413);
-  });
 
-  test('a body that is not declared JSON is refused', async () => {
-    const reply = await app.inject({
-      method: 'POST',
-      url: LIST,
-      payload: 'page=1',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    expect(reply.statusCode).toBe(415);
-  });
-});
-
-describe('pictures', () => {
-  test('a topic picture is an SVG of our own, cached for long', async () => {
-    const [row] = await rowsOf({ page: 1 });
-    const reply = await app.inject({
-      method: 'GET',
-      url: `/${DREAM_UPLOADS_PATH}${row!.dream_img}`,
-    });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
-    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.body).toMatch(
-      /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="110" height="110"/,
+    test.skipIf(testStore.dialect !== 'postgres')(
+      'processes starting together on one new database fill it once',
+      async () => {
+        const database = await testStore.fresh();
+        const apps = await Promise.all(
+          [1, 2, 3].map(() => buildTestApp({ database, services: ['dream'] })),
+        );
+        for (const each of apps) expect(await each.dreams.count()).toBe(dictionary.length);
+        await Promise.all(apps.map((each) => each.close()));
+      },
     );
-    expect(reply.body).not.toMatch(/<script|href=|on\w+=/i);
-  });
-
-  test.each([
-    'dream-0000.svg',
-    'nothing.png',
-    '..%2F..%2F..%2Fpackage.json',
-    '%2E%2E%2Fapi%2Fdreamlist',
-    '../../../package.json',
-    '..%5C..%5Cpackage.json',
-    'dream-0001.svg%00.png',
-    'sub/dream-0001.svg',
-  ])('%s names no picture: 404', async (name) => {
-    const reply = await app.inject({ method: 'GET', url: `/${DREAM_UPLOADS_PATH}${name}` });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.headers['content-type']).toMatch(/^application\/json/);
-  });
-});
-
-describe('the first start', () => {
-  test('fills the dictionary once; a reopened file keeps it as it is', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kavro-dream-'));
-    try {
-      const database = join(dir, 'kavro.sqlite');
-      const first = await buildTestApp({ database, services: ['dream'] });
-      const count = first.dreams.count();
-      await first.close();
-      const again = await buildTestApp({ database, services: ['dream'] });
-      expect(again.dreams.count()).toBe(count);
-      expect(count).toBe(dictionary.length);
-      await again.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
   });
 });
