@@ -26,6 +26,7 @@ import { NetworkConnectivity } from './shell/connectivity';
 import { FeedbackService } from './shell/feedback';
 import { KeyboardLayout, rootClassView } from './shell/keyboard-layout';
 import { applyShellOptions } from './shell/ionic';
+import { createMyNumbers } from './my-numbers/my-numbers-feature';
 import { MenuCtrl } from './shell/menu-ctrl';
 import { Navigator } from './shell/navigator';
 import type { PlatformFlags } from './shell/platform-flags';
@@ -77,6 +78,13 @@ const clients: ServiceClients = {
   dream: new DreamClient(serviceHttp.to('dream'), config.bases.dream),
   account: new AccountClient(serviceHttp.to('account'), signInTokens),
 };
+// The player's own numbers: on the device, and the account's favourites while signed in.
+const myNumbers = createMyNumbers({
+  store,
+  account: clients.account,
+  clock: platform.clock,
+  notices: platform.localNotifications,
+});
 
 let resultScreens: Promise<ResultScreenFactories> | null = null;
 /** The result screens and the pieces they share: built once, when the first of them loads. */
@@ -91,6 +99,7 @@ const loadResultScreens = () =>
         push: platform.push,
         device: platform.device,
         screenHeight: () => window.innerHeight,
+        myNumbers,
       }),
     )
     .catch((error: unknown) => {
@@ -111,7 +120,7 @@ const services: AppServices = {
   onDeviceReady: (fn) => readiness.onReady(fn),
   clients,
 };
-const loaders = screenLoaders({ resultScreens: loadResultScreens });
+const loaders = screenLoaders({ resultScreens: loadResultScreens, myNumbers });
 // The screens' entry hooks wait for the view, which is built next.
 const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
 const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
@@ -146,4 +155,6 @@ keyboardHandler.watch(platform.keyboard);
 // The device's banner lies over the bottom of the page: the tab bar stays above it.
 adSchedule.onBannerHeight((px) => root.style.setProperty('--kavro-banner-height', `${px}px`));
 menuCtrl.installNotificationHandler();
+// A tapped win notice opens the Toto sheet, whose win line names the prizes.
+platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
 document.body.append(root);

@@ -3,6 +3,7 @@
  * Modules are imported on first entry, so each tab's code loads only when it is opened.
  * A screen without a line here shows its top-bar title and an empty body.
  */
+import type { MyNumbersFeature } from './my-numbers/my-numbers-feature';
 import type { ResultScreenFactories } from './results/result-screens';
 import type { ScreenLoaders } from './shell/screen-host';
 import type { StatisticScreenFactories } from './statistic/statistic-screens';
@@ -10,6 +11,7 @@ import type { StatisticScreenFactories } from './statistic/statistic-screens';
 export function screenLoaders(parts: {
   /** Loads the result screens' code and builds them, once. */
   readonly resultScreens: () => Promise<ResultScreenFactories>;
+  readonly myNumbers: MyNumbersFeature;
 }): ScreenLoaders {
   const resultsScreen = () => parts.resultScreens().then((screens) => screens.results);
   // The Statistic tab's screens share one session for the whole run: built once, on first entry.
@@ -59,6 +61,8 @@ export function screenLoaders(parts: {
     'myAccount-changePassword': () =>
       import('./account/account-screens').then((m) => m.myAccountChangePasswordScreen),
     myFavNumber: () => import('./account/account-screens').then((m) => m.myFavNumberScreen),
+    'my-numbers': () =>
+      import('./my-numbers/my-numbers-screen').then((m) => m.myNumbersScreen(parts.myNumbers)),
     myFavNumberCreate: () =>
       import('./account/account-screens').then((m) => m.myFavNumberCreateScreen),
   };

@@ -14,6 +14,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add, arrowBack, create, search, trash } from 'ionicons/icons';
 import type { FavouriteRecord } from '@kavro/contract';
 import type { Translate, TranslationKey } from '../i18n/catalogue';
+import { MY_NUMBERS_TITLE } from '../my-numbers/my-numbers-title';
 import type { RouteName } from '../shell/routes';
 import type { AppServices, ScreenFactory } from '../shell/screen';
 import type { AccountDeps } from './account-deps';
@@ -121,6 +122,11 @@ export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
                   >
                   ${openRow(t('favourite_number'), open('tab.myFavNumber'))}`
               : nothing
+          }
+          ${
+            myAccountCtrl.signedIn === null
+              ? nothing
+              : openRow(MY_NUMBERS_TITLE[services.i18n.current()], open('tab.myNumbers'))
           }
         </ion-list>
         ${

@@ -6,6 +6,7 @@ import {
   type FavouriteRecord,
 } from '@kavro/contract';
 import type { HttpResult } from '../platform/http';
+import { Listeners } from '../shared/listeners';
 import type { ServiceChannel } from './service-http';
 import type { SignInTokens } from './sign-in-token';
 
@@ -56,6 +57,8 @@ export interface RegisterForm {
  */
 export class AccountClient {
   private readonly signOutListeners = new Set<() => void>();
+  private readonly signInListeners = new Listeners();
+  private readonly favouriteListeners = new Listeners<readonly FavouriteRecord[]>();
 
   constructor(
     private readonly account: ServiceChannel,
@@ -87,7 +90,21 @@ export class AccountClient {
     } catch {
       return { kind: 'failed' };
     }
+    this.signInListeners.emit();
     return { kind: 'success', userId: String(userId) };
+  }
+
+  /** Called after every sign-in, once the token is stored. Returns a remover. */
+  onSignIn(listener: () => void): () => void {
+    return this.signInListeners.add(listener);
+  }
+
+  /**
+   * Called with the favourite list each time a list reply is read (an empty list for none), before
+   * the caller has it. Returns a remover.
+   */
+  onFavourites(listener: (rows: readonly FavouriteRecord[]) => void): () => void {
+    return this.favouriteListeners.add(listener);
   }
 
   /** Removes the stored token; the screens' kept state of this member is discarded with it. */
@@ -150,10 +167,14 @@ export class AccountClient {
       results === false ||
       results === 0 ||
       results === ''
-    )
+    ) {
+      this.favouriteListeners.emit([]);
       return { kind: 'none' };
+    }
     const rows = isJsonObject(results) ? results.rows : undefined;
-    return favouriteRows.is(rows) ? { kind: 'rows', rows } : { kind: 'failed' };
+    if (!favouriteRows.is(rows)) return { kind: 'failed' };
+    this.favouriteListeners.emit(rows);
+    return { kind: 'rows', rows };
   }
 
   addFavourite(favNumber: number, notify: 0 | 1): Promise<Envelope> {

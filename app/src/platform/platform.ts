@@ -6,6 +6,7 @@ import type { EventStreams } from './event-streams';
 import type { Http } from './http';
 import type { Keyboard } from './keyboard';
 import type { KeyValueStore } from './key-value-store';
+import type { LocalNotifications } from './local-notifications';
 import type { NetworkStatus } from './network-status';
 import type { Push } from './push';
 import type { SplashScreen } from './splash-screen';
@@ -27,5 +28,7 @@ export interface Platform {
   statusBar: StatusBar | null;
   splash: SplashScreen | null;
   push: Push | null;
+  /** The app's own notifications. */
+  localNotifications: LocalNotifications | null;
   ads: Ads | null;
 }

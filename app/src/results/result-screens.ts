@@ -11,6 +11,10 @@ import type { Push } from '../platform/push';
 import type { ScreenFactory } from '../shell/screen';
 import type { Feedback } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
+import type { MyNumbersFeature } from '../my-numbers/my-numbers-feature';
+import { OwnNumbers } from '../my-numbers/own-numbers';
+import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
+import { WinWatch } from '../my-numbers/win-watch';
 import { pastResultsScreen } from './past-results-screen';
 import { RecordOrigins } from './record-origin';
 import { ResultRequests } from './result-requests';
@@ -26,12 +30,17 @@ export interface ResultScreensDeps {
   readonly feed: ResultsFeed;
   readonly store: LocalStore;
   readonly feedback: Feedback;
-  readonly i18n: Pick<I18n, 't'>;
+  readonly i18n: Pick<I18n, 't' | 'current'>;
   /** Null where the platform has no push service: preferences are still kept. */
   readonly push: Push | null;
   readonly device: Pick<Device, 'onReady'>;
   /** The screen height in px, read each time the first-run notification popup opens. */
   readonly screenHeight: () => number;
+  /**
+   * The player's own numbers, marked on the sheets and watched for wins; without it, the stored
+   * numbers are marked and no notification is shown.
+   */
+  readonly myNumbers?: Pick<MyNumbersFeature, 'numbers' | 'notices'>;
 }
 
 export interface ResultScreenFactories {
@@ -57,5 +66,16 @@ export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactori
       screenHeight,
     }),
   };
-  return { results: resultsScreen(shared), pastResults: pastResultsScreen(shared) };
+  const { numbers, notices } = deps.myNumbers ?? { numbers: new OwnNumbers(store), notices: null };
+  const mine: OwnNumbersOnSheets = {
+    numbers,
+    wins: new WinWatch({
+      sheets,
+      numbers,
+      store,
+      notices,
+      language: () => i18n.current(),
+    }),
+  };
+  return { results: resultsScreen(shared, mine), pastResults: pastResultsScreen(shared) };
 }

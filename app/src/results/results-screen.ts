@@ -10,7 +10,9 @@ import { noDrawView, pastBarView } from './past-bar-view';
 import { operatorLogo } from './result-art';
 import { isResultRoute, RESULT_SHEETS } from './result-sheets';
 import { ResultsCtrl, type ResultScreensShared } from './results-ctrl';
-import { sheetView } from './sheet-view';
+import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
+import { MY_NUMBERS_TEXTS } from '../my-numbers/my-numbers-texts';
+import { markedSheetView, winLinesView } from '../my-numbers/win-views';
 import { swipeHandlers } from './swipe';
 import './results.css';
 
@@ -24,7 +26,7 @@ defineRefresherContent();
  * work on the one set of `shared` pieces.
  */
 export const resultsScreen =
-  (shared: ResultScreensShared): ScreenFactory =>
+  (shared: ResultScreensShared, mine: OwnNumbersOnSheets): ScreenFactory =>
   (services, { route, requestRender }) => {
     if (!isResultRoute(route)) throw new Error(`${route} is not a result route`);
     const { store, navigation, feedback, connectivity, i18n, clock, log } = services;
@@ -39,9 +41,12 @@ export const resultsScreen =
       log,
     });
     const { t } = i18n;
+    const myTexts = () => MY_NUMBERS_TEXTS[i18n.current()];
     const stopWatching = [
       resultsCtrl.sheet.onChange(requestRender),
       shared.origins.onChange(requestRender),
+      mine.numbers.onChange(requestRender),
+      ...(route === 'tab.resultsToto' ? [mine.wins.onChange(requestRender)] : []),
     ];
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
@@ -96,7 +101,13 @@ export const resultsScreen =
             @pointerup=${swipe.up}
             @pointercancel=${swipe.cancel}
           >
-            ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${sheetView(resultsCtrl.sheet, t)}
+            ${route === 'tab.resultsToto' ? winLinesView(mine.wins.shownWins(), myTexts()) : nothing}
+            ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${markedSheetView(
+              resultsCtrl.sheet,
+              t,
+              mine.numbers.set(),
+              myTexts(),
+            )}
           </div>`,
       willEnter: () => resultsCtrl.willEnter(),
       didEnter: () => resultsCtrl.didEnter(),

@@ -108,6 +108,7 @@ export class SheetState {
 /** The sheets built so far, one per result screen, shared by all of them. */
 export class ResultSheets {
   private readonly built = new Map<ResultRoute, SheetState>();
+  private readonly displayed = new Listeners<ResultRecord>();
 
   /** The route's sheet, built on first use. */
   build(route: ResultRoute): SheetState {
@@ -127,7 +128,13 @@ export class ResultSheets {
   displayResults(record: ResultRecord): number {
     let writes = 0;
     for (const state of this.built.values()) writes += state.bind(record);
+    this.displayed.emit(record);
     return writes;
+  }
+
+  /** Called with every record bound, once it is on every built sheet. Returns a remover. */
+  onDisplay(listener: (record: ResultRecord) => void): () => void {
+    return this.displayed.add(listener);
   }
 
   /** Removes every search mark from every built sheet. */

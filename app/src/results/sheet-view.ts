@@ -25,12 +25,21 @@ function isBonusJoiner(state: SheetState, field: Field, t: Translate): boolean {
   return state.textOf(field, t).trim() === '+';
 }
 
-export function sheetView(state: SheetState, t: Translate): TemplateResult {
+/**
+ * `own` holds the ids of the fields that show one of the player's own numbers: each is marked
+ * as a whole, in a class of its own, whatever search marks it holds inside.
+ */
+export function sheetView(
+  state: SheetState,
+  t: Translate,
+  own: ReadonlySet<string> = new Set(),
+): TemplateResult {
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
   const value = (f: Field, cls: string) =>
     html`<span class=${cls} data-field=${f.id}>${piece(f)}</span>`;
-  const number = (f: Field, cls = '') => value(f, `num ${cls}`);
+  const number = (f: Field, cls = '') =>
+    value(f, `num ${cls}${own.has(f.id) ? ' own-number' : ''}`);
   const span = (p: Piece) => (p.kind === 'field' ? value(p, '') : html`<span>${piece(p)}</span>`);
 
   const head = (h: Head) => {

@@ -2,7 +2,8 @@
  * The route table: every screen of the app, its address, tab slot, lifetime, top-bar title and
  * content background.
  */
-import type { TranslationKey } from '../i18n/catalogue';
+import type { Language, TranslationKey } from '../i18n/catalogue';
+import { MY_NUMBERS_TITLE } from '../my-numbers/my-numbers-title';
 import { OPERATOR_TABLE, type ResultRoute } from '../operators';
 
 export type Slot =
@@ -14,9 +15,15 @@ export type Slot =
   | 'tab-settings'
   | 'tab-myAccount';
 
-/** Top bar: the screen's own bar, the app logo, or translation keys joined by a space. */
+/**
+ * Top bar: the screen's own bar, the app logo, translation keys joined by a space, or a title of
+ * the screen's own texts in each language.
+ */
 export type TopBar =
-  { kind: 'own' } | { kind: 'logo' } | { kind: 'title'; keys: readonly TranslationKey[] };
+  | { kind: 'own' }
+  | { kind: 'logo' }
+  | { kind: 'title'; keys: readonly TranslationKey[] }
+  | { kind: 'text'; texts: Readonly<Record<Language, string>> };
 
 /** A row of the route table as written; `RouteDef` is the row with its names typed. */
 interface RouteRow {
@@ -256,6 +263,15 @@ const OTHER_ROUTES = [
     screen: 'myFavNumber',
     kept: false,
     topBar: title('my_favourite_number'),
+    content: 'dark',
+  },
+  {
+    name: 'tab.myNumbers',
+    path: '/myNumbers',
+    slot: 'tab-myAccount',
+    screen: 'my-numbers',
+    kept: false,
+    topBar: { kind: 'text', texts: MY_NUMBERS_TITLE },
     content: 'dark',
   },
   {

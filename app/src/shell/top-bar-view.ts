@@ -64,6 +64,7 @@ export class TopBarView extends LitElement {
     }
     let title: unknown = nothing;
     if (topBar?.kind === 'title') title = topBar.keys.map((key) => i18n.t(key)).join(' ');
+    else if (topBar?.kind === 'text') title = topBar.texts[i18n.current()];
     else if (topBar) title = appLogo();
     const own = topBar?.kind === 'own' && screen?.topBar ? screen.topBar() : null;
     return html`<ion-header class="top-bar">
@@ -71,7 +72,9 @@ export class TopBarView extends LitElement {
         ${
           own ??
           html`<ion-buttons slot="start">${start}</ion-buttons>
-            <ion-title class=${topBar?.kind === 'title' ? 'title-text' : 'title-logo'}>
+            <ion-title
+              class=${topBar?.kind === 'title' || topBar?.kind === 'text' ? 'title-text' : 'title-logo'}
+            >
               ${title}
             </ion-title>
             <ion-buttons slot="end">${screen?.topBarEnd?.() ?? nothing}</ion-buttons>`

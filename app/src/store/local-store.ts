@@ -21,6 +21,10 @@ export const KEYS = {
   resultData: { store: 'persistent', form: 'record' },
   /** The theme: "light" or "dark"; "system" or absent follows the system. Read before the first paint. */
   themeMode: { store: 'persistent', form: 'text' },
+  /** The player's own 4D numbers: four-digit texts joined by commas. */
+  myNumbers: { store: 'persistent', form: 'text' },
+  /** The numbers last agreed with the account's favourites: `{ member, numbers }`. */
+  myNumbersSynced: { store: 'persistent', form: 'record' },
   showPopupStart: { store: 'perRun', form: 'flag' },
   pastResults: { store: 'perRun', form: 'flag' },
   countingPageVIew: { store: 'perRun', form: 'count' },

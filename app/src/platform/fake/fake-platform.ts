@@ -7,6 +7,7 @@ import { FakeDevice } from './fake-device';
 import { FakeEventStreams } from './fake-event-streams';
 import { FakeHttp } from './fake-http';
 import { FakeKeyboard } from './fake-keyboard';
+import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeNetwork } from './fake-network';
 import { FakePush } from './fake-push';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -27,10 +28,12 @@ export interface FakePlatform extends Platform {
   statusBar: FakeStatusBar | null;
   splash: FakeSplashScreen | null;
   push: FakePush | null;
+  localNotifications: FakeLocalNotifications | null;
   ads: FakeAds | null;
 }
 
-export type OptionalService = 'credentials' | 'keyboard' | 'statusBar' | 'splash' | 'push' | 'ads';
+export type OptionalService =
+  'credentials' | 'keyboard' | 'statusBar' | 'splash' | 'push' | 'localNotifications' | 'ads';
 
 /** The services the browser lacks: a fake platform with these absent behaves like the web one. */
 export const ABSENT_ON_WEB: readonly OptionalService[] = [
@@ -70,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     statusBar: unless('statusBar', () => new FakeStatusBar()),
     splash: unless('splash', () => new FakeSplashScreen()),
     push: unless('push', () => new FakePush()),
+    localNotifications: unless('localNotifications', () => new FakeLocalNotifications()),
     ads: unless('ads', () => new FakeAds()),
   };
 }

@@ -8,6 +8,7 @@ import { WindowClock } from '../web/window-clock';
 import { AdMobAds } from './admob-ads';
 import { CapacitorDevice } from './capacitor-device';
 import { CapacitorKeyboard } from './capacitor-keyboard';
+import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { CapacitorNetwork } from './capacitor-network';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
@@ -43,6 +44,7 @@ export async function createNativePlatform(log: DebugLog = console): Promise<Pla
     statusBar: present('StatusBar', () => new CapacitorStatusBar()),
     splash: present('SplashScreen', () => new CapacitorSplashScreen()),
     push: present('FirebaseMessaging', () => new FirebasePush()),
+    localNotifications: present('LocalNotifications', () => new CapacitorLocalNotifications()),
     ads: present('AdMob', () => new AdMobAds(log)),
   };
 }

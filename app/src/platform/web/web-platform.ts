@@ -4,6 +4,7 @@ import { BrowserNetwork } from './browser-network';
 import { FetchHttp } from './fetch-http';
 import { openPersistentStore } from './local-storage-store';
 import { MemoryStore } from './memory-store';
+import { createPageNotifications } from './page-notifications';
 import { createWebPush, type InAppBanner } from './push';
 import { VisualViewportKeyboard } from './visual-viewport-keyboard';
 import { WebDevice } from './web-device';
@@ -44,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       tokens: persistent,
       banner: options.pushBanner,
     }),
+    localNotifications: createPageNotifications(),
     ads: null,
   };
 }

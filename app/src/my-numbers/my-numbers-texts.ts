@@ -1,0 +1,116 @@
+/**
+ * The own numbers' three-language texts, beside the catalogue's: the editor, the marks' legend,
+ * the prize groups of the win line and the notification of a win. Operator names stay as the
+ * switcher writes them, in every language.
+ */
+import type { Language } from '../i18n/catalogue';
+import type { SyncState } from './favourite-sync';
+import { MY_NUMBERS_TITLE } from './my-numbers-title';
+import type { PrizeGroup, Win } from './winning-numbers';
+
+export interface MyNumbersTexts {
+  /** The editor's title, the account home's row and the legend of the marks. */
+  readonly title: string;
+  readonly intro: string;
+  readonly field: string;
+  readonly add: string;
+  readonly remove: (number: string) => string;
+  readonly none: string;
+  readonly notFourD: string;
+  readonly present: (number: string) => string;
+  readonly full: (max: number) => string;
+  /** Beside a number the account cannot hold (below 1000) while signed in. */
+  readonly deviceOnly: string;
+  readonly sync: Readonly<Record<SyncState, string>>;
+  readonly prizes: Readonly<Record<PrizeGroup, string>>;
+  readonly noticeTitle: string;
+}
+
+export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
+  en: {
+    title: MY_NUMBERS_TITLE.en,
+    intro:
+      'Your 4D numbers are marked on every result sheet, and a win is named on the Toto sheet.',
+    field: '4D number',
+    add: 'Add',
+    remove: (number) => `Remove ${number}`,
+    none: 'No numbers yet.',
+    notFourD: 'Enter a number of exactly 4 digits, such as 0123 or 5096.',
+    present: (number) => `${number} is already one of your numbers.`,
+    full: (max) => `You can keep up to ${max} numbers.`,
+    deviceOnly: 'on this device only',
+    sync: {
+      signedOut: 'Kept on this device. Log in to keep them as your favourite numbers too.',
+      syncing: 'Saving with your favourite numbers…',
+      synced: 'The same as your favourite numbers.',
+      failed: 'Not yet saved with your favourite numbers: the app tries again when you come back.',
+    },
+    prizes: {
+      first: '1st prize',
+      second: '2nd prize',
+      third: '3rd prize',
+      special: 'Special prize',
+      consolation: 'Consolation prize',
+    },
+    noticeTitle: 'Your number came in!',
+  },
+  cn: {
+    title: MY_NUMBERS_TITLE.cn,
+    intro: '您的万字号码会在每张成绩单上标出，中奖会在Toto成绩单上列出。',
+    field: '万字号码',
+    add: '添加',
+    remove: (number) => `删除 ${number}`,
+    none: '还没有号码。',
+    notFourD: '请输入正好4位数字，例如 0123 或 5096。',
+    present: (number) => `${number} 已在您的号码中。`,
+    full: (max) => `最多可保存 ${max} 个号码。`,
+    deviceOnly: '仅保存在本设备',
+    sync: {
+      signedOut: '保存在本设备。登录后也会保存为您的喜爱号码。',
+      syncing: '正在与您的喜爱号码同步…',
+      synced: '与您的喜爱号码一致。',
+      failed: '尚未与您的喜爱号码同步：下次进入时会再试。',
+    },
+    prizes: {
+      first: '头奖',
+      second: '二奖',
+      third: '三奖',
+      special: '特别奖',
+      consolation: '安慰奖',
+    },
+    noticeTitle: '您的号码中奖了！',
+  },
+  malay: {
+    title: MY_NUMBERS_TITLE.malay,
+    intro:
+      'Nombor 4D anda ditanda pada setiap helaian keputusan, dan kemenangan disebut pada helaian Toto.',
+    field: 'Nombor 4D',
+    add: 'Tambah',
+    remove: (number) => `Buang ${number}`,
+    none: 'Belum ada nombor.',
+    notFourD: 'Masukkan nombor tepat 4 digit, seperti 0123 atau 5096.',
+    present: (number) => `${number} sudah ada dalam nombor anda.`,
+    full: (max) => `Anda boleh menyimpan sehingga ${max} nombor.`,
+    deviceOnly: 'pada peranti ini sahaja',
+    sync: {
+      signedOut:
+        'Disimpan pada peranti ini. Log masuk untuk menyimpannya sebagai nombor kegemaran juga.',
+      syncing: 'Sedang disimpan bersama nombor kegemaran anda…',
+      synced: 'Sama dengan nombor kegemaran anda.',
+      failed:
+        'Belum disimpan bersama nombor kegemaran anda: aplikasi akan cuba lagi apabila anda kembali.',
+    },
+    prizes: {
+      first: 'Hadiah Pertama',
+      second: 'Hadiah Kedua',
+      third: 'Hadiah Ketiga',
+      special: 'Hadiah Istimewa',
+      consolation: 'Hadiah Saguhati',
+    },
+    noticeTitle: 'Nombor anda menang!',
+  },
+};
+
+/** "1234: Magnum 2nd prize". */
+export const winText = (win: Win, texts: MyNumbersTexts): string =>
+  `${win.number}: ${win.name} ${texts.prizes[win.prize]}`;

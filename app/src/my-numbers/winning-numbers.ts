@@ -1,0 +1,108 @@
+/**
+ * Which own numbers won what: the prize groups of every operator's 4D game, read from the sheet
+ * definitions, matched against a result record (for the win line) or a built sheet (for the
+ * marks). Only the 4D game's prizes count: a 3D, 5D or 6D value never wins for a 4D number, even
+ * where it has four digits (the Toto 5D 4th prize, the Toto 6D 3rd prize's halves).
+ */
+import type { Operator, ResultRecord } from '@kavro/contract';
+import { memberText } from '../results/member-text';
+import { RESULT_SHEETS, type Block, type Field, type ResultSheet } from '../results/result-sheets';
+import type { SheetState } from '../results/sheet-state';
+
+export const PRIZE_GROUPS = ['first', 'second', 'third', 'special', 'consolation'] as const;
+export type PrizeGroup = (typeof PRIZE_GROUPS)[number];
+
+interface PrizeField {
+  readonly key: string;
+  readonly prize: PrizeGroup;
+}
+
+/** One operator's 4D game: its draw line's keys and its prize fields in prize order. */
+export interface FourDGame {
+  readonly operator: Operator;
+  /** The operator's name as its switcher button writes it. */
+  readonly name: string;
+  readonly drawnoKey: string;
+  readonly drawdateKey: string;
+  readonly prizes: readonly PrizeField[];
+}
+
+const TOP_THREE: readonly PrizeGroup[] = ['first', 'second', 'third'];
+
+/** The 4D block is the one with special and consolation prizes. */
+const isFourDBlock = (block: Block) =>
+  block.body.some((part) => part.shape === 'specialConsolation');
+
+function fourDGame(sheet: ResultSheet): FourDGame {
+  const block = sheet.blocks.find(isFourDBlock)!;
+  if (block.head.shape !== 'titleBar' || !block.head.drawLine)
+    throw new Error(`${sheet.operator}: the 4D block has no draw line`);
+  const prizes: PrizeField[] = [];
+  for (const part of block.body) {
+    if (part.shape === 'topThree')
+      part.fields.forEach((f, i) => prizes.push({ key: f.key, prize: TOP_THREE[i]! }));
+    if (part.shape === 'specialConsolation') {
+      // Each row holds two special prizes, then two consolation prizes.
+      const column = (prize: PrizeGroup, from: number) =>
+        part.rows.flatMap((row) => row.slice(from, from + 2)).map((f) => ({ key: f.key, prize }));
+      prizes.push(...column('special', 0), ...column('consolation', 2));
+    }
+  }
+  return {
+    operator: sheet.operator,
+    name: sheet.name,
+    drawnoKey: block.head.drawLine.drawno.key,
+    drawdateKey: block.head.drawLine.drawdate.key,
+    prizes,
+  };
+}
+
+/** The seven 4D games, in the operator table's order. */
+export const FOUR_D_GAMES: readonly FourDGame[] = RESULT_SHEETS.map(fourDGame);
+
+/** Every record key holding a 4D prize, with its group. */
+const PRIZE_OF_KEY: ReadonlyMap<string, PrizeGroup> = new Map(
+  FOUR_D_GAMES.flatMap((game) => game.prizes.map((p) => [p.key, p.prize] as const)),
+);
+
+export interface Win {
+  readonly number: string;
+  readonly operator: Operator;
+  readonly name: string;
+  readonly prize: PrizeGroup;
+}
+
+/**
+ * Every prize an own number won in the record's 4D draws: by operator, then by prize group; a
+ * number that won one group twice in one draw is named once.
+ */
+export function winsOf(record: ResultRecord, numbers: ReadonlySet<string>): Win[] {
+  const wins: Win[] = [];
+  if (numbers.size === 0) return wins;
+  for (const game of FOUR_D_GAMES) {
+    const named = new Set<string>();
+    for (const { key, prize } of game.prizes) {
+      const value = memberText(record, key)?.trim();
+      if (value === undefined || !numbers.has(value) || named.has(`${value} ${prize}`)) continue;
+      named.add(`${value} ${prize}`);
+      wins.push({ number: value, operator: game.operator, name: game.name, prize });
+    }
+  }
+  return wins;
+}
+
+/**
+ * The ids of the fields on a built sheet that show an own number in a 4D prize: the 4D game's
+ * own fields and the jackpot pairs that repeat its top three.
+ */
+export function ownMarkedFields(state: SheetState, numbers: ReadonlySet<string>): Set<string> {
+  const marked = new Set<string>();
+  if (numbers.size === 0) return marked;
+  for (const piece of state.pieces) {
+    if (piece.kind !== 'field' || !PRIZE_OF_KEY.has(piece.key)) continue;
+    if (numbers.has(shownNumber(state, piece))) marked.add(piece.id);
+  }
+  return marked;
+}
+
+const shownNumber = (state: SheetState, field: Field) => (state.fieldText(field.id) ?? '').trim();
