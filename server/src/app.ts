@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PUSH_DEVICES_PATH, SERVICE_ROOTS } from '@kavro/contract';
+import {
+  PAGE_SCRIPT_HASHES,
+  PUSH_DEVICES_PATH,
+  SCRIPT_HASH_SOURCE,
+  SERVICE_ROOTS,
+} from '@kavro/contract';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openStore } from './db/store';
@@ -76,9 +81,10 @@ const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 
 /**
  * The app's page loads its scripts, styles, pictures and services from its own origin only.
- * Ionic adds style elements and Lit style attributes at run time, hence inline styles; inline
- * scripts stay refused. Icons are data URLs that the icon component reads. The service worker
- * and the manifest come from the same origin.
+ * Ionic adds style elements and Lit style attributes at run time, hence inline styles; of inline
+ * scripts only those the build names by their hash run (the page's first step). Icons are data
+ * URLs that the icon component reads. The service worker and the manifest come from the same
+ * origin.
  */
 const APP_CSP = [
   "default-src 'self'",
@@ -95,6 +101,20 @@ const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The page's policy, allowing the inline scripts whose hashes the build wrote beside the page. */
+function pagePolicy(staticDir: string): string {
+  let hashes: string[] = [];
+  try {
+    hashes = readFileSync(join(staticDir, PAGE_SCRIPT_HASHES), 'utf8')
+      .split('\n')
+      .filter((line) => SCRIPT_HASH_SOURCE.test(line));
+  } catch (error) {
+    // A build without inline scripts writes no hashes.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  return APP_CSP.replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '));
+}
+
 /** Every answer: no type sniffing, no referrer to other sites, never inside another's frame. */
 const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -106,14 +126,17 @@ const SECURITY_HEADERS = {
  * Vite names the files of assets/ by their content: a new build never reuses a name. Everything
  * else (the page, the service worker, its manifest) is revalidated on every use.
  */
-function setStaticHeaders(
-  response: { setHeader(name: string, value: string): unknown },
-  path: string,
-) {
-  const hashed = /[\\/]assets[\\/]/.test(path);
-  response.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  if (/\.html(\.br|\.gz)?$/.test(path)) response.setHeader('content-security-policy', APP_CSP);
-}
+const staticHeaders =
+  (staticDir: string) =>
+  (response: { setHeader(name: string, value: string): unknown }, path: string) => {
+    const hashed = /[\\/]assets[\\/]/.test(path);
+    response.setHeader(
+      'cache-control',
+      hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+    if (/\.html(\.br|\.gz)?$/.test(path))
+      response.setHeader('content-security-policy', pagePolicy(staticDir));
+  };
 
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
 const SERVICE_PREFIXES = [...SERVICE_ROOTS.map((root) => `/${root}`), '/admin/'];
@@ -181,8 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const service of services) await app.register(service.plugin, context);
   // What one process publishes reaches the listeners of every process of the database.
   if (store.dialect === 'postgres') {
-    const relay = new ReplicaRelay<ServiceEventMap>({
-      url: store.url,
+    const relay = new ReplicaRelay<ServiceEventMap>(store, {
       warn: (message) => app.log.warn(message),
     });
     app.addHook('onClose', () => relay.close());
@@ -213,7 +235,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The build writes .br and .gz beside its text files; they go to clients that take them.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: setStaticHeaders,
+      setHeaders: staticHeaders(staticDir),
     });
 
   app.setNotFoundHandler((request, reply) => {

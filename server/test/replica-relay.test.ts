@@ -1,33 +1,37 @@
-import pg from 'pg';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { openStore, type Store } from '../src/db/store';
+import { sql } from 'kysely';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { openStore, type PostgresStore } from '../src/db/store';
 import { EventHub, type ServiceEventMap } from '../src/events';
 import { RELAY_SCHEMA, ReplicaRelay } from '../src/replica-relay';
 import { POSTGRES } from './stores';
 
-type Payloads = ServiceEventMap['drawsPublished'][];
+type Published = ServiceEventMap['drawsPublished'];
 
-/** A process's hub with its relay, recording the draws it is told of. */
+let url = '';
+const closing: (() => Promise<void>)[] = [];
+
+/** A server process's hub over its own store, with its relay, recording the draws it is told of. */
 async function process_() {
+  const store = (await openStore(url, [RELAY_SCHEMA])) as PostgresStore;
   const hub = new EventHub<ServiceEventMap>();
-  const received: Payloads = [];
+  const received: Published[] = [];
   hub.on('drawsPublished', (payload) => {
     received.push(payload);
     return 1;
   });
   const warnings: string[] = [];
-  const relay = new ReplicaRelay<ServiceEventMap>({
-    url,
+  const relay = new ReplicaRelay<ServiceEventMap>(store, {
     warn: (message) => warnings.push(message),
-    retryMs: 50,
-    maxRetryMs: 200,
   });
   await relay.start(hub);
-  opened.push(relay);
-  return { hub, relay, received, warnings };
+  closing.push(async () => {
+    await relay.close();
+    await store.close();
+  });
+  return { hub, relay, store, received, warnings };
 }
 
-const draws = (operator: 'sabah' | 'magnum', count = 1): ServiceEventMap['drawsPublished'] => ({
+const draws = (operator: 'sabah' | 'magnum', count = 1): Published => ({
   operator,
   draws: Array.from({ length: count }, (_, i) => ({
     game: operator,
@@ -45,28 +49,22 @@ async function until(check: () => boolean, ms = 1000): Promise<void> {
   }
 }
 
-let url = '';
-let store: Store;
-const opened: ReplicaRelay<ServiceEventMap>[] = [];
-
 describe.skipIf(POSTGRES === null)('events relayed between the processes of one database', () => {
   beforeAll(async () => {
     url = await POSTGRES!.fresh();
-    store = await openStore(url, [RELAY_SCHEMA]);
   });
   afterEach(async () => {
-    await Promise.all(opened.splice(0).map((relay) => relay.close()));
+    await Promise.all(closing.splice(0).map((close) => close()));
   });
-  afterAll(() => store.close());
 
   test('an emitted event reaches every other process once, and its own listeners only here', async () => {
     const a = await process_();
     const b = await process_();
     expect(await a.hub.emit('drawsPublished', draws('sabah'))).toBe(1);
+    await a.relay.flushed();
     const c = await process_();
     void a.hub.emit('drawsPublished', draws('magnum'));
     await until(() => b.received.length === 2 && c.received.length === 1);
-    await a.relay.flushed();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(a.received).toEqual([draws('sabah'), draws('magnum')]);
     expect(b.received).toEqual([draws('sabah'), draws('magnum')]);
@@ -84,25 +82,19 @@ describe.skipIf(POSTGRES === null)('events relayed between the processes of one 
     expect(b.received[0]).toEqual(big);
   });
 
-  test('a process whose connection is cut reconnects, reads what it missed and sends what waited', async () => {
+  test('processes whose listening connections are cut listen again and read what they missed', async () => {
     const a = await process_();
     const b = await process_();
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    try {
-      await admin.query(
-        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
-        [`kavro event relay ${b.relay.origin}`],
-      );
-    } finally {
-      await admin.end();
-    }
+    await sql`
+      SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      WHERE query = 'LISTEN "kavro_events ' || current_schema() || '"'
+    `.execute(a.store.db);
     void a.hub.emit('drawsPublished', draws('sabah'));
     void b.hub.emit('drawsPublished', draws('magnum'));
     await until(() => a.received.length === 2 && b.received.length === 2, 3000);
     expect(a.received).toEqual([draws('sabah'), draws('magnum')]);
     expect(b.received).toEqual([draws('magnum'), draws('sabah')]);
-    expect(b.warnings.join('\n')).toMatch(/connection lost/);
+    expect(b.warnings.join('\n')).toMatch(/connection is lost/);
     // Later events go both ways as before.
     void a.hub.emit('drawsPublished', draws('sabah', 2));
     await until(() => b.received.length === 3);
