@@ -173,9 +173,12 @@ describeEachStore('the dream list', (testStore) => {
       expect(await rowsOf({ search, page: 1 })).toEqual(await rowsOf({ page: 1 }));
     });
 
-    test('wildcards of SQL are plain characters', async () => {
-      expect(await rowsOf({ search: '%', page: 1 })).toEqual([]);
-    });
+    test.each(['%', '_', 'snake\u0000'])(
+      '%j is plain characters and finds nothing',
+      async (search) => {
+        expect(await rowsOf({ search, page: 1 })).toEqual([]);
+      },
+    );
   });
 
   describe('the bearer token', () => {

@@ -1,8 +1,9 @@
 import { errorReply, pushDeviceReply, pushMessage } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { buildApp } from '../../src/app';
 import { buildTestApp } from '../build';
+import { describeEachStore } from '../stores';
 
 /** Two months of history are enough to publish after. */
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
@@ -10,12 +11,6 @@ const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
 const ADMIN_KEY = 'test-admin-key';
 let app: FastifyInstance;
 let base: string;
-
-beforeEach(async () => {
-  app = await buildTestApp({ seed: SPAN, adminKey: ADMIN_KEY });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-});
-afterEach(() => app.close());
 
 const register = async () => {
   const reply = await app.inject({ method: 'POST', url: '/push/v1/devices' });
@@ -58,7 +53,13 @@ async function openStream(token: string) {
   return { notifications, stop: () => controller.abort() };
 }
 
-describe('the topic push', () => {
+describeEachStore('the topic push', (store) => {
+  beforeEach(async () => {
+    app = await buildTestApp({ database: await store.fresh(), seed: SPAN, adminKey: ADMIN_KEY });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterEach(() => app.close());
+
   test('a device token is long, url-safe and new each time', async () => {
     const [a, b] = [await register(), await register()];
     expect(a).toMatch(/^[A-Za-z0-9_-]{43,}$/);
