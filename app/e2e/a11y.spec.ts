@@ -1,36 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shownScreen } from './app';
-
-/** Every screen a player reaches without signing in, by its address under `/tab`. */
-const ROUTES = [
-  'resultsToto',
-  'resultsDamacai',
-  'resultsMagnum',
-  'resultsSabah',
-  'resultsSandakan',
-  'resultsSarawak',
-  'resultsSingapore',
-  'pastResults',
-  'predict',
-  'dream',
-  'statistic4d',
-  'statistic3d',
-  'statistic5d',
-  'statistic6d',
-  'statisticToto',
-  'settings',
-  'notification',
-  'language',
-  'runPopup',
-  'aboutUs',
-  'term',
-  'privatePolicy',
-  'contactUs',
-  'myAccount',
-  'myAccountLogin',
-  'myAccountRegister',
-];
+import { ROUTES } from './screen-routes';
 
 const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
 
@@ -43,9 +15,20 @@ async function start(page: Page, address: string, stored: Record<string, string>
   await page.goto(address);
 }
 
-/** axe's findings on the whole page, once no screen is still moving in. */
+/**
+ * axe's findings on the whole page, once no screen is still moving in and every animation that
+ * ends (a toast or a box fading in) has ended: colours are read as they stay.
+ */
 async function expectNoViolations(page: Page) {
   await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.map((v) => ({
     rule: v.id,
@@ -94,4 +77,132 @@ test('axe finds nothing over the first-run popup, the search popup, an alert and
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'Kavro has closed' })).toBeVisible();
   await expectNoViolations(page);
+});
+
+test('axe finds nothing over the loading overlay or a toast', async ({ page, context }) => {
+  await start(page, '/');
+  await expect(page.locator('[data-sheet="toto"] [data-field="toto_first"]')).not.toBeEmpty();
+  const refresh = page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true });
+  await refresh.click();
+  const loading = page.getByRole('alert').filter({ hasText: 'Loading...' });
+  await expect(loading).toBeVisible();
+  await expectNoViolations(page);
+  // The overlay stays 3000 ms: the scan above saw it.
+  await expect(loading).toBeVisible({ timeout: 1 });
+  await expect(loading).toBeHidden();
+
+  await context.setOffline(true);
+  await refresh.click();
+  const toast = page
+    .getByRole('status')
+    .getByText('Internet connection appears to be offline', { exact: true });
+  await expect(toast).toBeVisible();
+  await expectNoViolations(page);
+  // A toast stays 2000 ms: the scan above saw it.
+  await expect(toast).toBeVisible({ timeout: 1 });
+});
+
+test('axe finds nothing on a statistic search result table', async ({ page }) => {
+  await start(page, '/tab/statistic4d');
+  const form = shownScreen(page).locator('.statistic-screen[data-form="4d"]');
+  await form.getByLabel('Number :').fill('1234');
+  await form.getByText('Yes', { exact: true }).click();
+  await form.getByRole('button', { name: 'Search', exact: true }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.statisticResult');
+  await expect(shownScreen(page).locator('.statistic-table tbody tr').first()).toBeVisible();
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await expectNoViolations(page);
+});
+
+/** Tab and Shift+Tab, pressed past either end, keep the focus inside `box`. */
+async function expectFocusKeptIn(page: Page, box: Locator) {
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await box.evaluate((element) => element.contains(document.activeElement)), key).toBe(
+      true,
+    );
+  }
+}
+
+test('a signed-in member: axe finds nothing on the account screens, their popups and dialogs, and the keyboard stays in each popup and the modal screen', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const user = `a11y${Date.now().toString(36)}`;
+  const registered = await request.post(`/${ACCOUNT_PREFIX}${ACCOUNT_ROUTES.register}`, {
+    data: {
+      username: user,
+      email: `${user}@kavro.my`,
+      first_name: 'Mei',
+      last_name: 'Ling',
+      password: 'first-pass',
+    },
+  });
+  expect(await registered.json()).toMatchObject({ status: 'success' });
+
+  await start(page, '/tab/myAccountLogin');
+  await page.locator('input[name=username]').fill(user);
+  await page.locator('input[name=password]').fill('first-pass');
+  await shownScreen(page).getByRole('button', { name: 'Login' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccountProfile');
+  await expect(shownScreen(page).getByText(user, { exact: true })).toBeVisible();
+  await expectNoViolations(page);
+
+  // The password popup of the change-password screen.
+  await shownScreen(page).getByRole('button', { name: 'Change Password' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccountChangePassword');
+  await expectNoViolations(page);
+  await page.locator('input[name=cur_pass]').click();
+  const passwordPopup = page.getByRole('dialog');
+  await expect(passwordPopup.locator('input[type=password]')).toBeVisible();
+  await expectNoViolations(page);
+  await expectFocusKeptIn(page, passwordPopup);
+  await page.keyboard.press('Escape');
+  await expect(passwordPopup).toHaveCount(0);
+
+  // The account home, signed in; no favourites yet, so a confirm offers the create screen.
+  await page.getByRole('tab', { name: 'My Account' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccount');
+  await expect(shownScreen(page).getByText('My Profile')).toBeVisible();
+  await expectNoViolations(page);
+  await shownScreen(page).locator('ion-item').filter({ hasText: 'Favourite Number' }).click();
+  const noList = page.getByRole('alertdialog', { name: 'No list found' });
+  await expect(noList).toBeVisible();
+  await expectNoViolations(page);
+  await noList.getByRole('button', { name: 'OK' }).click();
+
+  // The create screen and its number popup.
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myFavNumberCreate');
+  await expectNoViolations(page);
+  await shownScreen(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+  const numberPopup = page.getByRole('dialog', { name: 'Enter 4D Favourite Number' });
+  await expect(numberPopup).toBeVisible();
+  await expectNoViolations(page);
+  await expectFocusKeptIn(page, numberPopup);
+  await numberPopup.getByRole('spinbutton').fill('6052');
+  await numberPopup.getByRole('button', { name: 'OK' }).click();
+  await page.locator('kavro-top-bar').getByRole('button', { name: 'Save' }).click();
+  const added = page.getByRole('alertdialog', { name: 'Success' });
+  await expect(added).toBeVisible();
+  await expectNoViolations(page);
+  await added.getByRole('button', { name: 'OK' }).click();
+
+  // The list with a row, the edit modal screen and the delete confirm.
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myFavNumber');
+  await expect(shownScreen(page).locator('.fav-number')).toHaveText(['6052']);
+  await expectNoViolations(page);
+  await shownScreen(page).getByRole('button', { name: 'Edit 6052' }).click();
+  const edit = page.getByRole('dialog', { name: 'Edit Favourite Number' });
+  await expect(edit.getByRole('spinbutton')).toHaveValue('6052');
+  await expectNoViolations(page);
+  await expectFocusKeptIn(page, edit);
+  await page.keyboard.press('Escape');
+  await expect(edit).toHaveCount(0);
+  await shownScreen(page).getByRole('button', { name: 'Delete 6052' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Delete Favourite Number' });
+  await expect(confirm).toBeVisible();
+  await expectNoViolations(page);
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toHaveCount(0);
 });

@@ -1,5 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { repo, startServer, type RunningServer } from '../bench/serve';
 import { open, shownRoute } from './app';
+import { chromiumArgs, chromiumPath } from './chromium';
 
 const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
 const totoFirst = (page: Page) => page.locator('[data-sheet="toto"] [data-field="toto_first"]');
@@ -75,5 +81,132 @@ test.describe('before the service worker has precached anything', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
     await page.getByRole('tab', { name: 'Setting' }).click();
     await expect(page.getByText('Languages')).toBeVisible();
+  });
+});
+
+test('Chromium finds the app installable', async ({ playwright, baseURL }) => {
+  // Chromium offers no install in a private window, which each test's context is.
+  const profile = mkdtempSync(join(tmpdir(), 'kavro-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(baseURL!);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test.describe('a new build on the server', () => {
+  const builds: Record<'old' | 'new', string> = { old: '', new: '' };
+  let served = '';
+  let server: RunningServer | null = null;
+
+  /** The app built with its version shown in the settings; the chunks of its own. */
+  const build = (version: string) => {
+    const out = mkdtempSync(join(tmpdir(), `kavro-build-${version}-`));
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: join(repo, 'app'),
+        env: { ...process.env, VITE_VERSION: version },
+      },
+    );
+    return out;
+  };
+  const serve = (folder: string) => {
+    rmSync(served, { recursive: true, force: true });
+    cpSync(folder, served, { recursive: true });
+  };
+  /** The build's script and style files, by their hashed names. */
+  const assets = (folder: string) => new Set(readdirSync(join(folder, 'assets')));
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    builds.old = build('9.0.1');
+    builds.new = build('9.0.2');
+    served = join(mkdtempSync(join(tmpdir(), 'kavro-served-')), 'app');
+    serve(builds.old);
+    // A server of its own: the suite's serves one build for every test.
+    server = await startServer(served, 0);
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('takes over at the next start; the running page keeps its own build, lazy screens too', async ({
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const origin = server!.url;
+    /** The files each run's page asked for; the workers' own fetches are not the page's. */
+    const loaded: string[] = [];
+    const startRun = async () => {
+      const page = await context.newPage();
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/assets/')) loaded.push(path.slice('/assets/'.length));
+      });
+      await page.addInitScript((stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      }, PAST_POPUPS);
+      await page.goto(origin);
+      await expect(totoFirst(page)).not.toHaveText(/^\s*$/);
+      return page;
+    };
+    const version = async (page: Page) => {
+      await page.getByRole('tab', { name: 'Setting' }).click();
+      return page.locator('.settings-version').innerText();
+    };
+
+    // The old build's worker precaches it; the next start runs under that worker.
+    const first = await startRun();
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await first.close();
+    const running = await startRun();
+    expect(await running.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The server now has only the new build; the running page finds it and keeps to its own.
+    serve(builds.new);
+    await running.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      await registration.update();
+      await new Promise<void>((resolve) => {
+        const installing = registration.installing;
+        if (!installing) return resolve();
+        installing.addEventListener('statechange', () => {
+          if (installing.state === 'installed') resolve();
+        });
+      });
+    });
+    const waiting = await running.evaluate(
+      async () => (await navigator.serviceWorker.ready).waiting !== null,
+    );
+    expect(waiting).toBe(true);
+    expect(await version(running)).toBe('Version 9.0.1');
+    const oldAssets = assets(builds.old);
+    expect(loaded.filter((name) => !oldAssets.has(name))).toEqual([]);
+    await running.close();
+
+    // The next start runs the new build alone.
+    loaded.length = 0;
+    const next = await startRun();
+    expect(await version(next)).toBe('Version 9.0.2');
+    const newAssets = assets(builds.new);
+    expect(loaded.filter((name) => !newAssets.has(name))).toEqual([]);
+    expect(loaded.some((name) => !oldAssets.has(name))).toBe(true);
   });
 });
