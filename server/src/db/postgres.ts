@@ -26,7 +26,7 @@ export function connectPostgres(url: string): PostgresStore {
   // listener the pool's error would end the process.
   pool.on('error', () => {});
   const db = new Kysely<object>({ dialect: new PostgresDialect({ pool }) });
-  return { dialect: 'postgres', db, url, close: () => db.destroy() };
+  return { dialect: 'postgres', db, url, pool, close: () => db.destroy() };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import type pg from 'pg';
 import { connectSqlite } from './connection';
 import { migrate, type ServiceSchema } from './migrations';
 import { connectPostgres, isPostgresUrl } from './postgres';
@@ -31,6 +32,8 @@ export interface PostgresStore extends StoreBase {
   readonly dialect: 'postgres';
   /** The connection address, for a connection of its own (LISTEN); never logged, it may hold a password. */
   readonly url: string;
+  /** The connections behind `db`, for what Kysely does not do (COPY; see transaction.ts). */
+  readonly pool: pg.Pool;
 }
 
 export type Store = SqliteStore | PostgresStore;

@@ -1,6 +1,7 @@
 import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
-import { insertMany, type BulkColumn } from '../db/bulk';
-import type { Sql, Store } from '../db/store';
+import { insertMany, loadIntoEmpty } from '../db/bulk';
+import type { Store } from '../db/store';
+import { inTransaction, type StoreTransaction } from '../db/transaction';
 import type { Draw } from './draw';
 import { GAMES, gameById, type PickGame, type PrizeGame } from './games';
 import { historyVersion, type HistoryVersion } from './history-version';
@@ -31,6 +32,9 @@ const toDraw = (row: DrawRow): Draw => ({
   fields: JSON.parse(row.fields) as Record<string, string>,
 });
 
+/** Each value once: a number may win twice in one draw, and the search tables hold it once. */
+const distinct = <T>(values: readonly T[]): T[] => [...new Set(values)];
+
 /** The prize numbers a draw adds to the prize table. */
 const prizeNumbers = (game: PrizeGame, draw: Draw): string[] =>
   (game.search?.prizes ?? []).map(([, field]) => draw.fields[field] ?? '');
@@ -38,26 +42,14 @@ const prizeNumbers = (game: PrizeGame, draw: Draw): string[] =>
 /** The balls, bonus included, and their jackpot game that a draw adds to the pick table. */
 const pickBalls = (game: PickGame, draw: Draw): [string, string][] =>
   game.slots.flatMap((slot) =>
-    (draw.fields[slot.name] ?? '')
-      .split(',')
+    distinct((draw.fields[slot.name] ?? '').split(','))
       .filter((ball) => ball !== '+' && ball !== '')
       .map((ball): [string, string] => [ball, slot.name]),
   );
 
-const DRAW_COLUMNS: BulkColumn[] = [
-  { name: 'id', type: 'integer' },
-  { name: 'game', type: 'text' },
-  { name: 'seq', type: 'integer' },
-  { name: 'draw_date', type: 'text' },
-  { name: 'draw_no', type: 'text' },
-  { name: 'fields', type: 'text' },
-];
-const PRIZE_COLUMNS: BulkColumn[] = [
-  { name: 'game', type: 'text' },
-  { name: 'number', type: 'text' },
-  { name: 'draw_id', type: 'integer' },
-];
-const PICK_COLUMNS: BulkColumn[] = [...PRIZE_COLUMNS, { name: 'slot', type: 'text' }];
+const DRAW_COLUMNS = ['id', 'game', 'seq', 'draw_date', 'draw_no', 'fields'];
+const PRIZE_COLUMNS = ['game', 'number', 'draw_id'];
+const PICK_COLUMNS = [...PRIZE_COLUMNS, 'slot'];
 
 /** The advisory lock that writers of the draw history take on PostgreSQL, one at a time. */
 const HISTORY_LOCK = 0x6b6176726f01;
@@ -73,9 +65,9 @@ export class DrawRepository {
     private readonly store: Store,
     private readonly history: HistoryVersion,
     /** The transaction this repository runs in, if it is one's. */
-    private readonly transaction?: Sql,
+    private readonly transaction?: StoreTransaction,
   ) {
-    this.db = (transaction ?? store.db).withTables<DrawTables>();
+    this.db = (transaction?.db ?? store.db).withTables<DrawTables>();
     this.changes = transaction ? [] : undefined;
   }
 
@@ -99,10 +91,10 @@ export class DrawRepository {
   async exclusively<T>(work: (draws: DrawRepository) => Promise<T>): Promise<T> {
     if (this.transaction) return work(this);
     let changes: (() => void)[] = [];
-    const result = await this.store.db.transaction().execute(async (trx) => {
+    const result = await inTransaction(this.store, async (transaction) => {
       if (this.store.dialect === 'postgres')
-        await sql`SELECT pg_advisory_xact_lock(${HISTORY_LOCK})`.execute(trx);
-      const draws = new DrawRepository(this.store, this.history, trx);
+        await sql`SELECT pg_advisory_xact_lock(${HISTORY_LOCK})`.execute(transaction.db);
+      const draws = new DrawRepository(this.store, this.history, transaction);
       changes = draws.changes ?? [];
       return work(draws);
     });
@@ -113,6 +105,25 @@ export class DrawRepository {
   /** Adds draws in one transaction: all of them or, if one fails, none. */
   insert(draws: Iterable<Draw>): Promise<number> {
     return this.exclusively(async (repository) => repository.insertHere([...draws]));
+  }
+
+  /**
+   * Adds the draws to an empty history, loading them in bulk (on PostgreSQL with the tables'
+   * keys and indexes built after the rows); the caller has seen it empty in this transaction.
+   */
+  fillEmpty(draws: Iterable<Draw>): Promise<number> {
+    return this.exclusively(async (repository) => {
+      let count = 0;
+      await loadIntoEmpty(
+        this.store,
+        repository.transaction!,
+        ['draw', 'prize', 'pick'],
+        async () => {
+          count = await repository.insertHere([...draws]);
+        },
+      );
+      return count;
+    });
   }
 
   private async insertHere(draws: readonly Draw[]): Promise<number> {
@@ -127,16 +138,17 @@ export class DrawRepository {
       const id = ids[i]!;
       drawRows.push([id, draw.game, draw.seq, draw.date, draw.drawNo, JSON.stringify(draw.fields)]);
       if (game.form === 'prize') {
-        for (const number of prizeNumbers(game, draw)) prizes.push([draw.game, number, id]);
+        for (const number of distinct(prizeNumbers(game, draw)))
+          prizes.push([draw.game, number, id]);
       } else {
         for (const [ball, slot] of pickBalls(game, draw)) picks.push([draw.game, ball, id, slot]);
       }
     });
-    const db = this.transaction!;
-    // Draws first: a draw already stored on its date fails the whole transaction.
-    await insertMany(this.store, db, 'draw', DRAW_COLUMNS, drawRows, { onConflict: 'fail' });
-    await insertMany(this.store, db, 'prize', PRIZE_COLUMNS, prizes);
-    await insertMany(this.store, db, 'pick', PICK_COLUMNS, picks);
+    const transaction = this.transaction!;
+    // A draw already stored on its date fails the whole transaction.
+    await insertMany(this.store, transaction, 'draw', DRAW_COLUMNS, drawRows);
+    await insertMany(this.store, transaction, 'prize', PRIZE_COLUMNS, prizes);
+    await insertMany(this.store, transaction, 'pick', PICK_COLUMNS, picks);
     await this.changed();
     return draws.length;
   }
@@ -158,7 +170,7 @@ export class DrawRepository {
   }
 
   private async changed() {
-    const { committed } = await this.history.change(this.transaction!);
+    const { committed } = await this.history.change(this.transaction!.db);
     this.changes?.push(committed);
   }
 

@@ -19,7 +19,7 @@ export function seedIfEmpty(draws: DrawRepository, span: SeedSpan): Promise<numb
   return draws.exclusively(async (here) => {
     if ((await here.count()) > 0) return 0;
     await here.putSetting(SEED_SETTING, String(span.seed));
-    return here.insert(generateHistory(span));
+    return here.fillEmpty(generateHistory(span));
   });
 }
 
