@@ -1,0 +1,201 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pushMessage, type PushMessage } from '@kavro/contract';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { adminKeyFile } from '../src/data-folder';
+import { POSTGRES } from './stores';
+
+/** Two server processes, as `./kavro start` runs one, on one PostgreSQL database and data folder. */
+const ROOT = join(import.meta.dirname, '../..');
+const SERVER = join(ROOT, 'server/src/server.ts');
+const RESULTS = 'android/frontend/www/index.php?r=site%2Findex&mode=0';
+
+interface Replica {
+  readonly base: string;
+  readonly child: ChildProcess;
+  readonly stderr: string[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+let env: Record<string, string> = {};
+
+/** Starts a server process on the port and resolves once it says where it is running. */
+function startReplica(port: number): Promise<Replica> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stderr: string[] = [];
+  child.stderr!.on('data', (chunk: Buffer) => stderr.push(chunk.toString()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const running = /Kavro is running at (\S+)/.exec(out);
+      if (running) resolve({ base: running[1]!, child, stderr });
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`the server stopped (${code}) before it ran:\n${stderr.join('')}`)),
+    );
+  });
+}
+
+function stop(replica: Replica, signal: NodeJS.Signals): Promise<void> {
+  if (replica.child.exitCode !== null || replica.child.signalCode !== null)
+    return Promise.resolve();
+  return new Promise((resolve) => {
+    replica.child.once('exit', () => resolve());
+    replica.child.kill(signal);
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A device's event stream as a browser's EventSource keeps it: opened again a moment after it
+ * ends or fails, with every notification kept and the time it came.
+ */
+function listen(url: string) {
+  const notifications: { message: PushMessage; at: number }[] = [];
+  let connections = 0;
+  const controller = new AbortController();
+  void (async () => {
+    while (!controller.signal.aborted) {
+      try {
+        const reply = await fetch(url, { signal: controller.signal });
+        if (reply.status !== 200 || !reply.body) throw new Error(`stream answered ${reply.status}`);
+        connections++;
+        const reader = reply.body.pipeThrough(new TextDecoderStream()).getReader();
+        let text = '';
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          text += value;
+          for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
+            const data = /^event: notification\ndata: (.*)$/m.exec(text.slice(0, end))?.[1];
+            if (data !== undefined)
+              notifications.push({ message: JSON.parse(data) as PushMessage, at: Date.now() });
+            text = text.slice(end + 2);
+          }
+        }
+      } catch {
+        // A refused or broken connection is opened again, as a browser does.
+      }
+      await sleep(200);
+    }
+  })();
+  return {
+    notifications,
+    connections: () => connections,
+    close: () => controller.abort(),
+  };
+}
+
+async function until(check: () => boolean, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`not within ${ms} ms: ${what}`);
+    await sleep(10);
+  }
+}
+
+describe.skipIf(POSTGRES === null)('two replicas on one PostgreSQL database', () => {
+  let dataDir: string;
+  let portA: number;
+  let a: Replica;
+  let b: Replica;
+  let adminKey: string;
+  let token: string;
+
+  const publish = async (through: Replica, operator: string) => {
+    const reply = await fetch(new URL('admin/v1/draws', through.base), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ operator }),
+    });
+    expect(reply.status).toBe(201);
+    return (await reply.json()) as { draws: { game: string; date: string; drawNo: string }[] };
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kavro-replicas-'));
+    env = {
+      DATABASE_URL: await POSTGRES!.fresh(),
+      KAVRO_DATA: dataDir,
+      KAVRO_STATIC: join(dataDir, 'no-app'),
+      LOG_LEVEL: 'warn',
+    };
+    portA = await freePort();
+    // Both start on a new database at once: one migrates and seeds, the other waits for it.
+    [a, b] = await Promise.all([startReplica(portA), startReplica(0)]);
+    adminKey = readFileSync(adminKeyFile(dataDir), 'utf8').trim();
+    const device = await fetch(new URL('push/v1/devices', a.base), { method: 'POST' });
+    token = ((await device.json()) as { token: string }).token;
+    // Subscribed through B, listened to on A: the subscriptions are the database's.
+    const subscribed = await fetch(new URL(`push/v1/devices/${token}/topics/sabah`, b.base), {
+      method: 'PUT',
+    });
+    expect(subscribed.status).toBe(204);
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([a, b].filter(Boolean).map((replica) => stop(replica, 'SIGTERM')));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('a stream on replica A gets a draw published through replica B within a second, and both show it alike', async () => {
+    const stream = listen(new URL(`push/v1/devices/${token}/events`, a.base).href);
+    try {
+      await until(() => stream.connections() === 1, 5000, 'the stream opens');
+      const sent = Date.now();
+      const { draws } = await publish(b, 'sabah');
+      await until(() => stream.notifications.length === 1, 1000, "A's stream gets the draw");
+      const [{ message, at }] = stream.notifications as [{ message: PushMessage; at: number }];
+      expect(at - sent).toBeLessThan(1000);
+      expect(pushMessage.is(message)).toBe(true);
+      expect(message.data).toMatchObject({ topic_type: 'Sabah', draw_no: draws[0]!.drawNo });
+
+      const [fromA, fromB] = await Promise.all([
+        fetch(new URL(RESULTS, a.base)),
+        fetch(new URL(RESULTS, b.base)),
+      ]);
+      expect(fromA.headers.get('etag')).toBe(fromB.headers.get('etag'));
+      const [bodyA, bodyB] = await Promise.all([fromA.text(), fromB.text()]);
+      expect(bodyA).toBe(bodyB);
+      expect((JSON.parse(bodyA) as Record<string, string>).sabah_drawno).toBe(draws[0]!.drawNo);
+    } finally {
+      stream.close();
+    }
+  }, 30_000);
+
+  test('a replica restarted mid-stream has its subscribers back: they reconnect and get later draws', async () => {
+    const stream = listen(new URL(`push/v1/devices/${token}/events`, a.base).href);
+    try {
+      await until(() => stream.connections() === 1, 5000, 'the stream opens');
+      await stop(a, 'SIGKILL');
+      a = await startReplica(portA);
+      await until(() => stream.connections() === 2, 10_000, 'the stream opens again');
+      const { draws } = await publish(b, 'sabah');
+      await until(() => stream.notifications.length === 1, 1000, "A's stream gets the draw");
+      expect(stream.notifications[0]!.message.data).toMatchObject({
+        draw_no: draws[0]!.drawNo,
+      });
+    } finally {
+      stream.close();
+    }
+  }, 60_000);
+});
