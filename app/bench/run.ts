@@ -3,6 +3,7 @@ import { dreamSubmit } from './dream.bench';
 import { lighthouse } from './lighthouse';
 
 await import('./results.bench');
+await import('./my-numbers.bench');
 await import('./statistic.bench');
 
 await coldStart({ cachedRecord: false });

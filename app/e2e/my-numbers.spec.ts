@@ -1,0 +1,185 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { open, shownRoute, shownScreen } from './app';
+import { feedPath, LATEST } from './feed';
+
+const repo = resolve(import.meta.dirname, '../..');
+/** The operator of these tests: no other spec publishes its draws. */
+const OPERATOR = 'sandakan';
+
+const START = { fistTimeNotify: 'true', hideResultSearch: 'true' };
+
+const latest = async (request: APIRequestContext) =>
+  (await (await request.get(feedPath(LATEST))).json()) as Record<string, string>;
+
+const field = (page: Page, id: string) =>
+  shownScreen(page).locator(`[data-sheet="${OPERATOR}"] [data-field="${id}"]`);
+const switcher = (page: Page, name: string) =>
+  shownScreen(page).getByRole('button', { name, exact: true });
+
+/** The tab bar's form opens the tab's root after its 300 ms wait. */
+async function tab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+  await page.waitForTimeout(400);
+}
+
+async function openMyNumbers(page: Page) {
+  await tab(page, 'My Account');
+  await shownRoute(page).locator('ion-item').filter({ hasText: 'My numbers' }).click();
+  await expect(page).toHaveURL(/myNumbers$/);
+}
+
+async function addNumber(page: Page, number: string) {
+  await shownScreen(page).getByRole('textbox', { name: '4D number' }).fill(number);
+  await shownScreen(page).getByRole('button', { name: 'Add' }).click();
+}
+
+const myNumbers = (page: Page) => shownScreen(page).locator('.my-number-digits');
+
+test('a number of mine that wins in a new draw is marked on its sheet and named on the Toto sheet', async ({
+  page,
+  request,
+}) => {
+  await open(page, START);
+  await expect(shownScreen(page).locator('[data-sheet=toto]')).toBeVisible();
+  // Nothing of mine yet: no win line, no legend.
+  await expect(page.locator('.win-lines')).toHaveCount(0);
+
+  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', OPERATOR], {
+    cwd: repo,
+    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
+  });
+  const drawn = await latest(request);
+  await switcher(page, 'Sandakan').click();
+  await page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true }).click();
+  await expect(field(page, `${OPERATOR}_drawno`)).toHaveText(drawn[`${OPERATOR}_drawno`]!);
+  const second = drawn[`${OPERATOR}_second`]!;
+  const special = drawn[`${OPERATOR}_special_07`]!;
+
+  // Signed out, the numbers are edited on the device.
+  await openMyNumbers(page);
+  await addNumber(page, '12');
+  await expect(shownScreen(page).getByRole('alert')).toHaveText(
+    'Enter a number of exactly 4 digits, such as 0123 or 5096.',
+  );
+  await addNumber(page, second);
+  await addNumber(page, special);
+  await expect(myNumbers(page)).toHaveText([second, special].sort());
+  await expect(shownScreen(page).getByRole('status')).toHaveText(
+    'Kept on this device. Log in to keep them as your favourite numbers too.',
+  );
+  await page.screenshot({ path: test.info().outputPath('my-numbers.png') });
+
+  await tab(page, 'Results');
+  const winLines = shownScreen(page).locator('.win-lines .win-line');
+  await expect(winLines).toContainText([`${second}: Sandakan 2nd prize`]);
+  await expect(winLines).toContainText([`${special}: Sandakan Special prize`]);
+  await page.screenshot({ path: test.info().outputPath('win-line.png') });
+
+  await switcher(page, 'Sandakan').click();
+  await expect(field(page, `${OPERATOR}_second`)).toHaveClass(/own-number/);
+  await expect(field(page, `${OPERATOR}_special_07`)).toHaveClass(/own-number/);
+  // Every 4D prize of the draw holding one of the two, and nothing else.
+  const prizes = Object.entries(drawn).filter(
+    ([key, value]) =>
+      new RegExp(`^${OPERATOR}_(first|second|third|special_\\d\\d|consolation_\\d\\d)$`).test(
+        key,
+      ) &&
+      (value === second || value === special),
+  );
+  await expect(shownScreen(page).locator('.own-number')).toHaveCount(prizes.length);
+  await expect(shownScreen(page).locator('.own-legend')).toHaveText('My numbers');
+  await page.screenshot({ path: test.info().outputPath('marked-sheet.png'), fullPage: true });
+
+  // Removed again, the number leaves the sheet and the win line; a reload keeps the rest.
+  await openMyNumbers(page);
+  await shownScreen(page)
+    .getByRole('button', { name: `Remove ${second}` })
+    .click();
+  await expect(myNumbers(page)).toHaveText([special]);
+  await page.reload();
+  await expect(myNumbers(page)).toHaveText([special]);
+  await tab(page, 'Results');
+  await expect(shownScreen(page).locator('.win-lines .win-line')).not.toContainText([
+    `${second}: Sandakan 2nd prize`,
+  ]);
+});
+
+const account = (path: string) => `/${ACCOUNT_PREFIX}${path}`;
+
+async function member(request: APIRequestContext) {
+  const user = `mine${Date.now().toString(36)}`;
+  const password = 'mine-pass';
+  await request.post(account(ACCOUNT_ROUTES.register), {
+    data: {
+      username: user,
+      email: `${user}@kavro.my`,
+      first_name: 'Mei',
+      last_name: 'Ling',
+      password,
+    },
+  });
+  const signIn = await request.post(account(ACCOUNT_ROUTES.token), {
+    data: { username: user, password },
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  return {
+    user,
+    password,
+    add: (favNumber: number) =>
+      request.post(account(ACCOUNT_ROUTES.favouriteAdd), {
+        headers,
+        data: { fav_number: favNumber, enable_push_notify: 1 },
+      }),
+    numbers: async () => {
+      const reply = await request.get(account(ACCOUNT_ROUTES.favouriteList), { headers });
+      const { results } = (await reply.json()) as {
+        results: false | { rows: { fav_number: number | string }[] };
+      };
+      return results === false ? [] : results.rows.map((row) => String(row.fav_number)).sort();
+    },
+  };
+}
+
+test("signed in, my numbers and the account's favourite numbers are one list", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const m = await member(request);
+  await m.add(7777);
+  await open(page, { ...START, myNumbers: '0123,5555' });
+
+  // The sign-in joins both lists; 0123, which the account cannot hold, stays on the device.
+  await tab(page, 'My Account');
+  await shownRoute(page).locator('ion-item').filter({ hasText: 'Log In' }).click();
+  await page.locator('input[name=username]').fill(m.user);
+  await page.locator('input[name=password]').fill(m.password);
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/myAccountProfile$/);
+  await expect.poll(m.numbers).toEqual(['5555', '7777']);
+  await openMyNumbers(page);
+  await expect(myNumbers(page)).toHaveText(['0123', '5555', '7777']);
+  await expect(shownScreen(page).locator('[data-number="0123"] .my-number-note')).toHaveText(
+    'on this device only',
+  );
+  await expect(shownScreen(page).getByRole('status')).toHaveText(
+    'The same as your favourite numbers.',
+  );
+
+  // Removed and added here, the favourites follow.
+  await shownScreen(page).getByRole('button', { name: 'Remove 7777' }).click();
+  await addNumber(page, '4242');
+  await expect.poll(m.numbers).toEqual(['4242', '5555']);
+
+  // Added on the favourite screens (or another device), it shows here once the list is read.
+  await m.add(9090);
+  await tab(page, 'My Account');
+  await shownRoute(page).locator('ion-item').filter({ hasText: 'Favourite Number' }).click();
+  await expect(shownScreen(page).locator('.fav-number')).toHaveText(['5555', '4242', '9090']);
+  await openMyNumbers(page);
+  await expect(myNumbers(page)).toHaveText(['0123', '4242', '5555', '9090']);
+});
