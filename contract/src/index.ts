@@ -1,6 +1,7 @@
 export * from './account';
 export * from './dream';
 export * from './operators';
+export * from './page';
 export * from './replies';
 export * from './services';
 export * from './statistic';

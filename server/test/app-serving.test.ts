@@ -4,9 +4,12 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { PAGE_SCRIPT_HASHES } from '@kavro/contract';
 import { buildApp } from '../src/app';
 import { RESULTS } from './build';
 
+/** The hash of the page's one inline script, as the build names it. */
+const STEP_HASH = `'sha256-${'A'.repeat(43)}='`;
 const SCRIPT = `export const app = "${'kavro '.repeat(400)}";`;
 let app: FastifyInstance;
 let staticDir: string;
@@ -23,6 +26,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Kavro"}');
+  writeFileSync(join(staticDir, PAGE_SCRIPT_HASHES), `${STEP_HASH}\n'unsafe-inline'\n`);
   app = await buildApp({ database: ':memory:', seed: false, staticDir, services: ['results'] });
 });
 afterAll(async () => {
@@ -52,7 +56,8 @@ test.each(['/', '/index.html', '/tab/resultsToto'])(
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-cache');
     const policy = String(reply.headers['content-security-policy']);
-    expect(policy).toContain("script-src 'self'");
+    // The build's inline script runs by its hash; a line of the file that is no hash is left out.
+    expect(policy).toContain(`script-src 'self' ${STEP_HASH};`);
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("worker-src 'self'");
@@ -84,4 +89,9 @@ test.each([
     'referrer-policy': 'strict-origin-when-cross-origin',
     'x-frame-options': 'DENY',
   });
+});
+
+test('the file of script hashes beside the page is not served', async () => {
+  const reply = await app.inject({ url: `/${PAGE_SCRIPT_HASHES}` });
+  expect(reply.statusCode).toBe(404);
 });
