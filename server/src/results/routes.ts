@@ -9,7 +9,7 @@ import { resultRecord } from './result-record';
 import { resultsQuery, type ResultsQuery } from './schema';
 import { readSearch, statisticSearch } from './statistic-search';
 import { VersionCache } from './version-cache';
-import { SearchesBusy, type SearchPool } from './search-pool';
+import { SearchesBusy, type SearchRunner } from './search-queue';
 import { sendError } from '../error-reply';
 
 /**
@@ -39,8 +39,11 @@ export interface ResultsRoutesOptions {
   draws: DrawRepository;
   /** The clock that decides the prediction's day. */
   now: () => Date;
-  /** Runs uncached searches off the event loop; absent, they run inline (an in-memory store). */
-  pool?: SearchPool;
+  /**
+   * Runs uncached searches in a bounded queue: on threads over a SQLite file, or as queries of
+   * PostgreSQL; absent, they run inline (an in-memory SQLite).
+   */
+  pool?: SearchRunner;
 }
 
 /** The latest record is built once per change of the draw history. */

@@ -1,40 +1,30 @@
 import { Worker } from 'node:worker_threads';
+import { SearchQueue, type SearchLimits, type SearchRunner } from './search-queue';
 import type { StatisticSearch } from './statistic-search';
 
-/** The search queue is full, or a search waited too long: the client should retry later. */
-export class SearchesBusy extends Error {}
-
-export interface SearchPoolOptions {
-  /** Search threads, each with its own read-only connection. */
+export interface SearchPoolOptions extends SearchLimits {
+  /** Search threads (each with its own read-only connection of a SQLite file), or queries at once. */
   readonly threads: number;
-  /** Searches that may wait for a thread; one more is refused at once. */
-  readonly queued: number;
-  /** A search still waiting this long is refused (the app gives up on a reply after 5 s). */
-  readonly maxWaitMs: number;
 }
 
-interface Job {
-  readonly search: StatisticSearch;
-  readonly queuedAt: number;
+interface Running {
+  readonly id: number;
   readonly resolve: (body: Buffer) => void;
   readonly reject: (error: Error) => void;
 }
 
 /**
- * Statistic searches run on worker threads over the database file, so that a search never holds
+ * Statistic searches run on worker threads over the SQLite file, so that a search never holds
  * the event loop that answers the feed. Searches wait in one bounded queue.
  */
-export class SearchPool {
-  private readonly idle: Worker[] = [];
+export class SearchPool implements SearchRunner {
   private readonly all: Worker[] = [];
-  private readonly queue: Job[] = [];
-  private readonly running = new Map<Worker, { id: number; job: Job }>();
+  private readonly running = new Map<Worker, Running>();
+  private readonly queue: SearchQueue<Worker>;
   private nextId = 0;
 
-  constructor(
-    file: string,
-    private readonly options: SearchPoolOptions,
-  ) {
+  constructor(file: string, options: SearchPoolOptions) {
+    this.queue = new SearchQueue(options, (worker, search) => this.start(worker, search));
     for (let i = 0; i < options.threads; i++) {
       const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), {
         workerData: { file },
@@ -43,20 +33,20 @@ export class SearchPool {
       worker.on(
         'message',
         (message: { ready?: true; id?: number; body?: Uint8Array; error?: string }) => {
-          if (message.ready) return this.release(worker);
+          if (message.ready) return this.queue.add(worker);
           const current = this.running.get(worker);
           if (!current || current.id !== message.id) return;
           this.running.delete(worker);
           if (message.body !== undefined)
-            current.job.resolve(
+            current.resolve(
               Buffer.from(message.body.buffer, message.body.byteOffset, message.body.byteLength),
             );
-          else current.job.reject(new Error(message.error ?? 'search failed'));
-          this.release(worker);
+          else current.reject(new Error(message.error ?? 'search failed'));
         },
       );
       worker.on('error', (error) => {
-        this.running.get(worker)?.job.reject(error);
+        this.queue.retire(worker);
+        this.running.get(worker)?.reject(error);
         this.running.delete(worker);
       });
       this.all.push(worker);
@@ -65,33 +55,19 @@ export class SearchPool {
 
   /** The search's reply body; SearchesBusy when the queue is full or the wait too long. */
   run(search: StatisticSearch): Promise<Buffer> {
-    if (this.queue.length >= this.options.queued)
-      return Promise.reject(new SearchesBusy('too many searches are waiting'));
-    return new Promise((resolve, reject) => {
-      this.queue.push({ search, queuedAt: Date.now(), resolve, reject });
-      const worker = this.idle.pop();
-      if (worker) this.release(worker);
-    });
+    return this.queue.run(search);
   }
 
   async close(): Promise<void> {
-    for (const job of this.queue.splice(0)) job.reject(new SearchesBusy('the server is stopping'));
+    this.queue.close();
     await Promise.all(this.all.map((worker) => worker.terminate()));
   }
 
-  /** Gives the worker the next search that has not waited too long, or keeps it idle. */
-  private release(worker: Worker): void {
-    let job = this.queue.shift();
-    while (job && Date.now() - job.queuedAt > this.options.maxWaitMs) {
-      job.reject(new SearchesBusy('the search waited too long'));
-      job = this.queue.shift();
-    }
-    if (!job) {
-      this.idle.push(worker);
-      return;
-    }
+  private start(worker: Worker, search: StatisticSearch): Promise<Buffer> {
     const id = this.nextId++;
-    this.running.set(worker, { id, job });
-    worker.postMessage({ id, search: job.search });
+    return new Promise((resolve, reject) => {
+      this.running.set(worker, { id, resolve, reject });
+      worker.postMessage({ id, search });
+    });
   }
 }

@@ -10,7 +10,10 @@ import { Publisher } from './publisher';
 import { historyEventRoutes } from './history-events';
 import { latestCache, resultsRoutes } from './routes';
 import type { StreamCaps } from '../event-streams';
+import { QuerySearches } from './query-searches';
 import { SearchPool, type SearchPoolOptions } from './search-pool';
+import type { SearchRunner } from './search-queue';
+import type { Store } from '../db/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,10 +27,24 @@ export interface ResultsServiceOptions {
   seed: SeedSpan | false;
   /** The key of the publishing routes; absent leaves them out. */
   adminKey?: string;
-  /** Uncached searches on worker threads over the database file; absent, they run inline. */
+  /** Uncached searches in a bounded queue (threads on SQLite, queries on PostgreSQL); absent, inline. */
   searchPool?: SearchPoolOptions;
   /** Open streams of the history's version, per client address and in all. */
   historyStreams?: StreamCaps;
+}
+
+/**
+ * Threads read the SQLite file beside this connection; an in-memory one has no file to share.
+ * PostgreSQL is another process: there a search is a query whose rows the event loop waits for.
+ */
+function searchRunner(
+  store: Store,
+  draws: DrawRepository,
+  options: SearchPoolOptions | undefined,
+): SearchRunner | undefined {
+  if (!options || options.threads <= 0) return undefined;
+  if (store.dialect === 'postgres') return new QuerySearches(draws, options);
+  return store.sqlite.memory ? undefined : new SearchPool(store.sqlite.name, options);
 }
 
 /** The results feed (latest, past date, prediction, statistic search) and publishing. */
@@ -54,12 +71,7 @@ export function resultsService({
         const draws = await DrawRepository.open(store);
         app.addHook('onClose', () => draws.close());
         app.decorate('draws', draws);
-        // Threads read the SQLite file beside this connection; an in-memory one has no file to
-        // share. PostgreSQL is another process: there a search waits for its answer, not the thread.
-        const pool =
-          store.dialect === 'sqlite' && searchPool && !store.sqlite.memory && searchPool.threads > 0
-            ? new SearchPool(store.sqlite.name, searchPool)
-            : undefined;
+        const pool = searchRunner(store, draws, searchPool);
         if (pool) app.addHook('onClose', () => pool.close());
         await app.register(resultsRoutes, { draws, now, pool });
         const latest = latestCache(draws);

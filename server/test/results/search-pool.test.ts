@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import { buildApp } from '../../src/app';
 import { buildTestApp, resultsUrl, TEST_NOW, TEST_SPAN } from '../build';
+import { POSTGRES } from '../stores';
 
 const ALL = JSON.stringify([
   'cbxTypeMagnum',
@@ -26,7 +27,6 @@ const search = (number: string) =>
 
 let dir: string;
 let pooled: FastifyInstance;
-let busy: FastifyInstance;
 let inline: FastifyInstance;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kavro-pool-'));
@@ -40,14 +40,10 @@ beforeAll(async () => {
     adminKey: 'key',
     searchPool: { threads: 2, queued: 50, maxWaitMs: 4000 },
   });
-  busy = await buildApp({
-    ...file('busy.sqlite'),
-    searchPool: { threads: 1, queued: 2, maxWaitMs: 4000 },
-  });
   inline = await buildTestApp();
 }, 30_000);
 afterAll(async () => {
-  await Promise.all([pooled.close(), busy.close(), inline.close()]);
+  await Promise.all([pooled.close(), inline.close()]);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -72,16 +68,33 @@ test('searches on the threads answer exactly as inline ones, kept or not', async
   expect(bad.statusCode).toBe(400);
 });
 
-test('searches beyond the threads and their queue get 503 with Retry-After, the rest answer', async () => {
-  const numbers = Array.from({ length: 12 }, (_, i) => String(1000 + i * 731).padStart(4, '0'));
-  const replies = await Promise.all(numbers.map((n) => busy.inject(search(n))));
-  const refused = replies.filter((reply) => reply.statusCode === 503);
-  expect(refused.length).toBeGreaterThan(0);
-  expect(replies.every((reply) => [200, 503].includes(reply.statusCode))).toBe(true);
-  expect(refused.every((reply) => reply.headers['retry-after'] === '1')).toBe(true);
-  // The feed is answered while searches wait.
-  expect((await busy.inject(resultsUrl({ mode: '0' }))).statusCode).toBe(200);
-});
+const busyStores: [string, (() => Promise<string>) | null][] = [
+  ['threads over a SQLite file', async () => join(dir, 'busy.sqlite')],
+  ['queries of PostgreSQL', POSTGRES && (() => POSTGRES!.fresh())],
+];
+
+for (const [runners, database] of busyStores)
+  test.skipIf(database === null)(
+    `searches beyond the ${runners} and their queue get 503 with Retry-After, the rest answer`,
+    async () => {
+      const busy = await buildApp({
+        database: await database!(),
+        seed: TEST_SPAN,
+        now: () => TEST_NOW,
+        services: ['results'],
+        searchPool: { threads: 1, queued: 2, maxWaitMs: 4000 },
+      });
+      onTestFinished(() => busy.close());
+      const numbers = Array.from({ length: 12 }, (_, i) => String(1000 + i * 731).padStart(4, '0'));
+      const replies = await Promise.all(numbers.map((n) => busy.inject(search(n))));
+      const refused = replies.filter((reply) => reply.statusCode === 503);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(replies.every((reply) => [200, 503].includes(reply.statusCode))).toBe(true);
+      expect(refused.every((reply) => reply.headers['retry-after'] === '1')).toBe(true);
+      // The feed is answered while searches wait.
+      expect((await busy.inject(resultsUrl({ mode: '0' }))).statusCode).toBe(200);
+    },
+  );
 
 test('a search through the threads right after a publication finds the new draw', async () => {
   const publish = () =>

@@ -1,0 +1,28 @@
+import type { DrawRepository } from './draw-repository';
+import type { SearchPoolOptions } from './search-pool';
+import { SearchQueue, type SearchRunner } from './search-queue';
+import { statisticSearch, type StatisticSearch } from './statistic-search';
+
+/**
+ * Statistic searches as queries of a database server (PostgreSQL): the event loop only waits for
+ * their rows. At most `threads` of them run at once, which leaves the process's other
+ * connections to the feed and the other services; the rest wait in the bounded queue.
+ */
+export class QuerySearches implements SearchRunner {
+  private readonly queue: SearchQueue<number>;
+
+  constructor(draws: DrawRepository, options: SearchPoolOptions) {
+    this.queue = new SearchQueue(options, async (_slot, search) =>
+      Buffer.from(JSON.stringify(await statisticSearch(draws, search))),
+    );
+    for (let slot = 0; slot < options.threads; slot++) this.queue.add(slot);
+  }
+
+  run(search: StatisticSearch): Promise<Buffer> {
+    return this.queue.run(search);
+  }
+
+  async close(): Promise<void> {
+    this.queue.close();
+  }
+}
