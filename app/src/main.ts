@@ -9,7 +9,9 @@ import type { ServiceClients } from './http/service-clients';
 import { ServiceHttp } from './http/service-http';
 import { AccountClient } from './http/account-client';
 import { protectedCredentials, SignInTokens, storedSignInToken } from './http/sign-in-token';
+import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { I18n } from './i18n/catalogue';
+import { LiveSetting } from './live/live-setting';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
@@ -34,6 +36,7 @@ import type { AppServices } from './shell/screen';
 import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
+import { handOverStartPaint, startScreenDrawn } from './start-paint/hand-over';
 
 const native = isNativePlatform();
 /** Once the app has ended in a browser, Back and Escape are the browser's again. */
@@ -86,6 +89,8 @@ const myNumbers = createMyNumbers({
   notices: platform.localNotifications,
 });
 
+const liveSetting = new LiveSetting(store);
+
 let resultScreens: Promise<ResultScreenFactories> | null = null;
 /** The result screens and the pieces they share: built once, when the first of them loads. */
 const loadResultScreens = () =>
@@ -99,6 +104,16 @@ const loadResultScreens = () =>
         push: platform.push,
         device: platform.device,
         screenHeight: () => window.innerHeight,
+        live: {
+          streams: platform.eventStreams,
+          url: new URL(config.bases.results + RESULTS_EVENTS_PATH, document.baseURI).href,
+          setting: liveSetting,
+          device: platform.device,
+          network: platform.network,
+          connectivity: services.connectivity,
+          clock: platform.clock,
+          log: console,
+        },
         myNumbers,
       }),
     )
@@ -119,6 +134,7 @@ const services: AppServices = {
   push: platform.push,
   onDeviceReady: (fn) => readiness.onReady(fn),
   clients,
+  liveSetting,
 };
 const loaders = screenLoaders({ resultScreens: loadResultScreens, myNumbers });
 // The screens' entry hooks wait for the view, which is built next.
@@ -158,3 +174,4 @@ menuCtrl.installNotificationHandler();
 // A tapped win notice opens the Toto sheet, whose win line names the prizes.
 platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
 document.body.append(root);
+handOverStartPaint(document, startScreenDrawn(host, navigator, root), platform.clock);

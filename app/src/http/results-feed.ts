@@ -10,7 +10,11 @@ import {
 } from '@kavro/contract';
 import type { ServiceChannel } from './service-http';
 
-export type FeedResult = { ok: true; record: ResultRecord } | { ok: false };
+/**
+ * A reply's record, with its version where the server names one (the latest results' ETag, the
+ * same text as the history stream's version).
+ */
+export type FeedResult = { ok: true; record: ResultRecord; version: string | null } | { ok: false };
 
 const PAST_RESULTS_TIMEOUT_MS = 5000;
 const STATISTIC_TIMEOUT_MS = 5000;
@@ -120,7 +124,9 @@ export class ResultsFeed {
     // reaches us (like any 1xx or error status) is no record.
     if (result.kind !== 'reply' || result.status < 200 || result.status > 299) return { ok: false };
     const record = parseRecord(result.body);
-    return record === null ? { ok: false } : { ok: true, record };
+    return record === null
+      ? { ok: false }
+      : { ok: true, record, version: result.headers['etag'] ?? null };
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ResultRecord } from '@kavro/contract';
 import type { ResultsFeed } from '../http/results-feed';
+import { Listeners } from '../shared/listeners';
 
 /** What became of one result request. */
 export type RequestOutcome = 'applied' | 'stale' | 'failed';
@@ -8,6 +9,14 @@ export type RequestOutcome = 'applied' | 'stale' | 'failed';
  * Who asked: the player (refresh, past-date lookup) or the Toto screen on its own, on entry.
  */
 export type RequestKind = 'asked' | 'automatic';
+
+/** A request that has just settled: what it asked for, what became of it, its reply's version. */
+export interface Settlement {
+  readonly source: 'latest' | 'past';
+  readonly outcome: RequestOutcome;
+  /** The applied reply's version where the server named one; otherwise null. */
+  readonly version: string | null;
+}
 
 /**
  * The app's result requests (latest and past date), numbered as they are sent. Which reply is
@@ -28,6 +37,8 @@ export class ResultRequests {
   private newestAskedApplied = 0;
   /** How many replies the player asked for have been applied so far. */
   private askedApplications = 0;
+  private latestPending = 0;
+  private readonly settled = new Listeners<Settlement>();
 
   constructor(private readonly feed: ResultsFeed) {}
 
@@ -36,34 +47,58 @@ export class ResultRequests {
     kind: RequestKind,
     apply: (record: ResultRecord) => void,
   ): Promise<RequestOutcome> {
-    return this.settle(kind, this.feed.getCurrentResults(), apply);
+    return this.settle(kind, 'latest', this.feed.getCurrentResults(), apply);
+  }
+
+  /** Whether a latest-results request is under way. */
+  latestUnderWay(): boolean {
+    return this.latestPending > 0;
+  }
+
+  /** Called as each request settles, after an applied reply has been applied. Returns a remover. */
+  onSettled(listener: (settlement: Settlement) => void): () => void {
+    return this.settled.add(listener);
   }
 
   /** Sends mode 1 for `date` at once (always asked for); `apply` runs when it may be applied. */
   getPastResults(date: string, apply: (record: ResultRecord) => void): Promise<RequestOutcome> {
-    return this.settle('asked', this.feed.getPastResults(date), apply);
+    return this.settle('asked', 'past', this.feed.getPastResults(date), apply);
   }
 
   private async settle(
     kind: RequestKind,
+    source: Settlement['source'],
     reply: ReturnType<ResultsFeed['getCurrentResults']>,
     apply: (record: ResultRecord) => void,
   ): Promise<RequestOutcome> {
+    const { outcome, version } = await this.answer(kind, source, reply, apply);
+    this.settled.emit({ source, outcome, version });
+    return outcome;
+  }
+
+  private async answer(
+    kind: RequestKind,
+    source: Settlement['source'],
+    reply: ReturnType<ResultsFeed['getCurrentResults']>,
+    apply: (record: ResultRecord) => void,
+  ): Promise<{ outcome: RequestOutcome; version: string | null }> {
     const number = ++this.sent;
     const askedAppliedBefore = this.askedApplications;
+    if (source === 'latest') this.latestPending++;
     const result = await reply;
-    if (!result.ok) return 'failed';
+    if (source === 'latest') this.latestPending--;
+    if (!result.ok) return { outcome: 'failed', version: null };
     const superseded =
       kind === 'asked'
         ? this.newestAskedApplied > number
         : this.newestApplied > number || this.askedApplications > askedAppliedBefore;
-    if (superseded) return 'stale';
+    if (superseded) return { outcome: 'stale', version: null };
     this.newestApplied = Math.max(this.newestApplied, number);
     if (kind === 'asked') {
       this.newestAskedApplied = number;
       this.askedApplications++;
     }
     apply(result.record);
-    return 'applied';
+    return { outcome: 'applied', version: result.version };
   }
 }

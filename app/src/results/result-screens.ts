@@ -15,10 +15,11 @@ import type { MyNumbersFeature } from '../my-numbers/my-numbers-feature';
 import { OwnNumbers } from '../my-numbers/own-numbers';
 import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
 import { WinWatch } from '../my-numbers/win-watch';
+import { LiveResults, type LiveResultsDeps } from '../live/live-results';
 import { pastResultsScreen } from './past-results-screen';
 import { RecordOrigins } from './record-origin';
 import { ResultRequests } from './result-requests';
-import type { ResultScreensShared } from './results-ctrl';
+import { applyLatest, type ResultScreensShared } from './results-ctrl';
 import type { ResultsFeed } from '../http/results-feed';
 import { resultsScreen } from './results-screen';
 import { ResultSearch } from './search-popup';
@@ -36,12 +37,20 @@ export interface ResultScreensDeps {
   readonly device: Pick<Device, 'onReady'>;
   /** The screen height in px, read each time the first-run notification popup opens. */
   readonly screenHeight: () => number;
+  /** Live results over the history stream; without it, nothing is live. */
+  readonly live?: LiveResultsOutside;
   /**
    * The player's own numbers, marked on the sheets and watched for wins; without it, the stored
    * numbers are marked and no notification is shown.
    */
   readonly myNumbers?: Pick<MyNumbersFeature, 'numbers' | 'notices'>;
 }
+
+/** What live results take from the composition root; the result screens give the rest. */
+export type LiveResultsOutside = Omit<
+  LiveResultsDeps,
+  'store' | 'requests' | 'sheets' | 'applyLatest'
+>;
 
 export interface ResultScreenFactories {
   readonly results: ScreenFactory;
@@ -77,5 +86,13 @@ export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactori
       language: () => i18n.current(),
     }),
   };
+  if (deps.live)
+    new LiveResults({
+      ...deps.live,
+      store,
+      requests: shared.requests,
+      sheets,
+      applyLatest: (record) => applyLatest({ ...shared, store }, record),
+    }).start();
   return { results: resultsScreen(shared, mine), pastResults: pastResultsScreen(shared) };
 }

@@ -1,3 +1,4 @@
+import type { ResultRecord } from '@kavro/contract';
 import type { I18n } from '../i18n/catalogue';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock';
@@ -32,6 +33,17 @@ export interface ResultsCtrlDeps extends ResultScreensShared {
   readonly i18n: Pick<I18n, 't'>;
   readonly clock: Clock;
   readonly log: DebugLog;
+}
+
+/** A latest-results reply: stored whole as `resultData`, then bound onto every built sheet. */
+export function applyLatest(
+  { store, sheets, origins }: Pick<ResultsCtrlDeps, 'store' | 'sheets' | 'origins'>,
+  record: ResultRecord,
+): void {
+  store.setRecord('resultData', record);
+  origins.stored(LATEST_ORIGIN);
+  sheets.displayResults(record);
+  origins.boundCached();
 }
 
 /** The logic of one operator result screen; each of the seven routes has an instance of its own. */
@@ -102,13 +114,8 @@ export class ResultsCtrl {
    * request that supersedes it has been applied already (see `ResultRequests`).
    */
   async getCurrentResults(kind: RequestKind): Promise<void> {
-    const { requests, store, sheets, origins, clock, feedback, log } = this.deps;
-    const outcome = requests.getCurrentResults(kind, (record) => {
-      store.setRecord('resultData', record);
-      origins.stored(LATEST_ORIGIN);
-      sheets.displayResults(record);
-      origins.boundCached();
-    });
+    const { requests, clock, feedback, log } = this.deps;
+    const outcome = requests.getCurrentResults(kind, (record) => applyLatest(this.deps, record));
     clock.setTimeout(() => feedback.hideLoading(), OVERLAY_HIDE_MS);
     if ((await outcome) === 'failed') log.debug('Something wrong');
   }

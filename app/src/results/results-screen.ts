@@ -14,6 +14,8 @@ import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
 import { MY_NUMBERS_TEXTS } from '../my-numbers/my-numbers-texts';
 import { markedSheetView, winLinesView } from '../my-numbers/win-views';
 import { swipeHandlers } from './swipe';
+import { readReceived } from '../live/received';
+import { receivedLineView } from '../live/received-line-view';
 import './results.css';
 
 defineButton();
@@ -56,7 +58,9 @@ export const resultsScreen =
       topBar: () =>
         html`<div class="results-top-bar">
           ${appLogo()}
-          <span class="results-top-bar-space"></span>
+          <span class="results-top-bar-space"
+            >${receivedLineView(readReceived(store), i18n.current())}</span
+          >
           <ion-button
             class="picture-button"
             fill="clear"

@@ -43,6 +43,8 @@ export class SheetState {
   private readonly values = new Map<string, string>();
   private readonly marks = new Map<Piece, { text: string; marks: readonly Mark[] }>();
   private readonly listeners = new Listeners();
+  /** Fields that a live binding has just changed, highlighted for a moment. */
+  private readonly fresh = new Set<string>();
 
   constructor(route: ResultRoute) {
     this.sheet = sheetOf(route);
@@ -89,6 +91,23 @@ export class SheetState {
     this.changed();
   }
 
+  isFresh(id: string): boolean {
+    return this.fresh.has(id);
+  }
+
+  /** Highlights the fields (by id) until `clearFresh`. */
+  flash(ids: readonly string[]): void {
+    if (ids.length === 0) return;
+    for (const id of ids) this.fresh.add(id);
+    this.changed();
+  }
+
+  clearFresh(): void {
+    if (this.fresh.size === 0) return;
+    this.fresh.clear();
+    this.changed();
+  }
+
   clearMarks(): void {
     if (this.marks.size === 0) return;
     this.marks.clear();
@@ -122,6 +141,11 @@ export class ResultSheets {
 
   get(route: ResultRoute): SheetState | undefined {
     return this.built.get(route);
+  }
+
+  /** Every sheet built so far. */
+  all(): readonly SheetState[] {
+    return [...this.built.values()];
   }
 
   /** Binds a record onto every built sheet. Returns the number of field writes. */

@@ -37,7 +37,9 @@ export function sheetView(
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
   const value = (f: Field, cls: string) =>
-    html`<span class=${cls} data-field=${f.id}>${piece(f)}</span>`;
+    html`<span class="${cls}${state.isFresh(f.id) ? ' fresh' : ''}" data-field=${f.id}
+      >${piece(f)}</span
+    >`;
   const number = (f: Field, cls = '') =>
     value(f, `num ${cls}${own.has(f.id) ? ' own-number' : ''}`);
   const span = (p: Piece) => (p.kind === 'field' ? value(p, '') : html`<span>${piece(p)}</span>`);

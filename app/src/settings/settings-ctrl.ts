@@ -3,10 +3,14 @@ import type { RouteName } from '../shell/routes';
 import type { Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 
-/** One section of the settings menu: its heading and the rows that open a screen. */
+/** The settings that are a switch in the menu itself, below the rows of their section. */
+export type MenuSwitch = 'liveResults';
+
+/** One section of the settings menu: its heading, the rows that open a screen, its switches. */
 export interface MenuSection {
   readonly headingKey: TranslationKey;
   readonly rows: readonly { readonly labelKey: TranslationKey; readonly opens: RouteName }[];
+  readonly switches?: readonly MenuSwitch[];
 }
 
 /** The settings menu, top to bottom; the version row follows the last section. */
@@ -18,6 +22,7 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
       { labelKey: 'language', opens: 'tab.language' },
       { labelKey: 'run_popup', opens: 'tab.runPopup' },
     ],
+    switches: ['liveResults'],
   },
   {
     headingKey: 'info',

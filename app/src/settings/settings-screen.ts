@@ -1,11 +1,12 @@
-import { html } from 'lit';
+import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { config } from '../config';
 import type { ScreenFactory } from '../shell/screen';
-import { SETTINGS_MENU, SettingsCtrl, versionText } from './settings-ctrl';
+import { liveSettingRow } from '../live/live-setting-view';
+import { SETTINGS_MENU, SettingsCtrl, versionText, type MenuSwitch } from './settings-ctrl';
 import './settings.css';
 
 defineItem();
@@ -17,6 +18,9 @@ defineListHeader();
 export const settingsScreen: ScreenFactory = (services) => {
   const { i18n } = services;
   const settingsCtrl = new SettingsCtrl(services.store, services.navigation);
+  const switchRows: Record<MenuSwitch, () => TemplateResult> = {
+    liveResults: () => liveSettingRow(services.liveSetting, i18n.current()),
+  };
   return {
     render: () =>
       // Each heading stands before its own list of rows: a list holds rows only.
@@ -33,6 +37,7 @@ export const settingsScreen: ScreenFactory = (services) => {
                       <ion-label>${i18n.t(row.labelKey)}</ion-label>
                     </ion-item>`,
                 )}
+                ${(section.switches ?? []).map((name) => switchRows[name]())}
               </ion-list>`,
         )}
         <ion-list class="settings-list" lines="full">

@@ -9,6 +9,7 @@ import { Navigator } from '../shell/navigator';
 import type { RouteName } from '../shell/routes';
 import type { AppServices } from '../shell/screen';
 import { ScreenHost } from '../shell/screen-host';
+import { LiveSetting } from '../live/live-setting';
 import { LocalStore } from '../store/local-store';
 import { aboutScreen, contactScreen, privacyPolicyScreen, termsScreen } from './info-screens';
 import { runPopupScreen } from './run-popup-screen';
@@ -20,7 +21,8 @@ async function openSettings(language: Language, stored: Record<string, string> =
   const store = new LocalStore(persistent, new FakeStore());
   const i18n = createI18n(language);
   const navigator = new Navigator(new FakeClock(), { isAndroid: true, isIOS: false });
-  const services = { store, i18n, navigation: navigator } as unknown as AppServices;
+  const liveSetting = new LiveSetting(store);
+  const services = { store, i18n, navigation: navigator, liveSetting } as unknown as AppServices;
   const host = new ScreenHost(
     navigator,
     {
@@ -44,7 +46,15 @@ async function openSettings(language: Language, stored: Record<string, string> =
     await settle();
     draw();
   };
-  return { persistent, navigator, body, step, draw, instance: () => navigator.shownScreen?.id };
+  return {
+    persistent,
+    navigator,
+    body,
+    step,
+    draw,
+    liveSetting,
+    instance: () => navigator.shownScreen?.id,
+  };
 }
 
 const texts = (elements: Iterable<Element>) =>
@@ -60,7 +70,9 @@ describe('the settings menu', () => {
     async (language, headings, version) => {
       const { body } = await openSettings(language);
       expect(texts(body.querySelectorAll('ion-list-header'))).toEqual(headings);
-      const rows = [...body.querySelectorAll('ion-item')];
+      const rows = [...body.querySelectorAll('ion-item')].filter(
+        (row) => !row.querySelector('ion-toggle'),
+      );
       expect(rows).toHaveLength(8);
       expect(rows.slice(0, 7).every((row) => row.button && row.detail)).toBe(true);
       const versionRow = rows[7] as HTMLIonItemElement;
@@ -74,7 +86,7 @@ describe('the settings menu', () => {
     const opened: RouteName[] = [];
     for (let row = 0; row < 7; row++) {
       const { body, navigator, step } = await openSettings('en');
-      await step(() => (body.querySelectorAll('ion-item')[row] as HTMLElement).click());
+      await step(() => (body.querySelectorAll('ion-item[button]')[row] as HTMLElement).click());
       opened.push(navigator.currentRoute);
       expect(navigator.history('tab-settings')).toEqual(['tab.settings', navigator.currentRoute]);
     }
@@ -87,6 +99,36 @@ describe('the settings menu', () => {
       'tab.privacyPolicy',
       'tab.contactUs',
     ]);
+  });
+});
+
+describe('the Live results switch', () => {
+  const toggle = (body: HTMLElement) =>
+    body.querySelector('ion-toggle.live-results') as HTMLIonToggleElement;
+
+  test.each<[Language, string]>([
+    ['en', 'Live results'],
+    ['cn', '实时成绩'],
+    ['malay', 'Keputusan langsung'],
+  ])('in %s: "%s", below the setting rows, on with nothing stored', async (language, label) => {
+    const { body } = await openSettings(language);
+    const firstSection = body.querySelector('ion-list.settings-list')!;
+    expect(firstSection.lastElementChild?.contains(toggle(body))).toBe(true);
+    expect(toggle(body).textContent?.trim()).toBe(label);
+    expect(toggle(body).checked).toBe(true);
+  });
+
+  test('each change is stored at once and told to the live results', async () => {
+    const { body, persistent, liveSetting, draw } = await openSettings('en');
+    let told = 0;
+    liveSetting.onChange(() => told++);
+    toggle(body).dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    expect(persistent.get('liveResultsOff')).toBe('true');
+    draw();
+    expect(toggle(body).checked).toBe(false);
+    toggle(body).dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    expect(persistent.get('liveResultsOff')).toBe('false');
+    expect(told).toBe(2);
   });
 });
 

@@ -10,6 +10,7 @@
 import type { TemplateResult } from 'lit';
 import type { ServiceClients } from '../http/service-clients';
 import type { I18n } from '../i18n/catalogue';
+import type { LiveSetting } from '../live/live-setting';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug-log';
 import type { Push } from '../platform/push';
@@ -65,4 +66,6 @@ export interface AppServices {
   /** Runs `fn` once the shell's device-ready steps have run; at once when they already have. */
   onDeviceReady(fn: () => void): void;
   readonly clients: ServiceClients;
+  /** The "Live results" setting, which the live results follow at once. */
+  readonly liveSetting: LiveSetting;
 }

@@ -19,6 +19,10 @@ export const KEYS = {
   singaporeNotify: { store: 'persistent', form: 'flag' },
   predictionNotify: { store: 'persistent', form: 'flag' },
   resultData: { store: 'persistent', form: 'record' },
+  /** Of the cached `resultData`: `{ at, source, version }`, written right after each reply is applied. */
+  resultReceived: { store: 'persistent', form: 'record' },
+  /** Live results are on unless this flag is set: a flag absent reads as not set. */
+  liveResultsOff: { store: 'persistent', form: 'flag' },
   /** The theme: "light" or "dark"; "system" or absent follows the system. Read before the first paint. */
   themeMode: { store: 'persistent', form: 'text' },
   /** The player's own 4D numbers: four-digit texts joined by commas. */

@@ -1,0 +1,206 @@
+import { HISTORY_EVENT } from '@kavro/contract';
+import { describe, expect, test } from 'vitest';
+import { FakeDevice } from '../platform/fake/fake-device';
+import { FakeEventStreams } from '../platform/fake/fake-event-streams';
+import { reply } from '../platform/fake/fake-http';
+import { settle } from '../platform/fake/settle';
+import { applyLatest } from '../results/results-ctrl';
+import { fullRecord } from '../results/testing/records';
+import { localStore, resultScreenServices } from '../results/testing/doubles';
+import { FRESH_MS, LiveResults, RECONNECT_CAP_MS, RECONNECT_MS } from './live-results';
+import { LiveSetting } from './live-setting';
+import { readReceived } from './received';
+
+const URL = 'http://127.0.0.1/android/frontend/www/events';
+const recordA = fullRecord((key) => (key === 'magnum_first' ? '1111' : `a-${key}`));
+const recordB = fullRecord((key) =>
+  key === 'magnum_first' ? '2222' : key === 'magnum_second' ? '3333' : `a-${key}`,
+);
+const version = (v: string) => JSON.stringify({ version: v });
+
+/** Live results over fakes, the Magnum sheet built and showing record A of version "a". */
+function rig(options: { held?: 'latest' | 'past'; random?: () => number } = {}) {
+  const events: string[] = [];
+  const { store, persistent } = localStore(events);
+  const services = resultScreenServices({ events, store, start: 'tab.resultsMagnum', t: (k) => k });
+  const { clock, http, network, connectivity, sheets, requests, deps } = services;
+  const device = new FakeDevice();
+  const streams = new FakeEventStreams();
+  const setting = new LiveSetting(store);
+  const magnum = sheets.build('tab.resultsMagnum');
+  store.setRecord('resultData', recordA);
+  store.setRecord('resultReceived', {
+    at: 0,
+    source: options.held ?? 'latest',
+    version: options.held === 'past' ? null : '"a"',
+  });
+  sheets.displayResults(recordA);
+  const live = new LiveResults({
+    streams,
+    url: URL,
+    setting,
+    device,
+    network,
+    connectivity,
+    clock,
+    store,
+    requests,
+    sheets,
+    applyLatest: (record) => applyLatest(deps, record),
+    log: deps.log,
+    random: options.random ?? (() => 1),
+  });
+  live.start();
+  const latestSent = () =>
+    http.requests.filter((r) => r.query?.some(([k, v]) => k === 'mode' && v === '0'));
+  /** Answers the n-th request with a record and its ETag. */
+  const answer = async (n: number, record: Record<string, unknown>, etag: string) => {
+    http.sent[n]!.answer(reply(JSON.stringify(record), 200, { etag }));
+    await settle();
+  };
+  const announce = (v: string) => {
+    const [stream] = streams.openNow();
+    stream!.accept();
+    stream!.send(HISTORY_EVENT, version(v));
+  };
+  return {
+    ...services,
+    events,
+    store,
+    persistent,
+    device,
+    streams,
+    setting,
+    magnum,
+    live,
+    latestSent,
+    answer,
+    announce,
+  };
+}
+
+describe('live results', () => {
+  test('a new version is fetched and bound without a tap, its changed numbers highlighted for a while', async () => {
+    const { announce, latestSent, answer, magnum, clock, store, streams } = rig();
+    expect(streams.opened.map((s) => s.url)).toEqual([URL]);
+    clock.advance(60_000);
+    announce('"b"');
+    expect(latestSent()).toHaveLength(1);
+    await answer(0, recordB, '"b"');
+
+    expect(magnum.fieldText('magnum_first')).toBe('2222');
+    expect(store.record('resultData')).toEqual(recordB);
+    const fresh = magnum.pieces.filter((p) => p.kind === 'field' && magnum.isFresh(p.id));
+    expect(fresh.map((p) => p.kind === 'field' && p.key).sort()).toEqual([
+      'magnum_first',
+      'magnum_second',
+    ]);
+    expect(readReceived(store)).toEqual({ at: 60_000, source: 'latest', version: '"b"' });
+
+    clock.advance(FRESH_MS - 1);
+    expect(magnum.isFresh('magnum_first')).toBe(true);
+    clock.advance(1);
+    expect(magnum.isFresh('magnum_first')).toBe(false);
+    // The version it holds now is no news.
+    streams.openNow()[0]!.send(HISTORY_EVENT, version('"b"'));
+    expect(latestSent()).toHaveLength(1);
+  });
+
+  test('the version the cached record is of, or one over a past record, fetches nothing', () => {
+    const same = rig();
+    same.announce('"a"');
+    expect(same.latestSent()).toHaveLength(0);
+    const past = rig({ held: 'past' });
+    past.announce('"b"');
+    expect(past.latestSent()).toHaveLength(0);
+    expect(past.magnum.fieldText('magnum_first')).toBe('1111');
+  });
+
+  test('a past date asked for while a live fetch is under way stays, and the next version is not fetched over it', async () => {
+    const { announce, latestSent, answer, requests, store, magnum, streams, http } = rig();
+    announce('"b"');
+    void requests.getPastResults('2017-05-20', (record) => store.setRecord('resultData', record));
+    const pastRecord = fullRecord(() => '');
+    await answer(1, pastRecord, '"p"');
+    await answer(0, recordB, '"b"');
+    expect(store.record('resultData')).toEqual(pastRecord);
+    expect(magnum.fieldText('magnum_first')).toBe('1111');
+    streams.openNow()[0]!.send(HISTORY_EVENT, version('"c"'));
+    expect(latestSent()).toHaveLength(1);
+    expect(http.requests).toHaveLength(2);
+  });
+
+  test('a request under way is waited for; a reply of another version is fetched once, never again and again', async () => {
+    const { announce, latestSent, answer, requests, deps, streams } = rig();
+    void requests.getCurrentResults('automatic', (record) => applyLatest(deps, record));
+    announce('"b"');
+    expect(latestSent()).toHaveLength(1);
+    // A cache in front answers the old version: one live fetch for "b"...
+    await answer(0, recordA, '"a"');
+    expect(latestSent()).toHaveLength(2);
+    // ...which the cache answers with the old version again: no more.
+    await answer(1, recordA, '"a"');
+    expect(latestSent()).toHaveLength(2);
+    streams.openNow()[0]!.send(HISTORY_EVENT, version('"c"'));
+    expect(latestSent()).toHaveLength(3);
+  });
+
+  test('no stream while hidden, offline or turned off; each return opens one that learns what it missed', async () => {
+    const { device, network, setting, streams, store, announce, latestSent } = rig();
+    const openCount = () => streams.openNow().length;
+    device.firePause();
+    expect(openCount()).toBe(0);
+    device.fireResume();
+    expect(openCount()).toBe(1);
+    network.goOffline();
+    expect(openCount()).toBe(0);
+    network.goOnline();
+    expect(openCount()).toBe(1);
+    setting.set(false);
+    expect(openCount()).toBe(0);
+    expect(store.flag('liveResultsOff')).toBe(true);
+    setting.set(true);
+    expect(streams.opened).toHaveLength(4);
+    // The stream opened on return tells the version at once: a draw published meanwhile comes.
+    announce('"b"');
+    expect(latestSent()).toHaveLength(1);
+  });
+
+  test('with live results off, an announced version changes nothing', () => {
+    const { setting, streams, latestSent } = rig();
+    const [stream] = streams.openNow();
+    setting.set(false);
+    stream!.send(HISTORY_EVENT, version('"b"'));
+    expect(latestSent()).toHaveLength(0);
+    expect(streams.openNow()).toHaveLength(0);
+  });
+
+  test('a failed stream opens again after a back-off that doubles up to its cap, and resets once it works', () => {
+    const { streams, clock } = rig({ random: () => 1 });
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      streams.openNow()[0]!.fail();
+      const start = clock.now();
+      while (streams.openNow().length === 0) clock.advance(250);
+      waits.push(clock.now() - start);
+    }
+    expect(waits).toEqual(
+      [1, 2, 4, 8, 16, 32, 64, 128].map((n) => Math.min(n * RECONNECT_MS, RECONNECT_CAP_MS)),
+    );
+    const stream = streams.openNow()[0]!;
+    stream.accept();
+    stream.send(HISTORY_EVENT, version('"a"'));
+    stream.fail();
+    clock.advance(RECONNECT_MS);
+    expect(streams.openNow()).toHaveLength(1);
+  });
+
+  test('an event that is not a version is ignored', () => {
+    const { streams, latestSent, events } = rig();
+    const [stream] = streams.openNow();
+    stream!.send(HISTORY_EVENT, '<b>not json</b>');
+    stream!.send(HISTORY_EVENT, JSON.stringify({ version: 7 }));
+    expect(latestSent()).toHaveLength(0);
+    expect(events).toContain('debug log: history event without a version');
+  });
+});

@@ -1,0 +1,177 @@
+import { HISTORY_EVENT, historyEvent, type ResultRecord } from '@kavro/contract';
+import type { Clock, TimerId } from '../platform/clock';
+import type { DebugLog } from '../platform/debug-log';
+import type { Device } from '../platform/device';
+import type { EventStream, EventStreams } from '../platform/event-streams';
+import type { NetworkStatus } from '../platform/network-status';
+import type { ResultRequests, Settlement } from '../results/result-requests';
+import type { ResultSheets } from '../results/sheet-state';
+import type { ConnectivityMonitor } from '../shell/shell-services';
+import { Listeners } from '../shared/listeners';
+import type { LocalStore } from '../store/local-store';
+import { bindHighlightingChanges } from './fresh-fields';
+import { shouldFetchLatest } from './live-rule';
+import type { LiveSetting } from './live-setting';
+import { readReceived, storeReceived, type Received } from './received';
+
+/** Changed numbers stay highlighted this long after a live binding. */
+export const FRESH_MS = 4000;
+/** The first reconnection waits about this long; each failure in a row doubles it, up to the cap. */
+export const RECONNECT_MS = 1000;
+export const RECONNECT_CAP_MS = 60_000;
+
+export interface LiveResultsDeps {
+  /** Null where the platform has no event streams: nothing is live, the rest works as ever. */
+  readonly streams: EventStreams | null;
+  /** The history stream's address. */
+  readonly url: string;
+  readonly setting: LiveSetting;
+  readonly device: Pick<Device, 'onPause' | 'onResume' | 'inFront'>;
+  readonly network: Pick<NetworkStatus, 'onChange'>;
+  readonly connectivity: ConnectivityMonitor;
+  readonly clock: Clock;
+  readonly store: LocalStore;
+  readonly requests: ResultRequests;
+  readonly sheets: ResultSheets;
+  /** Stores and binds a latest-results record as a refresh does. */
+  readonly applyLatest: (record: ResultRecord) => void;
+  readonly log: DebugLog;
+  /** From 0 to 1; spreads the reconnections of many devices after the server comes back. */
+  readonly random?: () => number;
+}
+
+/**
+ * Live results: while the setting is on, the app in front and the device online, the history
+ * stream is open; when it announces a version the cached record is not of, the latest results
+ * are fetched and bound (see `shouldFetchLatest`), their changed numbers highlighted. The stream
+ * tells the version at each connect, so a return to the app or a reconnection catches up on what
+ * it missed. A failed stream is opened again after a back-off.
+ */
+export class LiveResults {
+  private stream: EventStream | null = null;
+  private reconnect: TimerId | null = null;
+  private failures = 0;
+  private announced: string | undefined;
+  private tried: string | undefined;
+  private freshTimer: TimerId | null = null;
+  private readonly receipts = new Listeners();
+
+  constructor(private readonly deps: LiveResultsDeps) {}
+
+  /** Watches the setting, the device and the network from now on. */
+  start(): void {
+    const { setting, device, network, requests } = this.deps;
+    const update = () => this.update();
+    setting.onChange(update);
+    device.onPause(update);
+    device.onResume(update);
+    network.onChange(update);
+    requests.onSettled((settlement) => this.settled(settlement));
+    this.update();
+  }
+
+  /** When the cached record was received, and from which request; null if unknown. */
+  received(): Received | null {
+    return readReceived(this.deps.store);
+  }
+
+  /** Called after each new receipt. Returns a remover. */
+  onReceived(listener: () => void): () => void {
+    return this.receipts.add(listener);
+  }
+
+  private shouldRun(): boolean {
+    const { streams, setting, device, connectivity } = this.deps;
+    return streams !== null && setting.isOn() && device.inFront() && connectivity.isOnline();
+  }
+
+  private update(): void {
+    if (!this.shouldRun()) {
+      this.stop();
+      return;
+    }
+    if (this.stream === null && this.reconnect === null) this.connect();
+  }
+
+  private stop(): void {
+    this.stream?.close();
+    this.stream = null;
+    if (this.reconnect !== null) this.deps.clock.clearTimeout(this.reconnect);
+    this.reconnect = null;
+    this.failures = 0;
+  }
+
+  private connect(): void {
+    const { streams, url } = this.deps;
+    if (streams === null) return;
+    // A new connection may retry a version whose fetch failed on the last one.
+    this.tried = undefined;
+    this.stream = streams.open(url, [HISTORY_EVENT], {
+      // The version comes as the first event: being open tells nothing yet.
+      opened: () => undefined,
+      event: (_name, data) => this.announce(data),
+      failed: () => this.failed(),
+    });
+  }
+
+  private failed(): void {
+    this.stream = null;
+    if (!this.shouldRun()) return;
+    const { clock, random = Math.random } = this.deps;
+    const ceiling = Math.min(RECONNECT_CAP_MS, RECONNECT_MS * 2 ** this.failures);
+    this.failures++;
+    this.reconnect = clock.setTimeout(
+      () => {
+        this.reconnect = null;
+        this.update();
+      },
+      Math.round(ceiling * (0.5 + random() / 2)),
+    );
+  }
+
+  private announce(data: string): void {
+    let value: unknown;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      value = null;
+    }
+    if (!historyEvent.is(value)) {
+      this.deps.log.debug('history event without a version');
+      return;
+    }
+    this.failures = 0;
+    this.announced = value.version;
+    this.judge();
+  }
+
+  private settled(settlement: Settlement): void {
+    storeReceived(this.deps.store, this.deps.clock, settlement);
+    if (settlement.outcome === 'applied') this.receipts.emit();
+    if (settlement.source === 'latest') this.judge();
+  }
+
+  private judge(): void {
+    const { requests, store } = this.deps;
+    if (!this.shouldRun()) return;
+    const facts = {
+      announced: this.announced,
+      held: readReceived(store),
+      underWay: requests.latestUnderWay(),
+      tried: this.tried,
+    };
+    if (!shouldFetchLatest(facts)) return;
+    this.tried = this.announced;
+    void requests.getCurrentResults('automatic', (record) => this.bind(record));
+  }
+
+  private bind(record: ResultRecord): void {
+    const { sheets, clock, applyLatest } = this.deps;
+    bindHighlightingChanges(sheets, () => applyLatest(record));
+    if (this.freshTimer !== null) clock.clearTimeout(this.freshTimer);
+    this.freshTimer = clock.setTimeout(() => {
+      this.freshTimer = null;
+      for (const sheet of sheets.all()) sheet.clearFresh();
+    }, FRESH_MS);
+  }
+}
