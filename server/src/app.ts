@@ -14,8 +14,7 @@ import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events';
-import { isPostgresUrl } from './db/postgres';
-import { RELAY_SCHEMA, ReplicaRelay } from './replica-relay';
+import { ReplicaRelay, withRelaySchema } from './replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import type { SeedSpan } from './results/history/generator';
@@ -181,10 +180,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
-  // On PostgreSQL other server processes may share the database: its events table comes too.
   const store = await openStore(
     options.database,
-    isPostgresUrl(options.database) ? [...services, RELAY_SCHEMA] : services,
+    withRelaySchema(options.database, services),
     fills.length > 0
       ? async (fresh) => {
           for (const fill of fills) await fill(fresh);

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
 import { listenOn } from './db/listener';
 import type { ServiceSchema } from './db/migrations';
+import { isPostgresUrl } from './db/postgres';
 import type { PostgresStore } from './db/store';
-import type { EventHub, EventRelay } from './events';
+import { EventHub, type EventRelay } from './events';
 
 /**
  * The relayed events themselves. A notification's payload is limited to 8000 bytes and carries
@@ -31,6 +32,13 @@ export const RELAY_SCHEMA: ServiceSchema = {
     },
   ],
 };
+
+/**
+ * The schemas of a process on the store at `location`: on PostgreSQL other server processes
+ * may share the database, and the relay's events table comes too.
+ */
+export const withRelaySchema = (location: string, schemas: readonly ServiceSchema[]) =>
+  isPostgresUrl(location) ? [...schemas, RELAY_SCHEMA] : schemas;
 
 interface EventRow {
   id: string;
@@ -236,3 +244,21 @@ const isRefusal = (error: unknown) => {
   const code = (error as { code?: unknown }).code;
   return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && !/^(08|57)/.test(code);
 };
+
+/**
+ * Relays one event to the server processes of the database from a process that serves none (a
+ * command); rejects when the database did not take it.
+ */
+export async function relayOnce<Events extends object, K extends keyof Events & string>(
+  store: PostgresStore,
+  name: K,
+  payload: Events[K],
+): Promise<void> {
+  const problems: string[] = [];
+  const relay = new ReplicaRelay<Events>(store, { warn: (message) => problems.push(message) });
+  const hub = new EventHub<Events>();
+  await relay.start(hub);
+  await hub.emit(name, payload);
+  await relay.close();
+  if (problems.length > 0) throw new Error(problems.join('; '));
+}

@@ -182,6 +182,30 @@ describe.skipIf(POSTGRES === null)('two replicas on one PostgreSQL database', ()
     }
   }, 30_000);
 
+  test('a draw the command publishes with no server in its folder reaches the streams of the replicas', async () => {
+    const stream = listen(new URL(`push/v1/devices/${token}/events`, a.base).href);
+    const elsewhere = mkdtempSync(join(tmpdir(), 'kavro-command-'));
+    try {
+      await until(() => stream.connections() === 1, 5000, 'the stream opens');
+      const command = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'server/src/cli/publish-draw.ts'), '--operator', 'sabah'],
+        { cwd: ROOT, env: { ...process.env, ...env, KAVRO_DATA: elsewhere } },
+      );
+      let out = '';
+      command.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const status = await new Promise((resolve) => command.once('exit', resolve));
+      expect(status).toBe(0);
+      expect(out).toMatch(/announced to the servers of the database/);
+      const drawNo = /published sabah (\S+) of/.exec(out)?.[1];
+      await until(() => stream.notifications.length === 1, 1000, "A's stream gets the draw");
+      expect(stream.notifications[0]!.message.data).toMatchObject({ draw_no: drawNo });
+    } finally {
+      stream.close();
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  }, 30_000);
+
   test('a replica restarted mid-stream has its subscribers back: they reconnect and get later draws', async () => {
     const stream = listen(new URL(`push/v1/devices/${token}/events`, a.base).href);
     try {

@@ -7,13 +7,17 @@ import { operatorToday } from '../results/calendar';
 import { DrawRepository } from '../results/draw-repository';
 import { RESULTS_SCHEMA } from '../results/migrations';
 import { publishNextDraw } from '../results/publish';
+import { drawsPublished } from '../results/publisher';
+import type { ServiceEventMap } from '../events';
+import { relayOnce, withRelaySchema } from '../replica-relay';
 import { callServer, option } from './admin-client';
 
 /**
  * npx tsx server/src/cli/publish-draw.ts --operator sabah
  *
  * Publishes the operator's next draw. With the server running on the same KAVRO_DATA it goes
- * through the server, which also notifies the operator's topic; otherwise it is stored directly.
+ * through the server, which also notifies the operator's topic; otherwise it is stored directly,
+ * and on PostgreSQL announced to the servers of the database.
  */
 const operator = option('operator');
 if (!isOperator(operator)) {
@@ -29,14 +33,24 @@ if (answer) {
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);
   console.log(`notified ${answer.streams} open stream(s) on topic ${operator}`);
 } else {
-  const store = await openStore(readDatabaseUrl(process.env) ?? databaseFile(dir), [
-    RESULTS_SCHEMA,
-  ]);
+  const location = readDatabaseUrl(process.env) ?? databaseFile(dir);
+  const store = await openStore(location, withRelaySchema(location, [RESULTS_SCHEMA]));
   const draws = await DrawRepository.open(store);
   const published = await publishNextDraw(draws, operator, operatorToday(new Date()));
   await draws.close();
-  await store.close();
   for (const draw of published)
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);
-  console.log('no server is running on this data folder: nothing was notified');
+  try {
+    // The servers of a PostgreSQL database each notify their own open streams.
+    if (store.dialect === 'postgres') {
+      await relayOnce<ServiceEventMap, 'drawsPublished'>(
+        store,
+        'drawsPublished',
+        drawsPublished(operator, published),
+      );
+      console.log(`announced to the servers of the database, which notify topic ${operator}`);
+    } else console.log('no server is running on this data folder: nothing was notified');
+  } finally {
+    await store.close();
+  }
 }

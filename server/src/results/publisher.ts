@@ -1,10 +1,26 @@
 import type { Operator, PredictionRecord } from '@kavro/contract';
-import type { ServiceEvents } from '../events';
+import type { ServiceEventMap, ServiceEvents } from '../events';
 import { displayDate, nextOperatorMidnight, operatorToday } from './calendar';
 import type { Draw } from './draw';
 import type { DrawRepository } from './draw-repository';
 import { predictionFor } from './prediction';
 import { publishNextDraw } from './publish';
+
+/** The event of an operator's draws just published. */
+export function drawsPublished(
+  operator: Operator,
+  published: readonly Draw[],
+): ServiceEventMap['drawsPublished'] {
+  return {
+    operator,
+    draws: published.map((draw) => ({
+      game: draw.game,
+      date: draw.date,
+      displayDate: displayDate(draw.date),
+      drawNo: draw.drawNo,
+    })),
+  };
+}
 
 /**
  * Publishes new draws and announces predictions as events; whoever listens (the push service)
@@ -19,15 +35,7 @@ export class Publisher {
 
   async publishDraw(operator: Operator): Promise<{ published: Draw[]; reached: number }> {
     const published = await publishNextDraw(this.draws, operator, operatorToday(this.now()));
-    const reached = await this.events.emit('drawsPublished', {
-      operator,
-      draws: published.map((draw) => ({
-        game: draw.game,
-        date: draw.date,
-        displayDate: displayDate(draw.date),
-        drawNo: draw.drawNo,
-      })),
-    });
+    const reached = await this.events.emit('drawsPublished', drawsPublished(operator, published));
     return { published, reached };
   }
 
