@@ -9,6 +9,7 @@ import type { KeyValueStore } from './key-value-store';
 import type { LocalNotifications } from './local-notifications';
 import type { NetworkStatus } from './network-status';
 import type { Push } from './push';
+import type { Share } from './share';
 import type { SplashScreen } from './splash-screen';
 import type { StatusBar } from './status-bar';
 
@@ -30,5 +31,7 @@ export interface Platform {
   push: Push | null;
   /** The app's own notifications. */
   localNotifications: LocalNotifications | null;
+  /** The system share sheet; in a browser without one, its download-and-copy fallback. */
+  share: Share | null;
   ads: Ads | null;
 }

@@ -6,8 +6,8 @@ function systemScheme(dark: boolean) {
   const listeners = new Set<() => void>();
   return {
     matches: dark,
-    addEventListener: (_: 'change', listener: () => void) => listeners.add(listener),
-    removeEventListener: (_: 'change', listener: () => void) => listeners.delete(listener),
+    addEventListener: (_: 'change', listener: () => void) => void listeners.add(listener),
+    removeEventListener: (_: 'change', listener: () => void) => void listeners.delete(listener),
     turn(toDark: boolean) {
       this.matches = toDark;
       for (const listener of listeners) listener();

@@ -35,6 +35,13 @@ export function shownThemeMode(root: HTMLElement): ThemeMode {
   return themeModeOf(root.getAttribute('data-theme'));
 }
 
+/** The system's dark scheme as the page sees it (a MediaQueryList of `SYSTEM_DARK_QUERY`). */
+export interface SystemScheme {
+  readonly matches: boolean;
+  addEventListener(type: 'change', listener: () => void): void;
+  removeEventListener(type: 'change', listener: () => void): void;
+}
+
 /**
  * Applies the stored theme and keeps the palette class in step with the system's scheme while
  * the page follows it. Returns the function that stops following.
@@ -42,7 +49,7 @@ export function shownThemeMode(root: HTMLElement): ThemeMode {
 export function installTheme(
   root: HTMLElement,
   stored: string | null,
-  systemDark: Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>,
+  systemDark: SystemScheme,
 ): () => void {
   applyThemeMode(root, themeModeOf(stored), systemDark.matches);
   const follow = () => applyThemeMode(root, shownThemeMode(root), systemDark.matches);

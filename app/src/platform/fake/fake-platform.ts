@@ -10,6 +10,7 @@ import { FakeKeyboard } from './fake-keyboard';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeNetwork } from './fake-network';
 import { FakePush } from './fake-push';
+import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeStore } from './fake-store';
@@ -29,11 +30,19 @@ export interface FakePlatform extends Platform {
   splash: FakeSplashScreen | null;
   push: FakePush | null;
   localNotifications: FakeLocalNotifications | null;
+  share: FakeShare | null;
   ads: FakeAds | null;
 }
 
 export type OptionalService =
-  'credentials' | 'keyboard' | 'statusBar' | 'splash' | 'push' | 'localNotifications' | 'ads';
+  | 'credentials'
+  | 'keyboard'
+  | 'statusBar'
+  | 'splash'
+  | 'push'
+  | 'localNotifications'
+  | 'share'
+  | 'ads';
 
 /** The services the browser lacks: a fake platform with these absent behaves like the web one. */
 export const ABSENT_ON_WEB: readonly OptionalService[] = [
@@ -74,6 +83,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     splash: unless('splash', () => new FakeSplashScreen()),
     push: unless('push', () => new FakePush()),
     localNotifications: unless('localNotifications', () => new FakeLocalNotifications()),
+    share: unless('share', () => new FakeShare()),
     ads: unless('ads', () => new FakeAds()),
   };
 }

@@ -10,6 +10,7 @@ import { CapacitorDevice } from './capacitor-device';
 import { CapacitorKeyboard } from './capacitor-keyboard';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import { CapacitorNetwork } from './capacitor-network';
+import { CapacitorShare } from './capacitor-share';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { CapacitorStatusBar } from './capacitor-status-bar';
 import { FirebasePush } from './firebase-push';
@@ -45,6 +46,7 @@ export async function createNativePlatform(log: DebugLog = console): Promise<Pla
     splash: present('SplashScreen', () => new CapacitorSplashScreen()),
     push: present('FirebaseMessaging', () => new FirebasePush()),
     localNotifications: present('LocalNotifications', () => new CapacitorLocalNotifications()),
+    share: present('Share', () => new CapacitorShare()),
     ads: present('AdMob', () => new AdMobAds(log)),
   };
 }

@@ -7,6 +7,7 @@ import { MemoryStore } from './memory-store';
 import { createPageNotifications } from './page-notifications';
 import { createWebPush, type InAppBanner } from './push';
 import { VisualViewportKeyboard } from './visual-viewport-keyboard';
+import { downloadFile, WebShare } from './web-share';
 import { WebDevice } from './web-device';
 import { WindowClock } from './window-clock';
 
@@ -46,6 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       banner: options.pushBanner,
     }),
     localNotifications: createPageNotifications(),
+    share: new WebShare(navigator, downloadFile(document)),
     ads: null,
   };
 }
