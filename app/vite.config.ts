@@ -4,6 +4,7 @@ import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from '../contract/src/services';
+import { startPaint } from './scripts/start-paint/plugin';
 
 /** Writes .br and .gz beside every text file of the build, for a server to send as they are. */
 function precompress(): Plugin {
@@ -74,7 +75,7 @@ function installable() {
 
 export default defineConfig({
   base: '/',
-  plugins: [precompress(), installable()],
+  plugins: [startPaint(), precompress(), installable()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,4 +1,5 @@
 import type { ResultRecord } from '@kavro/contract';
+import type { Pad } from './result-sheets';
 
 /**
  * The text a field shows for `key`, or undefined when the record has no such member. Text is
@@ -14,4 +15,11 @@ export function memberText(record: ResultRecord, key: string): string | undefine
   if (typeof value === 'string') return value;
   if (value === null) return '';
   return JSON.stringify(value);
+}
+
+/** A field's text: the value with the one blank its pad adds on the inner side of an "or" pair. */
+export function padded(pad: Pad, value: string): string {
+  if (pad === 'after') return `${value} `;
+  if (pad === 'before') return ` ${value}`;
+  return value;
 }

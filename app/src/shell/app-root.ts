@@ -12,7 +12,7 @@ import './screen-view';
 import { TopBarView } from './top-bar-view';
 
 /** The `lang` of the page for each interface language. */
-const PAGE_LANG = { en: 'en', cn: 'zh-Hans', malay: 'ms' } as const;
+export const PAGE_LANG = { en: 'en', cn: 'zh-Hans', malay: 'ms' } as const;
 
 export interface AppRootDeps {
   readonly navigator: Navigator;

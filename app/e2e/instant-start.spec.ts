@@ -1,0 +1,153 @@
+import { expect, test, type Page } from '@playwright/test';
+import { feedPath, LATEST } from './feed';
+
+/**
+ * The start screen is painted by the page itself, before any module runs, and the app then takes
+ * over the same pixels. The module scripts are held back by blocking them; the worker is kept out
+ * so that every request reaches the page's routes.
+ */
+test.use({ serviceWorkers: 'block' });
+
+const MODULES = /\/assets\/.*\.js$/;
+const NO_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
+const painted = (page: Page, id: string) => page.locator(`#start-paint [data-paint-field="${id}"]`);
+const appField = (page: Page, id: string) =>
+  page.locator(`kavro-app [data-sheet="toto"] [data-field="${id}"]`);
+
+async function latestRecord(page: Page): Promise<Record<string, string>> {
+  return (await (await page.request.get(feedPath(LATEST))).json()) as Record<string, string>;
+}
+
+/** Stores values on the app's origin, then opens `address` in a fresh load. */
+async function start(page: Page, stored: Record<string, string>, address = '/') {
+  await page.goto(feedPath(LATEST));
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto(address);
+}
+
+/** Layout shifts of the load, summed as the page's cumulative layout shift counts them. */
+async function watchLayoutShifts(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shifts: number };
+    w.__shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[])
+        if (!entry.hadRecentInput) w.__shifts += entry.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shifts: number }).__shifts);
+}
+
+/** Each field's box and text, in page order. */
+const fieldBoxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((cells) =>
+    cells.map((cell) => {
+      const box = cell.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height, text: cell.textContent };
+    }),
+  );
+
+/** The share of pixels that differ between two screenshots of the same size. */
+async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(first), pixels(second)]);
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const delta = Math.max(
+          Math.abs(p[i]! - q[i]!),
+          Math.abs(p[i + 1]! - q[i + 1]!),
+          Math.abs(p[i + 2]! - q[i + 2]!),
+        );
+        if (delta > 24) differing++;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+}
+
+test('the cached numbers are in the page before any module has run', async ({ page }) => {
+  const record = await latestRecord(page);
+  await page.route(MODULES, (route) => route.abort());
+  await start(page, { ...NO_POPUPS, resultData: JSON.stringify(record) });
+
+  await expect(page.locator('kavro-app')).toHaveCount(0);
+  await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
+  await expect(painted(page, 'toto_consolation_10')).toHaveText(record.toto_consolation_10!);
+  await expect(painted(page, 'toto_drawno')).toHaveText(record.toto_drawno!);
+  // The jackpot slots repeat their prize; the 6D pairs keep their blank beside the "or".
+  await expect(painted(page, 'toto_third_4')).toHaveText(record.toto_third!);
+  expect(await painted(page, 'toto_6d_02a').textContent()).toBe(`${record.toto_6d_02a} `);
+  await expect(page.locator('#start-paint')).toHaveAttribute('inert', '');
+});
+
+test.describe('a start that shows no painted sheet or the blank one', () => {
+  test.beforeEach(({ page }) => page.route(MODULES, (route) => route.abort()));
+
+  test('without a record the blank sheet is painted; a damaged record paints it too', async ({
+    page,
+  }) => {
+    for (const stored of [NO_POPUPS, { ...NO_POPUPS, resultData: '{"toto_first":' }]) {
+      await start(page, stored);
+      await expect(page.locator('#start-paint .sheet .block')).toHaveCount(7);
+      expect(await painted(page, 'toto_first').textContent()).toBe('\u00a0');
+    }
+  });
+
+  test('a start at another route paints nothing', async ({ page }) => {
+    await start(page, NO_POPUPS, '/#/tab/dream');
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+  });
+
+  test('a stored dark theme and language are in place before the first paint', async ({ page }) => {
+    await start(page, { ...NO_POPUPS, themeMode: 'dark', language: 'cn' });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
+    await expect(page.locator('#start-paint .paint-tab-label').first()).toHaveText('开彩号码');
+  });
+});
+
+test('the app takes over the painted sheet without a shift, and its entry runs as before', async ({
+  page,
+}) => {
+  const record = await latestRecord(page);
+  const stored = { ...NO_POPUPS, resultData: JSON.stringify(record) };
+
+  await page.route(MODULES, (route) => route.abort());
+  await start(page, stored);
+  await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
+  const before = await page.screenshot();
+  const paintedBoxes = await fieldBoxes(page, '#start-paint [data-paint-field]');
+  await page.unroute(MODULES);
+
+  const shifts = await watchLayoutShifts(page);
+  const latest = page.waitForRequest((request) => request.url().includes('mode=0'));
+  await start(page, stored);
+  await latest;
+  await expect(page.locator('#start-paint')).toHaveCount(0);
+  await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+  await page.waitForLoadState('networkidle');
+  const after = await page.screenshot();
+
+  expect(await fieldBoxes(page, 'kavro-app [data-sheet="toto"] [data-field]')).toEqual(
+    paintedBoxes,
+  );
+  expect(await shifts()).toBeLessThanOrEqual(0.02);
+  expect(await differingShare(page, before, after)).toBeLessThan(0.005);
+});

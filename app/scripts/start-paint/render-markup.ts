@@ -1,0 +1,200 @@
+/**
+ * The start screen's painted picture for index.html: the results screen of the start route as
+ * the app builds it (its bar, switcher and blank sheet), inside plain copies of the top bar and
+ * the tab bar, with the plan the page's first step fills it by. Loaded through Vite's module
+ * runner (for the screens' style imports) in a process with a DOM (see paint-process.ts).
+ */
+import * as ionicons from 'ionicons/icons';
+import { JSDOM } from 'jsdom';
+import { render, type TemplateResult } from 'lit';
+import { resultsFeedOver } from '../../src/http/testing/results-feed-over';
+import { createI18n, LANGUAGES, type Language } from '../../src/i18n/catalogue';
+import { FakeClock } from '../../src/platform/fake/fake-clock';
+import { FakeDevice } from '../../src/platform/fake/fake-device';
+import { FakeHttp } from '../../src/platform/fake/fake-http';
+import { FakeNetwork } from '../../src/platform/fake/fake-network';
+import { FakeStore } from '../../src/platform/fake/fake-store';
+import { buildResultScreens } from '../../src/results/result-screens';
+import {
+  isResultRoute,
+  sheetFields,
+  sheetOf,
+  type ResultRoute,
+} from '../../src/results/result-sheets';
+import type { AppServices } from '../../src/shell/screen';
+import { PAGE_LANG } from '../../src/shell/app-root';
+import { NetworkConnectivity } from '../../src/shell/connectivity';
+import { FeedbackService } from '../../src/shell/feedback';
+import { Navigator } from '../../src/shell/navigator';
+import { FALLBACK_ROUTE, TABS, addressOf, routeByName } from '../../src/shell/routes';
+import { LocalStore } from '../../src/store/local-store';
+import { PAINT_FIELD, PAINT_ID, type PaintPlan } from '../../src/start-paint/paint-step';
+
+export interface StartPaint {
+  readonly markup: string;
+  readonly plan: PaintPlan;
+}
+
+/** The start route, which must show the Toto sheet. */
+function startRoute(): ResultRoute {
+  const route = FALLBACK_ROUTE;
+  if (!isResultRoute(route) || routeByName(route).screen !== 'results-toto')
+    throw new Error(`the start route ${route} does not show the Toto sheet`);
+  return route;
+}
+
+/**
+ * What drawing the screen needs, built over fakes. A service the screen reads beyond these stops
+ * the build with its name, rather than drawing a picture without it.
+ */
+function drawingServices(given: Partial<AppServices>): AppServices {
+  return new Proxy(given, {
+    get(target, name) {
+      if (name in target) return target[name as keyof AppServices];
+      throw new Error(`the start screen's picture has no service ${String(name)}`);
+    },
+  }) as AppServices;
+}
+
+export function renderStartPaint(): StartPaint {
+  const route = startRoute();
+  const clock = new FakeClock();
+  const store = new LocalStore(new FakeStore(), new FakeStore());
+  const i18n = createI18n(null);
+  const feedback = new FeedbackService(clock);
+  const feed = resultsFeedOver(new FakeHttp());
+  const screens = buildResultScreens({
+    feed,
+    store,
+    feedback,
+    i18n,
+    push: null,
+    device: new FakeDevice(),
+    screenHeight: () => 844,
+  });
+  const screen = screens.results(
+    drawingServices({
+      store,
+      i18n,
+      navigation: new Navigator(clock, { isAndroid: true, isIOS: false }),
+      feedback,
+      connectivity: new NetworkConnectivity(new FakeNetwork()),
+      clock,
+      log: console,
+      push: null,
+      onDeviceReady: () => {},
+    }),
+    { route, requestRender: () => {} },
+  );
+
+  type IconName = keyof typeof ionicons;
+  const iconData = (name: string): string => {
+    const key = name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase()) as IconName;
+    const data = ionicons[key];
+    if (typeof data !== 'string') throw new Error(`no icon ${name}`);
+    return data.slice(data.indexOf(','));
+  };
+
+  /** The icon picture itself, as the icon component draws it inside its box. */
+  function iconSvg(doc: Document, data: string): Element {
+    const holder = doc.createElement('span');
+    holder.innerHTML = data.slice(1);
+    const svg = holder.querySelector('svg')!;
+    svg.setAttribute('aria-hidden', 'true');
+    return svg;
+  }
+
+  function html(template: () => TemplateResult): HTMLElement {
+    const host = document.createElement('div');
+    render(template(), host);
+    return host;
+  }
+
+  /** The picture in one language: the top bar, the screen's body and the tab bar. */
+  function picture(language: Language): string {
+    i18n.use(language);
+    const bar = html(() => screen.topBar!());
+    const body = html(() => screen.render());
+    const tabs = document.createElement('div');
+    tabs.className = 'paint-tabs';
+    for (const tab of TABS) {
+      const selected = routeByName(route).slot === tab.slot;
+      const item = document.createElement('div');
+      item.className = `paint-tab${selected ? ' selected' : ''}`;
+      item.append(iconSvg(document, iconData(tab.icon[selected ? 1 : 0])));
+      const label = document.createElement('span');
+      label.className = 'paint-tab-label';
+      label.textContent = i18n.t(tab.titleKey);
+      item.append(label);
+      tabs.append(item);
+    }
+    const paint = document.createElement('div');
+    paint.innerHTML = `<div class="paint-bar"></div><div class="paint-content"></div>`;
+    paint.children[0]!.append(...bar.childNodes);
+    paint.children[1]!.append(...body.childNodes);
+    paint.append(tabs);
+
+    for (const icon of paint.querySelectorAll('ion-icon')) {
+      const given = (icon as HTMLElement & { icon?: string }).icon;
+      const svg = iconSvg(
+        document,
+        given ? given.slice(given.indexOf(',')) : iconData(icon.getAttribute('name')!),
+      );
+      svg.classList.add('paint-icon');
+      icon.replaceWith(svg);
+    }
+    for (const refresher of paint.querySelectorAll('ion-refresher')) refresher.remove();
+    // Only the app's own sheet answers to the sheet's and fields' names.
+    for (const element of paint.querySelectorAll('[data-field], [data-sheet], [data-route]')) {
+      const field = element.getAttribute('data-field');
+      if (field !== null) element.setAttribute(PAINT_FIELD, field);
+      for (const name of ['data-field', 'data-sheet', 'data-route']) element.removeAttribute(name);
+    }
+    const comments = document.createTreeWalker(paint, 128 /* NodeFilter.SHOW_COMMENT */);
+    const dropped: Node[] = [];
+    for (let node = comments.nextNode(); node; node = comments.nextNode()) dropped.push(node);
+    for (const node of dropped) node.parentNode!.removeChild(node);
+    return paint.innerHTML;
+  }
+
+  /** The text nodes of markup as a browser parses it. */
+  function texts(markup: string): string[] {
+    const doc = new JSDOM(`<!doctype html><body><div id="${PAINT_ID}">${markup}</div>`).window
+      .document;
+    const walker = doc.createTreeWalker(doc.getElementById(PAINT_ID)!, 4 /* SHOW_TEXT */);
+    const found: string[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) found.push(node.nodeValue!);
+    return found;
+  }
+
+  const pictures = Object.fromEntries(LANGUAGES.map((l) => [l, picture(l)])) as Record<
+    Language,
+    string
+  >;
+  const english = texts(pictures.en);
+  const others = LANGUAGES.filter((l) => l !== 'en').map((l) => [l, texts(pictures[l])] as const);
+  for (const [language, found] of others) {
+    if (found.length !== english.length) throw new Error(`the ${language} picture has other parts`);
+  }
+  const translated: [number, Record<string, string>][] = [];
+  english.forEach((text, index) => {
+    const differing = others.filter(([, found]) => found[index] !== text);
+    if (differing.length > 0)
+      translated.push([
+        index,
+        Object.fromEntries(differing.map(([l, found]) => [l, found[index]!])),
+      ]);
+  });
+
+  const fields: Record<string, [string, 'none' | 'after' | 'before']> = {};
+  for (const field of sheetFields(sheetOf(route)))
+    if (field.key !== field.id || field.pad !== 'none') fields[field.id] = [field.key, field.pad];
+
+  const plan: PaintPlan = {
+    startPath: addressOf(route),
+    fields,
+    texts: translated,
+    pageLang: PAGE_LANG,
+  };
+  return { markup: pictures.en, plan };
+}
