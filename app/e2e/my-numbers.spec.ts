@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { open, shownRoute, shownScreen } from './app';
@@ -183,3 +184,41 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   await openMyNumbers(page);
   await expect(myNumbers(page)).toHaveText(['0123', '4242', '5555', '9090']);
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`on a ${colorScheme} system`, () => {
+    test.use({ colorScheme });
+
+    test('axe finds nothing on my numbers, on a sheet marking them, or on the win line', async ({
+      page,
+      request,
+    }, testInfo) => {
+      const record = await latest(request);
+      const mine = [record.magnum_first!, record.toto_special_01!, '0123'];
+      await open(page, { ...START, myNumbers: mine.join(',') });
+      await expect(shownScreen(page).locator('.win-lines')).toBeVisible();
+      await expectNoViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`win-line-${colorScheme}.png`) });
+      await switcher(page, 'Magnum').click();
+      await expect(shownScreen(page).locator('[data-sheet=magnum] .own-number')).not.toHaveCount(0);
+      await expectNoViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`marks-${colorScheme}.png`) });
+      await openMyNumbers(page);
+      await addNumber(page, '99');
+      await expect(shownScreen(page).getByRole('alert')).not.toBeEmpty();
+      await expectNoViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`my-numbers-${colorScheme}.png`) });
+    });
+  });
+}
+
+async function expectNoViolations(page: Page) {
+  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map((v) => ({
+      rule: v.id,
+      at: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    })),
+  ).toEqual([]);
+}

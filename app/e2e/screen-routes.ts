@@ -29,4 +29,5 @@ export const ROUTES = [
   'myAccount',
   'myAccountLogin',
   'myAccountRegister',
+  'myNumbers',
 ] as const;
