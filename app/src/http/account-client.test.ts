@@ -100,9 +100,12 @@ describe('account client', () => {
     ['a token that is not text', { token: 5, user_id: 7 }, { kind: 'other' }, undefined],
   ])('a success sign-in with %s', async (_name, body, outcome, stored) => {
     const rig = accountRig();
+    let signIns = 0;
+    rig.client.onSignIn(() => signIns++);
     rig.http.queue(reply(JSON.stringify({ status: 'success', ...body })));
     expect(await rig.client.signIn('u', 'p')).toEqual(outcome);
     expect(rig.credentials.snapshot()['login-token']).toBe(stored);
+    expect(signIns).toBe(stored === undefined ? 0 : 1);
     expect(await rig.client.isSignedIn()).toBe(stored !== undefined);
   });
 
@@ -128,8 +131,12 @@ describe('account client', () => {
     ['rows of the wrong shape', { results: { rows: [{ id: {} }] } }, { kind: 'failed' }],
   ])('a list reply with results %s', async (_name, body, outcome) => {
     const rig = accountRig();
+    const told: unknown[] = [];
+    rig.client.onFavourites((rows) => told.push(rows));
     rig.http.queue(reply(JSON.stringify(body)));
     expect(await rig.client.favourites()).toEqual(outcome);
+    // Its listeners hear of every list read: rows as they came, none as no rows, a failure never.
+    expect(told).toEqual('rows' in outcome ? [outcome.rows] : outcome.kind === 'none' ? [[]] : []);
   });
 
   test('without a token no request carries Authorization; sign-out removes the token and tells its listeners', async () => {

@@ -100,10 +100,14 @@ describe('keeping the own numbers and the favourites as one list', () => {
 
   test('signed out nothing is sent and the numbers stay', async () => {
     const r = rig('1234', [5678]);
-    r.account.signedIn = false;
+    await r.sync.sync();
+    r.account.signOut();
+    expect(r.sync.state()).toBe('signedOut');
+    r.account.calls.length = 0;
+    r.account.rows = [];
     await r.sync.sync();
     expect(r.account.calls).toEqual([]);
-    expect(r.numbers.list()).toEqual(['1234']);
+    expect(r.numbers.list()).toEqual(['1234', '5678']);
     expect(r.sync.state()).toBe('signedOut');
   });
 

@@ -19,7 +19,13 @@ export type SyncState = 'signedOut' | 'syncing' | 'synced' | 'failed';
 
 export type FavouriteAccount = Pick<
   AccountClient,
-  'isSignedIn' | 'favourites' | 'addFavourite' | 'deleteFavourite' | 'onFavourites' | 'onSignIn'
+  | 'isSignedIn'
+  | 'favourites'
+  | 'addFavourite'
+  | 'deleteFavourite'
+  | 'onFavourites'
+  | 'onSignIn'
+  | 'onSignOut'
 >;
 
 export interface FavouriteSyncDeps {
@@ -62,6 +68,7 @@ export class FavouriteSync {
     deps.account.onFavourites((rows) => this.observe(rows));
     // After the sign-in's own requests (the push token, the profile) have gone out.
     deps.account.onSignIn(() => deps.clock.setTimeout(() => void this.sync(), 0));
+    deps.account.onSignOut(() => this.setState('signedOut'));
   }
 
   state(): SyncState {

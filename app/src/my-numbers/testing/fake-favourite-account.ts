@@ -16,6 +16,7 @@ export class FakeFavouriteAccount implements FavouriteAccount {
   private nextId = 1;
   private readonly favouriteListeners = new Listeners<readonly FavouriteRecord[]>();
   private readonly signInListeners = new Listeners();
+  private readonly signOutListeners = new Listeners();
 
   constructor(numbers: readonly (number | string)[] = []) {
     for (const n of numbers) this.hold(n);
@@ -62,6 +63,15 @@ export class FakeFavouriteAccount implements FavouriteAccount {
 
   onSignIn(listener: () => void): () => void {
     return this.signInListeners.add(listener);
+  }
+
+  onSignOut(listener: () => void): () => void {
+    return this.signOutListeners.add(listener);
+  }
+
+  signOut(): void {
+    this.signedIn = false;
+    this.signOutListeners.emit();
   }
 
   /** A sign-in has just succeeded. */
