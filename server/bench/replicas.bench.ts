@@ -1,11 +1,11 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { Worker } from 'node:worker_threads';
-import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
+import { ACCOUNT_PREFIX, ACCOUNT_ROUTES, RESULTS_PATH } from '@kavro/contract';
 import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/throwaway-postgres';
+import { load, quantile, startServer, type ServerProcess } from './server-process';
 
 /**
  * Server processes on one PostgreSQL database (a throw-away cluster on this machine), one and
@@ -15,7 +15,6 @@ import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/th
  * process is uncached there.
  */
 const CONNECTIONS = 50;
-const THREADS = 5;
 const SECONDS = 5;
 const SEARCHES = 300;
 const CLIENTS = 16;
@@ -29,69 +28,23 @@ if (!postgres) {
 await createDatabase(postgres.adminUrl, 'kavro_bench');
 const databaseUrl = withDatabase(postgres.adminUrl, 'kavro_bench');
 
-const serverEntry = resolve(import.meta.dirname, '../src/server.ts');
 const data = mkdtempSync(join(tmpdir(), 'kavro-bench-replicas-'));
-const files = mkdtempSync(join(tmpdir(), 'kavro-bench-static-'));
-writeFileSync(join(files, 'index.html'), '<!doctype html><title>bench</title>');
-
-interface Replica {
-  base: string;
-  stop(): Promise<unknown>;
-}
-
-/** A server process on the database and the shared data folder. */
-async function startReplica(): Promise<Replica> {
-  const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_URL: databaseUrl,
-      KAVRO_DATA: data,
-      KAVRO_STATIC: files,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const kill = () => server.kill('SIGTERM');
-  process.on('exit', kill);
-  const base = await new Promise<string>((ready, fail) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      const found = /running at (http:\/\/\S+)/.exec(chunk.toString());
-      if (found?.[1]) ready(found[1]);
-    });
-    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  const stopped = new Promise((done) => server.once('exit', done));
-  return { base, stop: () => (kill(), stopped) };
-}
+/** Every process on the database and one data folder, as replicas of one machine would be. */
+const env = { DATABASE_URL: databaseUrl, KAVRO_DATA: data };
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const at = (values: number[], q: number) =>
-  values[Math.min(values.length - 1, Math.floor(q * values.length))]!.toFixed(1);
 
-/** Requests per second of mode 0 over 5 s, the connections spread evenly over the replicas. */
-async function mode0(replicas: readonly Replica[]): Promise<number> {
-  const until = Date.now() + SECONDS * 1000;
-  const results = await Promise.all(
-    Array.from(
-      { length: THREADS },
-      (_, i) =>
-        new Promise<{ done: number; failed: number }>((finish, fail) => {
-          const connections =
-            Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0);
-          const url = `${replicas[i % replicas.length]!.base}android/frontend/www/index.php?r=site%2Findex&mode=0`;
-          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-            workerData: { url, connections, until },
-          });
-          worker.once('message', finish);
-          worker.once('error', fail);
-        }),
+/** Requests per second of mode 0, the 50 connections spread evenly over the replicas. */
+async function mode0(replicas: readonly ServerProcess[]): Promise<number> {
+  const each = await Promise.all(
+    replicas.map((replica) =>
+      load(`${replica.base}${RESULTS_PATH}?r=site%2Findex&mode=0`, {
+        connections: CONNECTIONS / replicas.length,
+        seconds: SECONDS,
+      }),
     ),
   );
-  const failed = results.reduce((sum, r) => sum + r.failed, 0);
-  if (failed > 0) throw new Error(`${failed} mode 0 requests failed`);
-  return results.reduce((sum, r) => sum + r.done, 0) / SECONDS;
+  return each.reduce((sum, perSecond) => sum + perSecond, 0);
 }
 
 const CBX_TYPE = JSON.stringify(
@@ -100,7 +53,7 @@ const CBX_TYPE = JSON.stringify(
   ),
 );
 const searchPath = (number: number) =>
-  `android/frontend/www/index.php?${new URLSearchParams({
+  `${RESULTS_PATH}?${new URLSearchParams({
     r: 'site/index',
     mode: '3',
     searchMenu: '4d',
@@ -110,7 +63,10 @@ const searchPath = (number: number) =>
   })}`;
 
 /** Uncached searches one at a time, taking the replicas in turn; `offset` keeps them new. */
-async function searchLatency(replicas: readonly Replica[], offset: number): Promise<number[]> {
+async function searchLatency(
+  replicas: readonly ServerProcess[],
+  offset: number,
+): Promise<number[]> {
   const latencies: number[] = [];
   for (let i = 0; i < SEARCHES; i++) {
     const url = `${replicas[i % replicas.length]!.base}${searchPath(offset + i * 7919)}`;
@@ -124,7 +80,7 @@ async function searchLatency(replicas: readonly Replica[], offset: number): Prom
 }
 
 /** 16 search clients for 5 s spread over the replicas; their answers by kind. */
-async function searchClients(replicas: readonly Replica[], seed: number) {
+async function searchClients(replicas: readonly ServerProcess[], seed: number) {
   const until = Date.now() + SECONDS * 1000;
   const all = await Promise.all(
     replicas.map(
@@ -193,7 +149,7 @@ async function register(base: string, username: string): Promise<void> {
 }
 
 /** Sign-ins one at a time taking the replicas in turn, then from 16 clients for 5 s. */
-async function signIns(replicas: readonly Replica[]) {
+async function signIns(replicas: readonly ServerProcess[]) {
   const latencies: number[] = [];
   for (let i = 0; i < SIGN_INS; i++)
     latencies.push(await signIn(replicas[i % replicas.length]!.base, 'benchmember'));
@@ -211,7 +167,7 @@ async function signIns(replicas: readonly Replica[]) {
 }
 
 const started = Date.now();
-const [a, b] = await Promise.all([startReplica(), startReplica()]);
+const [a, b] = await Promise.all([startServer(env), startServer(env)]);
 console.log(
   `replicas: two processes starting at once on a new PostgreSQL database, one seeding the twenty-year history: ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );
@@ -227,7 +183,7 @@ for (const replicas of [[a!], [a!, b!]]) {
 for (const [index, replicas] of [[a!], [a!, b!]].entries()) {
   const latencies = await searchLatency(replicas, 1 + index * SEARCHES);
   console.log(
-    `replicas, uncached 4D permutation search on PostgreSQL, ${label(replicas.length)} in turn: p50 ${at(latencies, 0.5)} ms, p99 ${at(latencies, 0.99)} ms (${SEARCHES} searches, one at a time)`,
+    `replicas, uncached 4D permutation search on PostgreSQL, ${label(replicas.length)} in turn: p50 ${quantile(latencies, 0.5)} ms, p99 ${quantile(latencies, 0.99)} ms (${SEARCHES} searches, one at a time)`,
   );
 }
 for (const [index, replicas] of [[a!], [a!, b!]].entries()) {
@@ -239,7 +195,7 @@ for (const [index, replicas] of [[a!], [a!, b!]].entries()) {
 for (const replicas of [[a!], [a!, b!]]) {
   const { latencies, perSecond } = await signIns(replicas);
   console.log(
-    `replicas, sign-in on PostgreSQL, ${label(replicas.length)}: p50 ${at(latencies, 0.5)} ms, p99 ${at(latencies, 0.99)} ms one at a time; ${Math.round(perSecond)} a second from ${CLIENTS} clients`,
+    `replicas, sign-in on PostgreSQL, ${label(replicas.length)}: p50 ${quantile(latencies, 0.5)} ms, p99 ${quantile(latencies, 0.99)} ms one at a time; ${Math.round(perSecond)} a second from ${CLIENTS} clients`,
   );
 }
 
@@ -247,4 +203,3 @@ agent.destroy();
 await Promise.all([a!.stop(), b!.stop()]);
 await postgres.stop();
 rmSync(data, { recursive: true, force: true });
-rmSync(files, { recursive: true, force: true });
