@@ -55,6 +55,7 @@ const PICK_COLUMNS = [...PRIZE_COLUMNS, 'slot'];
 const HISTORY_LOCK = 0x6b6176726f01;
 
 const HEAD = ['id', 'game', 'seq', 'draw_date'] as const;
+const IDS_PER_QUERY = 5000;
 
 /** All SQL about draws, on either store. */
 export class DrawRepository {
@@ -264,20 +265,6 @@ export class DrawRepository {
     return rows.map(toDraw);
   }
 
-  /**
-   * The same draws as `prizeHits`, as their id, game, sequence number and date only: a draw's
-   * numbers never change once stored, so a caller may keep what it built from them by id and seq.
-   */
-  async prizeHitHeads(games: readonly string[], numbers: readonly string[]): Promise<DrawHead[]> {
-    if (games.length === 0 || numbers.length === 0) return [];
-    return this.db
-      .selectFrom('draw')
-      .select(HEAD)
-      .where('id', 'in', this.prizeDrawIds(games, numbers))
-      .orderBy('draw_date')
-      .execute();
-  }
-
   /** Every draw of the game with its head, in no order. */
   async ofGame(game: string): Promise<{ head: DrawHead; draw: Draw }[]> {
     const rows = await this.db.selectFrom('draw').selectAll().where('game', '=', game).execute();
@@ -296,13 +283,19 @@ export class DrawRepository {
     return this.db.selectFrom('draw').select(HEAD).execute();
   }
 
-  async byId(id: number): Promise<Draw | undefined> {
-    const row = await this.db
-      .selectFrom('draw')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return row && toDraw(row);
+  /** The draws of the ids with their heads, in no order. */
+  async byIds(ids: readonly number[]): Promise<{ head: DrawHead; draw: Draw }[]> {
+    const found: { head: DrawHead; draw: Draw }[] = [];
+    // A few thousand parameters a statement, well under both stores' limits.
+    for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
+      const rows = await this.db
+        .selectFrom('draw')
+        .selectAll()
+        .where('id', 'in', ids.slice(at, at + IDS_PER_QUERY))
+        .execute();
+      for (const row of rows) found.push({ head: row, draw: toDraw(row) });
+    }
+    return found;
   }
 
   /** Draws of the pick game in which one jackpot game holds every one of the numbers, in date order. */

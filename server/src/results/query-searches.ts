@@ -1,4 +1,5 @@
 import type { DrawRepository } from './draw-repository';
+import { PrizeSearchMemory } from './prize-search-memory';
 import type { SearchPoolOptions } from './search-pool';
 import { SearchQueue, type SearchRunner } from './search-queue';
 import { statisticSearch, type StatisticSearch } from './statistic-search';
@@ -12,8 +13,14 @@ export class QuerySearches implements SearchRunner {
   private readonly queue: SearchQueue<number>;
 
   constructor(draws: DrawRepository, options: SearchPoolOptions) {
+    // Filled by the searches themselves: a process starts at once, and meets the texts it needs.
+    const memory = new PrizeSearchMemory(draws);
     this.queue = new SearchQueue(options, async (_slot, search) =>
-      Buffer.from(JSON.stringify(await statisticSearch(draws, search))),
+      Buffer.from(
+        search.kind === 'toto'
+          ? JSON.stringify(await statisticSearch(draws, search))
+          : await memory.answer(search),
+      ),
     );
     for (let slot = 0; slot < options.threads; slot++) this.queue.add(slot);
   }

@@ -117,8 +117,7 @@ async function prizeSearch(
   draws: DrawRepository,
   search: Extract<StatisticSearch, { permute: boolean }>,
 ): Promise<StatisticRecord> {
-  const numbers = search.permute ? permutations(search.number) : [search.number];
-  const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
+  const { numbers, games } = prizeLookup(search);
   const hits = await draws.prizeHits(
     games.map((game) => game.id),
     numbers,
@@ -156,25 +155,23 @@ export function prizeRecordText(draw: Draw): string {
   return JSON.stringify(drawRecord(game?.operator ?? 'toto', draw, prizes));
 }
 
-/**
- * The JSON of a prize search, exactly as `statisticSearch` would serialise it, built from each
- * draw's record text that `recordText` keeps (a search thread keeps them across searches).
- */
-export async function prizeSearchJson(
-  draws: DrawRepository,
-  search: Extract<StatisticSearch, { permute: boolean }>,
-  recordText: (head: DrawHead, make: () => Promise<string>) => string | Promise<string>,
-  hits: (games: readonly string[], numbers: readonly string[]) => Promise<DrawHead[]> = (
-    games,
-    numbers,
-  ) => draws.prizeHitHeads(games, numbers),
-): Promise<string> {
+/** The games and numbers a prize search looks up. */
+export function prizeLookup(search: Extract<StatisticSearch, { permute: boolean }>) {
   const numbers = search.permute ? permutations(search.number) : [search.number];
   const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
-  const heads = await hits(
-    games.map((game) => game.id),
-    numbers,
-  );
+  return { numbers, games };
+}
+
+/**
+ * The JSON of a prize search, exactly as `statisticSearch` would serialise it, from the heads of
+ * the draws it found (in any order) and each draw's record text (see prizeRecordText).
+ */
+export function prizeSearchJson(
+  search: Extract<StatisticSearch, { permute: boolean }>,
+  heads: DrawHead[],
+  recordText: (head: DrawHead) => string,
+): string {
+  const { numbers, games } = prizeLookup(search);
   // By date, and the draws of one date in the operators' order.
   const rank = new Map<string, number>(
     games.map((game) => [game.id, search.operators.indexOf(game.operator)]),
@@ -186,15 +183,7 @@ export async function prizeSearchJson(
         ? -1
         : 1,
   );
-  const texts: string[] = [];
-  for (const head of heads)
-    texts.push(
-      await recordText(head, async () => {
-        const draw = await draws.byId(head.id);
-        return draw ? prizeRecordText(draw) : 'null';
-      }),
-    );
-  return `{"searchMenu":${JSON.stringify(search.kind)},"arrTxtNumber":${JSON.stringify(numbers)},"results":[${texts.join(',')}]}`;
+  return `{"searchMenu":${JSON.stringify(search.kind)},"arrTxtNumber":${JSON.stringify(numbers)},"results":[${heads.map(recordText).join(',')}]}`;
 }
 
 export function statisticSearch(

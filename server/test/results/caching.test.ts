@@ -12,10 +12,12 @@ afterEach(async () => {
 });
 
 async function appWithPublisher(store: TestStore) {
+  // On PostgreSQL searches are queries, which keep what they read across searches.
   const app = await buildTestApp({
     seed: SPAN,
     database: await store.fresh(),
     services: ['results'],
+    searchPool: { threads: 2, queued: 64, maxWaitMs: 4000 },
   });
   apps.push(app);
   const publisher = new Publisher(app.draws, new EventHub<ServiceEventMap>(), () => new Date());

@@ -20,8 +20,9 @@ import { resultsUrl, TEST_NOW } from '../build';
 import { POSTGRES } from '../stores';
 
 /**
- * The same generated history on SQLite (a file, its searches on threads) and on PostgreSQL: every
- * reply of the feed is the same to the byte, and so are its validators.
+ * The same generated history on SQLite (a file, its searches on threads) and on PostgreSQL (its
+ * searches as queries): every reply of the feed is the same to the byte, and so are its
+ * validators.
  */
 
 const valueOf = Object.fromEntries(
@@ -82,12 +83,14 @@ describe.skipIf(POSTGRES === null)('SQLite and PostgreSQL over one history', () 
   let postgres: FastifyInstance;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kavro-agree-'));
-    const common = { seed: SPAN, services: ['results' as const], now: () => TEST_NOW };
-    sqlite = await buildApp({
-      ...common,
-      database: join(dir, 'kavro.sqlite'),
+    // As a server runs them: searches on threads of the SQLite file, or as queries.
+    const common = {
+      seed: SPAN,
+      services: ['results' as const],
+      now: () => TEST_NOW,
       searchPool: { threads: 2, queued: 64, maxWaitMs: 4000 },
-    });
+    };
+    sqlite = await buildApp({ ...common, database: join(dir, 'kavro.sqlite') });
     postgres = await buildApp({ ...common, database: await POSTGRES!.fresh() });
   }, 30_000);
   afterAll(async () => {
