@@ -108,6 +108,71 @@ test('a number of mine that wins in a new draw is marked on its sheet and named 
   ]);
 });
 
+test('a win in a draw that comes in while the app is in the background is told by a notification', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string | undefined }[] = [];
+    Object.assign(window, { shownNotices: shown });
+    class Recorded {
+      static readonly permission = 'granted';
+      static requestPermission = () => Promise.resolve('granted');
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+  });
+  // Live results off: the new draw comes only with the refresh below. The operator's draw
+  // notifications are on, but with its first subscription pass done no push banner shows.
+  await open(page, {
+    ...START,
+    liveResultsOff: 'true',
+    [`${OPERATOR}Notify`]: 'true',
+    doubleChecklistNotify: 'true',
+  });
+  await expect(
+    shownScreen(page).locator('[data-sheet=toto] [data-field=toto_drawno]'),
+  ).not.toHaveText(/^\s*$/);
+  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', OPERATOR], {
+    cwd: repo,
+    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
+  });
+  const second = (await latest(request))[`${OPERATOR}_second`]!;
+  await openMyNumbers(page);
+  await addNumber(page, second);
+  // The address typed into the running app opens the sheet as a tab tap would, without a fetch.
+  await page.evaluate((operator) => {
+    location.hash = `#/tab/results${operator[0]!.toUpperCase()}${operator.slice(1)}`;
+  }, OPERATOR);
+  await expect(shownScreen(page).locator(`[data-sheet=${OPERATOR}]`)).toBeVisible();
+  const notices = () =>
+    page.evaluate(() => (window as unknown as { shownNotices: unknown[] }).shownNotices);
+  expect(await notices()).toEqual([]);
+
+  // The player refreshes and leaves the app before the reply comes.
+  await page.route(
+    (url) => url.searchParams.get('mode') === LATEST,
+    async (route) => {
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', {
+          get: () => 'hidden',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await route.continue();
+    },
+  );
+  await page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true }).click();
+  await expect
+    .poll(notices)
+    .toEqual([{ title: 'Your number came in!', body: `${second}: Sandakan 2nd prize` }]);
+});
+
 const account = (path: string) => `/${ACCOUNT_PREFIX}${path}`;
 
 async function member(request: APIRequestContext) {
