@@ -21,7 +21,7 @@ import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search-pool';
 import { resultsService } from './results/service';
 import type { StreamCaps } from './event-streams';
-import { sqliteOf, type Service } from './service';
+import type { Service } from './service';
 
 export interface AppOptions {
   /** A SQLite file, ':memory:', or a PostgreSQL database's `postgres://` address. */
@@ -193,9 +193,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const context = {
     store,
-    get db() {
-      return sqliteOf(store);
-    },
     events: new EventHub<ServiceEventMap>(),
     now: options.now ?? (() => new Date()),
   };

@@ -13,7 +13,6 @@ import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { databaseFile } from '../src/data-folder';
 import { openStore } from '../src/db/store';
-import { sqliteOf } from '../src/service';
 import { DrawRepository } from '../src/results/draw-repository';
 import { generateHistory } from '../src/results/history/generator';
 import { RESULTS_SCHEMA } from '../src/results/migrations';
@@ -51,7 +50,7 @@ async function smallDatabase(): Promise<string> {
   const store = await openStore(file, [RESULTS_SCHEMA]);
   const draws = await DrawRepository.open(store);
   await draws.insert(generateHistory({ seed: 7, from: '2017-05-01', to: '2017-05-31' }));
-  sqliteOf(store).pragma('wal_checkpoint(TRUNCATE)');
+  if (store.dialect === 'sqlite') store.sqlite.pragma('wal_checkpoint(TRUNCATE)');
   await store.close();
   return file;
 }
