@@ -36,6 +36,7 @@ import type { AppServices } from './shell/screen';
 import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
+import { installTheme, SYSTEM_DARK_QUERY } from './shell/theme-mode';
 import { handOverStartPaint, startScreenDrawn } from './start-paint/hand-over';
 
 const native = isNativePlatform();
@@ -56,6 +57,13 @@ const platform: Platform = native
     });
 
 const store = new LocalStore(platform.persistent, platform.perRun);
+// The page's start may have applied the stored theme already; this also keeps the toolkit's
+// palette in step with the system's scheme while the page follows it.
+installTheme(
+  document.documentElement,
+  store.text('themeMode'),
+  window.matchMedia(SYSTEM_DARK_QUERY),
+);
 const flags: PlatformFlags = { isAndroid: null, isIOS: null };
 const i18n = new I18n();
 const navigator = new Navigator(platform.clock, flags);
@@ -104,6 +112,10 @@ const loadResultScreens = () =>
         push: platform.push,
         device: platform.device,
         screenHeight: () => window.innerHeight,
+        sharing: platform.share && {
+          share: platform.share,
+          logo: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+        },
         live: {
           streams: platform.eventStreams,
           url: new URL(config.bases.results + RESULTS_EVENTS_PATH, document.baseURI).href,

@@ -8,6 +8,7 @@ import type { I18n } from '../i18n/catalogue';
 import { createResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Device } from '../platform/device';
 import type { Push } from '../platform/push';
+import type { Share } from '../platform/share';
 import type { ScreenFactory } from '../shell/screen';
 import type { Feedback } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
@@ -24,6 +25,9 @@ import type { ResultsFeed } from '../http/results-feed';
 import { resultsScreen } from './results-screen';
 import { ResultSearch } from './search-popup';
 import { searchPopupView } from './search-popup-view';
+import { drawShareImage, loadLogo } from './share-image';
+import type { SharedSheet } from './share-sheet';
+import { SheetSharing } from './sheet-sharing';
 import { ResultSheets } from './sheet-state';
 
 export interface ResultScreensDeps {
@@ -37,6 +41,11 @@ export interface ResultScreensDeps {
   readonly device: Pick<Device, 'onReady'>;
   /** The screen height in px, read each time the first-run notification popup opens. */
   readonly screenHeight: () => number;
+  /**
+   * The share sheet, and the address of the logo drawn on a shared sheet's picture; without it
+   * (a platform without a share sheet), the result screens offer no sharing.
+   */
+  readonly sharing?: { readonly share: Share; readonly logo: string } | null;
   /** Live results over the history stream; without it, nothing is live. */
   readonly live?: LiveResultsOutside;
   /**
@@ -57,6 +66,18 @@ export interface ResultScreenFactories {
   readonly pastResults: ScreenFactory;
 }
 
+/** Shares a sheet as text and as a picture drawn on a canvas of the page. */
+function sheetSharing(
+  sharing: ResultScreensDeps['sharing'],
+  feedback: Feedback,
+): SheetSharing | null {
+  if (!sharing) return null;
+  const { share, logo } = sharing;
+  const picture = async (sheet: SharedSheet) =>
+    drawShareImage(document, sheet, await loadLogo(document, logo));
+  return new SheetSharing(share, picture, feedback);
+}
+
 export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactories {
   const { feed, store, feedback, i18n, push, device, screenHeight } = deps;
   const { t } = i18n;
@@ -65,6 +86,7 @@ export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactori
     sheets,
     requests: new ResultRequests(feed),
     origins: new RecordOrigins(),
+    sharing: sheetSharing(deps.sharing, feedback),
     search: new ResultSearch(sheets, store, feedback, t, (popup) => searchPopupView(popup, t)),
     notifications: createResultScreenNotifications({
       store,

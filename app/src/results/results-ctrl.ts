@@ -10,6 +10,7 @@ import type { RequestKind, ResultRequests } from './result-requests';
 import { LATEST_ORIGIN, type RecordOrigin, type RecordOrigins } from './record-origin';
 import { neighbourOf, type ResultRoute } from './result-sheets';
 import type { ResultSearch } from './search-popup';
+import type { SheetSharing } from './sheet-sharing';
 import type { ResultSheets, SheetState } from './sheet-state';
 
 /** The loading overlay goes this long after each latest-results request was sent. */
@@ -23,6 +24,8 @@ export interface ResultScreensShared {
   readonly notifications: ResultScreenNotifications;
   /** Whether the cached and the shown record are the latest results or a past date's. */
   readonly origins: RecordOrigins;
+  /** Null where the platform has no share sheet. */
+  readonly sharing: SheetSharing | null;
 }
 
 export interface ResultsCtrlDeps extends ResultScreensShared {
@@ -118,6 +121,16 @@ export class ResultsCtrl {
     const outcome = requests.getCurrentResults(kind, (record) => applyLatest(this.deps, record));
     clock.setTimeout(() => feedback.hideLoading(), OVERLAY_HIDE_MS);
     if ((await outcome) === 'failed') log.debug('Something wrong');
+  }
+
+  /** Whether the share button shows: the platform has a share sheet. */
+  canShare(): boolean {
+    return this.deps.sharing !== null;
+  }
+
+  /** The share button: the sheet as it shows now, as text and as a picture. */
+  shareSheet(): Promise<void> {
+    return this.deps.sharing?.shareSheet(this.sheet, this.deps.i18n.t) ?? Promise.resolve();
   }
 
   /** The search button. */

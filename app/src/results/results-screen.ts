@@ -3,7 +3,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { refresh, search } from 'ionicons/icons';
+import { refresh, search, shareSocialOutline } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
 import { appLogo } from '../shell/logo';
 import { noDrawView, pastBarView } from './past-bar-view';
@@ -68,6 +68,21 @@ export const resultsScreen =
             @click=${() => resultsCtrl.refreshResult()}
             ><ion-icon slot="icon-only" .icon=${refresh} aria-hidden="true"></ion-icon
           ></ion-button>
+          ${
+            resultsCtrl.canShare()
+              ? html`<ion-button
+                  class="picture-button"
+                  fill="clear"
+                  aria-label="Share results"
+                  @click=${() => resultsCtrl.shareSheet()}
+                  ><ion-icon
+                    slot="icon-only"
+                    .icon=${shareSocialOutline}
+                    aria-hidden="true"
+                  ></ion-icon
+                ></ion-button>`
+              : nothing
+          }
           <ion-button
             class="picture-button"
             fill="clear"

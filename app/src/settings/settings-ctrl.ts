@@ -3,8 +3,8 @@ import type { RouteName } from '../shell/routes';
 import type { Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 
-/** The settings that are a switch in the menu itself, below the rows of their section. */
-export type MenuSwitch = 'liveResults';
+/** The settings chosen in the menu itself, below the rows of their section. */
+export type MenuSwitch = 'liveResults' | 'theme';
 
 /** One section of the settings menu: its heading, the rows that open a screen, its switches. */
 export interface MenuSection {
@@ -22,7 +22,7 @@ export const SETTINGS_MENU: readonly MenuSection[] = [
       { labelKey: 'language', opens: 'tab.language' },
       { labelKey: 'run_popup', opens: 'tab.runPopup' },
     ],
-    switches: ['liveResults'],
+    switches: ['liveResults', 'theme'],
   },
   {
     headingKey: 'info',

@@ -6,7 +6,11 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { config } from '../config';
 import type { ScreenFactory } from '../shell/screen';
 import { liveSettingRow } from '../live/live-setting-view';
+import { applyThemeMode, SYSTEM_DARK_QUERY } from '../shell/theme-mode';
 import { SETTINGS_MENU, SettingsCtrl, versionText, type MenuSwitch } from './settings-ctrl';
+import { ThemeCtrl } from './theme-ctrl';
+import { themeRowView } from './theme-row-view';
+import { THEME_TEXTS } from './theme-texts';
 import './settings.css';
 
 defineItem();
@@ -15,11 +19,15 @@ defineList();
 defineListHeader();
 
 /** `tab.settings`: the headed sections of rows, each with its chevron, and the version row. */
-export const settingsScreen: ScreenFactory = (services) => {
+export const settingsScreen: ScreenFactory = (services, { requestRender }) => {
   const { i18n } = services;
   const settingsCtrl = new SettingsCtrl(services.store, services.navigation);
+  const themeCtrl = new ThemeCtrl(services.store, (mode) =>
+    applyThemeMode(document.documentElement, mode, matchMedia(SYSTEM_DARK_QUERY).matches),
+  );
   const switchRows: Record<MenuSwitch, () => TemplateResult> = {
     liveResults: () => liveSettingRow(services.liveSetting, i18n.current()),
+    theme: () => themeRowView(themeCtrl, THEME_TEXTS[i18n.current()], requestRender),
   };
   return {
     render: () =>

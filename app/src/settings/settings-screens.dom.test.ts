@@ -1,5 +1,5 @@
 import { render } from 'lit';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { config } from '../config';
 import { createI18n, type Language } from '../i18n/catalogue';
 import { FakeClock } from '../platform/fake/fake-clock';
@@ -71,7 +71,7 @@ describe('the settings menu', () => {
       const { body } = await openSettings(language);
       expect(texts(body.querySelectorAll('ion-list-header'))).toEqual(headings);
       const rows = [...body.querySelectorAll('ion-item')].filter(
-        (row) => !row.querySelector('ion-toggle'),
+        (row) => !row.querySelector('ion-toggle') && !row.matches('.theme-row'),
       );
       expect(rows).toHaveLength(8);
       expect(rows.slice(0, 7).every((row) => row.button && row.detail)).toBe(true);
@@ -113,7 +113,7 @@ describe('the Live results switch', () => {
   ])('in %s: "%s", below the setting rows, on with nothing stored', async (language, label) => {
     const { body } = await openSettings(language);
     const firstSection = body.querySelector('ion-list.settings-list')!;
-    expect(firstSection.lastElementChild?.contains(toggle(body))).toBe(true);
+    expect(firstSection.querySelectorAll('ion-item')[3]?.contains(toggle(body))).toBe(true);
     expect(toggle(body).textContent?.trim()).toBe(label);
     expect(toggle(body).checked).toBe(true);
   });
@@ -129,6 +129,46 @@ describe('the Live results switch', () => {
     toggle(body).dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     expect(persistent.get('liveResultsOff')).toBe('false');
     expect(told).toBe(2);
+  });
+});
+
+describe('the theme row', () => {
+  test.each<[Language, string, string[]]>([
+    ['en', 'Theme', ['System', 'Light', 'Dark']],
+    ['cn', '主题', ['跟随系统', '浅色', '深色']],
+    ['malay', 'Tema', ['Sistem', 'Cerah', 'Gelap']],
+  ])(
+    'in %s: the last row of the settings, "%s" naming its choices %j',
+    async (language, label, choices) => {
+      const { body } = await openSettings(language);
+      const firstSection = body.querySelector('ion-list.settings-list')!;
+      const row = firstSection.lastElementChild!;
+      const group = row.querySelector('[role="radiogroup"]')!;
+      expect(row.querySelector(`#${group.getAttribute('aria-labelledby')!}`)?.textContent).toBe(
+        label,
+      );
+      expect(texts(group.querySelectorAll('[role="radio"]'))).toEqual(choices);
+      expect(texts(group.querySelectorAll('[aria-checked="true"]'))).toEqual([choices[0]]);
+    },
+  );
+
+  test('a choice is stored, shown on the page and checked', async () => {
+    // jsdom has no media queries: the system here is light.
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    const { body, persistent, draw } = await openSettings('en');
+    const choice = (name: string) =>
+      [...body.querySelectorAll<HTMLElement>('.theme-choice')].find(
+        (b) => b.textContent?.trim() === name,
+      )!;
+    choice('Dark').click();
+    draw();
+    expect(persistent.get('themeMode')).toBe('dark');
+    expect(document.documentElement.getAttribute('data-theme')).toBe('dark');
+    expect(choice('Dark').getAttribute('aria-checked')).toBe('true');
+    choice('System').click();
+    expect(persistent.get('themeMode')).toBe('system');
+    expect(document.documentElement.hasAttribute('data-theme')).toBe(false);
+    vi.unstubAllGlobals();
   });
 });
 

@@ -105,6 +105,7 @@ export function resultScreenServices(options: {
     sheets,
     requests,
     origins: new RecordOrigins(),
+    sharing: null,
     search: new ResultSearch(sheets, store, feedback, t, () => html``),
     notifications: new RecordingNotifications(screenEvents),
     store,
