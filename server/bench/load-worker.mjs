@@ -2,18 +2,22 @@
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-/** One thread of the load: `connections` keep-alive connections, each one request at a time. */
-const { url, connections, until } = workerData;
+/**
+ * One thread of the load: `connections` keep-alive connections, each one request at a time,
+ * with the request `headers` if given; a 200, or a 304 when `notModified`, is an answer.
+ */
+const { url, connections, until, headers = {}, notModified = false } = workerData;
+const expected = notModified ? 304 : 200;
 const agent = new Agent({ keepAlive: true, maxSockets: connections });
 let done = 0;
 let failed = 0;
 
 function one() {
   return new Promise((resolve) => {
-    const req = request(url, { agent }, (res) => {
+    const req = request(url, { agent, headers }, (res) => {
       res.on('data', () => {});
       res.on('end', () => {
-        if (res.statusCode === 200) done++;
+        if (res.statusCode === expected) done++;
         else failed++;
         resolve();
       });

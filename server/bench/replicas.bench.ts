@@ -1,10 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Agent, request } from 'node:http';
+import { Agent, get, request, type ClientRequest } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { Worker } from 'node:worker_threads';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES, RESULTS_PATH } from '@kavro/contract';
 import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/throwaway-postgres';
+import { adminKeyFile } from '../src/data-folder';
+import { openStore } from '../src/db/store';
+import { DeviceRepository } from '../src/push/device-repository';
 import { load, quantile, startServer, type ServerProcess } from './server-process';
 
 /**
@@ -19,6 +23,8 @@ const SECONDS = 5;
 const SEARCHES = 300;
 const CLIENTS = 16;
 const SIGN_INS = 100;
+/** Open streams a publication is timed to, half on each process. */
+const FAN_OUT = 2000;
 
 const postgres = await startThrowawayPostgres();
 if (!postgres) {
@@ -35,12 +41,13 @@ const env = { DATABASE_URL: databaseUrl, KAVRO_DATA: data };
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 
 /** Requests per second of mode 0, the 50 connections spread evenly over the replicas. */
-async function mode0(replicas: readonly ServerProcess[]): Promise<number> {
+async function mode0(replicas: readonly ServerProcess[], ifNoneMatch?: string): Promise<number> {
   const each = await Promise.all(
     replicas.map((replica) =>
       load(`${replica.base}${RESULTS_PATH}?r=site%2Findex&mode=0`, {
         connections: CONNECTIONS / replicas.length,
         seconds: SECONDS,
+        ...(ifNoneMatch ? { ifNoneMatch } : {}),
       }),
     ),
   );
@@ -174,12 +181,22 @@ console.log(
 await register(a!.base, 'benchmember');
 
 const label = (n: number) => (n === 1 ? 'one process' : `${n} processes`);
+const latest = await fetch(`${a!.base}${RESULTS_PATH}?r=site%2Findex&mode=0`);
+const etag = latest.headers.get('etag') ?? '';
+const body = Buffer.from(await latest.arrayBuffer());
+console.log(
+  `replicas, mode 0 answer: ${body.length} bytes of JSON (${gzipSync(body).length} gzipped); its revalidation is a 304 without a body`,
+);
 for (const replicas of [[a!], [a!, b!]]) {
   await mode0(replicas); // warm-up
   console.log(
     `replicas, mode 0 on PostgreSQL, ${label(replicas.length)}: ${Math.round(await mode0(replicas))} req/s (${CONNECTIONS} connections in all, no pipelining, ${SECONDS} s)`,
   );
 }
+for (const replicas of [[a!], [a!, b!]])
+  console.log(
+    `replicas, mode 0 revalidated (If-None-Match, 304) on PostgreSQL, ${label(replicas.length)}: ${Math.round(await mode0(replicas, etag))} req/s`,
+  );
 for (const [index, replicas] of [[a!], [a!, b!]].entries()) {
   const latencies = await searchLatency(replicas, 1 + index * SEARCHES);
   console.log(
@@ -198,6 +215,62 @@ for (const replicas of [[a!], [a!, b!]]) {
     `replicas, sign-in on PostgreSQL, ${label(replicas.length)}: p50 ${quantile(latencies, 0.5)} ms, p99 ${quantile(latencies, 0.99)} ms one at a time; ${Math.round(perSecond)} a second from ${CLIENTS} clients`,
   );
 }
+
+/**
+ * Open streams of devices subscribed to sabah, half on each replica, and a draw published
+ * through the second: the time from the publication to each stream's notification.
+ */
+async function fanOut(streams: number): Promise<number[]> {
+  const store = await openStore(databaseUrl, []);
+  const devices = new DeviceRepository(store.db);
+  const tokens = Array.from({ length: streams }, (_, i) => `bench-device-${i}`);
+  for (const token of tokens) {
+    await devices.register(token, new Date());
+    await devices.subscribe(token, 'sabah');
+  }
+  await store.close();
+  let published = 0;
+  const arrivals: number[] = [];
+  const opened = await Promise.all(
+    tokens.map(
+      (token, i) =>
+        new Promise<ClientRequest>((ready, fail) => {
+          const base = [a!, b!][i % 2]!.base;
+          const stream = get(
+            new URL(`push/v1/devices/${token}/events`, base),
+            { agent: false },
+            (reply) => {
+              ready(stream);
+              reply.on('data', (chunk: Buffer) => {
+                if (chunk.toString().includes('event: notification'))
+                  arrivals.push(performance.now() - published);
+              });
+            },
+          );
+          stream.on('error', fail);
+        }),
+    ),
+  );
+  const adminKey = readFileSync(adminKeyFile(data), 'utf8').trim();
+  published = performance.now();
+  const reply = await fetch(new URL('admin/v1/draws', b!.base), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${adminKey}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ operator: 'sabah' }),
+  });
+  if (reply.status !== 201) throw new Error(`publishing answered ${reply.status}`);
+  const deadline = Date.now() + 10_000;
+  while (arrivals.length < streams && Date.now() < deadline)
+    await new Promise((wait) => setTimeout(wait, 10));
+  for (const stream of opened) stream.destroy();
+  if (arrivals.length < streams)
+    throw new Error(`${streams - arrivals.length} streams got nothing`);
+  return sorted(arrivals);
+}
+const arrivals = await fanOut(FAN_OUT);
+console.log(
+  `replicas, a draw published through one of 2 processes to ${FAN_OUT} open streams, half on each: p50 ${quantile(arrivals, 0.5)} ms, last ${quantile(arrivals, 1)} ms after the publication`,
+);
 
 agent.destroy();
 await Promise.all([a!.stop(), b!.stop()]);

@@ -55,11 +55,17 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
 
 /**
  * Requests per second of `url`: `connections` kept-alive connections, one request at a time
- * each, spread over load threads, for `seconds`; a request that fails fails the bench.
+ * each, spread over load threads, for `seconds`; a request that fails fails the bench. With an
+ * `ifNoneMatch` tag every request revalidates it, and only a 304 counts as an answer.
  */
 export async function load(
   url: string,
-  { connections = 50, threads = 5, seconds = 5 } = {},
+  {
+    connections = 50,
+    threads = 5,
+    seconds = 5,
+    ifNoneMatch,
+  }: { connections?: number; threads?: number; seconds?: number; ifNoneMatch?: string } = {},
 ): Promise<number> {
   const until = Date.now() + seconds * 1000;
   const results = await Promise.all(
@@ -72,6 +78,9 @@ export async function load(
               url,
               connections: Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
               until,
+              ...(ifNoneMatch
+                ? { headers: { 'if-none-match': ifNoneMatch }, notModified: true }
+                : {}),
             },
           });
           worker.once('message', finish);
