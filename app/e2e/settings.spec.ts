@@ -4,7 +4,9 @@ import { isFeedMode, LATEST } from './feed';
 
 const title = (page: Page) => page.locator('.top-bar ion-title');
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
-const menuRows = (page: Page) => shownRoute(page).locator('ion-item');
+/** The rows that open a screen, and the version row; the switch rows stand apart. */
+const menuRows = (page: Page) =>
+  shownRoute(page).locator('ion-item[button], ion-item.settings-version');
 
 async function screenshot(page: Page, name: string) {
   await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);

@@ -65,40 +65,34 @@ export class ResultRequests {
     return this.settle('asked', 'past', this.feed.getPastResults(date), apply);
   }
 
+  /** Listeners hear of an applied reply at once, before anything re-renders from it. */
   private async settle(
     kind: RequestKind,
     source: Settlement['source'],
     reply: ReturnType<ResultsFeed['getCurrentResults']>,
     apply: (record: ResultRecord) => void,
   ): Promise<RequestOutcome> {
-    const { outcome, version } = await this.answer(kind, source, reply, apply);
-    this.settled.emit({ source, outcome, version });
-    return outcome;
-  }
-
-  private async answer(
-    kind: RequestKind,
-    source: Settlement['source'],
-    reply: ReturnType<ResultsFeed['getCurrentResults']>,
-    apply: (record: ResultRecord) => void,
-  ): Promise<{ outcome: RequestOutcome; version: string | null }> {
     const number = ++this.sent;
     const askedAppliedBefore = this.askedApplications;
+    const settled = (outcome: RequestOutcome, version: string | null = null) => {
+      this.settled.emit({ source, outcome, version });
+      return outcome;
+    };
     if (source === 'latest') this.latestPending++;
     const result = await reply;
     if (source === 'latest') this.latestPending--;
-    if (!result.ok) return { outcome: 'failed', version: null };
+    if (!result.ok) return settled('failed');
     const superseded =
       kind === 'asked'
         ? this.newestAskedApplied > number
         : this.newestApplied > number || this.askedApplications > askedAppliedBefore;
-    if (superseded) return { outcome: 'stale', version: null };
+    if (superseded) return settled('stale');
     this.newestApplied = Math.max(this.newestApplied, number);
     if (kind === 'asked') {
       this.newestAskedApplied = number;
       this.askedApplications++;
     }
     apply(result.record);
-    return { outcome: 'applied', version: result.version };
+    return settled('applied', result.version);
   }
 }
