@@ -218,6 +218,11 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   const m = await member(request);
   await m.add(7777);
   await open(page, { ...START, myNumbers: '0123,5555' });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const route = new URL(r.url()).pathname.split(`/${ACCOUNT_PREFIX}`)[1];
+    if (route !== undefined) sent.push(route);
+  });
 
   // The sign-in joins both lists; 0123, which the account cannot hold, stays on the device.
   await tab(page, 'My Account');
@@ -227,6 +232,14 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   await shownRoute(page).getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/myAccountProfile$/);
   await expect.poll(m.numbers).toEqual(['5555', '7777']);
+  // The sign-in's own requests go first, as they always did; the merge follows them.
+  expect(sent.slice(0, 5)).toEqual([
+    ACCOUNT_ROUTES.token,
+    ACCOUNT_ROUTES.savePushNotifyTokenToUser,
+    ACCOUNT_ROUTES.currentUser,
+    ACCOUNT_ROUTES.favouriteList,
+    ACCOUNT_ROUTES.favouriteAdd,
+  ]);
   await openMyNumbers(page);
   await expect(myNumbers(page)).toHaveText(['0123', '5555', '7777']);
   await expect(shownScreen(page).locator('[data-number="0123"] .my-number-note')).toHaveText(
