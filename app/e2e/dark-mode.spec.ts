@@ -1,0 +1,124 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { shownScreen } from './app';
+import { ROUTES } from './screen-routes';
+
+const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
+
+/** Seeds the store once per tab, then opens `address`. */
+async function start(page: Page, address: string, stored: Record<string, string>) {
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+  await page.goto(address);
+}
+
+/** The relative luminance of the tab bar's background, 0 (black) to 1 (white). */
+const tabBarLuminance = (page: Page) =>
+  page.locator('ion-tab-bar').evaluate((bar) => {
+    const [r, g, b] = getComputedStyle(bar)
+      .backgroundColor.match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  });
+
+async function expectNoViolations(page: Page) {
+  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map((v) => ({
+    rule: v.id,
+    at: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+  expect(found).toEqual([]);
+}
+
+const DARK_WAYS = [
+  { way: 'the system is dark', scheme: 'dark', stored: {} },
+  { way: 'dark is chosen on a light system', scheme: 'light', stored: { themeMode: 'dark' } },
+] as const;
+
+for (const { way, scheme, stored } of DARK_WAYS) {
+  test.describe(`dark, as ${way}`, () => {
+    test.use({ colorScheme: scheme });
+    for (const route of ROUTES) {
+      test(`${route} reads well: axe finds nothing`, async ({ page }, testInfo) => {
+        await start(page, `/tab/${route}`, { ...PAST_POPUPS, ...stored });
+        await expect(shownScreen(page)).toHaveAttribute(
+          'data-route',
+          `tab.${route.replace('privatePolicy', 'privacyPolicy')}`,
+        );
+        expect(await tabBarLuminance(page)).toBeLessThan(0.05);
+        await expectNoViolations(page);
+        await page.screenshot({ path: testInfo.outputPath(`${route}-dark.png`) });
+      });
+    }
+  });
+}
+
+test.describe('on a dark system', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the theme row forces light or dark, is kept over a restart, and System follows the system again', async ({
+    page,
+  }) => {
+    await start(page, '/tab/settings', PAST_POPUPS);
+    const html = page.locator('html');
+    await expect(html).not.toHaveAttribute('data-theme');
+    expect(await tabBarLuminance(page)).toBeLessThan(0.05);
+
+    const choices = page.getByRole('radiogroup', { name: 'Theme' });
+    await expect(choices.getByRole('radio', { name: 'System' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await choices.getByRole('radio', { name: 'Light' }).click();
+    await expect(html).toHaveAttribute('data-theme', 'light');
+    await expect.poll(() => tabBarLuminance(page)).toBeGreaterThan(0.8);
+    expect(await page.evaluate(() => localStorage.getItem('themeMode'))).toBe('light');
+    await expectNoViolations(page);
+
+    await page.reload();
+    await expect(html).toHaveAttribute('data-theme', 'light');
+    await expect(
+      page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name: 'Light' }),
+    ).toHaveAttribute('aria-checked', 'true');
+    await expect.poll(() => tabBarLuminance(page)).toBeGreaterThan(0.8);
+
+    await page
+      .getByRole('radiogroup', { name: 'Theme' })
+      .getByRole('radio', { name: 'System' })
+      .click();
+    await expect(html).not.toHaveAttribute('data-theme');
+    await expect.poll(() => tabBarLuminance(page)).toBeLessThan(0.05);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => tabBarLuminance(page)).toBeGreaterThan(0.8);
+  });
+
+  test('the popups, the past bar and the no-draw line read well in dark too', async ({ page }) => {
+    await start(page, '/', {});
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectNoViolations(page);
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Search this page' }).filter({ visible: true }).click();
+    await page.getByRole('dialog').getByRole('textbox').fill('12');
+    await expect(page.getByRole('dialog').getByText(/results on this page!/)).toBeVisible();
+    await expectNoViolations(page);
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('tab', { name: 'Past' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.pastResults');
+    await page.getByLabel('Date').fill('2017-05-19');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(shownScreen(page).getByText('No draw on 19/05/2017')).toBeVisible();
+    await expect(page.getByText('Loading...')).toBeHidden();
+    await expectNoViolations(page);
+  });
+});
