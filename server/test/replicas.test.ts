@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pushMessage, type PushMessage } from '@kavro/contract';
+import { HISTORY_EVENT, pushMessage, RESULTS_EVENTS_PATH, type PushMessage } from '@kavro/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { adminKeyFile } from '../src/data-folder';
 import { POSTGRES } from './stores';
@@ -66,11 +66,11 @@ function stop(replica: Replica, signal: NodeJS.Signals): Promise<void> {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * A device's event stream as a browser's EventSource keeps it: opened again a moment after it
- * ends or fails, with every notification kept and the time it came.
+ * An event stream as a browser's EventSource keeps it: opened again a moment after it ends or
+ * fails, with every event of the name kept and the time it came.
  */
-function listen(url: string) {
-  const notifications: { message: PushMessage; at: number }[] = [];
+function listen(url: string, name = 'notification') {
+  const received: { message: PushMessage; at: number }[] = [];
   let connections = 0;
   const controller = new AbortController();
   void (async () => {
@@ -86,9 +86,10 @@ function listen(url: string) {
           if (done) break;
           text += value;
           for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
-            const data = /^event: notification\ndata: (.*)$/m.exec(text.slice(0, end))?.[1];
+            const event = /^event: (\S+)\ndata: (.*)$/m.exec(text.slice(0, end));
+            const data = event?.[1] === name ? event[2] : undefined;
             if (data !== undefined)
-              notifications.push({ message: JSON.parse(data) as PushMessage, at: Date.now() });
+              received.push({ message: JSON.parse(data) as PushMessage, at: Date.now() });
             text = text.slice(end + 2);
           }
         }
@@ -99,7 +100,7 @@ function listen(url: string) {
     }
   })();
   return {
-    notifications,
+    received,
     connections: () => connections,
     close: () => controller.abort(),
   };
@@ -163,8 +164,8 @@ describe.skipIf(POSTGRES === null)('two replicas on one PostgreSQL database', ()
       await until(() => stream.connections() === 1, 5000, 'the stream opens');
       const sent = Date.now();
       const { draws } = await publish(b, 'sabah');
-      await until(() => stream.notifications.length === 1, 1000, "A's stream gets the draw");
-      const [{ message, at }] = stream.notifications as [{ message: PushMessage; at: number }];
+      await until(() => stream.received.length === 1, 1000, "A's stream gets the draw");
+      const [{ message, at }] = stream.received as [{ message: PushMessage; at: number }];
       expect(at - sent).toBeLessThan(1000);
       expect(pushMessage.is(message)).toBe(true);
       expect(message.data).toMatchObject({ topic_type: 'Sabah', draw_no: draws[0]!.drawNo });
@@ -198,8 +199,8 @@ describe.skipIf(POSTGRES === null)('two replicas on one PostgreSQL database', ()
       expect(status).toBe(0);
       expect(out).toMatch(/announced to the servers of the database/);
       const drawNo = /published sabah (\S+) of/.exec(out)?.[1];
-      await until(() => stream.notifications.length === 1, 1000, "A's stream gets the draw");
-      expect(stream.notifications[0]!.message.data).toMatchObject({ draw_no: drawNo });
+      await until(() => stream.received.length === 1, 1000, "A's stream gets the draw");
+      expect(stream.received[0]!.message.data).toMatchObject({ draw_no: drawNo });
     } finally {
       stream.close();
       rmSync(elsewhere, { recursive: true, force: true });
@@ -214,12 +215,49 @@ describe.skipIf(POSTGRES === null)('two replicas on one PostgreSQL database', ()
       a = await startReplica(portA);
       await until(() => stream.connections() === 2, 10_000, 'the stream opens again');
       const { draws } = await publish(b, 'sabah');
-      await until(() => stream.notifications.length === 1, 1000, "A's stream gets the draw");
-      expect(stream.notifications[0]!.message.data).toMatchObject({
+      await until(() => stream.received.length === 1, 1000, "A's stream gets the draw");
+      expect(stream.received[0]!.message.data).toMatchObject({
         draw_no: draws[0]!.drawNo,
       });
     } finally {
       stream.close();
     }
   }, 60_000);
+
+  test('draws the command imports reach the history streams and the latest results of every replica', async () => {
+    const stream = listen(new URL(RESULTS_EVENTS_PATH, b.base).href, HISTORY_EVENT);
+    const dir = mkdtempSync(join(tmpdir(), 'kavro-import-'));
+    try {
+      await until(() => stream.received.length === 1, 5000, 'the version at connect');
+      const prize = (name: string, i: number) => [name, String(1000 + i)];
+      const fields = Object.fromEntries([
+        prize('first', 1),
+        prize('second', 2),
+        prize('third', 3),
+        ...Array.from({ length: 10 }, (_, i) =>
+          prize(`special_${String(i + 1).padStart(2, '0')}`, 10 + i),
+        ),
+        ...Array.from({ length: 10 }, (_, i) =>
+          prize(`consolation_${String(i + 1).padStart(2, '0')}`, 20 + i),
+        ),
+      ]);
+      const file = join(dir, 'draws.jsonl');
+      writeFileSync(
+        file,
+        `${JSON.stringify({ game: 'magnum', date: '2099-01-07', drawNo: '9999/99', fields })}\n`,
+      );
+      const command = spawn(
+        process.execPath,
+        ['--import', 'tsx', join(ROOT, 'server/src/cli/import-draws.ts'), file],
+        { cwd: ROOT, env: { ...process.env, ...env, KAVRO_DATA: dir }, stdio: 'inherit' },
+      );
+      expect(await new Promise((resolve) => command.once('exit', resolve))).toBe(0);
+      await until(() => stream.received.length === 2, 1000, "B's history stream tells of it");
+      const latest = await (await fetch(new URL(RESULTS, a.base))).json();
+      expect((latest as Record<string, string>).magnum_drawno).toBe('9999/99');
+    } finally {
+      stream.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
