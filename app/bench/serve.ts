@@ -7,6 +7,8 @@ export const repo = resolve(import.meta.dirname, '../..');
 
 export interface RunningServer {
   url: string;
+  /** The server's data folder (its admin key among its files). */
+  data: string;
   stop(): Promise<void>;
 }
 
@@ -36,6 +38,7 @@ export function startServer(staticDir: string, port: number): Promise<RunningSer
       if (match?.[1]) {
         resolveStart({
           url: match[1],
+          data,
           stop: () =>
             new Promise((done) => {
               child.once('exit', () => done());
