@@ -36,14 +36,26 @@ export async function historyEventRoutes(
 ): Promise<void> {
   const hub = new StreamHub(caps, 'one address');
   let announced = await latestVersion();
-  const check = async () => {
+  // One reading at a time, so that an older reading never follows a newer one onto the streams.
+  let reading = Promise.resolve();
+  const read = async () => {
     const version = await latestVersion();
     if (version === announced) return;
     announced = version;
     hub.broadcast(historyEvent(version));
   };
+  const check = () => {
+    const next = reading.then(read);
+    // A reading that fails (the store unreachable for a moment) does not stop the ones after it.
+    reading = next.catch(() => undefined);
+    return next;
+  };
+  const checkQuietly = () =>
+    void check().catch((error: unknown) =>
+      app.log.warn({ err: error }, 'the history version could not be read'),
+    );
   const poll = setInterval(() => {
-    if (hub.size > 0) void check();
+    if (hub.size > 0) checkQuietly();
   }, VERSION_POLL_MS);
   poll.unref();
   app.addHook('preClose', async () => {
@@ -52,7 +64,7 @@ export async function historyEventRoutes(
   });
   // The streams are not the recipients an announcement counts (those are notified devices).
   events.on('drawsPublished', () => {
-    void check();
+    checkQuietly();
     return 0;
   });
 

@@ -1,5 +1,7 @@
 import { HISTORY_EVENT, RESULTS_EVENTS_PATH, errorReply, historyEvent } from '@kavro/contract';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { EventHub, type ServiceEventMap } from '../../src/events';
+import { historyEventRoutes } from '../../src/results/history-events';
 import { afterEach, describe, expect, test } from 'vitest';
 import { operatorToday } from '../../src/results/calendar';
 import { publishNextDraw } from '../../src/results/publish';
@@ -90,6 +92,27 @@ describe('the history stream', () => {
     const refused = statuses[2]!.reply;
     expect(refused.headers.get('retry-after')).toBe('60');
     expect(errorReply.is(await refused.json())).toBe(true);
+  });
+
+  test('a version that cannot be read for a moment is read again at the next change', async () => {
+    const events = new EventHub<ServiceEventMap>();
+    const readings: (string | Error)[] = ['"a"', '"a"', new Error('store unreachable'), '"b"'];
+    app = Fastify();
+    await app.register(historyEventRoutes, {
+      events,
+      latestVersion: async () => {
+        const next = readings.shift() ?? '"b"';
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const stream = await openStream();
+    expect(await stream.versions!(1)).toEqual(['"a"']);
+    const published = { operator: 'magnum' as const, draws: [] };
+    events.emit('drawsPublished', published);
+    events.emit('drawsPublished', published);
+    expect(await stream.versions!(2)).toEqual(['"a"', '"b"']);
   });
 
   test('carries the security headers and is never cached', async () => {
