@@ -90,10 +90,15 @@ test.describe('on a dark system', () => {
     ).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => tabBarLuminance(page)).toBeGreaterThan(0.8);
 
-    await page
-      .getByRole('radiogroup', { name: 'Theme' })
-      .getByRole('radio', { name: 'System' })
-      .click();
+    // The arrow keys move the choice, and the focus with it: Light back to System.
+    const again = page.getByRole('radiogroup', { name: 'Theme' });
+    await again.getByRole('radio', { name: 'Light' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(again.getByRole('radio', { name: 'System' })).toBeFocused();
+    await expect(again.getByRole('radio', { name: 'System' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(html).not.toHaveAttribute('data-theme');
     await expect.poll(() => tabBarLuminance(page)).toBeLessThan(0.05);
 

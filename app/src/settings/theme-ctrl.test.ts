@@ -22,3 +22,15 @@ test('nothing stored is the system choice', () => {
   const themeCtrl = new ThemeCtrl(new LocalStore(new FakeStore(), new FakeStore()), () => {});
   expect(themeCtrl.mode).toBe('system');
 });
+
+test('the arrow keys move the choice round the three', () => {
+  const applied: ThemeMode[] = [];
+  const themeCtrl = new ThemeCtrl(new LocalStore(new FakeStore(), new FakeStore()), (mode) =>
+    applied.push(mode),
+  );
+  themeCtrl.chooseNext(-1);
+  themeCtrl.chooseNext(1);
+  themeCtrl.chooseNext(1);
+  themeCtrl.chooseNext(1);
+  expect(applied).toEqual(['dark', 'system', 'light', 'dark']);
+});
