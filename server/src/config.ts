@@ -23,6 +23,11 @@ export interface ServerConfig {
    * shares; null keeps the embedded SQLite file of the data folder.
    */
   readonly databaseUrl: string | null;
+  /**
+   * KAVRO_PUSH_REGISTRATIONS: the device registrations the push service takes from one client
+   * address in its window; null keeps the service's own limit.
+   */
+  readonly pushRegistrations: number | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -75,6 +80,13 @@ export function readDatabaseUrl(env: Env): string | null {
   return text;
 }
 
+function readPushRegistrations(text: string | undefined): number | null {
+  if (text === undefined || text === '') return null;
+  if (!/^[1-9]\d*$/.test(text))
+    throw new ConfigError(`KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not ${text}`);
+  return Number(text);
+}
+
 export function readConfig(env: Env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -84,5 +96,6 @@ export function readConfig(env: Env): ServerConfig {
     logLevel: readLogLevel(env.LOG_LEVEL),
     signingSecret: readSigningSecret(env.KAVRO_SIGNING_SECRET),
     databaseUrl: readDatabaseUrl(env),
+    pushRegistrations: readPushRegistrations(env.KAVRO_PUSH_REGISTRATIONS),
   };
 }

@@ -58,6 +58,8 @@ const app = await buildApp({
     maxWaitMs: 4000,
   },
   signingSecret: config.signingSecret ?? dataFolderSigningSecret(config.dataDir),
+  pushLimits:
+    config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);
 

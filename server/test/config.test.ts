@@ -15,6 +15,7 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     logLevel: 'warn',
     signingSecret: null,
     databaseUrl: null,
+    pushRegistrations: null,
   });
 });
 
@@ -26,6 +27,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_STATIC: '/srv/app',
     LOG_LEVEL: 'info',
     DATABASE_URL: 'postgres://kavro:secret@db.internal:5432/kavro',
+    KAVRO_PUSH_REGISTRATIONS: '5000',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -35,6 +37,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     logLevel: 'info',
     signingSecret: null,
     databaseUrl: 'postgres://kavro:secret@db.internal:5432/kavro',
+    pushRegistrations: 5000,
   });
 });
 
@@ -48,6 +51,14 @@ test.each([
     'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not loud',
   ],
   [{ KAVRO_SIGNING_SECRET: 'x'.repeat(31) }, 'KAVRO_SIGNING_SECRET must be at least 32 bytes long'],
+  [
+    { KAVRO_PUSH_REGISTRATIONS: '0' },
+    'KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not 0',
+  ],
+  [
+    { KAVRO_PUSH_REGISTRATIONS: '1e3' },
+    'KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not 1e3',
+  ],
   [
     { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },
     'DATABASE_URL must be a postgres:// or postgresql:// address',
