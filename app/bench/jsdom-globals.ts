@@ -17,5 +17,6 @@ if (typeof document === 'undefined') {
     Document: dom.window.Document,
     CSSStyleSheet: dom.window.CSSStyleSheet,
     customElements: dom.window.customElements,
+    DOMParser: dom.window.DOMParser,
   });
 }

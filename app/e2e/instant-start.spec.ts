@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { feedPath, LATEST } from './feed';
+import { feedPath, isFeedMode, LATEST } from './feed';
 
 /**
  * The start screen is painted by the page itself, before any module runs, and the app then takes
@@ -18,9 +18,9 @@ async function latestRecord(page: Page): Promise<Record<string, string>> {
   return (await (await page.request.get(feedPath(LATEST))).json()) as Record<string, string>;
 }
 
-/** Stores values on the app's origin, then opens `address` in a fresh load. */
+/** Stores values on the app's origin (from a page that is not the app), then opens `address`. */
 async function start(page: Page, stored: Record<string, string>, address = '/') {
-  await page.goto(feedPath(LATEST));
+  await page.goto('/favicon.svg');
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -136,13 +136,20 @@ test('the app takes over the painted sheet without a shift, and its entry runs a
   const paintedBoxes = await fieldBoxes(page, '#start-paint [data-paint-field]');
   await page.unroute(MODULES);
 
+  // The Toto screen's entry still asks for the latest results; its reply waits, so that what
+  // shows is the takeover alone.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(isFeedMode(LATEST), async (route) => {
+    await held;
+    await route.continue();
+  });
   const shifts = await watchLayoutShifts(page);
-  const latest = page.waitForRequest((request) => request.url().includes('mode=0'));
+  const latest = page.waitForRequest((request) => isFeedMode(LATEST)(new URL(request.url())));
   await start(page, stored);
   await latest;
   await expect(page.locator('#start-paint')).toHaveCount(0);
   await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
-  await page.waitForLoadState('networkidle');
   const after = await page.screenshot();
 
   expect(await fieldBoxes(page, 'kavro-app [data-sheet="toto"] [data-field]')).toEqual(
@@ -150,4 +157,5 @@ test('the app takes over the painted sheet without a shift, and its entry runs a
   );
   expect(await shifts()).toBeLessThanOrEqual(0.02);
   expect(await differingShare(page, before, after)).toBeLessThan(0.005);
+  answer();
 });

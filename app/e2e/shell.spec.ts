@@ -309,7 +309,7 @@ for (const [language, width] of [
     const layout = await page.locator('ion-tab-button').evaluateAll((buttons) =>
       buttons.map((button) => {
         const label = button.querySelector('ion-label') as HTMLElement;
-        const icon = button.querySelector('ion-icon') as HTMLElement;
+        const icon = button.querySelector('.icon-picture') as HTMLElement;
         const style = getComputedStyle(label);
         return {
           text: label.innerText.trim(),

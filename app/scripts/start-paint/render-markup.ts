@@ -4,7 +4,6 @@
  * the tab bar, with the plan the page's first step fills it by. Loaded through Vite's module
  * runner (for the screens' style imports) in a process with a DOM (see paint-process.ts).
  */
-import * as ionicons from 'ionicons/icons';
 import { JSDOM } from 'jsdom';
 import { render, type TemplateResult } from 'lit';
 import { resultsFeedOver } from '../../src/http/testing/results-feed-over';
@@ -13,6 +12,7 @@ import { FakeClock } from '../../src/platform/fake/fake-clock';
 import { FakeDevice } from '../../src/platform/fake/fake-device';
 import { FakeHttp } from '../../src/platform/fake/fake-http';
 import { FakeNetwork } from '../../src/platform/fake/fake-network';
+import { FakeShare } from '../../src/platform/fake/fake-share';
 import { FakeStore } from '../../src/platform/fake/fake-store';
 import { buildResultScreens } from '../../src/results/result-screens';
 import {
@@ -24,6 +24,7 @@ import {
 import type { AppServices } from '../../src/shell/screen';
 import { PAGE_LANG } from '../../src/shell/app-root';
 import { NetworkConnectivity } from '../../src/shell/connectivity';
+import { namedIconPicture } from '../../src/shell/icon-picture';
 import { FeedbackService } from '../../src/shell/feedback';
 import { Navigator } from '../../src/shell/navigator';
 import { FALLBACK_ROUTE, TABS, addressOf, routeByName } from '../../src/shell/routes';
@@ -71,6 +72,8 @@ export function renderStartPaint(): StartPaint {
     push: null,
     device: new FakeDevice(),
     screenHeight: () => 844,
+    // Every platform the app runs on has a share sheet or its fallback: the button shows.
+    sharing: { share: new FakeShare(), logo: '' },
   });
   const screen = screens.results(
     drawingServices({
@@ -86,23 +89,6 @@ export function renderStartPaint(): StartPaint {
     }),
     { route, requestRender: () => {} },
   );
-
-  type IconName = keyof typeof ionicons;
-  const iconData = (name: string): string => {
-    const key = name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase()) as IconName;
-    const data = ionicons[key];
-    if (typeof data !== 'string') throw new Error(`no icon ${name}`);
-    return data.slice(data.indexOf(','));
-  };
-
-  /** The icon picture itself, as the icon component draws it inside its box. */
-  function iconSvg(doc: Document, data: string): Element {
-    const holder = doc.createElement('span');
-    holder.innerHTML = data.slice(1);
-    const svg = holder.querySelector('svg')!;
-    svg.setAttribute('aria-hidden', 'true');
-    return svg;
-  }
 
   function html(template: () => TemplateResult): HTMLElement {
     const host = document.createElement('div');
@@ -121,7 +107,7 @@ export function renderStartPaint(): StartPaint {
       const selected = routeByName(route).slot === tab.slot;
       const item = document.createElement('div');
       item.className = `paint-tab${selected ? ' selected' : ''}`;
-      item.append(iconSvg(document, iconData(tab.icon[selected ? 1 : 0])));
+      item.append(namedIconPicture(tab.icon[selected ? 1 : 0]));
       const label = document.createElement('span');
       label.className = 'paint-tab-label';
       label.textContent = i18n.t(tab.titleKey);
@@ -134,15 +120,6 @@ export function renderStartPaint(): StartPaint {
     paint.children[1]!.append(...body.childNodes);
     paint.append(tabs);
 
-    for (const icon of paint.querySelectorAll('ion-icon')) {
-      const given = (icon as HTMLElement & { icon?: string }).icon;
-      const svg = iconSvg(
-        document,
-        given ? given.slice(given.indexOf(',')) : iconData(icon.getAttribute('name')!),
-      );
-      svg.classList.add('paint-icon');
-      icon.replaceWith(svg);
-    }
     for (const refresher of paint.querySelectorAll('ion-refresher')) refresher.remove();
     // Only the app's own sheet answers to the sheet's and fields' names.
     for (const element of paint.querySelectorAll('[data-field], [data-sheet], [data-route]')) {

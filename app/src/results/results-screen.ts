@@ -2,9 +2,9 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { refresh, search, shareSocialOutline } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
+import { iconPicture } from '../shell/icon-picture';
 import { appLogo } from '../shell/logo';
 import { noDrawView, pastBarView } from './past-bar-view';
 import { operatorLogo } from './result-art';
@@ -19,7 +19,6 @@ import { receivedLineView } from '../live/received-line-view';
 import './results.css';
 
 defineButton();
-defineIcon();
 defineRefresher();
 defineRefresherContent();
 
@@ -66,8 +65,8 @@ export const resultsScreen =
             fill="clear"
             aria-label="Refresh results"
             @click=${() => resultsCtrl.refreshResult()}
-            ><ion-icon slot="icon-only" .icon=${refresh} aria-hidden="true"></ion-icon
-          ></ion-button>
+            >${iconPicture(refresh, 'icon-only')}</ion-button
+          >
           ${
             resultsCtrl.canShare()
               ? html`<ion-button
@@ -75,12 +74,8 @@ export const resultsScreen =
                   fill="clear"
                   aria-label="Share results"
                   @click=${() => resultsCtrl.shareSheet()}
-                  ><ion-icon
-                    slot="icon-only"
-                    .icon=${shareSocialOutline}
-                    aria-hidden="true"
-                  ></ion-icon
-                ></ion-button>`
+                  >${iconPicture(shareSocialOutline, 'icon-only')}</ion-button
+                >`
               : nothing
           }
           <ion-button
@@ -88,8 +83,8 @@ export const resultsScreen =
             fill="clear"
             aria-label="Search this page"
             @click=${() => resultsCtrl.showResultPopup()}
-            ><ion-icon slot="icon-only" .icon=${search} aria-hidden="true"></ion-icon
-          ></ion-button>
+            >${iconPicture(search, 'icon-only')}</ion-button
+          >
         </div>`,
       render: () =>
         html`<ion-refresher

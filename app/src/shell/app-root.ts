@@ -3,6 +3,7 @@ import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { I18n } from '../i18n/catalogue';
 import type { FeedbackService } from './feedback';
+import { namedIconPicture } from './icon-picture';
 import './feedback-layer';
 import type { MenuCtrl } from './menu-ctrl';
 import type { Navigator } from './navigator';
@@ -150,7 +151,7 @@ export class AppRoot extends LitElement {
             @keyup=${{ handleEvent: holdBackEnter, capture: true }}
             @ionTabButtonClick=${() => this.menuCtrl.tapTab(tab.slot)}
           >
-            <ion-icon name=${tab.icon[isSelected ? 1 : 0]} aria-hidden="true"></ion-icon>
+            ${namedIconPicture(tab.icon[isSelected ? 1 : 0])}
             <ion-label>${this.i18n.t(tab.titleKey)}</ion-label>
           </ion-tab-button>`;
         })}

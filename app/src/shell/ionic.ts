@@ -1,6 +1,7 @@
 /**
- * The screen toolkit: the components the shell itself shows, the icons of the tab bar and the top
- * bar, and the shell-wide options. Screens define the further components they use themselves.
+ * The screen toolkit: the components the shell itself shows and the shell-wide options. Screens
+ * define the further components they use themselves; the shell's icons are pictures of their own
+ * (icon-picture.ts), so the icon component is not on the first screen's path.
  */
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -14,23 +15,6 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import {
-  arrowBack,
-  barChart,
-  cloudyNight,
-  cloudyNightOutline,
-  documentTextOutline,
-  home,
-  homeOutline,
-  person,
-  personOutline,
-  settings,
-  settingsOutline,
-  star,
-  starOutline,
-} from 'ionicons/icons';
 
 /**
  * One circular spinner everywhere, no edge-swipe back gesture, the tab bar at the bottom with
@@ -48,28 +32,12 @@ export function applyShellOptions(): void {
     backButtonText: '',
     tabButtonLayout: 'icon-top',
   });
-  addIcons({
-    'arrow-back': arrowBack,
-    'bar-chart': barChart,
-    'cloudy-night': cloudyNight,
-    'cloudy-night-outline': cloudyNightOutline,
-    'document-text-outline': documentTextOutline,
-    home,
-    'home-outline': homeOutline,
-    person,
-    'person-outline': personOutline,
-    settings,
-    'settings-outline': settingsOutline,
-    star,
-    'star-outline': starOutline,
-  });
   for (const define of [
     defineApp,
     defineButton,
     defineButtons,
     defineContent,
     defineHeader,
-    defineIcon,
     defineLabel,
     defineSpinner,
     defineTabBar,

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { I18n } from '../i18n/catalogue';
+import { namedIconPicture } from './icon-picture';
 import { appLogo } from './logo';
 import type { Navigator } from './navigator';
 import { routeByName } from './routes';
@@ -59,7 +60,7 @@ export class TopBarView extends LitElement {
         aria-label="Back"
         @click=${() => navigator.back()}
       >
-        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+        ${namedIconPicture('arrow-back', 'icon-only')}
       </ion-button>`;
     }
     let title: unknown = nothing;
