@@ -1,9 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shownScreen } from './app';
 import { ROUTES } from './screen-routes';
 
+const repo = resolve(import.meta.dirname, '../..');
 const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
 
 async function start(page: Page, address: string, stored: Record<string, string> = PAST_POPUPS) {
@@ -17,10 +20,12 @@ async function start(page: Page, address: string, stored: Record<string, string>
 
 /**
  * axe's findings on the whole page, once no screen is still moving in and every animation that
- * ends (a toast or a box fading in) has ended: colours are read as they stay.
+ * ends (a toast or a box fading in, a tap's ripple) has ended: colours are read as they stay.
  */
 async function expectNoViolations(page: Page) {
   await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  // A tap's ripple tints what lies under it until it has faded and gone.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await page.evaluate(() =>
     Promise.all(
       document
@@ -205,4 +210,25 @@ test('a signed-in member: axe finds nothing on the account screens, their popups
   await expectNoViolations(page);
   await confirm.getByRole('button', { name: 'Cancel' }).click();
   await expect(confirm).toHaveCount(0);
+});
+
+test('axe finds nothing over the banner of a notification received in front', async ({ page }) => {
+  await start(page, '/', {});
+  const popup = page.getByRole('dialog', { name: 'Notifications' });
+  const subscribed = page.waitForResponse(
+    (reply) => reply.request().method() === 'PUT' && reply.url().endsWith('/topics/sandakan'),
+  );
+  await popup.getByRole('checkbox', { name: 'STC Sandakan' }).click();
+  expect((await subscribed).status()).toBe(204);
+  await popup.getByRole('button', { name: 'Close' }).click();
+
+  // The server publishes the operator's next draw and notifies its topic.
+  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', 'sandakan'], {
+    cwd: repo,
+    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
+  });
+  const banner = page.getByRole('status').filter({ hasText: 'Sandakan' });
+  await expect(banner).toBeVisible();
+  await expectNoViolations(page);
+  await expect(banner).toBeVisible({ timeout: 1 });
 });
