@@ -5,15 +5,15 @@
 import type { Language } from '../i18n/catalogue';
 
 export interface LiveTexts {
-  /** "Updated 19:42": the time the shown record was received. */
-  readonly updated: (time: string) => string;
+  /** The words before the time the shown record was received: "Updated 19:42". */
+  readonly updated: string;
   readonly setting: string;
 }
 
 export const LIVE_TEXTS: Readonly<Record<Language, LiveTexts>> = {
-  en: { updated: (time) => `Updated ${time}`, setting: 'Live results' },
-  cn: { updated: (time) => `更新于 ${time}`, setting: '实时成绩' },
-  malay: { updated: (time) => `Dikemas kini ${time}`, setting: 'Keputusan langsung' },
+  en: { updated: 'Updated', setting: 'Live results' },
+  cn: { updated: '更新于', setting: '实时成绩' },
+  malay: { updated: 'Dikemas kini', setting: 'Keputusan langsung' },
 };
 
 /** The local time of day as hh:mm, 24-hour. */

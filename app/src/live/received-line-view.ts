@@ -10,7 +10,6 @@ export function receivedLineView(
   language: Language,
 ): TemplateResult | typeof nothing {
   if (received === null) return nothing;
-  return html`<span class="received-line"
-    >${LIVE_TEXTS[language].updated(clockTime(received.at))}</span
-  >`;
+  const text = `${LIVE_TEXTS[language].updated} ${clockTime(received.at)}`;
+  return html`<span class="received-line">${text}</span>`;
 }
