@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { shownScreen } from './app';
 import { ROUTES } from './screen-routes';
@@ -124,6 +125,65 @@ test.describe('on a dark system', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(shownScreen(page).getByText('No draw on 19/05/2017')).toBeVisible();
     await expect(page.getByText('Loading...')).toBeHidden();
+    await expectNoViolations(page);
+  });
+});
+
+test.describe('signed in, on a dark system', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the account screens read well: profile, password change, account home, favourites and their create screen', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const user = `dark${Date.now().toString(36)}`;
+    const registered = await request.post(`/${ACCOUNT_PREFIX}${ACCOUNT_ROUTES.register}`, {
+      data: {
+        username: user,
+        email: `${user}@kavro.my`,
+        first_name: 'Mei',
+        last_name: 'Ling',
+        password: 'first-pass',
+      },
+    });
+    expect(await registered.json()).toMatchObject({ status: 'success' });
+
+    await start(page, '/tab/myAccountLogin', PAST_POPUPS);
+    await page.locator('input[name=username]').fill(user);
+    await page.locator('input[name=password]').fill('first-pass');
+    await shownScreen(page).getByRole('button', { name: 'Login' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccountProfile');
+    await expect(shownScreen(page).getByText(user, { exact: true })).toBeVisible();
+    await expectNoViolations(page);
+
+    await shownScreen(page).getByRole('button', { name: 'Change Password' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccountChangePassword');
+    await expectNoViolations(page);
+
+    await page.getByRole('tab', { name: 'My Account' }).click();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccount');
+    await expect(shownScreen(page).getByText('My Profile')).toBeVisible();
+    await expectNoViolations(page);
+    await shownScreen(page).locator('ion-item').filter({ hasText: 'Favourite Number' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'No list found' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myFavNumberCreate');
+    await expectNoViolations(page);
+    await shownScreen(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+    const numberPopup = page.getByRole('dialog', { name: 'Enter 4D Favourite Number' });
+    await numberPopup.getByRole('spinbutton').fill('6052');
+    await numberPopup.getByRole('button', { name: 'OK' }).click();
+    await page.locator('kavro-top-bar').getByRole('button', { name: 'Save' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Success' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myFavNumber');
+    await expect(shownScreen(page).locator('.fav-number')).toHaveText(['6052']);
+    expect(await tabBarLuminance(page)).toBeLessThan(0.05);
     await expectNoViolations(page);
   });
 });
