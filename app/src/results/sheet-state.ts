@@ -1,12 +1,11 @@
 import type { Translate } from '../i18n/catalogue';
 import { Listeners } from '../shared/listeners';
 import type { ResultRecord } from '@kavro/contract';
-import { memberText } from './member-text';
+import { memberText, padded } from './member-text';
 import {
   sheetOf,
   sheetPieces,
   type Caption,
-  type Field,
   type Piece,
   type ResultRoute,
   type ResultSheet,
@@ -23,12 +22,6 @@ export interface Mark {
 
 export function captionText(caption: Caption, t: Translate): string {
   return 'text' in caption ? caption.text : t(caption.key) + caption.after;
-}
-
-function padded(field: Field, value: string): string {
-  if (field.pad === 'after') return `${value} `;
-  if (field.pad === 'before') return ` ${value}`;
-  return value;
 }
 
 /**
@@ -72,7 +65,7 @@ export class SheetState {
       if (piece.kind !== 'field') continue;
       const value = memberText(record, piece.key);
       if (value === undefined) continue;
-      this.values.set(piece.id, padded(piece, value));
+      this.values.set(piece.id, padded(piece.pad, value));
       this.marks.delete(piece);
       writes++;
     }
