@@ -1,8 +1,9 @@
-import type { AccountClient } from '../http/account-client';
+import { OPERATORS } from '@kavro/contract';
+import { preferenceOf } from '../notify/preferences';
 import type { Clock } from '../platform/clock';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { LocalStore } from '../store/local-store';
-import { FavouriteSync } from './favourite-sync';
+import { FavouriteSync, type FavouriteAccount } from './favourite-sync';
 import { OwnNumbers } from './own-numbers';
 
 /** The player's own numbers, their sync with the account and the device's own notifications. */
@@ -11,11 +12,16 @@ export interface MyNumbersFeature {
   readonly sync: FavouriteSync;
   /** Null where the platform shows no notifications of the app's own. */
   readonly notices: LocalNotifications | null;
+  /**
+   * From the player's tap: asks for the permission to tell wins, once some operator's draw
+   * notifications are on (wins are told only for those).
+   */
+  askNoticePermission(): void;
 }
 
 export function createMyNumbers(deps: {
   store: LocalStore;
-  account: AccountClient;
+  account: FavouriteAccount;
   clock: Clock;
   notices: LocalNotifications | null;
 }): MyNumbersFeature {
@@ -26,5 +32,14 @@ export function createMyNumbers(deps: {
     store: deps.store,
     clock: deps.clock,
   });
-  return { numbers, sync, notices: deps.notices };
+  const { store, notices } = deps;
+  return {
+    numbers,
+    sync,
+    notices,
+    askNoticePermission: () => {
+      if (OPERATORS.some((operator) => store.flag(preferenceOf(operator))))
+        notices?.askPermission();
+    },
+  };
 }

@@ -22,7 +22,7 @@ export const myNumbersScreen =
       {
         numbers: feature.numbers,
         sync: feature.sync,
-        askNoticePermission: () => feature.notices?.askPermission(),
+        askNoticePermission: () => feature.askNoticePermission(),
         texts,
       },
       requestRender,

@@ -1,0 +1,28 @@
+import { expect, test } from 'vitest';
+import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
+import { FakeStore } from '../platform/fake/fake-store';
+import { LocalStore } from '../store/local-store';
+import { createMyNumbers } from './my-numbers-feature';
+import { FakeFavouriteAccount } from './testing/fake-favourite-account';
+
+test.for([
+  [{}, 0],
+  [{ dataNotify: 'true', predictionNotify: 'true' }, 0],
+  [{ sabahNotify: 'true' }, 1],
+] as const)(
+  'with %j stored, adding a number asks for the permission %d time(s)',
+  ([stored, asked]) => {
+    const notices = new FakeLocalNotifications();
+    notices.permission = 'default';
+    notices.interacting = true;
+    const feature = createMyNumbers({
+      store: new LocalStore(new FakeStore(stored), new FakeStore()),
+      account: new FakeFavouriteAccount(),
+      clock: new FakeClock(),
+      notices,
+    });
+    feature.askNoticePermission();
+    expect(notices.asked).toBe(asked);
+  },
+);
