@@ -60,7 +60,6 @@ function rig(options: { held?: 'latest' | 'past'; random?: () => number } = {}) 
   };
   const announce = (v: string) => {
     const [stream] = streams.openNow();
-    stream!.accept();
     stream!.send(HISTORY_EVENT, version(v));
   };
   return {
@@ -188,7 +187,6 @@ describe('live results', () => {
       [1, 2, 4, 8, 16, 32, 64, 128].map((n) => Math.min(n * RECONNECT_MS, RECONNECT_CAP_MS)),
     );
     const stream = streams.openNow()[0]!;
-    stream.accept();
     stream.send(HISTORY_EVENT, version('"a"'));
     stream.fail();
     clock.advance(RECONNECT_MS);

@@ -7,12 +7,11 @@ import type { NetworkStatus } from '../platform/network-status';
 import type { ResultRequests, Settlement } from '../results/result-requests';
 import type { ResultSheets } from '../results/sheet-state';
 import type { ConnectivityMonitor } from '../shell/shell-services';
-import { Listeners } from '../shared/listeners';
 import type { LocalStore } from '../store/local-store';
 import { bindHighlightingChanges } from './fresh-fields';
 import { shouldFetchLatest } from './live-rule';
 import type { LiveSetting } from './live-setting';
-import { readReceived, storeReceived, type Received } from './received';
+import { readReceived, storeReceived } from './received';
 
 /** Changed numbers stay highlighted this long after a live binding. */
 export const FRESH_MS = 4000;
@@ -54,7 +53,6 @@ export class LiveResults {
   private announced: string | undefined;
   private tried: string | undefined;
   private freshTimer: TimerId | null = null;
-  private readonly receipts = new Listeners();
 
   constructor(private readonly deps: LiveResultsDeps) {}
 
@@ -68,16 +66,6 @@ export class LiveResults {
     network.onChange(update);
     requests.onSettled((settlement) => this.settled(settlement));
     this.update();
-  }
-
-  /** When the cached record was received, and from which request; null if unknown. */
-  received(): Received | null {
-    return readReceived(this.deps.store);
-  }
-
-  /** Called after each new receipt. Returns a remover. */
-  onReceived(listener: () => void): () => void {
-    return this.receipts.add(listener);
   }
 
   private shouldRun(): boolean {
@@ -107,8 +95,6 @@ export class LiveResults {
     // A new connection may retry a version whose fetch failed on the last one.
     this.tried = undefined;
     this.stream = streams.open(url, [HISTORY_EVENT], {
-      // The version comes as the first event: being open tells nothing yet.
-      opened: () => undefined,
       event: (_name, data) => this.announce(data),
       failed: () => this.failed(),
     });
@@ -147,7 +133,6 @@ export class LiveResults {
 
   private settled(settlement: Settlement): void {
     storeReceived(this.deps.store, this.deps.clock, settlement);
-    if (settlement.outcome === 'applied') this.receipts.emit();
     if (settlement.source === 'latest') this.judge();
   }
 

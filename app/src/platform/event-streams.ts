@@ -7,9 +7,8 @@ export interface EventStreams {
   open(url: string, names: readonly string[], listeners: EventStreamListeners): EventStream;
 }
 
+/** A stream tells its events and its end; whether it opened shows in its first event. */
 export interface EventStreamListeners {
-  /** The stream is open. */
-  opened(): void;
   /** One event of a named kind: its data text as sent. */
   event(name: string, data: string): void;
   /** The stream failed, was refused or ended; it is closed and tells nothing more. */

@@ -6,8 +6,6 @@ export interface FakeStream {
   readonly names: readonly string[];
   /** Closed by the app, or failed. */
   readonly closed: boolean;
-  /** The server accepts the stream. */
-  accept(): void;
   /** The server sends an event; one of a kind the app did not name is not told. */
   send(name: string, data: string): void;
   /** The stream fails (refused, dropped, ended). */
@@ -25,9 +23,6 @@ export class FakeEventStreams implements EventStreams {
       names,
       get closed() {
         return closed;
-      },
-      accept: () => {
-        if (!closed) listeners.opened();
       },
       send: (name, data) => {
         if (!closed && names.includes(name)) listeners.event(name, data);

@@ -18,19 +18,17 @@ test('events of the named kinds are told; the first error closes the source and 
   const told: string[] = [];
   const streams = new BrowserEventStreams(StubSource as unknown as typeof EventSource);
   streams.open('http://127.0.0.1/events', ['history'], {
-    opened: () => told.push('opened'),
     event: (name, data) => told.push(`${name} ${data}`),
     failed: () => told.push('failed'),
   });
   const [source] = StubSource.made;
-  source!.dispatchEvent(new Event('open'));
   source!.dispatchEvent(new MessageEvent('history', { data: '{"version":"a"}' }));
   source!.dispatchEvent(new MessageEvent('other', { data: 'x' }));
   // The browser would reconnect by itself after an error: the adapter stops it there.
   source!.dispatchEvent(new Event('error'));
   source!.dispatchEvent(new Event('error'));
   source!.dispatchEvent(new MessageEvent('history', { data: '{"version":"b"}' }));
-  expect(told).toEqual(['opened', 'history {"version":"a"}', 'failed']);
+  expect(told).toEqual(['history {"version":"a"}', 'failed']);
   expect(source!.closes).toBe(1);
 });
 
@@ -38,7 +36,6 @@ test('a stream closed by the app tells nothing more', () => {
   const told: string[] = [];
   const streams = new BrowserEventStreams(StubSource as unknown as typeof EventSource);
   const stream = streams.open('http://127.0.0.1/events', ['history'], {
-    opened: () => told.push('opened'),
     event: (name) => told.push(name),
     failed: () => told.push('failed'),
   });

@@ -14,9 +14,6 @@ export class BrowserEventStreams implements EventStreams {
       open = false;
       source.close();
     };
-    source.addEventListener('open', () => {
-      if (open) listeners.opened();
-    });
     for (const name of names)
       source.addEventListener(name, (event) => {
         if (open) listeners.event(name, String((event as MessageEvent).data));
