@@ -79,3 +79,12 @@ test('WebShare: a refused sharing, or no sheet and no clipboard, keeps what it c
   );
   expect(await b.share.share({ title: 'T', text: 't', image: null })).toEqual({ kind: 'failed' });
 });
+
+test('WebShare: a second tap while the sheet is up keeps nothing', async () => {
+  const b = browser();
+  b.host.share = () => Promise.reject(new DOMException('already sharing', 'InvalidStateError'));
+  expect(await b.share.share({ title: 'T', text: 't', image: null })).toEqual({
+    kind: 'cancelled',
+  });
+  expect([...b.saved, ...b.copied]).toEqual([]);
+});

@@ -25,6 +25,8 @@ export function downloadFile(document: Document): SaveFile {
   };
 }
 
+const SHEET_CLOSED = new Set(['AbortError', 'InvalidStateError']);
+
 /**
  * Sharing in a browser: the picture goes with the text where the browser can share files, else
  * the text alone. A browser without the share sheet saves the picture and copies the text.
@@ -46,7 +48,8 @@ export class WebShare implements Share {
         await host.share(data);
         return { kind: 'shared' };
       } catch (error) {
-        if (error instanceof Error && error.name === 'AbortError') return { kind: 'cancelled' };
+        // Closed by the player, or a second tap while the sheet is still up: nothing to keep.
+        if (error instanceof Error && SHEET_CLOSED.has(error.name)) return { kind: 'cancelled' };
         // A refused sharing (no user gesture left, a policy) falls back to keeping it.
       }
     }
