@@ -18,6 +18,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           globalSetup: ['server/test/postgres-setup.ts'],
+          // A database server in the loop, and suites that start server processes: a busy
+          // machine stretches them well past the default 5 s.
+          testTimeout: 15_000,
         },
       },
       {

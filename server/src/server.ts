@@ -11,6 +11,7 @@ import {
   writeAddress,
 } from './data-folder';
 import { DamagedDatabase } from './db/connection';
+import { UnreachableDatabase } from './db/postgres';
 import { lastDrawDay } from './results/calendar';
 import { defaultSpan } from './results/history/seed';
 
@@ -27,7 +28,8 @@ function configOrExit(): ServerConfig {
 
 /** A start the operator must act on is one line, never a stack trace. */
 function refuseStart(error: unknown): never {
-  if (!(error instanceof FolderInUse || error instanceof DamagedDatabase)) throw error;
+  const known = [FolderInUse, DamagedDatabase, UnreachableDatabase];
+  if (!(error instanceof Error) || !known.some((kind) => error instanceof kind)) throw error;
   console.error(`Kavro cannot start: ${error.message}`);
   process.exit(1);
 }

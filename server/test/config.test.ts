@@ -1,7 +1,9 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { expect, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 import { readConfig } from '../src/config';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -76,4 +78,28 @@ test('the server exits with the message and status 2 on a bad setting, before it
     code: 2,
     stderr: 'PORT must be a port number, not http\n',
   });
+});
+
+test('a server whose database cannot be reached exits with status 1 and one line without the password', async () => {
+  const data = mkdtempSync(join(tmpdir(), 'kavro-unreachable-'));
+  onTestFinished(() => rmSync(data, { recursive: true, force: true }));
+  const run = promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repo,
+    env: {
+      ...process.env,
+      PORT: '0',
+      KAVRO_DATA: data,
+      // Nothing listens on port 1 of this machine.
+      DATABASE_URL: 'postgres://kavro:s3cret@127.0.0.1:1/kavro',
+    },
+  });
+  const failed = await run.then(
+    () => undefined,
+    (error: { code: number; stderr: string }) => error,
+  );
+  expect(failed?.code).toBe(1);
+  expect(failed?.stderr).toMatch(
+    /^Kavro cannot start: the database postgres:\/\/kavro:\*\*\*@127\.0\.0\.1:1\/kavro cannot be reached: .+\n$/,
+  );
+  expect(failed?.stderr).not.toContain('s3cret');
 });

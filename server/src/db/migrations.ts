@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { SCHEMA_LOCK } from './postgres';
+import { lockInTransaction } from './postgres';
 import type { Dialect, SqlTransaction, Store } from './store';
 
 /** A schema change of one service, applied once, in the order of its version. */
@@ -49,8 +49,7 @@ export function underSchemaLock<T>(
   work: (trx: SqlTransaction) => Promise<T>,
 ): Promise<T> {
   return store.db.transaction().execute(async (trx) => {
-    if (store.dialect === 'postgres')
-      await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(trx);
+    if (store.dialect === 'postgres') await lockInTransaction(trx, 'schema');
     return work(trx);
   });
 }

@@ -1,6 +1,6 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { PostgresStore } from './store';
+import type { PostgresStore, Sql } from './store';
 
 /** Whether a database setting names a PostgreSQL database rather than a SQLite file. */
 export const isPostgresUrl = (location: string) => /^postgres(ql)?:\/\//i.test(location);
@@ -18,10 +18,19 @@ export function redactedUrl(url: string): string {
 
 /** Connections one process keeps to the database at most. */
 const POOL_SIZE = 10;
+/** A connection not made in this time is an error, never a request that waits for ever. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/** The database cannot be reached (down, a wrong address, refused credentials). */
+export class UnreachableDatabase extends Error {}
 
 /** A store over a pool of connections to the PostgreSQL database at `url`. */
 export function connectPostgres(url: string): PostgresStore {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection that the server drops (a restart, say) is replaced on next use; without a
   // listener the pool's error would end the process.
   pool.on('error', () => {});
@@ -29,8 +38,33 @@ export function connectPostgres(url: string): PostgresStore {
   return { dialect: 'postgres', db, url, pool, close: () => db.destroy() };
 }
 
+/** Fails with UnreachableDatabase, naming the address without its password, unless it answers. */
+export async function reach(store: PostgresStore): Promise<void> {
+  try {
+    await store.pool.query('SELECT 1');
+  } catch (error) {
+    // pg's messages name the host, the user or the database, never the password.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new UnreachableDatabase(
+      `the database ${redactedUrl(store.url)} cannot be reached: ${reason}`,
+    );
+  }
+}
+
+/** What the transaction-scoped advisory locks serialise, each across the processes of a database. */
+export const LOCKS = {
+  /** Schema changes and first fills of processes starting together. */
+  schema: 0x6b610001,
+  /** Writers of the draw history. */
+  history: 0x6b610002,
+} as const;
+
 /**
- * The transaction-scoped advisory lock that serialises the schema changes and first fills of
- * processes starting together on one database.
+ * Waits for the lock and holds it until the transaction ends. Each schema has its own: the
+ * processes of another schema in the database (a test's, say) never wait for ours.
  */
-export const SCHEMA_LOCK = 0x6b6176726f;
+export async function lockInTransaction(db: Sql, lock: keyof typeof LOCKS): Promise<void> {
+  await sql`SELECT pg_advisory_xact_lock(${LOCKS[lock]}::integer, hashtext(current_schema()))`.execute(
+    db,
+  );
+}

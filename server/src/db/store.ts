@@ -4,7 +4,7 @@ import { Kysely, SqliteDialect, type Transaction } from 'kysely';
 import type pg from 'pg';
 import { connectSqlite } from './connection';
 import { migrate, type ServiceSchema } from './migrations';
-import { connectPostgres, isPostgresUrl } from './postgres';
+import { connectPostgres, isPostgresUrl, reach } from './postgres';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -61,6 +61,7 @@ export async function openStore(
   if (isPostgresUrl(location)) {
     const store = connectPostgres(location);
     try {
+      await reach(store);
       await migrate(store, schemas);
       await fill?.(store);
     } catch (error) {

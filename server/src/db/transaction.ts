@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type pg from 'pg';
 import type { Sql, Store } from './store';
 
@@ -33,7 +33,20 @@ export async function inTransaction<T>(
   store: Store,
   work: (transaction: StoreTransaction) => Promise<T>,
 ): Promise<T> {
-  if (store.dialect === 'sqlite') return store.db.transaction().execute((db) => work({ db }));
+  if (store.dialect === 'sqlite')
+    return store.db.connection().execute(async (db) => {
+      // IMMEDIATE: the write lock from the start, waiting for another process's writer
+      // (the import command) instead of failing on a read that another commit made stale.
+      await sql`BEGIN IMMEDIATE`.execute(db);
+      try {
+        const result = await work({ db });
+        await sql`COMMIT`.execute(db);
+        return result;
+      } catch (error) {
+        if (store.sqlite.inTransaction) await sql`ROLLBACK`.execute(db);
+        throw error;
+      }
+    });
   const client = await store.pool.connect();
   let broken: Error | undefined;
   try {

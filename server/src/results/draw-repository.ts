@@ -1,5 +1,6 @@
 import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
 import { insertMany, loadIntoEmpty } from '../db/bulk';
+import { lockInTransaction } from '../db/postgres';
 import type { Store } from '../db/store';
 import { inTransaction, type StoreTransaction } from '../db/transaction';
 import type { Draw } from './draw';
@@ -51,9 +52,6 @@ const DRAW_COLUMNS = ['id', 'game', 'seq', 'draw_date', 'draw_no', 'fields'];
 const PRIZE_COLUMNS = ['game', 'number', 'draw_id'];
 const PICK_COLUMNS = [...PRIZE_COLUMNS, 'slot'];
 
-/** The advisory lock that writers of the draw history take on PostgreSQL, one at a time. */
-const HISTORY_LOCK = 0x6b6176726f01;
-
 const HEAD = ['id', 'game', 'seq', 'draw_date'] as const;
 const IDS_PER_QUERY = 5000;
 
@@ -93,8 +91,7 @@ export class DrawRepository {
     if (this.transaction) return work(this);
     let changes: (() => void)[] = [];
     const result = await inTransaction(this.store, async (transaction) => {
-      if (this.store.dialect === 'postgres')
-        await sql`SELECT pg_advisory_xact_lock(${HISTORY_LOCK})`.execute(transaction.db);
+      if (this.store.dialect === 'postgres') await lockInTransaction(transaction.db, 'history');
       const draws = new DrawRepository(this.store, this.history, transaction);
       changes = draws.changes ?? [];
       return work(draws);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import { sql } from 'kysely';
 import { listenOn } from '../db/listener';
@@ -37,6 +38,14 @@ class SqliteVersion implements HistoryVersion {
   async close() {}
 }
 
+/** A channel name is an identifier of at most 63 bytes: a long schema name goes in hashed. */
+function channelOf(schema: string): string {
+  const channel = `kavro_history ${schema}`;
+  return Buffer.byteLength(channel) <= 63
+    ? channel
+    : `kavro_history ${createHash('sha256').update(schema).digest('hex').slice(0, 32)}`;
+}
+
 /**
  * PostgreSQL: a counter row that every writing transaction raises and announces on a channel
  * (delivered at commit). Each process listens; while it is not listening it knows no version,
@@ -58,7 +67,7 @@ class PostgresVersion implements HistoryVersion {
     const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
       store.db,
     );
-    const version = new PostgresVersion(store, `kavro_history ${rows[0]?.schema ?? 'public'}`);
+    const version = new PostgresVersion(store, channelOf(rows[0]?.schema ?? 'public'));
     version.listener = await listenOn(store.url, version.channel, {
       message: (payload) => version.saw(BigInt(payload)),
       listening: () => {

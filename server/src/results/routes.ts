@@ -46,12 +46,14 @@ export interface ResultsRoutesOptions {
   pool?: SearchRunner;
 }
 
-/** The latest record is built once per change of the draw history. */
+/**
+ * The latest record is built once per change of the draw history: requests that arrive while it
+ * is built wait for that one build (a draw night's first refreshes after a draw, say).
+ */
 export function latestCache(draws: DrawRepository) {
   let kept = { version: '', body: '', etag: '' };
-  return async () => {
-    const version = draws.version();
-    if (version === kept.version) return kept;
+  let building: { version: string; made: Promise<typeof kept> } | undefined;
+  const build = async (version: string) => {
     const body = JSON.stringify(resultRecord(await draws.latestOfAll()));
     const made = {
       version,
@@ -61,6 +63,17 @@ export function latestCache(draws: DrawRepository) {
     // Kept only while its version stands: a build that a change overtook is used once.
     if (draws.version() === version) kept = made;
     return made;
+  };
+  return async () => {
+    const version = draws.version();
+    if (version === kept.version) return kept;
+    if (building?.version !== version) {
+      const made: Promise<typeof kept> = build(version).finally(() => {
+        if (building?.made === made) building = undefined;
+      });
+      building = { version, made };
+    }
+    return building.made;
   };
 }
 
