@@ -35,7 +35,8 @@ function precompress(): Plugin {
  */
 function installable() {
   return VitePWA({
-    injectRegister: 'script-defer',
+    // The app registers the worker itself, in a browser only (src/shell/service-worker.ts).
+    injectRegister: false,
     registerType: 'prompt',
     includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
     manifest: {

@@ -34,6 +34,7 @@ import { Navigator } from './shell/navigator';
 import type { PlatformFlags } from './shell/platform-flags';
 import type { AppServices } from './shell/screen';
 import { ScreenHost } from './shell/screen-host';
+import { registerServiceWorker } from './shell/service-worker';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 import { installTheme, SYSTEM_DARK_QUERY } from './shell/theme-mode';
@@ -156,6 +157,7 @@ const root = new AppRoot({ navigator, host, i18n, feedback, menuCtrl });
 // In a browser the address after # follows the route, and Back and Escape are the back button.
 const address = native ? '' : startAddress(window);
 if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
+if (!native) registerServiceWorker(window);
 
 startApp({
   platform,
