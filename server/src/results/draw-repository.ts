@@ -79,10 +79,6 @@ export class DrawRepository {
     return this.history.close();
   }
 
-  get dialect() {
-    return this.store.dialect;
-  }
-
   /**
    * Runs `work` in one transaction, with the writers of the history one at a time (on
    * PostgreSQL, across processes): a read of the latest draws stays true until the commit.
