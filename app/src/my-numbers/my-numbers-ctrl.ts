@@ -1,6 +1,15 @@
-import { MAX_OWN_NUMBERS, type OwnNumbers } from './own-numbers';
+import { MAX_OWN_NUMBERS, type AddOutcome, type OwnNumbers } from './own-numbers';
 import type { FavouriteSync, SyncState } from './favourite-sync';
 import type { MyNumbersTexts } from './my-numbers-texts';
+
+/** Why a number was not added, in the player's words. */
+const PROBLEMS: Readonly<
+  Record<Exclude<AddOutcome, 'added'>, (texts: MyNumbersTexts, number: string) => string>
+> = {
+  notFourD: (texts) => texts.notFourD,
+  present: (texts, number) => texts.present(number),
+  full: (texts) => texts.full(MAX_OWN_NUMBERS),
+};
 
 export interface MyNumbersCtrlDeps {
   readonly numbers: OwnNumbers;
@@ -45,15 +54,7 @@ export class MyNumbersCtrl {
     const { numbers, texts } = this.deps;
     const number = this.entry.trim();
     const outcome = numbers.add(number);
-    const t = texts();
-    this.problem =
-      outcome === 'notFourD'
-        ? t.notFourD
-        : outcome === 'present'
-          ? t.present(number)
-          : outcome === 'full'
-            ? t.full(MAX_OWN_NUMBERS)
-            : '';
+    this.problem = outcome === 'added' ? '' : PROBLEMS[outcome](texts(), number);
     if (outcome === 'added') {
       this.entry = '';
       this.deps.askNoticePermission();
