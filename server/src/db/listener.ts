@@ -56,6 +56,12 @@ export async function listenOn(
       if (!started) throw error;
       return;
     }
+    // Closed while this connection was being made: it is not kept.
+    if (closed) {
+      gone = true;
+      await next.end().catch(() => {});
+      return;
+    }
     client = next;
     started = true;
     wait = FIRST_RETRY_MS;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, expect, test } from 'vitest';
 import { openStore, type Store } from '../../src/db/store';
 import { DrawRepository } from '../../src/results/draw-repository';
@@ -83,5 +84,25 @@ test.skipIf(POSTGRES === null)(
     await expect.poll(() => reader.version(), { timeout: 1000, interval: 10 }).not.toBe(before);
     const after = reader.version();
     expect(reader.version()).toBe(after);
+  },
+);
+
+test.skipIf(POSTGRES === null)(
+  'on PostgreSQL a process whose listening connection is cut keeps no version until it listens again, then follows changes',
+  async () => {
+    const location = await POSTGRES!.fresh();
+    const { store, draws: reader } = await repository(location);
+    const { draws: writer } = await repository(location);
+    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
+      store.db,
+    );
+    // Every listening connection of this schema's processes.
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+      WHERE query = ${`LISTEN "kavro_history ${rows[0]!.schema}"`}`.execute(store.db);
+    await expect.poll(() => reader.version() !== reader.version(), { timeout: 1000 }).toBe(true);
+    await expect.poll(() => reader.version() === reader.version(), { timeout: 3000 }).toBe(true);
+    const before = reader.version();
+    await writer.insert([generateDraw(SPAN.seed, magnum, '2017-05-20', 1)]);
+    await expect.poll(() => reader.version(), { timeout: 1000, interval: 10 }).not.toBe(before);
   },
 );
