@@ -248,6 +248,7 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   await expect(shownScreen(page).getByRole('status')).toHaveText(
     'The same as your favourite numbers.',
   );
+  await page.screenshot({ path: test.info().outputPath('my-numbers-signed-in.png') });
 
   // Removed and added here, the favourites follow.
   await shownScreen(page).getByRole('button', { name: 'Remove 7777' }).click();
