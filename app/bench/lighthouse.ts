@@ -75,6 +75,8 @@ export async function lighthouse(): Promise<void> {
   const server = await startServer(join(repo, 'app/dist'), 0);
   const folder = mkdtempSync(join(tmpdir(), 'kavro-lighthouse-'));
   try {
+    // A first run, not counted, meets the server and the browser cold.
+    audit(server.url, join(folder, 'warm-up.json'));
     const reports: Report[] = [];
     for (let run = 0; run < RUNS; run++) {
       reports.push(audit(server.url, join(folder, `run-${run}.json`)));
@@ -83,7 +85,7 @@ export async function lighthouse(): Promise<void> {
     reports.sort((a, b) => score(a, 'performance') - score(b, 'performance'));
     const report = reports[Math.floor(RUNS / 2)]!;
     console.log(
-      `\nLighthouse ${LIGHTHOUSE.split('@')[1]} mobile, ${server.url} (median of ${RUNS}):`,
+      `\nLighthouse ${LIGHTHOUSE.split('@')[1]} mobile, ${server.url} (median of ${RUNS} after a warm-up):`,
     );
     for (const [category, goal] of CATEGORIES) {
       const all = reports.map((each) => score(each, category)).join('/');
