@@ -14,15 +14,20 @@ afterEach(async () => {
   await app.close();
 });
 
-/** A publisher over the app's history whose announced predictions are recorded. */
+/**
+ * A publisher over the app's history whose announced predictions are recorded, here and as
+ * relayed to other server processes.
+ */
 function recordedPublisher() {
   const events = new EventHub<ServiceEventMap>();
   const predictions: PredictionRecord[] = [];
+  const relayed: string[] = [];
   events.on('predictionAnnounced', (prediction) => {
     predictions.push(prediction);
     return 0;
   });
-  return { publisher: new Publisher(app.draws, events, () => new Date()), predictions };
+  events.relayTo({ send: (name) => void relayed.push(name) });
+  return { publisher: new Publisher(app.draws, events, () => new Date()), predictions, relayed };
 }
 
 test("the prediction is announced at every midnight of the operators' clock", async () => {
@@ -39,4 +44,18 @@ test("the prediction is announced at every midnight of the operators' clock", as
   stop();
   await vi.advanceTimersByTimeAsync(86_400_000);
   expect(predictions).toHaveLength(2);
+});
+
+test('every process announces midnight to its own streams; one asked for and a draw reach the others', async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(new Date('2017-12-31T15:59:00Z'));
+  const { publisher, predictions, relayed } = recordedPublisher();
+  const stop = publisher.announceDailyPredictions();
+  await vi.advanceTimersByTimeAsync(60_000);
+  stop();
+  expect(predictions).toHaveLength(1);
+  expect(relayed).toEqual([]);
+  await publisher.announcePrediction();
+  await publisher.publishDraw('sabah');
+  expect(relayed).toEqual(['predictionAnnounced', 'drawsPublished']);
 });
