@@ -15,6 +15,15 @@ const PREFLIGHT_ANSWER = {
   'access-control-max-age': '600',
 };
 
+/**
+ * Every answer to a shell. The app reads the record's version from its ETag, which a page of
+ * another origin sees only when it is named.
+ */
+const SHELL_ANSWER = (origin: string) => ({
+  'access-control-allow-origin': origin,
+  'access-control-expose-headers': 'ETag',
+});
+
 /** Answers the shells' preflight requests and lets them read every answer, on every route. */
 export function allowShellOrigins(app: FastifyInstance): void {
   // A callback hook: an async one costs the feed a promise per request.
@@ -23,7 +32,7 @@ export function allowShellOrigins(app: FastifyInstance): void {
     reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     if (origin === undefined || !SHELL_ORIGINS.includes(origin)) return done();
-    reply.header('access-control-allow-origin', origin);
+    reply.headers(SHELL_ANSWER(origin));
     if (
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined

@@ -36,6 +36,7 @@ describe.each(SHELL_ORIGINS)('a phone shell at %s', (origin) => {
     const feed = await app.inject({ url: resultsUrl({ mode: '0' }), headers: { origin } });
     expect(feed.statusCode).toBe(200);
     expect(feed.headers['access-control-allow-origin']).toBe(origin);
+    expect(feed.headers['access-control-expose-headers']).toContain('ETag');
     const refused = await app.inject({ method: 'POST', url: ACCOUNT, headers: { origin } });
     expect(refused.statusCode).toBe(401);
     expect(refused.headers['access-control-allow-origin']).toBe(origin);
