@@ -1,10 +1,10 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Agent, createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { load, startServer } from './server-process';
 
 /**
  * Latest results (mode 0) against a bare Node server answering the same bytes from memory, and
@@ -17,47 +17,23 @@ const THREADS = 5;
 const SECONDS = 5;
 const SEARCHES = 300;
 
-const serverEntry = resolve(import.meta.dirname, '../src/server.ts');
 const data = mkdtempSync(join(tmpdir(), 'kavro-bench-data-'));
-const files = mkdtempSync(join(tmpdir(), 'kavro-bench-static-'));
-writeFileSync(join(files, 'index.html'), '<!doctype html><title>bench</title>');
 
-/** Starts the server on the bench's data folder; resolves with its address and process. */
-async function startServer() {
-  const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      KAVRO_DATA: data,
-      KAVRO_STATIC: files,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () => server.kill('SIGTERM');
-  process.on('exit', stop);
-  const base = await new Promise<string>((ready, fail) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      const found = /running at (http:\/\/\S+)/.exec(chunk.toString());
-      if (found?.[1]) ready(found[1]);
-    });
-    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  const stopped = new Promise((done) => server.once('exit', done));
-  return { base, stop: () => (stop(), stopped) };
-}
+const measureLoad = (url: string) =>
+  load(url, { connections: CONNECTIONS, threads: THREADS, seconds: SECONDS });
 
-const started = Date.now();
-const first = await startServer();
+/** Starts the server on the bench's data folder. */
+const startOn = () => startServer({ KAVRO_DATA: data });
+
+const first = await startOn();
 console.log(
-  `first start with a seeded twenty-year history: ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  `first start with a seeded twenty-year history: ${(first.startMs / 1000).toFixed(1)} s`,
 );
 const latestPath = 'android/frontend/www/index.php?r=site%2Findex&mode=0';
 const latest = await (await fetch(`${first.base}${latestPath}`)).text();
 await first.stop();
 
-const { base, stop } = await startServer();
+const { base, stop } = await startOn();
 const latestUrl = `${base}${latestPath}`;
 
 // The physical limit of this stack: Node's own server sending the same body and headers.
@@ -78,31 +54,9 @@ const bare = createServer((_request, reply) => {
 await new Promise<void>((ready) => bare.listen(0, '127.0.0.1', ready));
 const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
-async function load(url: string): Promise<number> {
-  const until = Date.now() + SECONDS * 1000;
-  const results = await Promise.all(
-    Array.from(
-      { length: THREADS },
-      (_, i) =>
-        new Promise<{ done: number; failed: number }>((finish, fail) => {
-          const connections =
-            Math.floor(CONNECTIONS / THREADS) + (i < CONNECTIONS % THREADS ? 1 : 0);
-          const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-            workerData: { url, connections, until },
-          });
-          worker.once('message', finish);
-          worker.once('error', fail);
-        }),
-    ),
-  );
-  const failed = results.reduce((sum, r) => sum + r.failed, 0);
-  if (failed > 0) throw new Error(`${failed} requests to ${url} failed`);
-  return results.reduce((sum, r) => sum + r.done, 0) / SECONDS;
-}
-
-await load(latestUrl); // warm-up
-const mode0 = await load(latestUrl);
-const file = await load(bareUrl);
+await measureLoad(latestUrl); // warm-up
+const mode0 = await measureLoad(latestUrl);
+const file = await measureLoad(bareUrl);
 bare.close();
 console.log(
   `mode 0: ${Math.round(mode0)} req/s; the same ${latest.length} bytes from a bare Node server: ${Math.round(file)} req/s`,
@@ -110,7 +64,7 @@ console.log(
 console.log(
   `ratio mode 0 / bare server: ${(mode0 / file).toFixed(2)} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each)`,
 );
-const mode2 = await load(`${base}android/frontend/www/index.php?r=site%2Findex&mode=2`);
+const mode2 = await measureLoad(`${base}android/frontend/www/index.php?r=site%2Findex&mode=2`);
 console.log(
   `mode 2 (the prediction): ${Math.round(mode2)} req/s, ${(mode2 / mode0).toFixed(2)} of mode 0`,
 );
@@ -219,4 +173,3 @@ console.log(
 
 await stop();
 rmSync(data, { recursive: true, force: true });
-rmSync(files, { recursive: true, force: true });
