@@ -57,6 +57,18 @@ describeEachStore('the draw repository', (testStore) => {
 });
 
 test.skipIf(POSTGRES === null)(
+  'processes seeding one new PostgreSQL database at once seed it once',
+  async () => {
+    const location = await POSTGRES!.fresh();
+    const processes = await Promise.all([1, 2, 3].map(() => repository(location)));
+    const seeded = await Promise.all(processes.map(({ draws }) => seedIfEmpty(draws, SPAN)));
+    const all = [...generateHistory(SPAN)].length;
+    expect([...seeded].sort((a, b) => a - b)).toEqual([0, 0, all]);
+    expect(await processes[0]!.draws.count()).toBe(all);
+  },
+);
+
+test.skipIf(POSTGRES === null)(
   'processes publishing one operator at once on PostgreSQL each publish the draw after the other',
   async () => {
     const location = await POSTGRES!.fresh();
