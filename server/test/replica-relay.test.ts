@@ -4,6 +4,7 @@ import { openStore, type PostgresStore } from '../src/db/store';
 import { EventHub, type ServiceEventMap } from '../src/events';
 import { RELAY_SCHEMA, ReplicaRelay } from '../src/replica-relay';
 import { POSTGRES } from './stores';
+import { createDatabase, startOwnPostgres, withDatabase } from './throwaway-postgres';
 
 type Published = ServiceEventMap['drawsPublished'];
 
@@ -11,8 +12,8 @@ let url = '';
 const closing: (() => Promise<void>)[] = [];
 
 /** A server process's hub over its own store, with its relay, recording the draws it is told of. */
-async function process_() {
-  const store = (await openStore(url, [RELAY_SCHEMA])) as PostgresStore;
+async function process_(at = url) {
+  const store = (await openStore(at, [RELAY_SCHEMA])) as PostgresStore;
   const hub = new EventHub<ServiceEventMap>();
   const received: Published[] = [];
   hub.on('drawsPublished', (payload) => {
@@ -99,4 +100,27 @@ describe.skipIf(POSTGRES === null)('events relayed between the processes of one 
     void a.hub.emit('drawsPublished', draws('sabah', 2));
     await until(() => b.received.length === 3);
   });
+
+  test('across a restart of the database, events emitted while it was down are sent and read once it is back', async () => {
+    const own = await startOwnPostgres();
+    if (!own) throw new Error('PostgreSQL binaries went missing');
+    try {
+      await createDatabase(own.adminUrl, 'relay');
+      const at = withDatabase(own.adminUrl, 'relay');
+      const a = await process_(at);
+      const b = await process_(at);
+      await own.restart(async () => {
+        void a.hub.emit('drawsPublished', draws('magnum'));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      await until(() => b.received.length === 1, 10_000);
+      void b.hub.emit('drawsPublished', draws('sabah'));
+      await until(() => a.received.length === 2, 10_000);
+      expect(b.received).toEqual([draws('magnum'), draws('sabah')]);
+      expect(a.received).toEqual([draws('magnum'), draws('sabah')]);
+    } finally {
+      await Promise.all(closing.splice(0).map((close) => close()));
+      await own.stop();
+    }
+  }, 30_000);
 });

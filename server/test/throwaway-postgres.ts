@@ -86,6 +86,17 @@ export interface ThrowawayPostgres {
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | null> {
   const given = process.env.KAVRO_TEST_POSTGRES;
   if (given) return { adminUrl: given, stop: async () => {} };
+  return startOwnPostgres();
+}
+
+/** A cluster of one test's own, which it may take down and bring back. */
+export interface OwnPostgres extends ThrowawayPostgres {
+  /** Stops the server, its data kept, and starts it again on its port once `meanwhile` is done. */
+  restart(meanwhile?: () => Promise<void>): Promise<void>;
+}
+
+/** A cluster of its own in a temporary folder, on a free port, removed by `stop`; null without PostgreSQL. */
+export async function startOwnPostgres(): Promise<OwnPostgres | null> {
   const bin = postgresBin();
   if (!bin) return null;
   const dir = mkdtempSync(join(tmpdir(), 'kavro-postgres-'));
@@ -124,8 +135,30 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | null
       '-c full_page_writes=off',
       '-c max_connections=400',
     ].join(' ');
-    runAs(join(bin, 'pg_ctl'), ['-D', data, '-o', settings, '-l', join(dir, 'log'), '-w', 'start']);
-    return { adminUrl: `postgres://kavro@127.0.0.1:${port}/postgres`, stop };
+    const start = () =>
+      runAs(join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-o',
+        settings,
+        '-l',
+        join(dir, 'log'),
+        '-w',
+        'start',
+      ]);
+    start();
+    return {
+      adminUrl: `postgres://kavro@127.0.0.1:${port}/postgres`,
+      stop,
+      restart: async (meanwhile) => {
+        runAs(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+        try {
+          await meanwhile?.();
+        } finally {
+          start();
+        }
+      },
+    };
   } catch (error) {
     await stop();
     throw error;
