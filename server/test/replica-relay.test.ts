@@ -101,9 +101,12 @@ describe.skipIf(POSTGRES === null)('events relayed between the processes of one 
     await until(() => b.received.length === 3);
   });
 
-  test('across a restart of the database, events emitted while it was down are sent and read once it is back', async () => {
+  test('across a restart of the database, events emitted while it was down are sent and read once it is back', async ({
+    skip,
+  }) => {
+    // A server named by KAVRO_TEST_POSTGRES is not this test's to restart.
     const own = await startOwnPostgres();
-    if (!own) throw new Error('PostgreSQL binaries went missing');
+    if (!own) return skip();
     try {
       await createDatabase(own.adminUrl, 'relay');
       const at = withDatabase(own.adminUrl, 'relay');
