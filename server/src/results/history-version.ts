@@ -89,7 +89,11 @@ class PostgresVersion implements HistoryVersion {
 
   async change(db: Sql) {
     const { rows } = await sql<{ version: string }>`
-      WITH raised AS (UPDATE history_version SET version = version + 1 RETURNING version)
+      WITH raised AS (
+        INSERT INTO history_version (version) VALUES (1)
+        ON CONFLICT (one) DO UPDATE SET version = history_version.version + 1
+        RETURNING version
+      )
       SELECT version::text AS version, pg_notify(${this.channel}, version::text) FROM raised`.execute(
       db,
     );
