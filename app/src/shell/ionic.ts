@@ -1,19 +1,17 @@
 /**
  * The screen toolkit: the components the shell itself shows and the shell-wide options. Screens
  * define the further components they use themselves; the shell's icons are pictures of their own
- * (icon-picture.ts), so the icon component is not on the first screen's path.
+ * (icon-picture.ts), so the icon component is not on the first screen's path, and the shell's
+ * components that the start screen does not show come a moment later (later-components.ts).
  */
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
 /**
@@ -32,17 +30,19 @@ export function applyShellOptions(): void {
     backButtonText: '',
     tabButtonLayout: 'icon-top',
   });
+  // The components the start screen does not show load beside it, off the page's first download.
+  void import('./later-components').then(
+    (later) => later.defineLaterComponents(),
+    (error: unknown) => console.error('the toolkit components failed to load', error),
+  );
   for (const define of [
     defineApp,
     defineButton,
-    defineButtons,
     defineContent,
     defineHeader,
     defineLabel,
-    defineSpinner,
     defineTabBar,
     defineTabButton,
-    defineTitle,
     defineToolbar,
   ]) {
     define();
