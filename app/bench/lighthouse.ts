@@ -12,6 +12,8 @@ import { repo, startServer } from './serve';
  * Node 20.
  */
 const LIGHTHOUSE = 'lighthouse@12.8.2';
+/** The installability audit left Lighthouse with 12.0; 11.x, the last line that has it, asks it. */
+const LIGHTHOUSE_INSTALLABLE = 'lighthouse@11.7.1';
 const RUNS = 3;
 const CATEGORIES = [
   ['performance', 95],
@@ -36,7 +38,7 @@ interface Report {
   runtimeError?: { message: string };
 }
 
-function audit(url: string, out: string): Report {
+function audit(url: string, out: string, lighthouse = LIGHTHOUSE, ...options: string[]): Report {
   const flags = ['--headless=new', ...chromiumArgs];
   // Chromium's sandbox cannot start for the root user.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
@@ -44,8 +46,9 @@ function audit(url: string, out: string): Report {
     'npx',
     [
       '--yes',
-      LIGHTHOUSE,
+      lighthouse,
       url,
+      ...options,
       '--output=json',
       `--output-path=${out}`,
       `--chrome-flags=${flags.join(' ')}`,
@@ -53,7 +56,7 @@ function audit(url: string, out: string): Report {
     ],
     { cwd: tmpdir(), env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'inherit' },
   );
-  if (run.status !== 0) throw new Error(`${LIGHTHOUSE} exited with ${run.status}`);
+  if (run.status !== 0) throw new Error(`${lighthouse} exited with ${run.status}`);
   const report = JSON.parse(readFileSync(out, 'utf8')) as Report;
   if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
   return report;
@@ -99,6 +102,15 @@ export async function lighthouse(): Promise<void> {
     for (const [id, name] of METRICS) {
       console.log(`  ${name.padEnd(15)}${report.audits[id]?.displayValue ?? '?'}`);
     }
+    const installable = audit(
+      server.url,
+      join(folder, 'installable.json'),
+      LIGHTHOUSE_INSTALLABLE,
+      '--only-audits=installable-manifest',
+    ).audits['installable-manifest'];
+    console.log(
+      `  installable    ${installable?.score === 1 ? 'yes' : 'no'}  (Lighthouse ${LIGHTHOUSE_INSTALLABLE.split('@')[1]}'s installability audit)`,
+    );
   } finally {
     await server.stop();
   }
