@@ -19,6 +19,7 @@ import {
   isResultRoute,
   sheetFields,
   sheetOf,
+  type Pad,
   type ResultRoute,
 } from '../../src/results/result-sheets';
 import type { AppServices } from '../../src/shell/screen';
@@ -163,7 +164,7 @@ export function renderStartPaint(): StartPaint {
       ]);
   });
 
-  const fields: Record<string, [string, 'none' | 'after' | 'before']> = {};
+  const fields: Record<string, [string, Pad]> = {};
   for (const field of sheetFields(sheetOf(route)))
     if (field.key !== field.id || field.pad !== 'none') fields[field.id] = [field.key, field.pad];
 
