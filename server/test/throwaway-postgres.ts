@@ -105,7 +105,8 @@ export async function startOwnPostgres(): Promise<OwnPostgres | null> {
     chownSync(dir, owner, owner);
   }
   const data = join(dir, 'data');
-  const stop = async () => {
+  const stopNow = () => {
+    process.off('exit', stopNow);
     try {
       runAs(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
     } catch {
@@ -113,6 +114,9 @@ export async function startOwnPostgres(): Promise<OwnPostgres | null> {
     }
     rmSync(dir, { recursive: true, force: true });
   };
+  // A run that ends without its teardown (an uncaught error, a closed output) leaves no cluster.
+  process.once('exit', stopNow);
+  const stop = async () => stopNow();
   try {
     const port = await freePort();
     runAs(join(bin, 'initdb'), [
