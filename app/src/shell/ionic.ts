@@ -4,7 +4,8 @@
  * (icon-picture.ts), so the icon component is not on the first screen's path, and the shell's
  * components that the start screen does not show come a moment later (later-components.ts).
  */
-import { initialize } from '@ionic/core/components';
+// The toolkit's index would bring its menu and overlay controllers and animations along.
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
