@@ -10,7 +10,7 @@ import { ServiceHttp } from './http/service-http';
 import { AccountClient } from './http/account-client';
 import { protectedCredentials, SignInTokens, storedSignInToken } from './http/sign-in-token';
 import { RESULTS_EVENTS_PATH } from '@kavro/contract';
-import { I18n } from './i18n/catalogue';
+import { chooseLanguageAtStart, I18n, TABLE_SOURCES } from './i18n/catalogue';
 import { LiveSetting } from './live/live-setting';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
@@ -66,7 +66,12 @@ installTheme(
   window.matchMedia(SYSTEM_DARK_QUERY),
 );
 const flags: PlatformFlags = { isAndroid: null, isIOS: null };
-const i18n = new I18n();
+const i18n = new I18n(TABLE_SOURCES);
+// Start-up chooses the stored language, whose table is at hand by then: English comes with the
+// page, another is loaded first.
+await i18n
+  .prepare(chooseLanguageAtStart(store.text('language')))
+  .catch((error: unknown) => console.error('the language table failed to load', error));
 const navigator = new Navigator(platform.clock, flags);
 const feedback = new FeedbackService(platform.clock);
 const readiness = new DeviceReadiness();

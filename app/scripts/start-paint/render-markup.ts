@@ -7,7 +7,8 @@
 import { JSDOM } from 'jsdom';
 import { render, type TemplateResult } from 'lit';
 import { resultsFeedOver } from '../../src/http/testing/results-feed-over';
-import { createI18n, LANGUAGES, type Language } from '../../src/i18n/catalogue';
+import { LANGUAGES, type Language } from '../../src/i18n/catalogue';
+import { createI18n } from '../../src/i18n/testing/tables';
 import { FakeClock } from '../../src/platform/fake/fake-clock';
 import { FakeDevice } from '../../src/platform/fake/fake-device';
 import { FakeHttp } from '../../src/platform/fake/fake-http';

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
   chooseLanguageAtStart,
-  createI18n,
   I18n,
   LANGUAGES,
-  TABLES,
+  TABLE_SOURCES,
   type Table,
   type TranslationKey,
 } from './catalogue';
+import { createI18n, TABLES } from './testing/tables';
 
 const TAB_KEYS = [
   'results',
@@ -109,5 +109,25 @@ describe('switching language', () => {
     i18n.use('en');
     expect(seen).toEqual(['malay:Simpan', 'cn:储存']);
     expect(i18n.t('save')).toBe('Save');
+  });
+});
+
+describe('tables that load when needed', () => {
+  test.for(LANGUAGES)('the source of %s gives its table', async (language) => {
+    expect(await TABLE_SOURCES[language]()).toBe(TABLES[language]);
+  });
+
+  test('a table is loaded once; a failed load is tried again at the next call', async () => {
+    let calls = 0;
+    const i18n = new I18n({
+      cn: () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(TABLES.cn)),
+    });
+    i18n.use('cn');
+    expect(i18n.t('save')).toBe('save');
+    await expect(i18n.prepare('cn')).rejects.toThrow('offline');
+    expect(i18n.has('cn')).toBe(false);
+    await Promise.all([i18n.prepare('cn'), i18n.prepare('cn')]);
+    await i18n.prepare('cn');
+    expect([calls, i18n.t('save')]).toEqual([2, '储存']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Navigation } from '../shell/shell-services';
-import type { I18n, Language, TranslationKey } from '../i18n/catalogue';
+import { LANGUAGES, type I18n, type Language, type TranslationKey } from '../i18n/catalogue';
 import type { LocalStore } from '../store/local-store';
 
 /** The language screen's choices, in the order shown, with the key of each label. */
@@ -20,15 +20,26 @@ export class LanguageCtrl {
     private readonly navigation: Navigation,
   ) {
     this.selected = i18n.current();
+    // The other languages' tables load as the screen is built, so that Save switches at once.
+    for (const language of LANGUAGES) i18n.prepare(language).catch(() => {});
   }
 
   select(value: Language): void {
     this.selected = value;
   }
 
+  /**
+   * Stores and uses the selected language and goes back; should its table still be on its way,
+   * once it has arrived. A table that cannot arrive (offline, its code not kept) changes nothing.
+   */
   save(): void {
-    this.store.setText('language', this.selected);
-    this.i18n.use(this.selected);
-    this.navigation.back();
+    const selected = this.selected;
+    const apply = () => {
+      this.store.setText('language', selected);
+      this.i18n.use(selected);
+      this.navigation.back();
+    };
+    if (this.i18n.has(selected)) apply();
+    else this.i18n.prepare(selected).then(apply, () => {});
   }
 }

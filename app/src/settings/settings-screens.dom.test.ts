@@ -1,7 +1,8 @@
 import { render } from 'lit';
 import { describe, expect, test, vi } from 'vitest';
 import { config } from '../config';
-import { createI18n, type Language } from '../i18n/catalogue';
+import type { Language } from '../i18n/catalogue';
+import { createI18n } from '../i18n/testing/tables';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeStore } from '../platform/fake/fake-store';
 import { settle } from '../platform/fake/settle';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { expect, test } from 'vitest';
-import { I18n, installLanguages } from '../i18n/catalogue';
+import { createI18n } from '../i18n/testing/tables';
 import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeDevice } from '../platform/fake/fake-device';
 import { AppRoot } from './app-root';
@@ -41,8 +41,7 @@ test('a screen renders itself alone; a language change renders all and sets the 
   const host = new ScreenHost(navigator, loaders, {} as AppServices, (): Promise<void> =>
     root.rendered(),
   );
-  const i18n = new I18n();
-  installLanguages(i18n, 'malay');
+  const i18n = createI18n('malay');
   const menuCtrl = new MenuCtrl({ navigator, push: null, device: new FakeDevice() });
   const root = new AppRoot({
     navigator,

@@ -2,7 +2,8 @@
  * The Statistic tab's controllers over fakes: the real results client over the fake HTTP, the
  * shell's recording navigation and feedback, and one event list for what the player would see.
  */
-import { createI18n, type Language } from '../../i18n/catalogue';
+import type { Language } from '../../i18n/catalogue';
+import { createI18n } from '../../i18n/testing/tables';
 import { resultsFeedOver } from '../../http/testing/results-feed-over';
 import { FakeHttp } from '../../platform/fake/fake-http';
 import { FakeNetwork } from '../../platform/fake/fake-network';
