@@ -1,51 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
-import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { shownScreen } from './app';
+import { open, PAST_POPUPS, shownScreen } from './app';
+import { expectNoViolations } from './axe';
+import { registerMember, signInOnScreen } from './member';
 import { ROUTES } from './screen-routes';
 
 const repo = resolve(import.meta.dirname, '../..');
-const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
-
-async function start(page: Page, address: string, stored: Record<string, string> = PAST_POPUPS) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto(address);
-}
-
-/**
- * axe's findings on the whole page, once no screen is still moving in and every animation that
- * ends (a toast or a box fading in, a tap's ripple) has ended: colours are read as they stay.
- */
-async function expectNoViolations(page: Page) {
-  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
-  // A tap's ripple tints what lies under it until it has faded and gone.
-  await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.map((v) => ({
-    rule: v.id,
-    impact: v.impact,
-    at: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-  }));
-  expect(found).toEqual([]);
-}
 
 for (const route of ROUTES) {
   test(`axe finds nothing on ${route}`, async ({ page }) => {
-    await start(page, `/tab/${route}`);
+    await open(page, PAST_POPUPS, `/tab/${route}`);
     await expect(shownScreen(page)).toHaveAttribute(
       'data-route',
       `tab.${route.replace('privatePolicy', 'privacyPolicy')}`,
@@ -57,7 +22,7 @@ for (const route of ROUTES) {
 test('axe finds nothing over the first-run popup, the search popup, an alert and the closed screen', async ({
   page,
 }) => {
-  await start(page, '/', {});
+  await open(page);
   const firstRun = page.getByRole('dialog');
   await expect(firstRun).toBeVisible();
   await expectNoViolations(page);
@@ -85,7 +50,7 @@ test('axe finds nothing over the first-run popup, the search popup, an alert and
 });
 
 test('axe finds nothing over the loading overlay or a toast', async ({ page, context }) => {
-  await start(page, '/');
+  await open(page, PAST_POPUPS);
   await expect(page.locator('[data-sheet="toto"] [data-field="toto_first"]')).not.toBeEmpty();
   const refresh = page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true });
   await refresh.click();
@@ -108,7 +73,7 @@ test('axe finds nothing over the loading overlay or a toast', async ({ page, con
 });
 
 test('axe finds nothing on a statistic search result table', async ({ page }) => {
-  await start(page, '/tab/statistic4d');
+  await open(page, PAST_POPUPS, '/tab/statistic4d');
   const form = shownScreen(page).locator('.statistic-screen[data-form="4d"]');
   await form.getByLabel('Number :').fill('1234');
   await form.getByText('Yes', { exact: true }).click();
@@ -134,24 +99,7 @@ test('a signed-in member: axe finds nothing on the account screens, their popups
   request,
 }) => {
   test.setTimeout(60_000);
-  const user = `a11y${Date.now().toString(36)}`;
-  const registered = await request.post(`/${ACCOUNT_PREFIX}${ACCOUNT_ROUTES.register}`, {
-    data: {
-      username: user,
-      email: `${user}@kavro.my`,
-      first_name: 'Mei',
-      last_name: 'Ling',
-      password: 'first-pass',
-    },
-  });
-  expect(await registered.json()).toMatchObject({ status: 'success' });
-
-  await start(page, '/tab/myAccountLogin');
-  await page.locator('input[name=username]').fill(user);
-  await page.locator('input[name=password]').fill('first-pass');
-  await shownScreen(page).getByRole('button', { name: 'Login' }).click();
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccountProfile');
-  await expect(shownScreen(page).getByText(user, { exact: true })).toBeVisible();
+  await signInOnScreen(page, await registerMember(request, 'a11y'));
   await expectNoViolations(page);
 
   // The password popup of the change-password screen.
@@ -213,7 +161,7 @@ test('a signed-in member: axe finds nothing on the account screens, their popups
 });
 
 test('axe finds nothing over the banner of a notification received in front', async ({ page }) => {
-  await start(page, '/', {});
+  await open(page);
   const popup = page.getByRole('dialog', { name: 'Notifications' });
   const subscribed = page.waitForResponse(
     (reply) => reply.request().method() === 'PUT' && reply.url().endsWith('/topics/sandakan'),

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { shownRoute } from './app';
+import { registerMember } from './member';
 
 /** A fresh run past the first-run popups, with every request address and log line kept. */
 test.use({ actionTimeout: 8000 });
@@ -248,17 +249,7 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   page,
 }) => {
   test.setTimeout(60_000);
-  const user = `e2f${Date.now().toString(36)}`;
-  const registered = await page.request.post('/wp-json/jwt-auth/v1/register', {
-    data: {
-      username: user,
-      email: `${user}@kavro.my`,
-      first_name: 'Siew',
-      last_name: 'Ling',
-      password: 'first-pass',
-    },
-  });
-  expect(await registered.json()).toMatchObject({ status: 'success' });
+  const { user, password } = await registerMember(page.request, 'e2f', { firstName: 'Siew' });
   await open(page);
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 740 });
@@ -271,7 +262,7 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   await expectTouchTargets(page);
   await screenshot(page, 'login-320.png');
   await page.locator('input[name=username]').fill(user);
-  await page.locator('input[name=password]').fill('first-pass');
+  await page.locator('input[name=password]').fill(password);
   await page.locator('input[name=password]').press('Enter');
   await expect(shownRoute(page).locator('[data-name=full_name] .account-value')).toHaveText(
     'Siew Ling',

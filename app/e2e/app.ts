@@ -1,17 +1,24 @@
 import type { Page } from '@playwright/test';
 
+/** The stored answers of the first-run popups, which would otherwise cover the start screen. */
+export const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
+
 /**
  * Seeds the persistent store once per tab (a reload keeps what the app stored), then opens the
- * app at its start.
+ * app at `address`, its start unless told.
  */
-export async function open(page: Page, stored: Record<string, string> = {}) {
+export async function open(page: Page, stored: Record<string, string> = {}, address = '/') {
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  await page.goto('/');
+  await page.goto(address);
 }
+
+/** A run that starts past the first-run popups, with `stored` seeded beside their answers. */
+export const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
+  open(page, { ...PAST_POPUPS, ...stored });
 
 /** The top screen of the selected tab, its entry transition possibly still running. */
 export const shownRoute = (page: Page) =>
@@ -20,3 +27,11 @@ export const shownRoute = (page: Page) =>
 /** The screen shown now, once its transition has ended. */
 export const shownScreen = (page: Page) =>
   page.locator('.tab-slot:not([inert]) ion-content.screen:not([inert]):not([class*="entering-"])');
+
+/** A field of a result sheet, by the sheet's name and the field's feed key. */
+export const field = (page: Page, sheet: string, id: string) =>
+  page.locator(`[data-sheet="${sheet}"] [data-field="${id}"]`);
+
+/** The sheet switcher's button of an operator, as shown now. */
+export const switcher = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();

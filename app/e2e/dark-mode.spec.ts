@@ -1,20 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
-import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type Page } from '@playwright/test';
-import { shownScreen } from './app';
+import { open, PAST_POPUPS, shownScreen } from './app';
+import { expectNoViolations } from './axe';
+import { registerMember, signInOnScreen } from './member';
 import { ROUTES } from './screen-routes';
-
-const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
-
-/** Seeds the store once per tab, then opens `address`. */
-async function start(page: Page, address: string, stored: Record<string, string>) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, stored);
-  await page.goto(address);
-}
 
 /** The relative luminance of the tab bar's background, 0 (black) to 1 (white). */
 const tabBarLuminance = (page: Page) =>
@@ -29,16 +17,6 @@ const tabBarLuminance = (page: Page) =>
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
   });
 
-async function expectNoViolations(page: Page) {
-  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.map((v) => ({
-    rule: v.id,
-    at: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-  }));
-  expect(found).toEqual([]);
-}
-
 const DARK_WAYS = [
   { way: 'the system is dark', scheme: 'dark', stored: {} },
   { way: 'dark is chosen on a light system', scheme: 'light', stored: { themeMode: 'dark' } },
@@ -49,7 +27,7 @@ for (const { way, scheme, stored } of DARK_WAYS) {
     test.use({ colorScheme: scheme });
     for (const route of ROUTES) {
       test(`${route} reads well: axe finds nothing`, async ({ page }, testInfo) => {
-        await start(page, `/tab/${route}`, { ...PAST_POPUPS, ...stored });
+        await open(page, { ...PAST_POPUPS, ...stored }, `/tab/${route}`);
         await expect(shownScreen(page)).toHaveAttribute(
           'data-route',
           `tab.${route.replace('privatePolicy', 'privacyPolicy')}`,
@@ -68,7 +46,7 @@ test.describe('on a dark system', () => {
   test('the theme row forces light or dark, is kept over a restart, and System follows the system again', async ({
     page,
   }) => {
-    await start(page, '/tab/settings', PAST_POPUPS);
+    await open(page, PAST_POPUPS, '/tab/settings');
     const html = page.locator('html');
     await expect(html).not.toHaveAttribute('data-theme');
     expect(await tabBarLuminance(page)).toBeLessThan(0.05);
@@ -108,7 +86,7 @@ test.describe('on a dark system', () => {
   });
 
   test('the popups, the past bar and the no-draw line read well in dark too', async ({ page }) => {
-    await start(page, '/', {});
+    await open(page);
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectNoViolations(page);
     await page.keyboard.press('Escape');
@@ -137,24 +115,7 @@ test.describe('signed in, on a dark system', () => {
     request,
   }) => {
     test.setTimeout(60_000);
-    const user = `dark${Date.now().toString(36)}`;
-    const registered = await request.post(`/${ACCOUNT_PREFIX}${ACCOUNT_ROUTES.register}`, {
-      data: {
-        username: user,
-        email: `${user}@kavro.my`,
-        first_name: 'Mei',
-        last_name: 'Ling',
-        password: 'first-pass',
-      },
-    });
-    expect(await registered.json()).toMatchObject({ status: 'success' });
-
-    await start(page, '/tab/myAccountLogin', PAST_POPUPS);
-    await page.locator('input[name=username]').fill(user);
-    await page.locator('input[name=password]').fill('first-pass');
-    await shownScreen(page).getByRole('button', { name: 'Login' }).click();
-    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myAccountProfile');
-    await expect(shownScreen(page).getByText(user, { exact: true })).toBeVisible();
+    await signInOnScreen(page, await registerMember(request, 'dark'));
     await expectNoViolations(page);
 
     await shownScreen(page).getByRole('button', { name: 'Change Password' }).click();

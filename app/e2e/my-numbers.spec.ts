@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { open, shownRoute, shownScreen } from './app';
+import { expectNoViolations } from './axe';
 import { feedPath, LATEST } from './feed';
+import { registerMember } from './member';
 
 const repo = resolve(import.meta.dirname, '../..');
 /** The operator of these tests: no other spec publishes its draws. */
@@ -176,17 +177,7 @@ test('a win in a draw that comes in while the app is in the background is told b
 const account = (path: string) => `/${ACCOUNT_PREFIX}${path}`;
 
 async function member(request: APIRequestContext) {
-  const user = `mine${Date.now().toString(36)}`;
-  const password = 'mine-pass';
-  await request.post(account(ACCOUNT_ROUTES.register), {
-    data: {
-      username: user,
-      email: `${user}@kavro.my`,
-      first_name: 'Mei',
-      last_name: 'Ling',
-      password,
-    },
-  });
+  const { user, password } = await registerMember(request, 'mine', { password: 'mine-pass' });
   const signIn = await request.post(account(ACCOUNT_ROUTES.token), {
     data: { username: user, password },
   });
@@ -289,15 +280,4 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.screenshot({ path: testInfo.outputPath(`my-numbers-${colorScheme}.png`) });
     });
   });
-}
-
-async function expectNoViolations(page: Page) {
-  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(
-    violations.map((v) => ({
-      rule: v.id,
-      at: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    })),
-  ).toEqual([]);
 }

@@ -1,22 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { open, shownScreen } from './app';
-import { feedPath, isFeedMode, LATEST, PAST } from './feed';
+import { expect, test, type Page } from '@playwright/test';
+import { field, openPastPopups, shownScreen, switcher } from './app';
+import { countLatestRequests, isFeedMode, LATEST, PAST, record } from './feed';
 
-type ResultRecord = Record<string, string>;
-
-const openPastPopups = (page: Page) =>
-  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true' });
-
-async function record(request: APIRequestContext, mode: string, date?: string) {
-  const reply = await request.get(feedPath(mode, date ? { lotteryDrawDate: date } : {}));
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as ResultRecord;
-}
-
-const field = (page: Page, sheet: string, id: string) =>
-  page.locator(`[data-sheet="${sheet}"] [data-field="${id}"]`);
-const switcher = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const pastBar = (page: Page) => shownScreen(page).locator('.past-bar');
 
 async function lookUp(page: Page, date: string) {
@@ -41,7 +26,10 @@ test('a past record names its date on every result screen, and Latest results br
   page,
   request,
 }) => {
-  const [latest, past] = [await record(request, LATEST), await record(request, PAST, '2017-05-20')];
+  const [latest, past] = [
+    await record(request, LATEST),
+    await record(request, PAST, { lotteryDrawDate: '2017-05-20' }),
+  ];
   await openPastPopups(page);
   await expect(pastBar(page)).toHaveCount(0);
   await lookUp(page, '2017-05-20');
@@ -64,7 +52,7 @@ test('a date on which nothing drew says so over its blank sheets, its record sti
   page,
   request,
 }) => {
-  const friday = await record(request, PAST, '2017-05-19');
+  const friday = await record(request, PAST, { lotteryDrawDate: '2017-05-19' });
   expect(Object.values(friday).every((value) => value === '')).toBe(true);
   await openPastPopups(page);
   await lookUp(page, '2017-05-19');
@@ -97,17 +85,14 @@ test('pulling the sheet down runs the refresh: the latest results online, the to
   // The pull's spinner goes once the refresh has settled.
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 
-  let sent = 0;
-  page.on('request', (r) => {
-    if (isFeedMode(LATEST)(new URL(r.url()))) sent++;
-  });
+  const requests = countLatestRequests(page);
   // The overlay over the page stays its 3 s.
   await expect(page.getByText('Loading...')).toBeHidden();
   await context.setOffline(true);
   await pullDown(page);
   await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-  expect(sent).toBe(0);
+  expect(requests.count).toBe(0);
 });
 
 test('a number can be selected to copy it, and the switcher still works', async ({

@@ -1,39 +1,10 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { open, shownScreen } from './app';
-import { feedPath, isFeedMode, LATEST, PAST } from './feed';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { field, open, openPastPopups, shownScreen, switcher } from './app';
+import { countLatestRequests, isFeedMode, LATEST, PAST, record } from './feed';
 const NBSP = '\u00a0';
-
-type ResultRecord = Record<string, string>;
-
-/** A run that starts past the first-run popups, which would otherwise cover the result screen. */
-const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
-  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true', ...stored });
-
-async function record(
-  request: APIRequestContext,
-  mode: string,
-  params?: Record<string, string>,
-): Promise<ResultRecord> {
-  const reply = await request.get(feedPath(mode, params));
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as ResultRecord;
-}
 
 const PAST_DATE = { lotteryDrawDate: '2017-05-20' };
 
-/** Counts the latest-results requests the page sends from now on. */
-function countLatestRequests(page: Page): { readonly count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (isFeedMode(LATEST)(new URL(r.url()))) seen.count++;
-  });
-  return seen;
-}
-
-const field = (page: Page, sheet: string, id: string) =>
-  page.locator(`[data-sheet="${sheet}"] [data-field="${id}"]`);
-const switcher = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const topBarButton = (page: Page, name: string) =>
   page.getByRole('button', { name }).filter({ visible: true }).first();
 const loading = (page: Page) => page.getByText('Loading...');

@@ -1,13 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { open, shownScreen } from './app';
+import { openPastPopups, shownScreen } from './app';
 import { feedPath, LATEST } from './feed';
 
 const latest = async (request: APIRequestContext) =>
   (await (await request.get(feedPath(LATEST))).json()) as Record<string, string>;
 
-const openPastPopups = (page: Page) =>
-  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true' });
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 

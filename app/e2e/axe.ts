@@ -1,0 +1,27 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * axe's findings on the whole page, once no screen is still moving in and every animation that
+ * ends (a toast or a box fading in, a tap's ripple) has ended: colours are read as they stay.
+ */
+export async function expectNoViolations(page: Page) {
+  await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
+  // A tap's ripple tints what lies under it until it has faded and gone.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    at: v.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  }));
+  expect(found).toEqual([]);
+}
