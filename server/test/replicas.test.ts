@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HISTORY_EVENT, pushMessage, RESULTS_EVENTS_PATH, type PushMessage } from '@kavro/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { adminKeyFile } from '../src/data-folder';
+import { freePort } from './free-port';
 import { POSTGRES } from './stores';
 
 /** Two server processes, as `./kavro start` runs one, on one PostgreSQL database and data folder. */
@@ -17,17 +17,6 @@ interface Replica {
   readonly base: string;
   readonly child: ChildProcess;
   readonly stderr: string[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 let env: Record<string, string> = {};

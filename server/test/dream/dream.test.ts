@@ -21,13 +21,16 @@ let app: FastifyInstance;
 const LIST = `/${DREAM_LIST_PATH}`;
 const dictionary = buildDictionary();
 
-const post = (body: unknown, headers: Record<string, string> = {}) =>
+/** A list request with `payload` sent as it is, declared JSON unless `headers` say otherwise. */
+const postText = (payload: string, headers: Record<string, string> = {}) =>
   app.inject({
     method: 'POST',
     url: LIST,
-    payload: JSON.stringify(body),
+    payload,
     headers: { 'content-type': 'application/json', ...headers },
   });
+const post = (body: unknown, headers: Record<string, string> = {}) =>
+  postText(JSON.stringify(body), headers);
 
 async function rowsOf(body: unknown): Promise<DreamRow[]> {
   const reply = await post(body);
@@ -212,12 +215,7 @@ describeEachStore('the dream list', (testStore) => {
       ],
       ['an unknown member', '{"page":1,"size":100}', /unknown member "size"/],
     ])('%s is a 400 that says what is wrong', async (_, payload, message) => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: LIST,
-        payload,
-        headers: { 'content-type': 'application/json' },
-      });
+      const reply = await postText(payload);
       expect(reply.statusCode).toBe(400);
       const body: unknown = reply.json();
       expect(errorReply.is(body)).toBe(true);
@@ -226,21 +224,13 @@ describeEachStore('the dream list', (testStore) => {
 
     test('a body over 1 MiB is refused', async () => {
       const payload = JSON.stringify({ page: 1, search: 'x'.repeat(1024 * 1024) });
-      const reply = await app.inject({
-        method: 'POST',
-        url: LIST,
-        payload,
-        headers: { 'content-type': 'application/json' },
-      });
+      const reply = await postText(payload);
       expect(reply.statusCode).toBe(413);
     });
 
     test('a body that is not declared JSON is refused', async () => {
-      const reply = await app.inject({
-        method: 'POST',
-        url: LIST,
-        payload: 'page=1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      const reply = await postText('page=1', {
+        'content-type': 'application/x-www-form-urlencoded',
       });
       expect(reply.statusCode).toBe(415);
     });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { buildApp } from '../../src/app';
 import { buildTestApp } from '../build';
+import { eventsOf, publishDraw } from '../event-stream';
 import { describeEachStore } from '../stores';
 
 /** Two months of history are enough to publish after. */
@@ -20,13 +21,7 @@ const register = async () => {
 };
 const topic = (method: 'PUT' | 'DELETE', token: string, name: string) =>
   app.inject({ method, url: `/push/v1/devices/${token}/topics/${name}` });
-const publish = (operator: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/admin/v1/draws',
-    headers: { authorization: `Bearer ${ADMIN_KEY}` },
-    payload: { operator },
-  });
+const publish = (operator: string) => publishDraw(app, ADMIN_KEY, operator);
 
 /** Reads server-sent notifications of a device's stream until `stop` is called. */
 async function openStream(token: string) {
@@ -34,18 +29,9 @@ async function openStream(token: string) {
   const reply = await fetch(`${base}/push/v1/devices/${token}/events`, {
     signal: controller.signal,
   });
-  expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let text = '';
+  const events = eventsOf(reply, 'notification');
   const notifications = async (count: number) => {
-    while (text.split('event: notification').length - 1 < count) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += value;
-    }
-    const received = [...text.matchAll(/event: notification\ndata: (.*)\n\n/g)].map((m): unknown =>
-      JSON.parse(m[1]!),
-    );
+    const received = await events(count);
     expect(received.every((notification) => pushMessage.is(notification))).toBe(true);
     return received as { title: string; body: string; data: Record<string, string> }[];
   };

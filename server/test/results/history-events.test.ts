@@ -6,6 +6,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { operatorToday } from '../../src/results/calendar';
 import { publishNextDraw } from '../../src/results/publish';
 import { buildTestApp, resultsUrl, TEST_NOW } from '../build';
+import { eventsOf, publishDraw } from '../event-stream';
 
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
 const ADMIN_KEY = 'test-admin-key';
@@ -26,36 +27,18 @@ afterEach(async () => {
 const latestTag = async () =>
   (await app.inject({ url: resultsUrl({ mode: '0' }) })).headers.etag as string;
 
-const publish = (operator: string) =>
-  app.inject({
-    method: 'POST',
-    url: '/admin/v1/draws',
-    headers: { authorization: `Bearer ${ADMIN_KEY}` },
-    payload: { operator },
-  });
-
 /** Opens a history stream and reads its versions as they come. */
 async function openStream() {
   const abort = new AbortController();
   aborts.push(abort);
   const reply = await fetch(`${base}/${RESULTS_EVENTS_PATH}`, { signal: abort.signal });
   if (reply.status !== 200) return { status: reply.status, reply };
-  expect(reply.headers.get('content-type')).toMatch(/^text\/event-stream/);
-  const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
-  let text = '';
-  const versions = async (count: number) => {
-    const pattern = new RegExp(`event: ${HISTORY_EVENT}\\ndata: (.*)\\n\\n`, 'g');
-    while ([...text.matchAll(pattern)].length < count) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      text += value;
-    }
-    return [...text.matchAll(pattern)].map((m) => {
-      const data: unknown = JSON.parse(m[1]!);
+  const events = eventsOf(reply, HISTORY_EVENT);
+  const versions = async (count: number) =>
+    (await events(count)).map((data) => {
       expect(historyEvent.is(data)).toBe(true);
       return (data as { version: string }).version;
     });
-  };
   return { status: reply.status, reply, versions };
 }
 
@@ -66,7 +49,7 @@ describe('the history stream', () => {
     const early = await openStream();
     expect(await early.versions!(1)).toEqual([before]);
 
-    expect((await publish('magnum')).statusCode).toBe(201);
+    expect((await publishDraw(app, ADMIN_KEY, 'magnum')).statusCode).toBe(201);
     const after = await latestTag();
     expect(after).not.toBe(before);
     expect(await early.versions!(2)).toEqual([before, after]);
