@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Agent, createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import { OPERATOR_VALUES } from '@kavro/contract';
 import { load, startServer } from './server-process';
 
 /**
@@ -69,15 +70,7 @@ console.log(
   `mode 2 (the prediction): ${Math.round(mode2)} req/s, ${(mode2 / mode0).toFixed(2)} of mode 0`,
 );
 
-const cbxType = JSON.stringify([
-  'cbxTypeMagnum',
-  'cbxTypeToto',
-  'cbxTypeSabah',
-  'cbxTypeSarawak',
-  'cbxTypeDamacai',
-  'cbxTypeSingapore',
-  'cbxTypeSandakan',
-]);
+const cbxType = JSON.stringify(Object.keys(OPERATOR_VALUES));
 let latencies: number[] = [];
 let hits = 0;
 const searchUrls: string[] = [];

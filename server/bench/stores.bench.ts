@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ACCOUNT_PREFIX, ACCOUNT_ROUTES, RESULTS_PATH } from '@kavro/contract';
+import { ACCOUNT_PREFIX, ACCOUNT_ROUTES, OPERATOR_VALUES, RESULTS_PATH } from '@kavro/contract';
 import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/throwaway-postgres';
 import { load, quantile, startServer } from './server-process';
 
@@ -13,15 +13,7 @@ import { load, quantile, startServer } from './server-process';
  */
 const SEARCHES = 200;
 const SIGN_INS = 50;
-const OPERATORS = JSON.stringify([
-  'cbxTypeMagnum',
-  'cbxTypeToto',
-  'cbxTypeSabah',
-  'cbxTypeSarawak',
-  'cbxTypeDamacai',
-  'cbxTypeSingapore',
-  'cbxTypeSandakan',
-]);
+const OPERATORS = JSON.stringify(Object.keys(OPERATOR_VALUES));
 
 async function timed(send: () => Promise<Response>): Promise<number> {
   const start = performance.now();

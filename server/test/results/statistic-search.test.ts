@@ -1,3 +1,4 @@
+import { OPERATOR_VALUES, type OperatorValue } from '@kavro/contract';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -10,24 +11,7 @@ import { describeEachStore } from '../stores';
 /** The history the app was seeded with, scanned draw by draw. */
 const history: Draw[] = [...generateHistory(TEST_SPAN)];
 
-const FOUR_D_VALUES = [
-  'cbxTypeMagnum',
-  'cbxTypeToto',
-  'cbxTypeSabah',
-  'cbxTypeSarawak',
-  'cbxTypeDamacai',
-  'cbxTypeSingapore',
-  'cbxTypeSandakan',
-];
-const OPERATOR_OF: Record<string, string> = {
-  cbxTypeMagnum: 'magnum',
-  cbxTypeToto: 'toto',
-  cbxTypeSabah: 'sabah',
-  cbxTypeSarawak: 'sarawak',
-  cbxTypeDamacai: 'damacai',
-  cbxTypeSingapore: 'singapore',
-  cbxTypeSandakan: 'sandakan',
-};
+const FOUR_D_VALUES = Object.keys(OPERATOR_VALUES) as OperatorValue[];
 
 const fourDGames = GAMES.filter(
   (g): g is PrizeGame => g.form === 'prize' && g.search?.kind === '4d',
@@ -79,7 +63,7 @@ describeEachStore('the statistic search', (store) => {
             cbxType: JSON.stringify(values),
           });
           const numbers = permute ? allOrderings(number) : new Set([number]);
-          const operators = values.map((v) => OPERATOR_OF[v]);
+          const operators = values.map((v) => OPERATOR_VALUES[v]);
           const expected = history
             .map((draw) => ({ draw, game: fourDGames.find((g) => g.id === draw.game) }))
             .filter(
@@ -132,7 +116,7 @@ describeEachStore('the statistic search', (store) => {
             .filter((t) => t !== '')
             .map((t) => t.padStart(2, '0'))
             .slice(0, match);
-          const game = pickGames[OPERATOR_OF[value]!]!;
+          const game = pickGames[OPERATOR_VALUES[value]]!;
           const expected = history
             .filter((draw) => draw.game === game.id)
             .filter((draw) =>
