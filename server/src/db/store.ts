@@ -58,18 +58,20 @@ export async function openStore(
   schemas: readonly ServiceSchema[],
   fill?: Fill,
 ): Promise<Store> {
-  if (isPostgresUrl(location)) {
-    const store = connectPostgres(location);
+  /** Brings the store's tables up to date and fills what is empty; a store that fails is closed. */
+  const ready = async <S extends Store>(store: S, first?: (store: S) => Promise<void>) => {
     try {
-      await reach(store);
+      await first?.(store);
       await migrate(store, schemas);
+      // A store made before the first start (by the importer, say) is filled where it is empty.
       await fill?.(store);
     } catch (error) {
       await store.close();
       throw error;
     }
     return store;
-  }
+  };
+  if (isPostgresUrl(location)) return ready(connectPostgres(location), reach);
   if (fill && location !== ':memory:' && !existsSync(location)) {
     const fresh = sqliteStore(connectSqlite(':memory:'));
     try {
@@ -83,14 +85,5 @@ export async function openStore(
       await fresh.close();
     }
   }
-  const store = sqliteStore(connectSqlite(location));
-  try {
-    await migrate(store, schemas);
-    // A file made before the first start (by the importer, say) is filled where it is empty.
-    await fill?.(store);
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
-  return store;
+  return ready(sqliteStore(connectSqlite(location)));
 }
