@@ -4,10 +4,10 @@ import { BrowserNetwork } from './browser-network';
 import { FetchHttp } from './fetch-http';
 import { openPersistentStore } from './local-storage-store';
 import { MemoryStore } from './memory-store';
+import { pushLoadedLater, shareLoadedLater } from './later-ports';
 import { createPageNotifications } from './page-notifications';
-import { createWebPush, type InAppBanner } from './push';
+import type { InAppBanner } from './push';
 import { VisualViewportKeyboard } from './visual-viewport-keyboard';
-import { downloadFile, WebShare } from './web-share';
 import { WebDevice } from './web-device';
 import { WindowClock } from './window-clock';
 
@@ -40,14 +40,27 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     keyboard: window.visualViewport ? new VisualViewportKeyboard(window) : null,
     statusBar: null,
     splash: null,
-    push: createWebPush({
-      base: options.pushBase,
-      http,
-      tokens: persistent,
-      banner: options.pushBanner,
-    }),
+    // Push needs the browser's event streams; its adapter loads with the first call (the token
+    // asked for at device-ready), the share sheet's with the first sharing.
+    push:
+      typeof EventSource === 'undefined'
+        ? null
+        : pushLoadedLater(() =>
+            import('./push').then((m) => {
+              const push = m.createWebPush({
+                base: options.pushBase,
+                http,
+                tokens: persistent,
+                banner: options.pushBanner,
+              });
+              if (push === null) throw new Error('the browser has no event streams');
+              return push;
+            }),
+          ),
     localNotifications: createPageNotifications(),
-    share: new WebShare(navigator, downloadFile(document)),
+    share: shareLoadedLater(() =>
+      import('./web-share').then((m) => new m.WebShare(navigator, m.downloadFile(document))),
+    ),
     ads: null,
   };
 }

@@ -1,0 +1,34 @@
+import { expect, test } from 'vitest';
+import { FakePush } from '../fake/fake-push';
+import { FakeShare } from '../fake/fake-share';
+import type { Push } from '../push';
+import { pushLoadedLater, shareLoadedLater } from './later-ports';
+
+test('push loaded later: a handler installed before the adapter arrives gets its notifications; once it has arrived, calls reach it in the same turn', async () => {
+  const adapter = new FakePush();
+  const push = pushLoadedLater(() => Promise.resolve(adapter));
+  const seen: string[] = [];
+  push.setNotificationHandler((n) => seen.push(n.data.topic_type ?? ''));
+  expect(adapter.hasHandler).toBe(false);
+  expect(await push.getToken()).toBe('fake-push-token');
+  adapter.emitNotification({ wasTapped: true, data: { topic_type: 'Magnum' } });
+  void push.subscribe('sabah');
+  expect(adapter.topicCalls()).toEqual(['subscribe:sabah']);
+  expect(seen).toEqual(['Magnum']);
+});
+
+test('push and share loaded later: a load that failed is tried again at the next call', async () => {
+  let loads = 0;
+  const loadOnce =
+    <T>(value: T) =>
+    () =>
+      ++loads % 2 === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(value);
+  const push = pushLoadedLater(loadOnce<Push>(new FakePush()));
+  await expect(push.unsubscribe('toto')).rejects.toThrow('offline');
+  await expect(push.unsubscribe('toto')).resolves.toBeUndefined();
+  const share = shareLoadedLater(loadOnce(new FakeShare()));
+  const sharing = { title: 'Toto', text: 'Toto 4D', image: null };
+  await expect(share.share(sharing)).rejects.toThrow('offline');
+  expect(await share.share(sharing)).toEqual({ kind: 'shared' });
+  expect(loads).toBe(4);
+});
