@@ -85,6 +85,11 @@ export default defineConfig({
       // The push plugin's browser fallback needs the Firebase web SDK, which the app never uses:
       // in a browser the app has its own push adapter, and on a phone the plugin runs natively.
       external: ['firebase/messaging'],
+      output: {
+        // What the page loads before its first screen comes as one file beside the entry, not as
+        // the many small shared chunks the automatic split makes of it, which compress worse.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
     },
   },
   server: {
