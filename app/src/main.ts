@@ -7,7 +7,7 @@ import './shell/theme.css';
 import { config } from './config';
 import type { ServiceClients } from './http/service-clients';
 import { ServiceHttp } from './http/service-http';
-import { AccountClient } from './http/account-client';
+import type { AccountPart } from './account/account-part';
 import { protectedCredentials, SignInTokens, storedSignInToken } from './http/sign-in-token';
 import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { chooseLanguageAtStart, I18n, TABLE_SOURCES } from './i18n/catalogue';
@@ -93,15 +93,28 @@ const serviceHttp = new ServiceHttp(platform.http, {
 const clients: ServiceClients = {
   results: new ResultsFeed(serviceHttp.to('results')),
   dream: new DreamClient(serviceHttp.to('dream'), config.bases.dream),
-  account: new AccountClient(serviceHttp.to('account'), signInTokens),
 };
 // The player's own numbers: on the device, and the account's favourites while signed in.
-const myNumbers = createMyNumbers({
-  store,
-  account: clients.account,
-  clock: platform.clock,
-  notices: platform.localNotifications,
-});
+const myNumbers = createMyNumbers({ store, notices: platform.localNotifications });
+
+let account: Promise<AccountPart> | null = null;
+/** The account's client and the favourite sync: built once, when a screen first needs them. */
+const loadAccount = () =>
+  (account ??= import('./account/account-part')
+    .then((part) =>
+      part.createAccountPart({
+        channel: serviceHttp.to('account'),
+        tokens: signInTokens,
+        numbers: myNumbers.numbers,
+        store,
+        clock: platform.clock,
+      }),
+    )
+    .catch((error: unknown) => {
+      // Code that failed to arrive (offline) is asked for again at the next entry.
+      account = null;
+      throw error;
+    }));
 
 const liveSetting = new LiveSetting(store);
 
@@ -154,7 +167,11 @@ const services: AppServices = {
   clients,
   liveSetting,
 };
-const loaders = screenLoaders({ resultScreens: loadResultScreens, myNumbers });
+const loaders = screenLoaders({
+  resultScreens: loadResultScreens,
+  myNumbers,
+  account: loadAccount,
+});
 // The screens' entry hooks wait for the view, which is built next.
 const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
 const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });

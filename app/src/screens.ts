@@ -3,8 +3,11 @@
  * Modules are imported on first entry, so each tab's code loads only when it is opened.
  * A screen without a line here shows its top-bar title and an empty body.
  */
+import type { AccountPart } from './account/account-part';
+import type { AccountScreenFactory } from './account/account-screens';
 import type { MyNumbersFeature } from './my-numbers/my-numbers-feature';
 import type { ResultScreenFactories } from './results/result-screens';
+import type { ScreenFactory } from './shell/screen';
 import type { ScreenLoaders } from './shell/screen-host';
 import type { StatisticScreenFactories } from './statistic/statistic-screens';
 
@@ -12,7 +15,17 @@ export function screenLoaders(parts: {
   /** Loads the result screens' code and builds them, once. */
   readonly resultScreens: () => Promise<ResultScreenFactories>;
   readonly myNumbers: MyNumbersFeature;
+  /** Loads the account's client and the favourite sync and builds them, once. */
+  readonly account: () => Promise<AccountPart>;
 }): ScreenLoaders {
+  type AccountScreens = typeof import('./account/account-screens');
+  const accountScreen =
+    (pick: (screens: AccountScreens) => AccountScreenFactory) => (): Promise<ScreenFactory> =>
+      Promise.all([import('./account/account-screens'), parts.account()]).then(
+        ([screens, { client }]) =>
+          (services, screen) =>
+            pick(screens)(services, screen, client),
+      );
   const resultsScreen = () => parts.resultScreens().then((screens) => screens.results);
   // The Statistic tab's screens share one session for the whole run: built once, on first entry.
   let statistic: Promise<StatisticScreenFactories> | null = null;
@@ -51,19 +64,16 @@ export function screenLoaders(parts: {
     'contact-us': () => import('./settings/info-screens').then((m) => m.contactScreen),
     'setting-notification': () =>
       import('./notify/notification-screen').then((m) => m.notificationScreen),
-    myAccount: () => import('./account/account-screens').then((m) => m.myAccountScreen),
-    'myAccount-login': () =>
-      import('./account/account-screens').then((m) => m.myAccountLoginScreen),
-    'myAccount-register': () =>
-      import('./account/account-screens').then((m) => m.myAccountRegisterScreen),
-    'myAccount-profile': () =>
-      import('./account/account-screens').then((m) => m.myAccountProfileScreen),
-    'myAccount-changePassword': () =>
-      import('./account/account-screens').then((m) => m.myAccountChangePasswordScreen),
-    myFavNumber: () => import('./account/account-screens').then((m) => m.myFavNumberScreen),
+    myAccount: accountScreen((m) => m.myAccountScreen),
+    'myAccount-login': accountScreen((m) => m.myAccountLoginScreen),
+    'myAccount-register': accountScreen((m) => m.myAccountRegisterScreen),
+    'myAccount-profile': accountScreen((m) => m.myAccountProfileScreen),
+    'myAccount-changePassword': accountScreen((m) => m.myAccountChangePasswordScreen),
+    myFavNumber: accountScreen((m) => m.myFavNumberScreen),
     'my-numbers': () =>
-      import('./my-numbers/my-numbers-screen').then((m) => m.myNumbersScreen(parts.myNumbers)),
-    myFavNumberCreate: () =>
-      import('./account/account-screens').then((m) => m.myFavNumberCreateScreen),
+      Promise.all([import('./my-numbers/my-numbers-screen'), parts.account()]).then(
+        ([m, account]) => m.myNumbersScreen(parts.myNumbers, account.sync),
+      ),
+    myFavNumberCreate: accountScreen((m) => m.myFavNumberCreateScreen),
   };
 }

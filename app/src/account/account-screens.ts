@@ -16,7 +16,8 @@ import type { FavouriteRecord } from '@kavro/contract';
 import type { Translate, TranslationKey } from '../i18n/catalogue';
 import { MY_NUMBERS_TITLE } from '../my-numbers/my-numbers-title';
 import type { RouteName } from '../shell/routes';
-import type { AppServices, ScreenFactory } from '../shell/screen';
+import type { AccountClient } from '../http/account-client';
+import type { AppServices, Screen, ScreenContext } from '../shell/screen';
 import type { AccountDeps } from './account-deps';
 import { notifies } from './account-checks';
 import {
@@ -39,8 +40,15 @@ defineList();
 defineToggle();
 defineIcon();
 
-const depsOf = (services: AppServices): AccountDeps => ({
-  client: services.clients.account,
+/** An account screen: built over the account client, which loads with the account screens. */
+export type AccountScreenFactory = (
+  services: AppServices,
+  screen: ScreenContext,
+  client: AccountClient,
+) => Screen;
+
+const depsOf = (services: AppServices, client: AccountClient): AccountDeps => ({
+  client,
   store: services.store,
   navigation: services.navigation,
   feedback: services.feedback,
@@ -99,9 +107,9 @@ function openRow(label: string, onClick: () => void): TemplateResult {
   return html`<ion-item button detail @click=${onClick}><ion-label>${label}</ion-label></ion-item>`;
 }
 
-export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
+export const myAccountScreen: AccountScreenFactory = (services, { requestRender }, client) => {
   const { t } = services.i18n;
-  const myAccountCtrl = new MyAccountCtrl(depsOf(services), requestRender);
+  const myAccountCtrl = new MyAccountCtrl(depsOf(services, client), requestRender);
   void myAccountCtrl.load();
   const open = (route: RouteName) => () => myAccountCtrl.open(route);
   return {
@@ -139,9 +147,9 @@ export const myAccountScreen: ScreenFactory = (services, { requestRender }) => {
   };
 };
 
-export const myAccountLoginScreen: ScreenFactory = (services) => {
+export const myAccountLoginScreen: AccountScreenFactory = (services, _screen, client) => {
   const { t } = services.i18n;
-  const myAccountLoginCtrl = new MyAccountLoginCtrl(depsOf(services));
+  const myAccountLoginCtrl = new MyAccountLoginCtrl(depsOf(services, client));
   return {
     didEnter: () => void myAccountLoginCtrl.built(),
     render: () =>
@@ -191,9 +199,9 @@ const REGISTER_FIELDS: readonly {
   { key: 'confirm_password', label: 'confirm_pass', masked: true, autocomplete: 'new-password' },
 ];
 
-export const myAccountRegisterScreen: ScreenFactory = (services) => {
+export const myAccountRegisterScreen: AccountScreenFactory = (services, _screen, client) => {
   const { t } = services.i18n;
-  const myAccountRegisterCtrl = new MyAccountRegisterCtrl(depsOf(services));
+  const myAccountRegisterCtrl = new MyAccountRegisterCtrl(depsOf(services, client));
   return {
     render: () =>
       formView(
@@ -213,9 +221,13 @@ export const myAccountRegisterScreen: ScreenFactory = (services) => {
   };
 };
 
-export const myAccountProfileScreen: ScreenFactory = (services, { requestRender }) => {
+export const myAccountProfileScreen: AccountScreenFactory = (
+  services,
+  { requestRender },
+  client,
+) => {
   const { t } = services.i18n;
-  const myAccountProfileCtrl = new MyAccountProfileCtrl(depsOf(services), requestRender);
+  const myAccountProfileCtrl = new MyAccountProfileCtrl(depsOf(services, client), requestRender);
   void myAccountProfileCtrl.init();
   const row = (label: string, value: string, name: string) =>
     html`<ion-item data-name=${name}>
@@ -263,10 +275,14 @@ function entryPopupView(options: {
   </div>`;
 }
 
-export const myAccountChangePasswordScreen: ScreenFactory = (services, { requestRender }) => {
+export const myAccountChangePasswordScreen: AccountScreenFactory = (
+  services,
+  { requestRender },
+  client,
+) => {
   const { t } = services.i18n;
   const myAccountChangePasswordCtrl: MyAccountChangePasswordCtrl = new MyAccountChangePasswordCtrl(
-    depsOf(services),
+    depsOf(services, client),
     requestRender,
     (key: PasswordField, close: () => void) =>
       entryPopupView({
@@ -411,12 +427,12 @@ function favRow(ctrl: MyFavNumberCtrl, row: FavouriteRecord): TemplateResult {
 }
 
 const favScreen =
-  (route: 'tab.myFavNumber' | 'tab.myFavNumberCreate'): ScreenFactory =>
-  (services, { requestRender }) => {
+  (route: 'tab.myFavNumber' | 'tab.myFavNumberCreate'): AccountScreenFactory =>
+  (services, { requestRender }, client) => {
     const { t } = services.i18n;
     const myFavNumberCtrl = new MyFavNumberCtrl(
       route,
-      depsOf(services),
+      depsOf(services, client),
       favViews(services),
       requestRender,
     );

@@ -1,10 +1,8 @@
 import { expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
 import { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
 import { FakeStore } from '../platform/fake/fake-store';
 import { LocalStore } from '../store/local-store';
 import { createMyNumbers } from './my-numbers-feature';
-import { FakeFavouriteAccount } from './testing/fake-favourite-account';
 
 test.for([
   [{}, 0],
@@ -18,8 +16,6 @@ test.for([
     notices.interacting = true;
     const feature = createMyNumbers({
       store: new LocalStore(new FakeStore(stored), new FakeStore()),
-      account: new FakeFavouriteAccount(),
-      clock: new FakeClock(),
       notices,
     });
     feature.askNoticePermission();

@@ -1,15 +1,15 @@
 import { OPERATORS } from '@kavro/contract';
 import { preferenceOf } from '../notify/preferences';
-import type { Clock } from '../platform/clock';
 import type { LocalNotifications } from '../platform/local-notifications';
 import type { LocalStore } from '../store/local-store';
-import { FavouriteSync, type FavouriteAccount } from './favourite-sync';
 import { OwnNumbers } from './own-numbers';
 
-/** The player's own numbers, their sync with the account and the device's own notifications. */
+/**
+ * The player's own numbers and the device's own notifications. Their sync with the account comes
+ * with the account's client (account-part.ts).
+ */
 export interface MyNumbersFeature {
   readonly numbers: OwnNumbers;
-  readonly sync: FavouriteSync;
   /** Null where the platform shows no notifications of the app's own. */
   readonly notices: LocalNotifications | null;
   /**
@@ -21,21 +21,11 @@ export interface MyNumbersFeature {
 
 export function createMyNumbers(deps: {
   store: LocalStore;
-  account: FavouriteAccount;
-  clock: Clock;
   notices: LocalNotifications | null;
 }): MyNumbersFeature {
-  const numbers = new OwnNumbers(deps.store);
-  const sync = new FavouriteSync({
-    account: deps.account,
-    numbers,
-    store: deps.store,
-    clock: deps.clock,
-  });
   const { store, notices } = deps;
   return {
-    numbers,
-    sync,
+    numbers: new OwnNumbers(store),
     notices,
     askNoticePermission: () => {
       if (OPERATORS.some((operator) => store.flag(preferenceOf(operator))))

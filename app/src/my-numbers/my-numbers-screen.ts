@@ -5,7 +5,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { trash } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
-import { accountHolds } from './favourite-sync';
+import { accountHolds, type FavouriteSync } from './favourite-sync';
 import type { MyNumbersFeature } from './my-numbers-feature';
 import { MyNumbersCtrl } from './my-numbers-ctrl';
 import { MY_NUMBERS_TEXTS } from './my-numbers-texts';
@@ -15,13 +15,13 @@ defineButton();
 defineIcon();
 
 export const myNumbersScreen =
-  (feature: MyNumbersFeature): ScreenFactory =>
+  (feature: MyNumbersFeature, sync: FavouriteSync): ScreenFactory =>
   (services, { requestRender }) => {
     const texts = () => MY_NUMBERS_TEXTS[services.i18n.current()];
     const myNumbersCtrl = new MyNumbersCtrl(
       {
         numbers: feature.numbers,
-        sync: feature.sync,
+        sync,
         askNoticePermission: () => feature.askNoticePermission(),
         texts,
       },
