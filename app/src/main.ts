@@ -17,7 +17,7 @@ import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
 import type { ResultScreenFactories } from './results/result-screens';
 import { ResultsFeed } from './http/results-feed';
-import { DreamClient } from './http/dream-client';
+import type { DreamPages } from './http/dream-client';
 import { screenLoaders } from './screens';
 import { AdSchedule, chooseAdUnits } from './shell/ad-schedule';
 import { AppRoot } from './shell/app-root';
@@ -92,8 +92,16 @@ const serviceHttp = new ServiceHttp(platform.http, {
 });
 const clients: ServiceClients = {
   results: new ResultsFeed(serviceHttp.to('results')),
-  dream: new DreamClient(serviceHttp.to('dream'), config.bases.dream),
 };
+let dreams: Promise<DreamPages> | null = null;
+/** The dream list's client: built once, when the Dream screen first loads. */
+const loadDreams = () =>
+  (dreams ??= import('./http/dream-client')
+    .then((m) => new m.DreamClient(serviceHttp.to('dream'), config.bases.dream))
+    .catch((error: unknown) => {
+      dreams = null;
+      throw error;
+    }));
 // The player's own numbers: on the device, and the account's favourites while signed in.
 const myNumbers = createMyNumbers({ store, notices: platform.localNotifications });
 
@@ -170,6 +178,7 @@ const services: AppServices = {
 const loaders = screenLoaders({
   resultScreens: loadResultScreens,
   myNumbers,
+  dreams: loadDreams,
   account: loadAccount,
 });
 // The screens' entry hooks wait for the view, which is built next.

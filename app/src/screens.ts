@@ -5,6 +5,7 @@
  */
 import type { AccountPart } from './account/account-part';
 import type { AccountScreenFactory } from './account/account-screens';
+import type { DreamPages } from './http/dream-client';
 import type { MyNumbersFeature } from './my-numbers/my-numbers-feature';
 import type { ResultScreenFactories } from './results/result-screens';
 import type { ScreenFactory } from './shell/screen';
@@ -15,6 +16,8 @@ export function screenLoaders(parts: {
   /** Loads the result screens' code and builds them, once. */
   readonly resultScreens: () => Promise<ResultScreenFactories>;
   readonly myNumbers: MyNumbersFeature;
+  /** Loads the dream list's client and builds it, once. */
+  readonly dreams: () => Promise<DreamPages>;
   /** Loads the account's client and the favourite sync and builds them, once. */
   readonly account: () => Promise<AccountPart>;
 }): ScreenLoaders {
@@ -54,7 +57,10 @@ export function screenLoaders(parts: {
     'page-toto': statisticForm,
     'page-result': () => statisticScreens().then((screens) => screens.result),
     prediction: () => import('./predict/predict-screen').then((m) => m.predictScreen),
-    dream: () => import('./dream/dream-screen').then((m) => m.dreamScreen),
+    dream: () =>
+      Promise.all([import('./dream/dream-screen'), parts.dreams()]).then(([m, dreams]) =>
+        m.dreamScreen(dreams),
+      ),
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
     'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
     'setting-run-popup': () => import('./settings/run-popup-screen').then((m) => m.runPopupScreen),

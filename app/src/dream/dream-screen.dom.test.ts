@@ -16,12 +16,11 @@ async function shownScreen() {
     feedback: new RecordingFeedback([], clock),
     clock,
     log: { debug: () => undefined },
-    clients: { dream: dreams },
   } as unknown as AppServices;
   const content = document.createElement('ion-content');
   Object.assign(content, { getScrollElement: async () => content });
   document.body.replaceChildren(content);
-  const screen = dreamScreen(services, {
+  const screen = dreamScreen(dreams)(services, {
     route: 'tab.dream',
     requestRender: () => render(screen.render(), content),
   });

@@ -51,108 +51,115 @@ function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
  * The Dream tab: the search and start-number fields, Submit, and the list that loads page after
  * page as it is scrolled. Names and numbers from the server are shown as text.
  */
-export const dreamScreen: ScreenFactory = (services, screen) => {
-  const { i18n, feedback, clock, log, clients } = services;
-  const dreams = clients.dream;
-  const dreamCtrl = new DreamCtrl({ dreams, feedback, clock, log, changed: screen.requestRender });
-  const end = createRef<HTMLElement>();
-  let scroller: HTMLElement | null = null;
+export const dreamScreen =
+  (dreams: DreamPages): ScreenFactory =>
+  (services, screen) => {
+    const { i18n, feedback, clock, log } = services;
+    const dreamCtrl = new DreamCtrl({
+      dreams,
+      feedback,
+      clock,
+      log,
+      changed: screen.requestRender,
+    });
+    const end = createRef<HTMLElement>();
+    let scroller: HTMLElement | null = null;
 
-  const scrollElement = async (): Promise<HTMLElement | null> => {
-    const content = end.value?.closest('ion-content');
-    if (!content) return null;
-    scroller ??= await content.getScrollElement();
-    return scroller;
-  };
+    const scrollElement = async (): Promise<HTMLElement | null> => {
+      const content = end.value?.closest('ion-content');
+      if (!content) return null;
+      scroller ??= await content.getScrollElement();
+      return scroller;
+    };
 
-  const viewport: ListViewport = {
-    async endInView() {
-      const marker = end.value;
-      if (!marker) return false;
-      await renderedAround(marker);
+    const viewport: ListViewport = {
+      async endInView() {
+        const marker = end.value;
+        if (!marker) return false;
+        await renderedAround(marker);
+        const area = await scrollElement();
+        if (!area) return false;
+        const box = area.getBoundingClientRect();
+        return marker.getBoundingClientRect().top <= box.bottom + box.height * END_MARGIN;
+      },
+    };
+    dreamCtrl.attach(viewport);
+
+    const onScroll = () => dreamCtrl.scrolled();
+    let listening: HTMLElement | null = null;
+    const listen = async () => {
       const area = await scrollElement();
-      if (!area) return false;
-      const box = area.getBoundingClientRect();
-      return marker.getBoundingClientRect().top <= box.bottom + box.height * END_MARGIN;
-    },
-  };
-  dreamCtrl.attach(viewport);
+      if (!area || listening === area) return;
+      listening?.removeEventListener('scroll', onScroll);
+      area.addEventListener('scroll', onScroll, { passive: true });
+      listening = area;
+    };
 
-  const onScroll = () => dreamCtrl.scrolled();
-  let listening: HTMLElement | null = null;
-  const listen = async () => {
-    const area = await scrollElement();
-    if (!area || listening === area) return;
-    listening?.removeEventListener('scroll', onScroll);
-    area.addEventListener('scroll', onScroll, { passive: true });
-    listening = area;
-  };
+    const cell = (row: DreamRow) =>
+      html`<li class="dream-cell">
+        ${picture(row, dreams)}
+        <div class="dream-bar" aria-hidden="true"></div>
+        <div class="dream-number">${row.dream_number}</div>
+        <div class="dream-chinese" lang="zh-Hans">${row.chinese}</div>
+        <div class="dream-english" lang="en">${row.english}</div>
+      </li>`;
 
-  const cell = (row: DreamRow) =>
-    html`<li class="dream-cell">
-      ${picture(row, dreams)}
-      <div class="dream-bar" aria-hidden="true"></div>
-      <div class="dream-number">${row.dream_number}</div>
-      <div class="dream-chinese" lang="zh-Hans">${row.chinese}</div>
-      <div class="dream-english" lang="en">${row.english}</div>
-    </li>`;
-
-  return {
-    render: () =>
-      html`<div class="dream">
-        <h1 class="dream-title">${i18n.t('sdn')}</h1>
-        <div class="dream-form">
-          <label class="form-label" for="dream-search">${i18n.t('search')}</label>
-          <input
-            id="dream-search"
-            class="form-field dream-field"
-            type="text"
-            autocomplete="off"
-            enterkeyhint="done"
-            maxlength=${DREAM_SEARCH_MAX_LENGTH}
-            placeholder=${SEARCH_PLACEHOLDER}
-            .value=${live(dreamCtrl.searchText)}
-            @input=${(e: Event) => dreamCtrl.typeSearch((e.target as HTMLInputElement).value)}
-          />
-          <label class="form-label" for="dream-start">${i18n.t('start_from_number')}</label>
-          <input
-            id="dream-start"
-            class="form-field dream-field"
-            type="number"
-            inputmode="numeric"
-            min="1"
-            max="10000"
-            step="1"
-            enterkeyhint="done"
-            placeholder=${START_PLACEHOLDER}
-            .value=${live(dreamCtrl.startText)}
-            @input=${(e: Event) => dreamCtrl.typeStart((e.target as HTMLInputElement).value)}
-          />
-          <ion-button class="dream-submit" expand="block" @click=${() => dreamCtrl.submit()}
-            >${i18n.t('submit')}</ion-button
-          >
-        </div>
-        <ul class="dream-list">
-          ${repeat(dreamCtrl.rows, (_, index) => `${dreamCtrl.search}:${index}`, cell)}
-        </ul>
-        <div class="dream-end" ${ref(end)}>
-          ${
-            dreamCtrl.end
-              ? html`<p class="dream-no-more">${END_LINE}</p>`
-              : html`<div class="dream-loader" role="status">
-                  ${
-                    dreamCtrl.waiting
-                      ? html`<ion-spinner name="crescent" aria-label="Loading"></ion-spinner>`
-                      : nothing
-                  }
-                </div>`
-          }
-        </div>
-      </div>`,
-    didEnter: () => {
-      void listen();
-      dreamCtrl.entered();
-    },
-    destroy: () => listening?.removeEventListener('scroll', onScroll),
+    return {
+      render: () =>
+        html`<div class="dream">
+          <h1 class="dream-title">${i18n.t('sdn')}</h1>
+          <div class="dream-form">
+            <label class="form-label" for="dream-search">${i18n.t('search')}</label>
+            <input
+              id="dream-search"
+              class="form-field dream-field"
+              type="text"
+              autocomplete="off"
+              enterkeyhint="done"
+              maxlength=${DREAM_SEARCH_MAX_LENGTH}
+              placeholder=${SEARCH_PLACEHOLDER}
+              .value=${live(dreamCtrl.searchText)}
+              @input=${(e: Event) => dreamCtrl.typeSearch((e.target as HTMLInputElement).value)}
+            />
+            <label class="form-label" for="dream-start">${i18n.t('start_from_number')}</label>
+            <input
+              id="dream-start"
+              class="form-field dream-field"
+              type="number"
+              inputmode="numeric"
+              min="1"
+              max="10000"
+              step="1"
+              enterkeyhint="done"
+              placeholder=${START_PLACEHOLDER}
+              .value=${live(dreamCtrl.startText)}
+              @input=${(e: Event) => dreamCtrl.typeStart((e.target as HTMLInputElement).value)}
+            />
+            <ion-button class="dream-submit" expand="block" @click=${() => dreamCtrl.submit()}
+              >${i18n.t('submit')}</ion-button
+            >
+          </div>
+          <ul class="dream-list">
+            ${repeat(dreamCtrl.rows, (_, index) => `${dreamCtrl.search}:${index}`, cell)}
+          </ul>
+          <div class="dream-end" ${ref(end)}>
+            ${
+              dreamCtrl.end
+                ? html`<p class="dream-no-more">${END_LINE}</p>`
+                : html`<div class="dream-loader" role="status">
+                    ${
+                      dreamCtrl.waiting
+                        ? html`<ion-spinner name="crescent" aria-label="Loading"></ion-spinner>`
+                        : nothing
+                    }
+                  </div>`
+            }
+          </div>
+        </div>`,
+      didEnter: () => {
+        void listen();
+        dreamCtrl.entered();
+      },
+      destroy: () => listening?.removeEventListener('scroll', onScroll),
+    };
   };
-};
