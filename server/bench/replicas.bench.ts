@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES, RESULTS_PATH } from '@kavro/contract';
 import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/throwaway-postgres';
 import { adminKeyFile } from '../src/data-folder';
-import { openStore } from '../src/db/store';
+import { openStore } from '../src/db/open-store';
 import { DeviceRepository } from '../src/push/device-repository';
 import { load, quantile, startServer, type ServerProcess } from './server-process';
 

@@ -9,7 +9,7 @@ import {
 } from '@kavro/contract';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openStore } from './db/store';
+import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { databaseFile } from '../src/data-folder';
-import { openStore } from '../src/db/store';
+import { openStore } from '../src/db/open-store';
 import { DrawRepository } from '../src/results/draw-repository';
 import { generateHistory } from '../src/results/history/generator';
 import { RESULTS_SCHEMA } from '../src/results/migrations';

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { openStore, type PostgresStore } from '../src/db/store';
+import { openStore } from '../src/db/open-store';
+import type { PostgresStore } from '../src/db/store';
 import { EventHub, type ServiceEventMap } from '../src/events';
 import { RELAY_SCHEMA, ReplicaRelay } from '../src/replica-relay';
 import { POSTGRES } from './stores';

@@ -2,7 +2,7 @@ import './one-line-errors';
 import { readFileSync } from 'node:fs';
 import { readDatabaseUrl, readDataDir } from '../config';
 import { databaseFile } from '../data-folder';
-import { openStore } from '../db/store';
+import { openStore } from '../db/open-store';
 import { DrawRepository } from '../results/draw-repository';
 import { ImportRejected, importDraws } from '../results/history/importer';
 import { RESULTS_SCHEMA } from '../results/migrations';

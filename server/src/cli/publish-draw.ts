@@ -2,7 +2,7 @@ import './one-line-errors';
 import { isOperator, OPERATORS } from '@kavro/contract';
 import { readDatabaseUrl, readDataDir } from '../config';
 import { databaseFile } from '../data-folder';
-import { openStore } from '../db/store';
+import { openStore } from '../db/open-store';
 import { operatorToday } from '../results/calendar';
 import { DrawRepository } from '../results/draw-repository';
 import { RESULTS_SCHEMA } from '../results/migrations';

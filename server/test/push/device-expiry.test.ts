@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { openStore } from '../../src/db/store';
+import { openStore } from '../../src/db/open-store';
 import { DeviceRepository } from '../../src/push/device-repository';
 import { PUSH_SCHEMA } from '../../src/push/migrations';
 import { describeEachStore } from '../stores';

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, expect, test } from 'vitest';
-import { openStore, type Store } from '../../src/db/store';
+import { openStore } from '../../src/db/open-store';
+import type { Store } from '../../src/db/store';
 import { DrawRepository } from '../../src/results/draw-repository';
 import { GAMES } from '../../src/results/games';
 import { generateDraw, generateHistory } from '../../src/results/history/generator';
