@@ -11,7 +11,7 @@ import type { AccountPart } from './account/account-part';
 import { protectedCredentials, SignInTokens, storedSignInToken } from './http/sign-in-token';
 import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { chooseLanguageAtStart, I18n, TABLE_SOURCES } from './i18n/catalogue';
-import { LiveSetting } from './live/live-setting';
+import { LiveSetting } from './shell/live-setting';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';

@@ -14,7 +14,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add, arrowBack, create, search, trash } from 'ionicons/icons';
 import type { FavouriteRecord } from '@kavro/contract';
 import type { Translate, TranslationKey } from '../i18n/catalogue';
-import { MY_NUMBERS_TITLE } from '../my-numbers/my-numbers-title';
+import { MY_NUMBERS_TITLE } from '../i18n/my-numbers-title';
 import type { RouteName } from '../shell/routes';
 import type { AccountClient } from '../http/account-client';
 import type { AppServices, Screen, ScreenContext } from '../shell/screen';

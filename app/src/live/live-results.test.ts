@@ -8,7 +8,7 @@ import { applyLatest } from '../results/results-ctrl';
 import { fullRecord } from '../results/testing/records';
 import { localStore, resultScreenServices } from '../results/testing/doubles';
 import { FRESH_MS, LiveResults, RECONNECT_CAP_MS, RECONNECT_MS } from './live-results';
-import { LiveSetting } from './live-setting';
+import { LiveSetting } from '../shell/live-setting';
 import { readReceived } from './received';
 
 const URL = 'http://127.0.0.1/android/frontend/www/events';

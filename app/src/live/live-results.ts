@@ -10,7 +10,7 @@ import type { ConnectivityMonitor } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { bindHighlightingChanges } from './fresh-fields';
 import { shouldFetchLatest } from './live-rule';
-import type { LiveSetting } from './live-setting';
+import type { LiveSetting } from '../shell/live-setting';
 import { readReceived, storeReceived } from './received';
 
 /** Changed numbers stay highlighted this long after a live binding. */

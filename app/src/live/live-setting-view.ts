@@ -4,7 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { Language } from '../i18n/catalogue';
 import { LIVE_TEXTS } from './live-texts';
-import type { LiveSetting } from './live-setting';
+import type { LiveSetting } from '../shell/live-setting';
 
 defineItem();
 defineToggle();

@@ -5,7 +5,7 @@
  */
 import type { Language } from '../i18n/catalogue';
 import type { SyncState } from './favourite-sync';
-import { MY_NUMBERS_TITLE } from './my-numbers-title';
+import { MY_NUMBERS_TITLE } from '../i18n/my-numbers-title';
 import type { PrizeGroup, Win } from './winning-numbers';
 
 export interface MyNumbersTexts {

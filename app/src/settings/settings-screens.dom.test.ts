@@ -10,7 +10,7 @@ import { Navigator } from '../shell/navigator';
 import type { RouteName } from '../shell/routes';
 import type { AppServices } from '../shell/screen';
 import { ScreenHost } from '../shell/screen-host';
-import { LiveSetting } from '../live/live-setting';
+import { LiveSetting } from '../shell/live-setting';
 import { LocalStore } from '../store/local-store';
 import { aboutScreen, contactScreen, privacyPolicyScreen, termsScreen } from './info-screens';
 import { runPopupScreen } from './run-popup-screen';

@@ -3,7 +3,7 @@
  * content background.
  */
 import type { Language, TranslationKey } from '../i18n/catalogue';
-import { MY_NUMBERS_TITLE } from '../my-numbers/my-numbers-title';
+import { MY_NUMBERS_TITLE } from '../i18n/my-numbers-title';
 import { OPERATOR_TABLE, type ResultRoute } from '../operators';
 
 export type Slot =

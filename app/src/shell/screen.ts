@@ -10,7 +10,7 @@
 import type { TemplateResult } from 'lit';
 import type { ServiceClients } from '../http/service-clients';
 import type { I18n } from '../i18n/catalogue';
-import type { LiveSetting } from '../live/live-setting';
+import type { LiveSetting } from './live-setting';
 import type { Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug-log';
 import type { Push } from '../platform/push';
