@@ -86,8 +86,9 @@ export default defineConfig({
       // in a browser the app has its own push adapter, and on a phone the plugin runs natively.
       external: ['firebase/messaging'],
       output: {
-        // What the page loads before its first screen comes as one file beside the entry, not as
-        // the many small shared chunks the automatic split makes of it, which compress worse.
+        // What the page loads before its first screen comes as one file, not as the many small
+        // shared chunks the automatic split makes of it, which compress worse. The entry module
+        // lands in it too, so no module of it may await a chunk as it runs (see main.ts).
         codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
       },
     },

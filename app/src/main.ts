@@ -44,179 +44,187 @@ const native = isNativePlatform();
 /** Once the app has ended in a browser, Back and Escape are the browser's again. */
 let stopBrowserBack = () => {};
 /** The phone app's adapters load only inside the device shell. */
-const platform: Platform = native
-  ? await import('./platform/native/native-platform').then((m) => m.createNativePlatform())
-  : createWebPlatform({
-      exitApp: () => {
-        stopBrowserBack();
-        showClosedScreen(document, import.meta.env.BASE_URL);
-      },
-      pushBase: config.bases.push,
-      // The banner and its stylesheet load with the first notification shown in front.
-      pushBanner: (notice, open) =>
-        void import('./notify/push-banner').then((banner) => banner.showPushBanner(notice, open)),
-    });
-
-const store = new LocalStore(platform.persistent, platform.perRun);
-// The page's start may have applied the stored theme already; this also keeps the toolkit's
-// palette in step with the system's scheme while the page follows it.
-installTheme(
-  document.documentElement,
-  store.text('themeMode'),
-  window.matchMedia(SYSTEM_DARK_QUERY),
-);
-const flags: PlatformFlags = { isAndroid: null, isIOS: null };
-const i18n = new I18n(TABLE_SOURCES);
-// Start-up chooses the stored language, whose table is at hand by then: English comes with the
-// page, another is loaded first.
-await i18n
-  .prepare(chooseLanguageAtStart(store.text('language')))
-  .catch((error: unknown) => console.error('the language table failed to load', error));
-const navigator = new Navigator(platform.clock, flags);
-const feedback = new FeedbackService(platform.clock);
-const readiness = new DeviceReadiness();
-// No ad is requested in the browser (no ad service) or on a device that gets no unit pair.
-const adSchedule = new AdSchedule({
-  ads: platform.ads,
-  units: chooseAdUnits(platform.device.identification(), config.ads),
-  store,
-});
-
-// The sign-in token lives in protected storage only: the keychain or keystore, else sealed.
-const signInTokens = new SignInTokens(protectedCredentials(platform.credentials));
-// Every service request goes through one layer, the only one that adds the sign-in token.
-const serviceHttp = new ServiceHttp(platform.http, {
-  bases: config.bases,
-  pageAddress: document.baseURI,
-  signInToken: storedSignInToken(signInTokens),
-});
-const clients: ServiceClients = {
-  results: new ResultsFeed(serviceHttp.to('results')),
-};
-let dreams: Promise<DreamPages> | null = null;
-/** The dream list's client: built once, when the Dream screen first loads. */
-const loadDreams = () =>
-  (dreams ??= import('./http/dream-client')
-    .then((m) => new m.DreamClient(serviceHttp.to('dream'), config.bases.dream))
-    .catch((error: unknown) => {
-      dreams = null;
-      throw error;
-    }));
-// The player's own numbers: on the device, and the account's favourites while signed in.
-const myNumbers = createMyNumbers({ store, notices: platform.localNotifications });
-
-let account: Promise<AccountPart> | null = null;
-/** The account's client and the favourite sync: built once, when a screen first needs them. */
-const loadAccount = () =>
-  (account ??= import('./account/account-part')
-    .then((part) =>
-      part.createAccountPart({
-        channel: serviceHttp.to('account'),
-        tokens: signInTokens,
-        numbers: myNumbers.numbers,
-        store,
-        clock: platform.clock,
-      }),
-    )
-    .catch((error: unknown) => {
-      // Code that failed to arrive (offline) is asked for again at the next entry.
-      account = null;
-      throw error;
-    }));
-
-const liveSetting = new LiveSetting(store);
-
-let resultScreens: Promise<ResultScreenFactories> | null = null;
-/** The result screens and the pieces they share: built once, when the first of them loads. */
-const loadResultScreens = () =>
-  (resultScreens ??= import('./results/result-screens')
-    .then((results) =>
-      results.buildResultScreens({
-        feed: clients.results,
-        store,
-        feedback,
-        i18n,
-        push: platform.push,
-        device: platform.device,
-        screenHeight: () => window.innerHeight,
-        sharing: platform.share && {
-          share: platform.share,
-          logo: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+const platformReady: Promise<Platform> = native
+  ? import('./platform/native/native-platform').then((m) => m.createNativePlatform())
+  : Promise.resolve(
+      createWebPlatform({
+        exitApp: () => {
+          stopBrowserBack();
+          showClosedScreen(document, import.meta.env.BASE_URL);
         },
-        live: {
-          streams: platform.eventStreams,
-          url: new URL(config.bases.results + RESULTS_EVENTS_PATH, document.baseURI).href,
-          setting: liveSetting,
-          device: platform.device,
-          network: platform.network,
-          connectivity: services.connectivity,
+        pushBase: config.bases.push,
+        // The banner and its stylesheet load with the first notification shown in front.
+        pushBanner: (notice, open) =>
+          void import('./notify/push-banner').then((banner) => banner.showPushBanner(notice, open)),
+      }),
+    );
+// This module awaits nothing as it runs: the chunks that start-up waits for (the device shell's
+// adapters, a language's table) import from the chunk that holds it, which must have run first.
+void platformReady.then(start);
+
+/** Builds the app over the platform, starts it and mounts it. */
+async function start(platform: Platform): Promise<void> {
+  const store = new LocalStore(platform.persistent, platform.perRun);
+  // The page's start may have applied the stored theme already; this also keeps the toolkit's
+  // palette in step with the system's scheme while the page follows it.
+  installTheme(
+    document.documentElement,
+    store.text('themeMode'),
+    window.matchMedia(SYSTEM_DARK_QUERY),
+  );
+  const flags: PlatformFlags = { isAndroid: null, isIOS: null };
+  const i18n = new I18n(TABLE_SOURCES);
+  // Start-up chooses the stored language, whose table is at hand by then: English comes with the
+  // page, another is loaded first.
+  await i18n
+    .prepare(chooseLanguageAtStart(store.text('language')))
+    .catch((error: unknown) => console.error('the language table failed to load', error));
+  const navigator = new Navigator(platform.clock, flags);
+  const feedback = new FeedbackService(platform.clock);
+  const readiness = new DeviceReadiness();
+  // No ad is requested in the browser (no ad service) or on a device that gets no unit pair.
+  const adSchedule = new AdSchedule({
+    ads: platform.ads,
+    units: chooseAdUnits(platform.device.identification(), config.ads),
+    store,
+  });
+
+  // The sign-in token lives in protected storage only: the keychain or keystore, else sealed.
+  const signInTokens = new SignInTokens(protectedCredentials(platform.credentials));
+  // Every service request goes through one layer, the only one that adds the sign-in token.
+  const serviceHttp = new ServiceHttp(platform.http, {
+    bases: config.bases,
+    pageAddress: document.baseURI,
+    signInToken: storedSignInToken(signInTokens),
+  });
+  const clients: ServiceClients = {
+    results: new ResultsFeed(serviceHttp.to('results')),
+  };
+  let dreams: Promise<DreamPages> | null = null;
+  /** The dream list's client: built once, when the Dream screen first loads. */
+  const loadDreams = () =>
+    (dreams ??= import('./http/dream-client')
+      .then((m) => new m.DreamClient(serviceHttp.to('dream'), config.bases.dream))
+      .catch((error: unknown) => {
+        dreams = null;
+        throw error;
+      }));
+  // The player's own numbers: on the device, and the account's favourites while signed in.
+  const myNumbers = createMyNumbers({ store, notices: platform.localNotifications });
+
+  let account: Promise<AccountPart> | null = null;
+  /** The account's client and the favourite sync: built once, when a screen first needs them. */
+  const loadAccount = () =>
+    (account ??= import('./account/account-part')
+      .then((part) =>
+        part.createAccountPart({
+          channel: serviceHttp.to('account'),
+          tokens: signInTokens,
+          numbers: myNumbers.numbers,
+          store,
           clock: platform.clock,
-          log: console,
-        },
-        myNumbers,
-      }),
-    )
-    .catch((error: unknown) => {
-      // Code that failed to arrive (offline) is asked for again at the next entry.
-      resultScreens = null;
-      throw error;
-    }));
+        }),
+      )
+      .catch((error: unknown) => {
+        // Code that failed to arrive (offline) is asked for again at the next entry.
+        account = null;
+        throw error;
+      }));
 
-const services: AppServices = {
-  store,
-  i18n,
-  navigation: navigator,
-  feedback,
-  connectivity: new NetworkConnectivity(platform.network),
-  clock: platform.clock,
-  log: console,
-  push: platform.push,
-  onDeviceReady: (fn) => readiness.onReady(fn),
-  clients,
-  liveSetting,
-};
-const loaders = screenLoaders({
-  resultScreens: loadResultScreens,
-  myNumbers,
-  dreams: loadDreams,
-  account: loadAccount,
-});
-// The screens' entry hooks wait for the view, which is built next.
-const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
-const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
-const root = new AppRoot({ navigator, host, i18n, feedback, menuCtrl });
-// In a browser the address after # follows the route, and Back and Escape are the back button.
-const address = native ? '' : startAddress(window);
-if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
-if (!native) registerServiceWorker(window);
+  const liveSetting = new LiveSetting(store);
 
-startApp({
-  platform,
-  store,
-  i18n,
-  navigator,
-  flags,
-  readiness,
-  backButton: new BackButtonRule({
-    clock: platform.clock,
+  let resultScreens: Promise<ResultScreenFactories> | null = null;
+  /** The result screens and the pieces they share: built once, when the first of them loads. */
+  const loadResultScreens = () =>
+    (resultScreens ??= import('./results/result-screens')
+      .then((results) =>
+        results.buildResultScreens({
+          feed: clients.results,
+          store,
+          feedback,
+          i18n,
+          push: platform.push,
+          device: platform.device,
+          screenHeight: () => window.innerHeight,
+          sharing: platform.share && {
+            share: platform.share,
+            logo: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+          },
+          live: {
+            streams: platform.eventStreams,
+            url: new URL(config.bases.results + RESULTS_EVENTS_PATH, document.baseURI).href,
+            setting: liveSetting,
+            device: platform.device,
+            network: platform.network,
+            connectivity: services.connectivity,
+            clock: platform.clock,
+            log: console,
+          },
+          myNumbers,
+        }),
+      )
+      .catch((error: unknown) => {
+        // Code that failed to arrive (offline) is asked for again at the next entry.
+        resultScreens = null;
+        throw error;
+      }));
+
+  const services: AppServices = {
+    store,
+    i18n,
     navigation: navigator,
     feedback,
+    connectivity: new NetworkConnectivity(platform.network),
+    clock: platform.clock,
+    log: console,
+    push: platform.push,
+    onDeviceReady: (fn) => readiness.onReady(fn),
+    clients,
+    liveSetting,
+  };
+  const loaders = screenLoaders({
+    resultScreens: loadResultScreens,
+    myNumbers,
+    dreams: loadDreams,
+    account: loadAccount,
+  });
+  // The screens' entry hooks wait for the view, which is built next.
+  const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
+  const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
+  const root = new AppRoot({ navigator, host, i18n, feedback, menuCtrl });
+  // In a browser the address after # follows the route, and Back and Escape are the back button.
+  const address = native ? '' : startAddress(window);
+  if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
+  if (!native) registerServiceWorker(window);
+
+  startApp({
+    platform,
     store,
-    exit: () => platform.device.exitApp(),
-  }),
-  feedback,
-  applyShellOptions,
-  startAddress: address,
-  contributions: adSchedule.startupSteps(),
-});
-// The tab root's keyboardHandler: the tab bar, the dark content areas and the banner give way
-// to the soft keyboard.
-const keyboardHandler = new KeyboardLayout(platform.clock, adSchedule, rootClassView(root));
-keyboardHandler.watch(platform.keyboard);
-// The device's banner lies over the bottom of the page: the tab bar stays above it.
-adSchedule.onBannerHeight((px) => root.style.setProperty('--kavro-banner-height', `${px}px`));
-menuCtrl.installNotificationHandler();
-// A tapped win notice opens the Toto sheet, whose win line names the prizes.
-platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
-document.body.append(root);
-handOverStartPaint(document, startScreenDrawn(host, navigator, root), platform.clock);
+    i18n,
+    navigator,
+    flags,
+    readiness,
+    backButton: new BackButtonRule({
+      clock: platform.clock,
+      navigation: navigator,
+      feedback,
+      store,
+      exit: () => platform.device.exitApp(),
+    }),
+    feedback,
+    applyShellOptions,
+    startAddress: address,
+    contributions: adSchedule.startupSteps(),
+  });
+  // The tab root's keyboardHandler: the tab bar, the dark content areas and the banner give way
+  // to the soft keyboard.
+  const keyboardHandler = new KeyboardLayout(platform.clock, adSchedule, rootClassView(root));
+  keyboardHandler.watch(platform.keyboard);
+  // The device's banner lies over the bottom of the page: the tab bar stays above it.
+  adSchedule.onBannerHeight((px) => root.style.setProperty('--kavro-banner-height', `${px}px`));
+  menuCtrl.installNotificationHandler();
+  // A tapped win notice opens the Toto sheet, whose win line names the prizes.
+  platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
+  document.body.append(root);
+  handOverStartPaint(document, startScreenDrawn(host, navigator, root), platform.clock);
+}
