@@ -1,8 +1,15 @@
 import { expect, test } from 'vitest';
+import { FakeKeyboard } from '../fake/fake-keyboard';
+import { FakeLocalNotifications } from '../fake/fake-local-notifications';
 import { FakePush } from '../fake/fake-push';
 import { FakeShare } from '../fake/fake-share';
 import type { Push } from '../push';
-import { pushLoadedLater, shareLoadedLater } from './later-ports';
+import {
+  keyboardLoadedLater,
+  notificationsLoadedLater,
+  pushLoadedLater,
+  shareLoadedLater,
+} from './later-ports';
 
 test('push loaded later: a handler installed before the adapter arrives gets its notifications; once it has arrived, calls reach it in the same turn', async () => {
   const adapter = new FakePush();
@@ -31,4 +38,39 @@ test('push and share loaded later: a load that failed is tried again at the next
   await expect(share.share(sharing)).rejects.toThrow('offline');
   expect(await share.share(sharing)).toEqual({ kind: 'shared' });
   expect(loads).toBe(4);
+});
+
+test('keyboard loaded later: listening loads it, and its events reach the listeners from then on', async () => {
+  const adapter = new FakeKeyboard();
+  let loads = 0;
+  const keyboard = keyboardLoadedLater(() => (loads++, Promise.resolve(adapter)));
+  const seen: string[] = [];
+  keyboard.onShown(() => seen.push('shown'));
+  const stop = keyboard.onHidden(() => seen.push('hidden'));
+  await keyboard.setScroll(false);
+  adapter.show();
+  stop();
+  adapter.hide();
+  expect([loads, seen]).toEqual([1, ['shown']]);
+});
+
+test('notifications loaded later: before arrival nothing is asked and front is the fallback; once arrived, taps reach the listeners and a permission is asked in the same turn', async () => {
+  const adapter = new FakeLocalNotifications();
+  adapter.front = false;
+  adapter.permission = 'default';
+  adapter.interacting = true;
+  const notifications = notificationsLoadedLater(
+    () => Promise.resolve(adapter),
+    () => true,
+  );
+  notifications.askPermission();
+  expect([notifications.inFront(), adapter.asked]).toEqual([true, 0]);
+  let taps = 0;
+  notifications.onTap(() => taps++);
+  adapter.permission = 'granted';
+  expect(await notifications.show({ title: 'Win', body: '1234' })).toBe(true);
+  adapter.tapLast();
+  adapter.permission = 'default';
+  notifications.askPermission();
+  expect([notifications.inFront(), adapter.asked, taps]).toEqual([false, 1, 1]);
 });

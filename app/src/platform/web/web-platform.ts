@@ -4,10 +4,13 @@ import { BrowserNetwork } from './browser-network';
 import { FetchHttp } from './fetch-http';
 import { openPersistentStore } from './local-storage-store';
 import { MemoryStore } from './memory-store';
-import { pushLoadedLater, shareLoadedLater } from './later-ports';
-import { createPageNotifications } from './page-notifications';
+import {
+  keyboardLoadedLater,
+  notificationsLoadedLater,
+  pushLoadedLater,
+  shareLoadedLater,
+} from './later-ports';
 import type { InAppBanner } from './push';
-import { VisualViewportKeyboard } from './visual-viewport-keyboard';
 import { WebDevice } from './web-device';
 import { WindowClock } from './window-clock';
 
@@ -37,11 +40,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     eventStreams: eventSourceStreams(),
     network: new BrowserNetwork(navigator, window),
     device: new WebDevice(document, options.exitApp),
-    keyboard: window.visualViewport ? new VisualViewportKeyboard(window) : null,
+    keyboard: window.visualViewport
+      ? keyboardLoadedLater(() =>
+          import('./visual-viewport-keyboard').then((m) => new m.VisualViewportKeyboard(window)),
+        )
+      : null,
     statusBar: null,
     splash: null,
     // Push needs the browser's event streams; its adapter loads with the first call (the token
-    // asked for at device-ready), the share sheet's with the first sharing.
+    // asked for at device-ready), the share sheet's with the first sharing, the keyboard's and
+    // the notifications' as the app starts listening to them.
     push:
       typeof EventSource === 'undefined'
         ? null
@@ -57,7 +65,18 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
               return push;
             }),
           ),
-    localNotifications: createPageNotifications(),
+    localNotifications:
+      typeof Notification === 'undefined'
+        ? null
+        : notificationsLoadedLater(
+            () =>
+              import('./page-notifications').then((m) => {
+                const notifications = m.createPageNotifications();
+                if (notifications === null) throw new Error('the browser has no notifications');
+                return notifications;
+              }),
+            () => document.visibilityState === 'visible',
+          ),
     share: shareLoadedLater(() =>
       import('./web-share').then((m) => new m.WebShare(navigator, m.downloadFile(document))),
     ),
