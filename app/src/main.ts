@@ -8,7 +8,7 @@ import { config } from './config';
 import type { ServiceClients } from './http/service-clients';
 import { ServiceHttp } from './http/service-http';
 import type { AccountPart } from './account/account-part';
-import { protectedCredentials, SignInTokens, storedSignInToken } from './http/sign-in-token';
+import type { SignInTokens } from './http/sign-in-token';
 import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { chooseLanguageAtStart, I18n, TABLE_SOURCES } from './i18n/catalogue';
 import { LiveSetting } from './shell/live-setting';
@@ -23,7 +23,6 @@ import { AdSchedule, chooseAdUnits } from './shell/ad-schedule';
 import { AppRoot } from './shell/app-root';
 import { BackButtonRule } from './shell/back-button';
 import { installBrowserHistory, startAddress } from './shell/browser-history';
-import { showClosedScreen } from './shell/closed-screen';
 import { NetworkConnectivity } from './shell/connectivity';
 import { FeedbackService } from './shell/feedback';
 import { KeyboardLayout, rootClassView } from './shell/keyboard-layout';
@@ -34,7 +33,6 @@ import { Navigator } from './shell/navigator';
 import type { PlatformFlags } from './shell/platform-flags';
 import type { AppServices } from './shell/screen';
 import { ScreenHost } from './shell/screen-host';
-import { registerServiceWorker } from './shell/service-worker';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 import { installTheme, SYSTEM_DARK_QUERY } from './shell/theme-mode';
@@ -50,7 +48,12 @@ const platformReady: Promise<Platform> = native
       createWebPlatform({
         exitApp: () => {
           stopBrowserBack();
-          showClosedScreen(document, import.meta.env.BASE_URL);
+          // The closed screen's code comes with the exit.
+          void import('./shell/closed-screen').then(
+            (closed) => closed.showClosedScreen(document, import.meta.env.BASE_URL),
+            // Without it the app has still ended: the page is left empty.
+            () => document.body.replaceChildren(),
+          );
         },
         pushBase: config.bases.push,
         // The banner and its stylesheet load with the first notification shown in front.
@@ -89,13 +92,26 @@ async function start(platform: Platform): Promise<void> {
     store,
   });
 
+  let tokens: Promise<SignInTokens> | null = null;
   // The sign-in token lives in protected storage only: the keychain or keystore, else sealed.
-  const signInTokens = new SignInTokens(protectedCredentials(platform.credentials));
+  // Its store loads with the first request that may carry it, or with the account's client.
+  const signInTokens = () =>
+    (tokens ??= import('./http/sign-in-token')
+      .then((m) => new m.SignInTokens(m.protectedCredentials(platform.credentials)))
+      .catch((error: unknown) => {
+        tokens = null;
+        throw error;
+      }));
   // Every service request goes through one layer, the only one that adds the sign-in token.
   const serviceHttp = new ServiceHttp(platform.http, {
     bases: config.bases,
     pageAddress: document.baseURI,
-    signInToken: storedSignInToken(signInTokens),
+    // A token that cannot be read, its store's code not arrived included, is none.
+    signInToken: () =>
+      signInTokens().then(
+        (stored) => stored.read(),
+        () => null,
+      ),
   });
   const clients: ServiceClients = {
     results: new ResultsFeed(serviceHttp.to('results')),
@@ -115,11 +131,11 @@ async function start(platform: Platform): Promise<void> {
   let account: Promise<AccountPart> | null = null;
   /** The account's client and the favourite sync: built once, when a screen first needs them. */
   const loadAccount = () =>
-    (account ??= import('./account/account-part')
-      .then((part) =>
+    (account ??= Promise.all([import('./account/account-part'), signInTokens()])
+      .then(([part, stored]) =>
         part.createAccountPart({
           channel: serviceHttp.to('account'),
-          tokens: signInTokens,
+          tokens: stored,
           numbers: myNumbers.numbers,
           store,
           clock: platform.clock,
@@ -195,7 +211,8 @@ async function start(platform: Platform): Promise<void> {
   // In a browser the address after # follows the route, and Back and Escape are the back button.
   const address = native ? '' : startAddress(window);
   if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
-  if (!native) registerServiceWorker(window);
+  if (!native)
+    void import('./shell/service-worker').then((worker) => worker.registerServiceWorker(window));
 
   startApp({
     platform,

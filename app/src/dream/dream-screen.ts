@@ -8,6 +8,7 @@ import type { DreamPages } from '../http/dream-client';
 import type { ScreenFactory } from '../shell/screen';
 import { DreamCtrl, type ListViewport } from './dream-ctrl';
 import './dream.css';
+import '../shell/form.css';
 
 defineButton();
 

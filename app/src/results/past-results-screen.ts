@@ -4,6 +4,7 @@ import type { ScreenFactory } from '../shell/screen';
 import { PastResultsCtrl } from './past-results-ctrl';
 import type { ResultScreensShared } from './results-ctrl';
 import './results.css';
+import '../shell/form.css';
 
 defineButton();
 

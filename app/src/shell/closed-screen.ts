@@ -1,5 +1,6 @@
 import { html, render } from 'lit';
 import { appLogo } from './logo';
+import './closed-screen.css';
 
 /**
  * A page cannot close itself, so in a browser the app ends visibly: the app is taken out of

@@ -68,7 +68,9 @@ export class TopBarView extends LitElement {
     else if (topBar?.kind === 'text') title = topBar.texts[i18n.current()];
     else if (topBar) title = appLogo();
     const own = topBar?.kind === 'own' && screen?.topBar ? screen.topBar() : null;
-    return html`<ion-header class="top-bar">
+    // A plain header: the toolkit's header component adds only collapsing titles, which the app
+    // has none of; theme.css gives it the toolkit's header layout and shadow.
+    return html`<header class="top-bar">
       <ion-toolbar>
         ${
           own ??
@@ -81,7 +83,7 @@ export class TopBarView extends LitElement {
             <ion-buttons slot="end">${screen?.topBarEnd?.() ?? nothing}</ion-buttons>`
         }
       </ion-toolbar>
-    </ion-header>`;
+    </header>`;
   }
 }
 
