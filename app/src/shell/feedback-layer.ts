@@ -1,5 +1,5 @@
 import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { LOADING_TEXT, type FeedbackService, type Overlay } from './feedback';
 
@@ -10,7 +10,9 @@ import { LOADING_TEXT, type FeedbackService, type Overlay } from './feedback';
  */
 @customElement('kavro-feedback')
 export class FeedbackLayer extends LitElement {
-  @property({ attribute: false }) feedback!: FeedbackService;
+  // Declared here rather than with the property decorator, whose code the page would load first.
+  static override properties = { feedback: { attribute: false } };
+  feedback!: FeedbackService;
   private stopListening: (() => void) | null = null;
   /** The elements outside the layer that it made inert, to be given back as they were. */
   private readonly madeInert = new Set<Element>();

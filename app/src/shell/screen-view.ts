@@ -1,5 +1,5 @@
 import { LitElement, nothing, type TemplateResult } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import type { HostedScreen, ScreenHost } from './screen-host';
 
 /**
@@ -9,9 +9,11 @@ import type { HostedScreen, ScreenHost } from './screen-host';
  */
 @customElement('kavro-screen')
 export class ScreenView extends LitElement {
+  // Declared here rather than with the property decorator, whose code the page would load first.
+  static override properties = { hosted: { attribute: false }, host: { attribute: false } };
   /** Set by the tab root's template before the element is connected. */
-  @property({ attribute: false }) hosted!: HostedScreen;
-  @property({ attribute: false }) host!: ScreenHost;
+  hosted!: HostedScreen;
+  host!: ScreenHost;
   private stop: (() => void) | null = null;
 
   protected override createRenderRoot(): HTMLElement {
