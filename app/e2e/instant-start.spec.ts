@@ -97,6 +97,36 @@ test('the cached numbers are in the page before any module has run', async ({ pa
   await expect(page.locator('#start-paint')).toHaveAttribute('inert', '');
 });
 
+test('a frame with the painted numbers is drawn before the app defines its first element', async ({
+  page,
+}) => {
+  const record = await latestRecord(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __paintedFrame?: number; __appRan?: number };
+    const define = customElements.define.bind(customElements);
+    customElements.define = (...args) => {
+      w.__appRan ??= performance.now();
+      define(...args);
+    };
+    const watch = new MutationObserver(() => {
+      const cell = document.querySelector('#start-paint [data-paint-field="toto_first"]');
+      if (!cell?.textContent?.trim()) return;
+      watch.disconnect();
+      // A frame callback runs as a frame is drawn, and the frame is drawn before any other task.
+      requestAnimationFrame(() => (w.__paintedFrame = performance.now()));
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await start(page, { ...NO_POPUPS, resultData: JSON.stringify(record) });
+
+  await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+  const { paintedFrame, appRan } = await page.evaluate(() => {
+    const w = window as unknown as { __paintedFrame: number; __appRan: number };
+    return { paintedFrame: w.__paintedFrame, appRan: w.__appRan };
+  });
+  expect(paintedFrame).toBeLessThan(appRan);
+});
+
 test.describe('a start that shows no painted sheet or the blank one', () => {
   test.beforeEach(({ page }) => page.route(MODULES, (route) => route.abort()));
 

@@ -16,6 +16,8 @@ import type { StartPaint } from './render-markup';
 
 const app = join(import.meta.dirname, '../..');
 const GLOBAL = 'kavroStartPaint';
+/** The module script tag Vite writes for the app's entry. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 function renderInOwnProcess(): StartPaint {
   const out = execFileSync(
@@ -62,7 +64,18 @@ export function startPaint(): Plugin {
       async handler(html) {
         const { markup, plan } = renderInOwnProcess();
         const step = await bundleStep();
-        const script = `(()=>{${step}\n${GLOBAL}.paintStart(${scriptJson(plan)})})()`;
+        // The app's entry is fetched as the page parses (a module preload) but run only once the
+        // painted frame is on screen: a module that has already arrived when the parser ends runs
+        // at once, and its evaluation would hold that first frame back. A hidden page paints no
+        // frame, so it starts the app at once.
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) throw new Error('index.html has no entry module script');
+        html = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`);
+        const startApp =
+          `const run=()=>{const s=document.createElement('script');s.type='module';` +
+          `s.crossOrigin='';s.src=${scriptJson(entry[1])};document.head.append(s)};` +
+          `document.visibilityState==='hidden'?run():requestAnimationFrame(()=>setTimeout(run))`;
+        const script = `(()=>{try{${step}\n${GLOBAL}.paintStart(${scriptJson(plan)})}finally{${startApp}}})()`;
         hash = createHash('sha256').update(script).digest('base64');
         const paint = `<div id="${PAINT_ID}" class="start-paint" inert aria-hidden="true">${markup}</div><script>${script}</script>`;
         if (!html.includes('<body>')) throw new Error('index.html has no <body>');
