@@ -14,6 +14,22 @@ export async function open(page: Page, stored: Record<string, string> = {}, addr
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
   await page.goto(address);
+  await appStarted(page);
+}
+
+/**
+ * The page starts the app's module once its first frame is drawn, which may follow the load
+ * event, and the toolkit starts handling the back button in an idle callback after its app
+ * element has loaded: waits for the module, then for idle time twice.
+ */
+export async function appStarted(page: Page) {
+  await page.waitForFunction(() => customElements.get('kavro-app') !== undefined);
+  await page.evaluate(async () => {
+    const idle = () =>
+      new Promise((done) => requestIdleCallback(() => setTimeout(done, 20), { timeout: 500 }));
+    await idle();
+    await idle();
+  });
 }
 
 /** A run that starts past the first-run popups, with `stored` seeded beside their answers. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { shownRoute } from './app';
+import { appStarted, shownRoute } from './app';
 
 const EN_TABS = ['Results', 'Past', 'Predict', 'Dream', 'Statistic', 'Setting', 'My Account'];
 const TAB_TARGETS = [
@@ -27,6 +27,7 @@ async function open(page: Page, stored: Record<string, string> = {}) {
     };
   }, stored);
   await page.goto('/');
+  await appStarted(page);
 }
 
 /** A run past the first-run popups, which would otherwise open over the result screen. */
