@@ -112,12 +112,15 @@ test.describe('a new build on the server', () => {
   let served = '';
   let server: RunningServer | null = null;
 
-  /** The app built with its version shown in the settings; the chunks of its own. */
+  /**
+   * The app built with its version shown in the settings; the chunks of its own. The build writes
+   * only its own folder, so it need not wait for another build of the app running meanwhile.
+   */
   const build = (version: string) => {
     const out = mkdtempSync(join(tmpdir(), `kavro-build-${version}-`));
     execFileSync(
       'npx',
-      ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+      ['vite', 'build', '--outDir', out, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
       {
         cwd: join(repo, 'app'),
         env: { ...process.env, VITE_VERSION: version },

@@ -35,6 +35,7 @@ import type { AppServices } from './shell/screen';
 import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
+import { nextTask } from './shell/next-task';
 import { installTheme, SYSTEM_DARK_QUERY } from './shell/theme-mode';
 import { handOverStartPaint, startScreenDrawn } from './start-paint/hand-over';
 
@@ -67,6 +68,9 @@ void platformReady.then(start);
 
 /** Builds the app over the platform, starts it and mounts it. */
 async function start(platform: Platform): Promise<void> {
+  // The start comes in a few tasks, not one long one, so a tap on the painted sheet is answered
+  // between them: after the modules ran, before the start-up steps, before the first render.
+  await nextTask();
   const store = new LocalStore(platform.persistent, platform.perRun);
   // The page's start may have applied the stored theme already; this also keeps the toolkit's
   // palette in step with the system's scheme while the page follows it.
@@ -153,6 +157,8 @@ async function start(platform: Platform): Promise<void> {
   /** The result screens and the pieces they share: built once, when the first of them loads. */
   const loadResultScreens = () =>
     (resultScreens ??= import('./results/result-screens')
+      // Running the chunk and drawing its first screen are tasks of their own too.
+      .then(async (results) => (await nextTask(), results))
       .then((results) =>
         results.buildResultScreens({
           feed: clients.results,
@@ -214,6 +220,7 @@ async function start(platform: Platform): Promise<void> {
   if (!native)
     void import('./shell/service-worker').then((worker) => worker.registerServiceWorker(window));
 
+  await nextTask();
   startApp({
     platform,
     store,
@@ -242,6 +249,7 @@ async function start(platform: Platform): Promise<void> {
   menuCtrl.installNotificationHandler();
   // A tapped win notice opens the Toto sheet, whose win line names the prizes.
   platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
+  await nextTask();
   document.body.append(root);
   handOverStartPaint(document, startScreenDrawn(host, navigator, root), platform.clock);
 }
