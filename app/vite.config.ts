@@ -81,7 +81,11 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
+      // An imported constant is written where it is used. The icons are all constants of one
+      // module, which the page's first file holds: without this, every icon of every screen
+      // would come with it, not only those of the first screen.
+      optimization: { inlineConst: { mode: 'all' } },
       // The push plugin's browser fallback needs the Firebase web SDK, which the app never uses:
       // in a browser the app has its own push adapter, and on a phone the plugin runs natively.
       external: ['firebase/messaging'],

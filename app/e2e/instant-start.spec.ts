@@ -153,39 +153,46 @@ test.describe('a start that shows no painted sheet or the blank one', () => {
   });
 });
 
-test('the app takes over the painted sheet without a shift, and its entry runs as before', async ({
-  page,
-}) => {
-  const record = await latestRecord(page);
-  const stored = { ...NO_POPUPS, resultData: JSON.stringify(record) };
+for (const own of [false, true]) {
+  test(`the app takes over the painted sheet without a shift${own ? ', own numbers marked and named' : ''}, and its entry runs as before`, async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    const stored: Record<string, string> = { ...NO_POPUPS, resultData: JSON.stringify(record) };
+    // Toto's first prize and Magnum's: marks, the legend and two win lines on the Toto sheet.
+    if (own) stored.myNumbers = [record.toto_first!, record.magnum_first!].sort().join(',');
 
-  await page.route(MODULES, (route) => route.abort());
-  await start(page, stored);
-  await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
-  const before = await page.screenshot();
-  const paintedBoxes = await fieldBoxes(page, '#start-paint [data-paint-field]');
-  await page.unroute(MODULES);
+    await page.route(MODULES, (route) => route.abort());
+    await start(page, stored);
+    await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
+    await expect(page.locator('#start-paint .win-line')).toHaveCount(own ? 2 : 0);
+    await expect(page.locator('#start-paint .own-legend')).toHaveCount(own ? 1 : 0);
+    const before = await page.screenshot();
+    const paintedBoxes = await fieldBoxes(page, '#start-paint [data-paint-field]');
+    await page.unroute(MODULES);
 
-  // The Toto screen's entry still asks for the latest results; its reply waits, so that what
-  // shows is the takeover alone.
-  let answer = () => {};
-  const held = new Promise<void>((resolve) => (answer = resolve));
-  await page.route(isFeedMode(LATEST), async (route) => {
-    await held;
-    await route.continue();
+    // The Toto screen's entry still asks for the latest results; its reply waits, so that what
+    // shows is the takeover alone.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(isFeedMode(LATEST), async (route) => {
+      await held;
+      await route.continue();
+    });
+    const shifts = await watchLayoutShifts(page);
+    const latest = page.waitForRequest((request) => isFeedMode(LATEST)(new URL(request.url())));
+    await start(page, stored);
+    await latest;
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+    await expect(page.locator('kavro-app .win-line')).toHaveCount(own ? 2 : 0);
+    const after = await page.screenshot();
+
+    expect(await fieldBoxes(page, 'kavro-app [data-sheet="toto"] [data-field]')).toEqual(
+      paintedBoxes,
+    );
+    expect(await shifts()).toBeLessThanOrEqual(0.02);
+    expect(await differingShare(page, before, after)).toBeLessThan(0.005);
+    answer();
   });
-  const shifts = await watchLayoutShifts(page);
-  const latest = page.waitForRequest((request) => isFeedMode(LATEST)(new URL(request.url())));
-  await start(page, stored);
-  await latest;
-  await expect(page.locator('#start-paint')).toHaveCount(0);
-  await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
-  const after = await page.screenshot();
-
-  expect(await fieldBoxes(page, 'kavro-app [data-sheet="toto"] [data-field]')).toEqual(
-    paintedBoxes,
-  );
-  expect(await shifts()).toBeLessThanOrEqual(0.02);
-  expect(await differingShare(page, before, after)).toBeLessThan(0.005);
-  answer();
-});
+}

@@ -5,7 +5,7 @@
  * runner (for the screens' style imports) in a process with a DOM (see paint-process.ts).
  */
 import { JSDOM } from 'jsdom';
-import { render, type TemplateResult } from 'lit';
+import { render, type nothing, type TemplateResult } from 'lit';
 import { resultsFeedOver } from '../../src/http/testing/results-feed-over';
 import { LANGUAGES, type Language } from '../../src/i18n/catalogue';
 import { createI18n } from '../../src/i18n/testing/tables';
@@ -31,7 +31,15 @@ import { FeedbackService } from '../../src/shell/feedback';
 import { Navigator } from '../../src/shell/navigator';
 import { FALLBACK_ROUTE, TABS, addressOf, routeByName } from '../../src/shell/routes';
 import { LocalStore } from '../../src/store/local-store';
-import { PAINT_FIELD, PAINT_ID, type PaintPlan } from '../../src/start-paint/paint-step';
+import {
+  PAINT_FIELD,
+  PAINT_ID,
+  type OwnPaintPlan,
+  type PaintPlan,
+} from '../../src/start-paint/paint-step';
+import { MY_NUMBERS_TEXTS, winText } from '../../src/my-numbers/my-numbers-texts';
+import { ownLegendView, winLinesView } from '../../src/my-numbers/win-views';
+import { FOUR_D_GAMES, PRIZE_GROUPS } from '../../src/my-numbers/winning-numbers';
 
 export interface StartPaint {
   readonly markup: string;
@@ -57,6 +65,63 @@ function drawingServices(given: Partial<AppServices>): AppServices {
       throw new Error(`the start screen's picture has no service ${String(name)}`);
     },
   }) as AppServices;
+}
+
+/** Removes the template's markers (comments) from rendered markup. */
+function dropMarkers(root: Node): void {
+  const comments = document.createTreeWalker(root, 128 /* NodeFilter.SHOW_COMMENT */);
+  const dropped: Node[] = [];
+  for (let node = comments.nextNode(); node; node = comments.nextNode()) dropped.push(node);
+  for (const node of dropped) node.parentNode!.removeChild(node);
+}
+
+/** A template's markup as the page's parser will hold it. */
+function markupOf(template: TemplateResult | typeof nothing): string {
+  const host = document.createElement('div');
+  render(template, host);
+  dropMarkers(host);
+  return host.innerHTML;
+}
+
+/**
+ * What the first step needs to draw own numbers as the app does: the 4D prize keys (one prefix
+ * per game over the suffixes they all share, which is how the record names them), and the app's
+ * own markup and texts of the win lines and the legend.
+ */
+function ownPaintPlan(): OwnPaintPlan {
+  const prefixOf = (key: string) => key.slice(0, key.indexOf('_') + 1);
+  const [first] = FOUR_D_GAMES;
+  const prizes = first!.prizes.map(
+    ({ key, prize }) => [key.slice(prefixOf(key).length), PRIZE_GROUPS.indexOf(prize)] as const,
+  );
+  const games = FOUR_D_GAMES.map((game) => {
+    const prefix = prefixOf(game.prizes[0]!.key);
+    const named = prizes.map(([suffix, group]) => `${prefix}${suffix} ${group}`);
+    const own = game.prizes.map(({ key, prize }) => `${key} ${PRIZE_GROUPS.indexOf(prize)}`);
+    if (named.join() !== own.join())
+      throw new Error(`${game.name}: its 4D prize keys are not ${prefix} and the shared suffixes`);
+    return [game.name, prefix] as const;
+  });
+  const line = (language: Language, prize: (typeof PRIZE_GROUPS)[number]) =>
+    winText(
+      { number: '{number}', operator: first!.operator, name: '{name}', prize },
+      MY_NUMBERS_TEXTS[language],
+    );
+  const byLanguage = <T>(text: (language: Language) => T) =>
+    Object.fromEntries(LANGUAGES.map((language) => [language, text(language)]));
+  const sample = {
+    number: '0000',
+    operator: first!.operator,
+    name: first!.name,
+    prize: 'first',
+  } as const;
+  return {
+    games,
+    prizes,
+    box: markupOf(winLinesView([sample], MY_NUMBERS_TEXTS.en)),
+    lines: byLanguage((language) => PRIZE_GROUPS.map((prize) => line(language, prize))),
+    legend: byLanguage((language) => markupOf(ownLegendView(1, MY_NUMBERS_TEXTS[language]))),
+  };
 }
 
 export function renderStartPaint(): StartPaint {
@@ -129,10 +194,7 @@ export function renderStartPaint(): StartPaint {
       if (field !== null) element.setAttribute(PAINT_FIELD, field);
       for (const name of ['data-field', 'data-sheet', 'data-route']) element.removeAttribute(name);
     }
-    const comments = document.createTreeWalker(paint, 128 /* NodeFilter.SHOW_COMMENT */);
-    const dropped: Node[] = [];
-    for (let node = comments.nextNode(); node; node = comments.nextNode()) dropped.push(node);
-    for (const node of dropped) node.parentNode!.removeChild(node);
+    dropMarkers(paint);
     return paint.innerHTML;
   }
 
@@ -174,6 +236,7 @@ export function renderStartPaint(): StartPaint {
     fields,
     texts: translated,
     pageLang: PAGE_LANG,
+    own: ownPaintPlan(),
   };
   return { markup: pictures.en, plan };
 }

@@ -29,7 +29,11 @@ export function markedSheetView(
   return html`${sheetView(state, t, marked)}${ownLegendView(marked.size, texts)}`;
 }
 
-function ownLegendView(marks: number, texts: MyNumbersTexts): TemplateResult | typeof nothing {
+/** The legend of the marks, under a sheet that marks any. */
+export function ownLegendView(
+  marks: number,
+  texts: MyNumbersTexts,
+): TemplateResult | typeof nothing {
   if (marks === 0) return nothing;
   return html`<p class="own-legend">
     <span class="own-swatch" aria-hidden="true"></span><span>${texts.title}</span>

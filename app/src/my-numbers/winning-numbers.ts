@@ -5,17 +5,12 @@
  * where it has four digits (the Toto 5D 4th prize, the Toto 6D 3rd prize's halves).
  */
 import type { Operator, ResultRecord } from '@kavro/contract';
-import { memberText } from '../results/member-text';
 import { RESULT_SHEETS, type Block, type Field, type ResultSheet } from '../results/result-sheets';
 import type { SheetState } from '../results/sheet-state';
+import { wonPrizes, type PrizeField } from './won-prizes';
 
 export const PRIZE_GROUPS = ['first', 'second', 'third', 'special', 'consolation'] as const;
 export type PrizeGroup = (typeof PRIZE_GROUPS)[number];
-
-interface PrizeField {
-  readonly key: string;
-  readonly prize: PrizeGroup;
-}
 
 /** One operator's 4D game: its draw line's keys and its prize fields in prize order. */
 export interface FourDGame {
@@ -24,7 +19,7 @@ export interface FourDGame {
   readonly name: string;
   readonly drawnoKey: string;
   readonly drawdateKey: string;
-  readonly prizes: readonly PrizeField[];
+  readonly prizes: readonly PrizeField<PrizeGroup>[];
 }
 
 const TOP_THREE: readonly PrizeGroup[] = ['first', 'second', 'third'];
@@ -37,7 +32,7 @@ function fourDGame(sheet: ResultSheet): FourDGame {
   const block = sheet.blocks.find(isFourDBlock)!;
   if (block.head.shape !== 'titleBar' || !block.head.drawLine)
     throw new Error(`${sheet.operator}: the 4D block has no draw line`);
-  const prizes: PrizeField[] = [];
+  const prizes: PrizeField<PrizeGroup>[] = [];
   for (const part of block.body) {
     if (part.shape === 'topThree')
       part.fields.forEach((f, i) => prizes.push({ key: f.key, prize: TOP_THREE[i]! }));
@@ -72,23 +67,17 @@ export interface Win {
   readonly prize: PrizeGroup;
 }
 
-/**
- * Every prize an own number won in the record's 4D draws: by operator, then by prize group; a
- * number that won one group twice in one draw is named once.
- */
+/** Every prize an own number won in the record's 4D draws: by operator, then by prize group. */
 export function winsOf(record: ResultRecord, numbers: ReadonlySet<string>): Win[] {
-  const wins: Win[] = [];
-  if (numbers.size === 0) return wins;
-  for (const game of FOUR_D_GAMES) {
-    const named = new Set<string>();
-    for (const { key, prize } of game.prizes) {
-      const value = memberText(record, key)?.trim();
-      if (value === undefined || !numbers.has(value) || named.has(`${value} ${prize}`)) continue;
-      named.add(`${value} ${prize}`);
-      wins.push({ number: value, operator: game.operator, name: game.name, prize });
-    }
-  }
-  return wins;
+  if (numbers.size === 0) return [];
+  return FOUR_D_GAMES.flatMap((game) =>
+    wonPrizes(game.prizes, record, numbers).map(({ number, prize }) => ({
+      number,
+      operator: game.operator,
+      name: game.name,
+      prize,
+    })),
+  );
 }
 
 /**

@@ -1,10 +1,11 @@
 /**
  * The app takes over the start screen that the page painted before any module ran (see
  * paint-step.ts): the painted picture lies over the app until the app has drawn the same screen
- * beneath it, then goes in one frame. Its styles are the first screen's own, so they load with the
- * page.
+ * beneath it, then goes in one frame. Its styles are the first screen's own (own numbers' marks
+ * included), so they load with the page.
  */
 import '../results/results.css';
+import '../my-numbers/own-marks.css';
 import './start-paint.css';
 import type { Clock } from '../platform/clock';
 import type { Navigator } from '../shell/navigator';

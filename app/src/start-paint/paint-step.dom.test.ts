@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { PAINT_ID, paintStart, type PaintPlan } from './paint-step';
 
 const BLANK = '\u00a0';
@@ -7,11 +7,32 @@ const plan: PaintPlan = {
   fields: { toto_first_1: ['toto_first', 'none'], toto_6d_02a: ['toto_6d_02a', 'after'] },
   texts: [[1, { cn: '抽奖编号: ', malay: 'Loteri No: ' }]],
   pageLang: { en: 'en', cn: 'zh-Hans', malay: 'ms' },
+  own: {
+    games: [
+      ['Toto', 'toto_'],
+      ['Magnum', 'magnum_'],
+    ],
+    prizes: [
+      ['first', 0],
+      ['special_01', 1],
+    ],
+    box: '<div class="win-lines"> <span class="win-line">0000: Toto 1st prize</span> </div>',
+    lines: {
+      en: ['{number}: {name} 1st prize', '{number}: {name} Special prize'],
+      cn: ['{number}: {name} 头奖', '{number}: {name} 特别奖'],
+      malay: ['{number}: {name} Hadiah Pertama', '{number}: {name} Hadiah Istimewa'],
+    },
+    legend: {
+      en: '<p class="own-legend">My numbers</p>',
+      cn: '<p class="own-legend">我的号码</p>',
+      malay: '<p class="own-legend">Nombor saya</p>',
+    },
+  },
 };
 
 /** A painted sheet of three fields and one catalogue text (the second text node). */
 function paintPage(): void {
-  document.body.innerHTML = `<div id="${PAINT_ID}"><b data-paint-field="toto_first">${BLANK}</b><i>Draw no: </i><b data-paint-field="toto_first_1">${BLANK}</b><b data-paint-field="toto_6d_02a">${BLANK}</b></div>`;
+  document.body.innerHTML = `<div id="${PAINT_ID}"><div class="result-sheet"><div class="sheet"><b data-paint-field="toto_first">${BLANK}</b><i>Draw no: </i><b data-paint-field="toto_first_1">${BLANK}</b><b data-paint-field="toto_6d_02a">${BLANK}</b></div></div></div>`;
 }
 const cells = () =>
   [...document.querySelectorAll(`#${PAINT_ID} [data-paint-field]`)].map((c) => c.textContent);
@@ -108,4 +129,78 @@ test.each([
   paintStart(plan);
   expect(document.documentElement.lang).toBe(lang);
   expect(document.querySelector(`#${PAINT_ID} i`)!.textContent).toBe(text);
+});
+
+describe('own numbers', () => {
+  const sheet = () => document.querySelector(`#${PAINT_ID} .result-sheet`)!;
+  const marked = () =>
+    [...document.querySelectorAll(`#${PAINT_ID} .own-number`)].map((c) =>
+      c.getAttribute('data-paint-field'),
+    );
+  const winLines = () =>
+    [...sheet().querySelectorAll('.win-lines .win-line')].map((line) => line.textContent);
+  const legend = () => sheet().querySelector('.sheet + .own-legend')?.textContent ?? null;
+
+  beforeEach(() =>
+    localStorage.setItem(
+      'resultData',
+      JSON.stringify({
+        toto_first: ' 1234 ',
+        toto_special_01: '1234',
+        // A 6D value is no 4D prize, though it shows an own number.
+        toto_6d_02a: '0042',
+        magnum_first: '0042',
+        magnum_special_01: '0042',
+      }),
+    ),
+  );
+
+  test.each([
+    [
+      'en',
+      [
+        '1234: Toto 1st prize',
+        '1234: Toto Special prize',
+        '0042: Magnum 1st prize',
+        '0042: Magnum Special prize',
+      ],
+      'My numbers',
+    ],
+    [
+      'cn',
+      ['1234: Toto 头奖', '1234: Toto 特别奖', '0042: Magnum 头奖', '0042: Magnum 特别奖'],
+      '我的号码',
+    ],
+  ])(
+    'in %s, the prize cells holding one are marked, with the legend, and every win has its line first',
+    (language, lines, title) => {
+      localStorage.setItem('language', language);
+      localStorage.setItem('myNumbers', '0042,1234');
+      paintStart(plan);
+      expect(marked()).toEqual(['toto_first', 'toto_first_1']);
+      expect(legend()).toBe(title);
+      expect(winLines()).toEqual(lines);
+      expect(sheet().firstElementChild!.className).toBe('win-lines');
+    },
+  );
+
+  test('a win in another game only has its lines: no mark and no legend on this sheet', () => {
+    localStorage.setItem('myNumbers', '0042');
+    paintStart(plan);
+    expect(marked()).toEqual([]);
+    expect(legend()).toBeNull();
+    expect(winLines()).toEqual(['0042: Magnum 1st prize', '0042: Magnum Special prize']);
+  });
+
+  test.each([
+    ['none stored', null],
+    ['none drawn', '9999,0000'],
+    ['entries that are not four digits', '1234a,123,01234, 1234'],
+  ])('with %s, the sheet stays as filled', (_, stored) => {
+    if (stored !== null) localStorage.setItem('myNumbers', stored);
+    paintStart(plan);
+    expect(cells()).toEqual([' 1234 ', ' 1234 ', '0042 ']);
+    expect(marked()).toEqual([]);
+    expect(sheet().querySelectorAll('.win-lines, .own-legend')).toHaveLength(0);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * The page's own first step, inlined into index.html right after the painted start sheet and run
- * before any module: it sets the stored theme, and fills the sheet with the cached record and the
- * stored language's texts, so the start screen shows before the app's code has arrived.
+ * before any module: it sets the stored theme, and fills the sheet with the cached record, the
+ * stored language's texts and the player's own numbers (their marks, legend and win lines), so
+ * the start screen shows as the app will draw it before the app's code has arrived.
  *
  * The build bundles this file into one classic script that reaches only the page's globals.
  * Stored values are outside input: they become text only, anything that is not the expected shape
@@ -10,6 +11,21 @@
 import type { ResultRecord } from '@kavro/contract';
 import type { Pad } from '../results/result-sheets';
 import { memberText, padded } from '../results/member-text';
+import { wonPrizes } from '../my-numbers/won-prizes';
+
+/** What own numbers add to the painted sheet, in the app's own markup and texts. */
+export interface OwnPaintPlan {
+  /** Each 4D game's name and the prefix of its prize keys; every game has the same suffixes. */
+  readonly games: readonly (readonly [string, string])[];
+  /** The 4D prize keys' suffixes in prize order, each with its prize group's index in `lines`. */
+  readonly prizes: readonly (readonly [string, number])[];
+  /** The win lines' box, holding one line to copy for each win. */
+  readonly box: string;
+  /** Per language, each prize group's win line, with {number} and {name} to fill. */
+  readonly lines: Readonly<Record<string, readonly string[]>>;
+  /** Per language, the legend under a sheet that marks an own number. */
+  readonly legend: Readonly<Record<string, string>>;
+}
 
 export interface PaintPlan {
   /** The start route's path: a start from it, or from the empty address, shows the sheet. */
@@ -20,10 +36,13 @@ export interface PaintPlan {
   readonly texts: readonly (readonly [number, Readonly<Record<string, string>>])[];
   /** The page's `lang` per interface language; its keys are the languages. */
   readonly pageLang: Readonly<Record<string, string>>;
+  readonly own: OwnPaintPlan;
 }
 
 export const PAINT_ID = 'start-paint';
 export const PAINT_FIELD = 'data-paint-field';
+/** The language of the picture as built, and of a start with none stored. */
+const BUILT_LANGUAGE = 'en';
 
 function stored(key: string): string | null {
   try {
@@ -62,6 +81,54 @@ function translate(paint: HTMLElement, plan: PaintPlan, language: string): void 
   }
 }
 
+/** A painted field's record key and padding. */
+const fieldOf = (plan: PaintPlan, id: string): readonly [string, Pad] =>
+  Object.hasOwn(plan.fields, id) ? plan.fields[id]! : [id, 'none'];
+
+/** The stored own numbers on the filled sheet: marks, the legend and the win lines. */
+function paintOwnNumbers(
+  paint: HTMLElement,
+  plan: PaintPlan,
+  record: ResultRecord,
+  language: string,
+): void {
+  const numbers = new Set((stored('myNumbers') ?? '').split(',').filter((n) => /^\d{4}$/.test(n)));
+  const sheet = paint.querySelector('.result-sheet');
+  if (numbers.size === 0 || sheet === null) return;
+  const { own } = plan;
+  const games = own.games.map(([name, prefix]) => ({
+    name,
+    prizes: own.prizes.map(([suffix, prize]) => ({ key: prefix + suffix, prize })),
+  }));
+  const prizeKeys = new Set(games.flatMap((game) => game.prizes.map((field) => field.key)));
+  let marked = false;
+  for (const cell of paint.querySelectorAll(`[${PAINT_FIELD}]`)) {
+    const [key] = fieldOf(plan, cell.getAttribute(PAINT_FIELD)!);
+    if (!prizeKeys.has(key) || !numbers.has(cell.textContent!.trim())) continue;
+    cell.classList.add('own-number');
+    marked = true;
+  }
+  if (marked) sheet.insertAdjacentHTML('beforeend', own.legend[language]!);
+  const lines = games.flatMap((game) =>
+    wonPrizes(game.prizes, record, numbers).map(({ number, prize }) =>
+      own.lines[language]![prize]!.replace('{number}', () => number).replace(
+        '{name}',
+        () => game.name,
+      ),
+    ),
+  );
+  if (lines.length === 0) return;
+  sheet.insertAdjacentHTML('afterbegin', own.box);
+  const box = sheet.firstElementChild!;
+  const line = box.querySelector('*')!;
+  for (const text of lines) {
+    const copy = line.cloneNode() as Element;
+    copy.textContent = text;
+    box.append(copy);
+  }
+  line.remove();
+}
+
 export function paintStart(plan: PaintPlan): void {
   const root = document.documentElement;
   const theme = stored('themeMode');
@@ -74,17 +141,21 @@ export function paintStart(plan: PaintPlan): void {
     paint.remove();
     return;
   }
-  const language = stored('language');
-  if (language !== null && Object.hasOwn(plan.pageLang, language)) {
+  const storedLanguage = stored('language');
+  const language =
+    storedLanguage !== null && Object.hasOwn(plan.pageLang, storedLanguage)
+      ? storedLanguage
+      : BUILT_LANGUAGE;
+  if (language !== BUILT_LANGUAGE) {
     root.lang = plan.pageLang[language]!;
     translate(paint, plan, language);
   }
   const record = cachedRecord();
   if (record === null) return;
   for (const cell of paint.querySelectorAll(`[${PAINT_FIELD}]`)) {
-    const id = cell.getAttribute(PAINT_FIELD)!;
-    const [key, pad] = Object.hasOwn(plan.fields, id) ? plan.fields[id]! : [id, 'none' as const];
+    const [key, pad] = fieldOf(plan, cell.getAttribute(PAINT_FIELD)!);
     const value = memberText(record, key);
     if (value !== undefined) cell.textContent = padded(pad, value);
   }
+  paintOwnNumbers(paint, plan, record, language);
 }
