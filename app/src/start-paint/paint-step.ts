@@ -11,6 +11,7 @@
 import type { ResultRecord } from '@kavro/contract';
 import type { Pad } from '../results/result-sheets';
 import { memberText, padded } from '../results/member-text';
+import { parseNumbers } from '../my-numbers/own-numbers';
 import { wonPrizes } from '../my-numbers/won-prizes';
 
 /** What own numbers add to the painted sheet, in the app's own markup and texts. */
@@ -92,7 +93,7 @@ function paintOwnNumbers(
   record: ResultRecord,
   language: string,
 ): void {
-  const numbers = new Set((stored('myNumbers') ?? '').split(',').filter((n) => /^\d{4}$/.test(n)));
+  const numbers = new Set(parseNumbers(stored('myNumbers')));
   const sheet = paint.querySelector('.result-sheet');
   if (numbers.size === 0 || sheet === null) return;
   const { own } = plan;
