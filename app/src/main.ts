@@ -5,19 +5,18 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './shell/theme.css';
 import { config } from './config';
-import type { ServiceClients } from './http/service-clients';
 import { ServiceHttp } from './http/service-http';
-import type { AccountPart } from './account/account-part';
-import type { SignInTokens } from './http/sign-in-token';
+import { accountLoader } from './account/account-loader';
+import { signInTokenLoadedLater, signInTokensLoader } from './http/sign-in-token-loader';
 import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { chooseLanguageAtStart, I18n, TABLE_SOURCES } from './i18n/catalogue';
 import { LiveSetting } from './shell/live-setting';
 import { isNativePlatform } from './platform/native/is-native-platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web-platform';
-import type { ResultScreenFactories } from './results/result-screens';
+import { resultScreensLoader } from './results/result-screens-loader';
 import { ResultsFeed } from './http/results-feed';
-import type { DreamPages } from './http/dream-client';
+import { dreamScreenLoader } from './dream/dream-loader';
 import { screenLoaders } from './screens';
 import { AdSchedule, chooseAdUnits } from './shell/ad-schedule';
 import { AppRoot } from './shell/app-root';
@@ -32,7 +31,6 @@ import { MenuCtrl } from './shell/menu-ctrl';
 import { Navigator } from './shell/navigator';
 import type { PlatformFlags } from './shell/platform-flags';
 import type { AppServices } from './shell/screen';
-import { ScreenHost } from './shell/screen-host';
 import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 import { nextTask } from './shell/next-task';
@@ -96,101 +94,14 @@ async function start(platform: Platform): Promise<void> {
     store,
   });
 
-  let tokens: Promise<SignInTokens> | null = null;
-  // The sign-in token lives in protected storage only: the keychain or keystore, else sealed.
-  // Its store loads with the first request that may carry it, or with the account's client.
-  const signInTokens = () =>
-    (tokens ??= import('./http/sign-in-token')
-      .then((m) => new m.SignInTokens(m.protectedCredentials(platform.credentials)))
-      .catch((error: unknown) => {
-        tokens = null;
-        throw error;
-      }));
+  const signInTokens = signInTokensLoader(platform.credentials);
   // Every service request goes through one layer, the only one that adds the sign-in token.
   const serviceHttp = new ServiceHttp(platform.http, {
     bases: config.bases,
     pageAddress: document.baseURI,
-    // A token that cannot be read, its store's code not arrived included, is none.
-    signInToken: () =>
-      signInTokens().then(
-        (stored) => stored.read(),
-        () => null,
-      ),
+    signInToken: signInTokenLoadedLater(signInTokens),
   });
-  const clients: ServiceClients = {
-    results: new ResultsFeed(serviceHttp.to('results')),
-  };
-  let dreams: Promise<DreamPages> | null = null;
-  /** The dream list's client: built once, when the Dream screen first loads. */
-  const loadDreams = () =>
-    (dreams ??= import('./http/dream-client')
-      .then((m) => new m.DreamClient(serviceHttp.to('dream'), config.bases.dream))
-      .catch((error: unknown) => {
-        dreams = null;
-        throw error;
-      }));
-  // The player's own numbers: on the device, and the account's favourites while signed in.
-  const myNumbers = createMyNumbers({ store, notices: platform.localNotifications });
-
-  let account: Promise<AccountPart> | null = null;
-  /** The account's client and the favourite sync: built once, when a screen first needs them. */
-  const loadAccount = () =>
-    (account ??= Promise.all([import('./account/account-part'), signInTokens()])
-      .then(([part, stored]) =>
-        part.createAccountPart({
-          channel: serviceHttp.to('account'),
-          tokens: stored,
-          numbers: myNumbers.numbers,
-          store,
-          clock: platform.clock,
-        }),
-      )
-      .catch((error: unknown) => {
-        // Code that failed to arrive (offline) is asked for again at the next entry.
-        account = null;
-        throw error;
-      }));
-
   const liveSetting = new LiveSetting(store);
-
-  let resultScreens: Promise<ResultScreenFactories> | null = null;
-  /** The result screens and the pieces they share: built once, when the first of them loads. */
-  const loadResultScreens = () =>
-    (resultScreens ??= import('./results/result-screens')
-      // Running the chunk and drawing its first screen are tasks of their own too.
-      .then(async (results) => (await nextTask(), results))
-      .then((results) =>
-        results.buildResultScreens({
-          feed: clients.results,
-          store,
-          feedback,
-          i18n,
-          push: platform.push,
-          device: platform.device,
-          screenHeight: () => window.innerHeight,
-          sharing: platform.share && {
-            share: platform.share,
-            logo: `${import.meta.env.BASE_URL}icons/icon-192.png`,
-          },
-          live: {
-            streams: platform.eventStreams,
-            url: new URL(config.bases.results + RESULTS_EVENTS_PATH, document.baseURI).href,
-            setting: liveSetting,
-            device: platform.device,
-            network: platform.network,
-            connectivity: services.connectivity,
-            clock: platform.clock,
-            log: console,
-          },
-          myNumbers,
-        }),
-      )
-      .catch((error: unknown) => {
-        // Code that failed to arrive (offline) is asked for again at the next entry.
-        resultScreens = null;
-        throw error;
-      }));
-
   const services: AppServices = {
     store,
     i18n,
@@ -201,19 +112,51 @@ async function start(platform: Platform): Promise<void> {
     log: console,
     push: platform.push,
     onDeviceReady: (fn) => readiness.onReady(fn),
-    clients,
+    clients: { results: new ResultsFeed(serviceHttp.to('results')) },
     liveSetting,
   };
+  // The player's own numbers: on the device, and the account's favourites while signed in.
+  const myNumbers = createMyNumbers({ store, notices: platform.localNotifications });
+
+  // Each feature's code loads, and is built, at the first entry of a screen that needs it.
   const loaders = screenLoaders({
-    resultScreens: loadResultScreens,
+    resultScreens: resultScreensLoader({
+      feed: services.clients.results,
+      store,
+      feedback,
+      i18n,
+      push: platform.push,
+      device: platform.device,
+      screenHeight: () => window.innerHeight,
+      sharing: platform.share && {
+        share: platform.share,
+        logo: `${import.meta.env.BASE_URL}icons/icon-192.png`,
+      },
+      live: {
+        streams: platform.eventStreams,
+        url: new URL(config.bases.results + RESULTS_EVENTS_PATH, document.baseURI).href,
+        setting: liveSetting,
+        device: platform.device,
+        network: platform.network,
+        connectivity: services.connectivity,
+        clock: platform.clock,
+        log: console,
+      },
+      myNumbers,
+    }),
     myNumbers,
-    dreams: loadDreams,
-    account: loadAccount,
+    dream: dreamScreenLoader(serviceHttp.to('dream'), config.bases.dream),
+    account: accountLoader({
+      channel: serviceHttp.to('account'),
+      tokens: signInTokens,
+      numbers: myNumbers.numbers,
+      store,
+      clock: platform.clock,
+    }),
   });
-  // The screens' entry hooks wait for the view, which is built next.
-  const host = new ScreenHost(navigator, loaders, services, (): Promise<void> => root.rendered());
   const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
-  const root = new AppRoot({ navigator, host, i18n, feedback, menuCtrl });
+  // The root builds the host of its screens, whose entry hooks wait for its render.
+  const root = new AppRoot({ navigator, loaders, services, i18n, feedback, menuCtrl });
   // In a browser the address after # follows the route, and Back and Escape are the back button.
   const address = native ? '' : startAddress(window);
   if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
@@ -251,5 +194,5 @@ async function start(platform: Platform): Promise<void> {
   platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
   await nextTask();
   document.body.append(root);
-  handOverStartPaint(document, startScreenDrawn(host, navigator, root), platform.clock);
+  handOverStartPaint(document, startScreenDrawn(root.host, navigator, root), platform.clock);
 }

@@ -3,43 +3,26 @@
  * Modules are imported on first entry, so each tab's code loads only when it is opened.
  * A screen without a line here shows its top-bar title and an empty body.
  */
-import type { AccountPart } from './account/account-part';
-import type { AccountScreenFactory } from './account/account-screens';
-import type { DreamPages } from './http/dream-client';
+import type { accountLoader } from './account/account-loader';
 import type { MyNumbersFeature } from './my-numbers/my-numbers-feature';
-import type { ResultScreenFactories } from './results/result-screens';
+import type { resultScreensLoader } from './results/result-screens-loader';
 import type { ScreenFactory } from './shell/screen';
 import type { ScreenLoaders } from './shell/screen-host';
-import type { StatisticScreenFactories } from './statistic/statistic-screens';
+import { statisticScreensLoader } from './statistic/statistic-screens-loader';
 
-export function screenLoaders(parts: {
-  /** Loads the result screens' code and builds them, once. */
-  readonly resultScreens: () => Promise<ResultScreenFactories>;
+/**
+ * Over the loaders the features own, built by the composition root with what they need; the
+ * Statistic tab's needs nothing of the app's and is built here.
+ */
+export function screenLoaders(features: {
+  readonly resultScreens: ReturnType<typeof resultScreensLoader>;
   readonly myNumbers: MyNumbersFeature;
-  /** Loads the dream list's client and builds it, once. */
-  readonly dreams: () => Promise<DreamPages>;
-  /** Loads the account's client and the favourite sync and builds them, once. */
-  readonly account: () => Promise<AccountPart>;
+  readonly dream: () => Promise<ScreenFactory>;
+  readonly account: ReturnType<typeof accountLoader>;
 }): ScreenLoaders {
-  type AccountScreens = typeof import('./account/account-screens');
-  const accountScreen =
-    (pick: (screens: AccountScreens) => AccountScreenFactory) => (): Promise<ScreenFactory> =>
-      Promise.all([import('./account/account-screens'), parts.account()]).then(
-        ([screens, { client }]) =>
-          (services, screen) =>
-            pick(screens)(services, screen, client),
-      );
-  const resultsScreen = () => parts.resultScreens().then((screens) => screens.results);
-  // The Statistic tab's screens share one session for the whole run: built once, on first entry.
-  let statistic: Promise<StatisticScreenFactories> | null = null;
-  const statisticScreens = () =>
-    (statistic ??= import('./statistic/statistic-screens')
-      .then((m) => m.buildStatisticScreens())
-      .catch((error: unknown) => {
-        // Code that failed to arrive (offline) is asked for again at the next entry.
-        statistic = null;
-        throw error;
-      }));
+  const { resultScreens, myNumbers, dream, account } = features;
+  const resultsScreen = () => resultScreens().then((screens) => screens.results);
+  const statisticScreens = statisticScreensLoader();
   const statisticForm = () => statisticScreens().then((screens) => screens.form);
   return {
     'results-toto': resultsScreen,
@@ -49,7 +32,7 @@ export function screenLoaders(parts: {
     'results-sandakan': resultsScreen,
     'results-sarawak': resultsScreen,
     'results-singapore': resultsScreen,
-    'past-results': () => parts.resultScreens().then((screens) => screens.pastResults),
+    'past-results': () => resultScreens().then((screens) => screens.pastResults),
     'page-4d': statisticForm,
     'page-3d': statisticForm,
     'page-5d': statisticForm,
@@ -57,10 +40,7 @@ export function screenLoaders(parts: {
     'page-toto': statisticForm,
     'page-result': () => statisticScreens().then((screens) => screens.result),
     prediction: () => import('./predict/predict-screen').then((m) => m.predictScreen),
-    dream: () =>
-      Promise.all([import('./dream/dream-screen'), parts.dreams()]).then(([m, dreams]) =>
-        m.dreamScreen(dreams),
-      ),
+    dream,
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
     'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
     'setting-run-popup': () => import('./settings/run-popup-screen').then((m) => m.runPopupScreen),
@@ -70,16 +50,16 @@ export function screenLoaders(parts: {
     'contact-us': () => import('./settings/info-screens').then((m) => m.contactScreen),
     'setting-notification': () =>
       import('./notify/notification-screen').then((m) => m.notificationScreen),
-    myAccount: accountScreen((m) => m.myAccountScreen),
-    'myAccount-login': accountScreen((m) => m.myAccountLoginScreen),
-    'myAccount-register': accountScreen((m) => m.myAccountRegisterScreen),
-    'myAccount-profile': accountScreen((m) => m.myAccountProfileScreen),
-    'myAccount-changePassword': accountScreen((m) => m.myAccountChangePasswordScreen),
-    myFavNumber: accountScreen((m) => m.myFavNumberScreen),
+    myAccount: account.screen((m) => m.myAccountScreen),
+    'myAccount-login': account.screen((m) => m.myAccountLoginScreen),
+    'myAccount-register': account.screen((m) => m.myAccountRegisterScreen),
+    'myAccount-profile': account.screen((m) => m.myAccountProfileScreen),
+    'myAccount-changePassword': account.screen((m) => m.myAccountChangePasswordScreen),
+    myFavNumber: account.screen((m) => m.myFavNumberScreen),
     'my-numbers': () =>
-      Promise.all([import('./my-numbers/my-numbers-screen'), parts.account()]).then(
-        ([m, account]) => m.myNumbersScreen(parts.myNumbers, account.sync),
+      Promise.all([import('./my-numbers/my-numbers-screen'), account.part()]).then(
+        ([m, { sync }]) => m.myNumbersScreen(myNumbers, sync),
       ),
-    myFavNumberCreate: accountScreen((m) => m.myFavNumberCreateScreen),
+    myFavNumberCreate: account.screen((m) => m.myFavNumberCreateScreen),
   };
 }

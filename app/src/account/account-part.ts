@@ -11,18 +11,13 @@ import type { OwnNumbers } from '../my-numbers/own-numbers';
 import type { Clock } from '../platform/clock';
 import type { LocalStore } from '../store/local-store';
 
-export interface AccountPart {
-  readonly client: AccountClient;
-  readonly sync: FavouriteSync;
-}
-
 export function createAccountPart(deps: {
   channel: ServiceChannel;
   tokens: SignInTokens;
   numbers: OwnNumbers;
   store: LocalStore;
   clock: Clock;
-}): AccountPart {
+}): { readonly client: AccountClient; readonly sync: FavouriteSync } {
   const client = new AccountClient(deps.channel, deps.tokens);
   const { numbers, store, clock } = deps;
   return { client, sync: new FavouriteSync({ account: client, numbers, store, clock }) };

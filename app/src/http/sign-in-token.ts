@@ -1,4 +1,5 @@
 import type { CredentialStore } from '../platform/credential-store';
+import { loadOnce } from '../shared/load-once';
 
 /**
  * The sign-in token's key in protected credential storage. Only the service-HTTP layer reads it
@@ -54,14 +55,22 @@ export function protectedCredentials(platform: CredentialStore | null): Credenti
 
 /** The encrypted browser store loads with its first use, not with the app's first screen. */
 function browserCredentials(): CredentialStore {
-  let opened: Promise<CredentialStore> | null = null;
-  const open = () =>
-    (opened ??= import('./encrypted-browser-credentials').then(
+  return credentialsLoadedLater(() =>
+    import('./encrypted-browser-credentials').then(
       ({ EncryptedBrowserCredentials }) =>
         new EncryptedBrowserCredentials(indexedDB, crypto.subtle, (bytes) =>
           crypto.getRandomValues(bytes),
         ),
-    ));
+    ),
+  );
+}
+
+/**
+ * A credential store whose code loads at its first use; a load that failed (offline) fails that
+ * use and is tried again at the next.
+ */
+export function credentialsLoadedLater(load: () => Promise<CredentialStore>): CredentialStore {
+  const open = loadOnce(load);
   return {
     get: (key) => open().then((store) => store.get(key)),
     set: (key, value) => open().then((store) => store.set(key, value)),

@@ -1,8 +1,8 @@
 /**
  * The result screens as one lazily loaded piece: the seven result screens and the past-results
  * screen over the one set of sheets, result requests, search popup and first-run notifications
- * that they share. The composition root builds it once, when the first of them is entered, so
- * none of this code is in the app's first download.
+ * that they share. Its loader (result-screens-loader.ts) builds it once, when the first of them is
+ * entered, so none of this code is in the app's first download.
  */
 import type { I18n } from '../i18n/catalogue';
 import { createResultScreenNotifications } from '../notify/result-screen-notifications';
@@ -46,24 +46,16 @@ export interface ResultScreensDeps {
    * (a platform without a share sheet), the result screens offer no sharing.
    */
   readonly sharing?: { readonly share: Share; readonly logo: string } | null;
-  /** Live results over the history stream; without it, nothing is live. */
-  readonly live?: LiveResultsOutside;
+  /**
+   * Live results over the history stream, less what the result screens give them; without it,
+   * nothing is live.
+   */
+  readonly live?: Omit<LiveResultsDeps, 'store' | 'requests' | 'sheets' | 'applyLatest'>;
   /**
    * The player's own numbers, marked on the sheets and watched for wins; without it, the stored
    * numbers are marked and no notification is shown.
    */
   readonly myNumbers?: Pick<MyNumbersFeature, 'numbers' | 'notices'>;
-}
-
-/** What live results take from the composition root; the result screens give the rest. */
-export type LiveResultsOutside = Omit<
-  LiveResultsDeps,
-  'store' | 'requests' | 'sheets' | 'applyLatest'
->;
-
-export interface ResultScreenFactories {
-  readonly results: ScreenFactory;
-  readonly pastResults: ScreenFactory;
 }
 
 /** Shares a sheet as text and as a picture drawn on a canvas of the page. */
@@ -78,7 +70,10 @@ function sheetSharing(
   return new SheetSharing(share, picture, feedback);
 }
 
-export function buildResultScreens(deps: ResultScreensDeps): ResultScreenFactories {
+export function buildResultScreens(deps: ResultScreensDeps): {
+  readonly results: ScreenFactory;
+  readonly pastResults: ScreenFactory;
+} {
   const { feed, store, feedback, i18n, push, device, screenHeight } = deps;
   const { t } = i18n;
   const sheets = new ResultSheets();

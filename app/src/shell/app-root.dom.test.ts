@@ -8,7 +8,6 @@ import { FeedbackService } from './feedback';
 import { MenuCtrl } from './menu-ctrl';
 import { Navigator } from './navigator';
 import type { AppServices, ScreenContext, ScreenFactory } from './screen';
-import { ScreenHost } from './screen-host';
 
 /** Counts every call of a screen's body and of its top-bar buttons, per route. */
 function countingScreens() {
@@ -38,14 +37,12 @@ test('a screen renders itself alone; a language change renders all and sets the 
     settings: async () => screens.factory,
     prediction: async () => screens.factory,
   };
-  const host = new ScreenHost(navigator, loaders, {} as AppServices, (): Promise<void> =>
-    root.rendered(),
-  );
   const i18n = createI18n('malay');
   const menuCtrl = new MenuCtrl({ navigator, push: null, device: new FakeDevice() });
   const root = new AppRoot({
     navigator,
-    host,
+    loaders,
+    services: {} as AppServices,
     i18n,
     feedback: new FeedbackService(clock),
     menuCtrl,

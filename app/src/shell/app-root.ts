@@ -8,7 +8,8 @@ import './feedback-layer';
 import type { MenuCtrl } from './menu-ctrl';
 import type { Navigator } from './navigator';
 import { addressOf, routeByName, TABS, type Slot } from './routes';
-import type { HostedScreen, ScreenHost } from './screen-host';
+import type { AppServices } from './screen';
+import { ScreenHost, type HostedScreen, type ScreenLoaders } from './screen-host';
 import './screen-view';
 import { TopBarView } from './top-bar-view';
 
@@ -17,7 +18,9 @@ export const PAGE_LANG = { en: 'en', cn: 'zh-Hans', malay: 'ms' } as const;
 
 export interface AppRootDeps {
   readonly navigator: Navigator;
-  readonly host: ScreenHost;
+  /** The screens' modules, and the services they are built over. */
+  readonly loaders: ScreenLoaders;
+  readonly services: AppServices;
   readonly i18n: I18n;
   readonly feedback: FeedbackService;
   readonly menuCtrl: MenuCtrl;
@@ -34,7 +37,8 @@ export interface AppRootDeps {
 @customElement('kavro-app')
 export class AppRoot extends LitElement {
   private readonly navigator: Navigator;
-  private readonly host: ScreenHost;
+  /** The screens it shows; their entry hooks wait for its render. */
+  readonly host: ScreenHost;
   private readonly i18n: I18n;
   private readonly feedback: FeedbackService;
   private readonly menuCtrl: MenuCtrl;
@@ -46,11 +50,11 @@ export class AppRoot extends LitElement {
   constructor(deps: AppRootDeps) {
     super();
     this.navigator = deps.navigator;
-    this.host = deps.host;
+    this.host = new ScreenHost(deps.navigator, deps.loaders, deps.services, () => this.rendered());
     this.i18n = deps.i18n;
     this.feedback = deps.feedback;
     this.menuCtrl = deps.menuCtrl;
-    this.topBar = new TopBarView(deps);
+    this.topBar = new TopBarView({ navigator: deps.navigator, host: this.host, i18n: deps.i18n });
   }
 
   protected override createRenderRoot(): HTMLElement {

@@ -8,7 +8,7 @@
  * `requestRender()`: it re-renders that screen alone.
  */
 import type { TemplateResult } from 'lit';
-import type { ServiceClients } from '../http/service-clients';
+import type { ResultsFeed } from '../http/results-feed';
 import type { I18n } from '../i18n/catalogue';
 import type { LiveSetting } from './live-setting';
 import type { Clock } from '../platform/clock';
@@ -65,7 +65,12 @@ export interface AppServices {
   readonly push: Push | null;
   /** Runs `fn` once the shell's device-ready steps have run; at once when they already have. */
   onDeviceReady(fn: () => void): void;
-  readonly clients: ServiceClients;
+  /**
+   * One client per service screens talk to, over its own channel of the service-HTTP layer; each
+   * knows its own requests and replies. The dream list's client loads with the Dream screen, the
+   * account's with the account's screens (account/account-loader.ts).
+   */
+  readonly clients: { readonly results: ResultsFeed };
   /** The "Live results" setting, which the live results follow at once. */
   readonly liveSetting: LiveSetting;
 }

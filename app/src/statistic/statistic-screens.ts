@@ -7,12 +7,10 @@ import { statisticFormScreen } from './statistic-form-screen';
 import { statisticResultScreen } from './statistic-result-screen';
 import { StatisticSession } from './statistic-session';
 
-export interface StatisticScreenFactories {
+export function buildStatisticScreens(): {
   readonly form: ScreenFactory;
   readonly result: ScreenFactory;
-}
-
-export function buildStatisticScreens(): StatisticScreenFactories {
+} {
   const session = new StatisticSession();
   return { form: statisticFormScreen(session), result: statisticResultScreen(session) };
 }

@@ -1,18 +1,9 @@
 import { Listeners } from '../../shared/listeners';
+import { loadOnce } from '../../shared/load-once';
 import type { Keyboard } from '../keyboard';
 import type { LocalNotifications } from '../local-notifications';
 import type { Push, PushNotification } from '../push';
 import type { Share } from '../share';
-
-/** `load` run once, at the first call; a failed load is run again at the next call. */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
 
 /**
  * A push port whose adapter loads at its first call, off the page's first download. Once it has

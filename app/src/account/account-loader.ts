@@ -1,0 +1,43 @@
+import type { ServiceChannel } from '../http/service-http';
+import type { SignInTokens } from '../http/sign-in-token';
+import type { OwnNumbers } from '../my-numbers/own-numbers';
+import type { Clock } from '../platform/clock';
+import { loadOnce } from '../shared/load-once';
+import type { ScreenFactory } from '../shell/screen';
+import type { LocalStore } from '../store/local-store';
+import type { AccountScreenFactory } from './account-form-view';
+
+type AccountScreens = typeof import('./account-screens');
+
+/**
+ * The account's loaders. Its client and the favourite sync are built once, when a screen first
+ * needs them (the account's screens, the player's own numbers); the account's screens come with
+ * that client. Code that failed to arrive (offline) is asked for again at the next entry.
+ */
+export function accountLoader(deps: {
+  channel: ServiceChannel;
+  /** Loads the sign-in token's store, once. */
+  tokens: () => Promise<SignInTokens>;
+  numbers: OwnNumbers;
+  store: LocalStore;
+  clock: Clock;
+}) {
+  const { channel, numbers, store, clock } = deps;
+  const part = loadOnce(() =>
+    Promise.all([import('./account-part'), deps.tokens()]).then(([m, tokens]) =>
+      m.createAccountPart({ channel, tokens, numbers, store, clock }),
+    ),
+  );
+  return {
+    /** The account's client and the favourite sync. */
+    part,
+    /** The loader of the account screen `pick` chooses. */
+    screen:
+      (pick: (screens: AccountScreens) => AccountScreenFactory) => (): Promise<ScreenFactory> =>
+        Promise.all([import('./account-screens'), part()]).then(
+          ([screens, { client }]) =>
+            (services, screen) =>
+              pick(screens)(services, screen, client),
+        ),
+  };
+}
