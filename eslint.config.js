@@ -11,13 +11,15 @@ const capacitorOutsideNativeAdapters = {
   patterns: [
     {
       group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/capacitor-*'],
-      message: 'Only app/src/platform/native/ may import Capacitor plugins.',
+      message:
+        'Only the native adapters (app/src/platform/*/native-*.ts) may import Capacitor plugins.',
     },
   ],
   dynamic: [
     {
       selector: 'ImportExpression[source.value=/^@(capacitor|aparajita\\/capacitor)/]',
-      message: 'Only app/src/platform/native/ may import Capacitor plugins.',
+      message:
+        'Only the native adapters (app/src/platform/*/native-*.ts) may import Capacitor plugins.',
     },
   ],
 };
@@ -61,9 +63,11 @@ function importRules(...restrictions) {
   };
 }
 
-const NATIVE_ADAPTERS = 'app/src/platform/native/**';
+/** Each port's native adapter, the native platform's assembler and what its adapters share. */
+const NATIVE_ADAPTERS = ['app/src/platform/*/native-*.ts'];
 const PRODUCT = ['app/src/**/*.ts', 'server/src/**/*.ts', 'contract/src/**/*.ts'];
-const TEST_SUPPORT = ['**/*.test.ts', 'app/src/platform/suites/**', '**/testing/**'];
+/** Tests, each port's contract suite (`app/src/platform/<port>/<port>-suite.ts`) and test rigs. */
+const TEST_SUPPORT = ['**/*.test.ts', 'app/src/platform/*/*-suite.ts', '**/testing/**'];
 /** Screens' and popups' templates, the shell's elements and the other Lit views. */
 const VIEWS = [
   'app/src/**/*-screen.ts',
@@ -89,16 +93,16 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts'],
-    ignores: [NATIVE_ADAPTERS, 'app/capacitor.config.ts'],
+    ignores: [...NATIVE_ADAPTERS, 'app/capacitor.config.ts'],
     rules: importRules(capacitorOutsideNativeAdapters),
   },
   {
     files: PRODUCT,
-    ignores: [NATIVE_ADAPTERS, ...TEST_SUPPORT],
+    ignores: [...NATIVE_ADAPTERS, ...TEST_SUPPORT],
     rules: importRules(capacitorOutsideNativeAdapters, vitestInProduct),
   },
   {
-    files: [NATIVE_ADAPTERS],
+    files: NATIVE_ADAPTERS,
     ignores: TEST_SUPPORT,
     rules: importRules(vitestInProduct),
   },

@@ -9,12 +9,12 @@ import { render, type nothing, type TemplateResult } from 'lit';
 import { resultsFeedOver } from '../../src/http/testing/results-feed-over';
 import { LANGUAGES, type Language } from '../../src/i18n/catalogue';
 import { createI18n } from '../../src/i18n/testing/tables';
-import { FakeClock } from '../../src/platform/fake/fake-clock';
-import { FakeDevice } from '../../src/platform/fake/fake-device';
-import { FakeHttp } from '../../src/platform/fake/fake-http';
-import { FakeNetwork } from '../../src/platform/fake/fake-network';
-import { FakeShare } from '../../src/platform/fake/fake-share';
-import { FakeStore } from '../../src/platform/fake/fake-store';
+import { FakeClock } from '../../src/platform/clock/fake-clock';
+import { FakeDevice } from '../../src/platform/device/fake-device';
+import { FakeHttp } from '../../src/platform/http/fake-http';
+import { FakeNetwork } from '../../src/platform/network-status/fake-network';
+import { FakeShare } from '../../src/platform/share/fake-share';
+import { FakeStore } from '../../src/platform/key-value-store/fake-store';
 import { buildResultScreens } from '../../src/results/result-screens';
 import {
   isResultRoute,

@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../platform/credential-store';
+import type { CredentialStore } from '../platform/credential-store/credential-store';
 
 /**
  * The sign-in token's key in protected credential storage. Only the service-HTTP layer reads it

@@ -1,8 +1,8 @@
 import { Listeners } from '../../shared/listeners';
-import type { Keyboard } from '../keyboard';
-import type { LocalNotifications } from '../local-notifications';
-import type { Push, PushNotification } from '../push';
-import type { Share } from '../share';
+import type { Keyboard } from '../keyboard/keyboard';
+import type { LocalNotifications } from '../local-notifications/local-notifications';
+import type { Push, PushNotification } from '../push/push';
+import type { Share } from '../share/share';
 
 /** `load` run once, at the first call; a failed load is run again at the next call. */
 function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
