@@ -11,13 +11,15 @@ const capacitorOutsideNativeAdapters = {
   patterns: [
     {
       group: ['@capacitor/*', '@capacitor-*/*', '@aparajita/capacitor-*'],
-      message: 'Only app/src/platform/native/ may import Capacitor plugins.',
+      message:
+        'Only the native adapters (app/src/platform/*/native-*.ts) may import Capacitor plugins.',
     },
   ],
   dynamic: [
     {
       selector: 'ImportExpression[source.value=/^@(capacitor|aparajita\\/capacitor)/]',
-      message: 'Only app/src/platform/native/ may import Capacitor plugins.',
+      message:
+        'Only the native adapters (app/src/platform/*/native-*.ts) may import Capacitor plugins.',
     },
   ],
 };
@@ -30,6 +32,22 @@ const vitestInProduct = {
     },
   ],
   dynamic: [],
+};
+
+/** What ships, and the build's code that draws into the shipped page, never runs a test double. */
+const testDoublesInShipped = {
+  patterns: [
+    {
+      regex: '(^|/)(testing/|fake-[^/]*$|fake/)',
+      message: 'Test doubles (testing/ folders, fakes) are for tests only.',
+    },
+  ],
+  dynamic: [
+    {
+      selector: 'ImportExpression[source.value=/(^|\\/)(testing\\/|fake-|fake\\/)/]',
+      message: 'Test doubles (testing/ folders, fakes) are for tests only.',
+    },
+  ],
 };
 
 /** Views render state and forward events: devices and storage are reached through controllers. */
@@ -61,9 +79,15 @@ function importRules(...restrictions) {
   };
 }
 
-const NATIVE_ADAPTERS = 'app/src/platform/native/**';
+/** Each port's native adapter, the native platform's assembler and what its adapters share. */
+const NATIVE_ADAPTERS = ['app/src/platform/*/native-*.ts'];
 const PRODUCT = ['app/src/**/*.ts', 'server/src/**/*.ts', 'contract/src/**/*.ts'];
-const TEST_SUPPORT = ['**/*.test.ts', 'app/src/platform/suites/**', '**/testing/**'];
+/** Tests, each port's contract suite (`app/src/platform/<port>/<port>-suite.ts`) and test rigs. */
+const TEST_SUPPORT = ['**/*.test.ts', 'app/src/platform/*/*-suite.ts', '**/testing/**'];
+/** Each port's fake and the fake platform's assembler. */
+const TEST_DOUBLES = ['app/src/platform/*/fake-*.ts', 'app/src/platform/fake/**'];
+/** The build's own code: the start paint draws the start screen into index.html. */
+const BUILD = ['app/scripts/**/*.ts', 'app/vite.config.ts'];
 /** Screens' and popups' templates, the shell's elements and the other Lit views. */
 const VIEWS = [
   'app/src/**/*-screen.ts',
@@ -89,22 +113,36 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.ts'],
-    ignores: [NATIVE_ADAPTERS, 'app/capacitor.config.ts'],
+    ignores: [...NATIVE_ADAPTERS, 'app/capacitor.config.ts'],
     rules: importRules(capacitorOutsideNativeAdapters),
   },
   {
+    files: BUILD,
+    rules: importRules(capacitorOutsideNativeAdapters, testDoublesInShipped),
+  },
+  {
     files: PRODUCT,
-    ignores: [NATIVE_ADAPTERS, ...TEST_SUPPORT],
+    ignores: [...NATIVE_ADAPTERS, ...TEST_SUPPORT],
+    rules: importRules(capacitorOutsideNativeAdapters, vitestInProduct, testDoublesInShipped),
+  },
+  {
+    files: TEST_DOUBLES,
+    ignores: TEST_SUPPORT,
     rules: importRules(capacitorOutsideNativeAdapters, vitestInProduct),
   },
   {
-    files: [NATIVE_ADAPTERS],
+    files: NATIVE_ADAPTERS,
     ignores: TEST_SUPPORT,
-    rules: importRules(vitestInProduct),
+    rules: importRules(vitestInProduct, testDoublesInShipped),
   },
   {
     files: VIEWS,
     ignores: ['app/src/platform/**', ...TEST_SUPPORT],
-    rules: importRules(capacitorOutsideNativeAdapters, vitestInProduct, platformOrStoreInViews),
+    rules: importRules(
+      capacitorOutsideNativeAdapters,
+      vitestInProduct,
+      platformOrStoreInViews,
+      testDoublesInShipped,
+    ),
   },
 );

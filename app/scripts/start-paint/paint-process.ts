@@ -19,7 +19,7 @@ try {
   const { renderStartPaint: render } = (await server.ssrLoadModule(
     '/scripts/start-paint/render-markup.ts',
   )) as { renderStartPaint: typeof renderStartPaint };
-  process.stdout.write(JSON.stringify(render()));
+  process.stdout.write(JSON.stringify(await render()));
 } finally {
   await server.close();
 }

@@ -6,15 +6,11 @@
  */
 import { JSDOM } from 'jsdom';
 import { render, type nothing, type TemplateResult } from 'lit';
-import { resultsFeedOver } from '../../src/http/testing/results-feed-over';
-import { LANGUAGES, type Language } from '../../src/i18n/catalogue';
-import { createI18n } from '../../src/i18n/testing/tables';
-import { FakeClock } from '../../src/platform/fake/fake-clock';
-import { FakeDevice } from '../../src/platform/fake/fake-device';
-import { FakeHttp } from '../../src/platform/fake/fake-http';
-import { FakeNetwork } from '../../src/platform/fake/fake-network';
-import { FakeShare } from '../../src/platform/fake/fake-share';
-import { FakeStore } from '../../src/platform/fake/fake-store';
+import { config } from '../../src/config';
+import { ResultsFeed } from '../../src/http/results-feed';
+import { ServiceHttp } from '../../src/http/service-http';
+import { I18n, LANGUAGES, TABLE_SOURCES, type Language } from '../../src/i18n/catalogue';
+import { createHeadlessPlatform } from '../../src/platform/headless/headless-platform';
 import { buildResultScreens } from '../../src/results/result-screens';
 import {
   isResultRoute,
@@ -55,8 +51,8 @@ function startRoute(): ResultRoute {
 }
 
 /**
- * What drawing the screen needs, built over fakes. A service the screen reads beyond these stops
- * the build with its name, rather than drawing a picture without it.
+ * What drawing the screen needs, built over the headless platform. A service the screen reads
+ * beyond these stops the build with its name, rather than drawing a picture without it.
  */
 function drawingServices(given: Partial<AppServices>): AppServices {
   return new Proxy(given, {
@@ -124,23 +120,32 @@ function ownPaintPlan(): OwnPaintPlan {
   };
 }
 
-export function renderStartPaint(): StartPaint {
+export async function renderStartPaint(): Promise<StartPaint> {
   const route = startRoute();
-  const clock = new FakeClock();
-  const store = new LocalStore(new FakeStore(), new FakeStore());
-  const i18n = createI18n(null);
+  const platform = createHeadlessPlatform();
+  const { clock } = platform;
+  const store = new LocalStore(platform.persistent, platform.perRun);
+  // The app's own catalogue, with every language's table at hand: the picture is drawn in each.
+  const i18n = new I18n(TABLE_SOURCES);
+  await Promise.all(LANGUAGES.map((language) => i18n.prepare(language)));
   const feedback = new FeedbackService(clock);
-  const feed = resultsFeedOver(new FakeHttp());
+  // The results client as the app builds it; no reply arrives, so the sheet is drawn blank.
+  const services = new ServiceHttp(platform.http, {
+    bases: config.bases,
+    pageAddress: document.baseURI,
+    signInToken: () => Promise.resolve(null),
+  });
+  const feed = new ResultsFeed(services.to('results'));
   const screens = buildResultScreens({
     feed,
     store,
     feedback,
     i18n,
     push: null,
-    device: new FakeDevice(),
+    device: platform.device,
     screenHeight: () => 844,
     // Every platform the app runs on has a share sheet or its fallback: the button shows.
-    sharing: { share: new FakeShare(), logo: '' },
+    sharing: { share: platform.share, logo: '' },
   });
   const screen = screens.results(
     drawingServices({
@@ -148,7 +153,7 @@ export function renderStartPaint(): StartPaint {
       i18n,
       navigation: new Navigator(clock, { isAndroid: true, isIOS: false }),
       feedback,
-      connectivity: new NetworkConnectivity(new FakeNetwork()),
+      connectivity: new NetworkConnectivity(platform.network),
       clock,
       log: console,
       push: null,

@@ -1,7 +1,7 @@
 import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { loadOnce } from '../shared/load-once';
 import type { ScreenFactory } from '../shell/screen';
 import type { LocalStore } from '../store/local-store';

@@ -8,7 +8,7 @@ import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
 import { FavouriteSync } from '../my-numbers/favourite-sync';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import type { LocalStore } from '../store/local-store';
 
 export function createAccountPart(deps: {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { settle } from '../platform/fake/settle';
 import { DreamCtrl, startFromOf } from './dream-ctrl';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';

@@ -6,8 +6,8 @@ import {
   type DreamRow,
 } from '@kavro/contract';
 import type { DreamPages } from '../http/dream-client';
-import type { Clock } from '../platform/clock';
-import type { DebugLog } from '../platform/debug-log';
+import type { Clock } from '../platform/clock/clock';
+import type { DebugLog } from '../platform/debug-log/debug-log';
 import type { Feedback } from '../shell/shell-services';
 
 /** The overlay goes this long after each page request is sent, whatever became of it. */

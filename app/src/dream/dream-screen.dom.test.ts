@@ -1,6 +1,6 @@
 import { render } from 'lit';
 import { expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { settle } from '../platform/fake/settle';
 import type { AppServices } from '../shell/screen';
 import { dreamScreen } from './dream-screen';

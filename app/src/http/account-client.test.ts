@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { accountRig, routeOf } from '../account/testing/account-rig';
-import { failure, reply } from '../platform/fake/fake-http';
+import { failure, reply } from '../platform/http/fake-http';
 import { ACCOUNT_TIMEOUT_MS } from './account-client';
 
 describe('account client', () => {

@@ -5,7 +5,7 @@ import {
   isJsonObject,
   type FavouriteRecord,
 } from '@kavro/contract';
-import type { HttpResult } from '../platform/http';
+import type { HttpResult } from '../platform/http/http';
 import { Listeners } from '../shared/listeners';
 import type { ServiceChannel } from './service-http';
 import type { SignInTokens } from './sign-in-token';

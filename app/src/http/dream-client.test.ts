@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { failure, FakeHttp, reply } from '../platform/fake/fake-http';
+import { failure, FakeHttp, reply } from '../platform/http/fake-http';
 import { DreamClient } from './dream-client';
 import { ServiceHttp } from './service-http';
 

@@ -1,4 +1,4 @@
-import type { CredentialStore } from '../platform/credential-store';
+import type { CredentialStore } from '../platform/credential-store/credential-store';
 
 const DATABASE = 'kavro-credentials';
 const ENTRIES = 'entries';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ServiceHttp } from './service-http';
-import type { Http, HttpRequest, HttpResult } from '../platform/http';
+import type { Http, HttpRequest, HttpResult } from '../platform/http/http';
 import { ResultsFeed } from './results-feed';
 
 /**

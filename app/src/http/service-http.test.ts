@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FakeCredentialStore } from '../platform/fake/fake-credential-store';
-import { FakeHttp, reply } from '../platform/fake/fake-http';
+import { FakeCredentialStore } from '../platform/credential-store/fake-credential-store';
+import { FakeHttp, reply } from '../platform/http/fake-http';
 import { ServiceHttp, type ServiceBases, type ServiceName } from './service-http';
 import { protectedCredentials, SignInTokens, storedSignInToken } from './sign-in-token';
 

@@ -3,7 +3,7 @@
  * addressed relative to that service's base address. It is the one place where the sign-in token
  * is put on a request.
  */
-import type { Http, HttpRequest, HttpResult } from '../platform/http';
+import type { Http, HttpRequest, HttpResult } from '../platform/http/http';
 
 /** The services the app talks to, each at a base address fixed at build time. */
 export type ServiceName = 'results' | 'dream' | 'account' | 'push';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { FakeCredentialStore } from '../platform/fake/fake-credential-store';
+import { FakeCredentialStore } from '../platform/credential-store/fake-credential-store';
 import { credentialsLoadedLater, SIGN_IN_TOKEN_KEY, SignInTokens } from './sign-in-token';
 
 test('a credential store whose code failed to arrive fails that use alone: the next use loads it again', async () => {

@@ -1,8 +1,8 @@
 import { HISTORY_EVENT } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
-import { FakeDevice } from '../platform/fake/fake-device';
-import { FakeEventStreams } from '../platform/fake/fake-event-streams';
-import { reply } from '../platform/fake/fake-http';
+import { FakeDevice } from '../platform/device/fake-device';
+import { FakeEventStreams } from '../platform/event-streams/fake-event-streams';
+import { reply } from '../platform/http/fake-http';
 import { settle } from '../platform/fake/settle';
 import { applyLatest } from '../results/results-ctrl';
 import { fullRecord } from '../results/testing/records';

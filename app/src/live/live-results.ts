@@ -1,9 +1,9 @@
 import { HISTORY_EVENT, historyEvent, type ResultRecord } from '@kavro/contract';
-import type { Clock, TimerId } from '../platform/clock';
-import type { DebugLog } from '../platform/debug-log';
-import type { Device } from '../platform/device';
-import type { EventStream, EventStreams } from '../platform/event-streams';
-import type { NetworkStatus } from '../platform/network-status';
+import type { Clock, TimerId } from '../platform/clock/clock';
+import type { DebugLog } from '../platform/debug-log/debug-log';
+import type { Device } from '../platform/device/device';
+import type { EventStream, EventStreams } from '../platform/event-streams/event-streams';
+import type { NetworkStatus } from '../platform/network-status/network-status';
 import type { ResultRequests, Settlement } from '../results/result-requests';
 import type { ResultSheets } from '../results/sheet-state';
 import type { ConnectivityMonitor } from '../shell/shell-services';

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import type { Settlement } from '../results/result-requests';
 import type { LocalStore } from '../store/local-store';
 

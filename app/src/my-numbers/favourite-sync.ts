@@ -10,7 +10,7 @@
 import type { FavouriteRecord } from '@kavro/contract';
 import { FAV_NUMBER_MIN } from '@kavro/contract';
 import type { AccountClient } from '../http/account-client';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import { Listeners } from '../shared/listeners';
 import type { LocalStore } from '../store/local-store';
 import { isFourD, type OwnNumbers } from './own-numbers';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { settle } from '../platform/fake/settle';
 import { LocalStore } from '../store/local-store';
 import { FavouriteSync } from './favourite-sync';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from '../store/local-store';
 import { createMyNumbers } from './my-numbers-feature';
 

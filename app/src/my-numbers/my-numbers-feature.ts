@@ -1,6 +1,6 @@
 import { OPERATORS } from '@kavro/contract';
 import { preferenceOf } from '../notify/preferences';
-import type { LocalNotifications } from '../platform/local-notifications';
+import type { LocalNotifications } from '../platform/local-notifications/local-notifications';
 import type { LocalStore } from '../store/local-store';
 import { OwnNumbers } from './own-numbers';
 

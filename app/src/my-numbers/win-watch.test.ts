@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { FakeLocalNotifications } from '../platform/fake/fake-local-notifications';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { ResultSheets } from '../results/sheet-state';
 import { fullRecord } from '../results/testing/records';
 import { LocalStore } from '../store/local-store';

@@ -1,7 +1,7 @@
 import type { Operator, ResultRecord } from '@kavro/contract';
 import type { Language } from '../i18n/catalogue';
 import { preferenceOf } from '../notify/preferences';
-import type { LocalNotifications } from '../platform/local-notifications';
+import type { LocalNotifications } from '../platform/local-notifications/local-notifications';
 import { memberText } from '../results/member-text';
 import type { ResultSheets } from '../results/sheet-state';
 import { Listeners } from '../shared/listeners';

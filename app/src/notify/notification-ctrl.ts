@@ -1,5 +1,5 @@
-import type { Device } from '../platform/device';
-import type { Push } from '../platform/push';
+import type { Device } from '../platform/device/device';
+import type { Push } from '../platform/push/push';
 import type { LocalStore } from '../store/local-store';
 import { NotificationSwitches } from './notification-switches';
 import { subscriptionPass } from './subscriptions';

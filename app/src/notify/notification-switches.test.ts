@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { TOPICS } from '@kavro/contract';
-import { FakePush } from '../platform/fake/fake-push';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakePush } from '../platform/push/fake-push';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from '../store/local-store';
 import { NotificationSwitches } from './notification-switches';
 import { SWITCHES, type PreferenceKey } from './preferences';

@@ -1,5 +1,5 @@
 import { TOPICS, type Topic } from '@kavro/contract';
-import type { Push } from '../platform/push';
+import type { Push } from '../platform/push/push';
 import type { LocalStore } from '../store/local-store';
 import { SWITCHES, preferenceOf, type PreferenceKey, type SwitchDef } from './preferences';
 import { subscribe, unsubscribe } from './subscriptions';

@@ -1,6 +1,6 @@
 import type { I18n } from '../i18n/catalogue';
-import type { Device } from '../platform/device';
-import type { Push } from '../platform/push';
+import type { Device } from '../platform/device/device';
+import type { Push } from '../platform/push/push';
 import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';

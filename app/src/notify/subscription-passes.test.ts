@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { TOPICS } from '@kavro/contract';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeDevice } from '../platform/fake/fake-device';
-import { FakePush } from '../platform/fake/fake-push';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeDevice } from '../platform/device/fake-device';
+import { FakePush } from '../platform/push/fake-push';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { FeedbackService } from '../shell/feedback';
 import { LocalStore } from '../store/local-store';
 import { NotificationCtrl } from './notification-ctrl';

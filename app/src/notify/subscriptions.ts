@@ -1,6 +1,6 @@
 import { TOPICS, type Topic } from '@kavro/contract';
-import type { Device } from '../platform/device';
-import type { Push } from '../platform/push';
+import type { Device } from '../platform/device/device';
+import type { Push } from '../platform/push/push';
 import type { LocalStore } from '../store/local-store';
 import { preferenceOf } from './preferences';
 

@@ -1,24 +1,28 @@
-import type { Ads } from './ads';
-import type { Clock } from './clock';
-import type { CredentialStore } from './credential-store';
-import type { Device } from './device';
-import type { EventStreams } from './event-streams';
-import type { Http } from './http';
-import type { Keyboard } from './keyboard';
-import type { KeyValueStore } from './key-value-store';
-import type { LocalNotifications } from './local-notifications';
-import type { NetworkStatus } from './network-status';
-import type { Push } from './push';
-import type { Share } from './share';
-import type { SplashScreen } from './splash-screen';
-import type { StatusBar } from './status-bar';
+import type { Ads } from './ads/ads';
+import type { Clock } from './clock/clock';
+import type { CredentialStore } from './credential-store/credential-store';
+import type { Device } from './device/device';
+import type { EventStreams } from './event-streams/event-streams';
+import type { Http } from './http/http';
+import type { Keyboard } from './keyboard/keyboard';
+import type { KeyValueStore } from './key-value-store/key-value-store';
+import type { LocalNotifications } from './local-notifications/local-notifications';
+import type { NetworkStatus } from './network-status/network-status';
+import type { Push } from './push/push';
+import type { Share } from './share/share';
+import type { SplashScreen } from './splash-screen/splash-screen';
+import type { StatusBar } from './status-bar/status-bar';
 
 /** Every device service the app uses. A service the platform lacks is null. */
 export interface Platform {
   clock: Clock;
   persistent: KeyValueStore;
   perRun: KeyValueStore;
-  /** Null where the platform has no protected storage: the token then lives in `persistent`. */
+  /**
+   * The keychain or keystore; null in a browser, which has none. The sign-in token never lives in
+   * `persistent`: in a browser it is sealed with a non-extractable AES-GCM key kept in IndexedDB
+   * (see http/sign-in-token.ts), and where neither exists nobody signs in.
+   */
   credentials: CredentialStore | null;
   http: Http;
   /** Null where the platform has no server-sent events. */

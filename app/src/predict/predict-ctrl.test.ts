@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { resultsFeedOver } from '../http/testing/results-feed-over';
-import { failure, FakeHttp, jsonReply, reply } from '../platform/fake/fake-http';
-import { FakeNetwork } from '../platform/fake/fake-network';
+import { failure, FakeHttp, jsonReply, reply } from '../platform/http/fake-http';
+import { FakeNetwork } from '../platform/network-status/fake-network';
 import { settle } from '../platform/fake/settle';
 import { NetworkConnectivity } from '../shell/connectivity';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';

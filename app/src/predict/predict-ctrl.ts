@@ -4,8 +4,8 @@
  */
 import { isJsonObject } from '@kavro/contract';
 import type { ResultsFeed } from '../http/results-feed';
-import type { Clock } from '../platform/clock';
-import type { DebugLog } from '../platform/debug-log';
+import type { Clock } from '../platform/clock/clock';
+import type { DebugLog } from '../platform/debug-log/debug-log';
 import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback } from '../shell/shell-services';
 import {

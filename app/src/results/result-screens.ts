@@ -6,9 +6,9 @@
  */
 import type { I18n } from '../i18n/catalogue';
 import { createResultScreenNotifications } from '../notify/result-screen-notifications';
-import type { Device } from '../platform/device';
-import type { Push } from '../platform/push';
-import type { Share } from '../platform/share';
+import type { Device } from '../platform/device/device';
+import type { Push } from '../platform/push/push';
+import type { Share } from '../platform/share/share';
 import type { ScreenFactory } from '../shell/screen';
 import type { Feedback } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';

@@ -1,8 +1,8 @@
 import type { ResultRecord } from '@kavro/contract';
 import type { I18n } from '../i18n/catalogue';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
-import type { Clock } from '../platform/clock';
-import type { DebugLog } from '../platform/debug-log';
+import type { Clock } from '../platform/clock/clock';
+import type { DebugLog } from '../platform/debug-log/debug-log';
 import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';

@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { ResultSearch, type SearchPopup } from './search-popup';
 import { ResultSheets } from './sheet-state';
 import { localStore } from './testing/doubles';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';
 
 function openPopup(variant: 'search' | 'start', hideResultSearch?: boolean) {

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import type { TranslationKey } from '../i18n/catalogue';
 import { en } from '../i18n/en';
-import { FakeShare } from '../platform/fake/fake-share';
-import type { ShareOutcome } from '../platform/share';
+import { FakeShare } from '../platform/share/fake-share';
+import type { ShareOutcome } from '../platform/share/share';
 import { SheetSharing, shareToast } from './sheet-sharing';
 import { SheetState } from './sheet-state';
 

@@ -1,5 +1,5 @@
 import type { Translate } from '../i18n/catalogue';
-import type { Share, ShareOutcome } from '../platform/share';
+import type { Share, ShareOutcome } from '../platform/share/share';
 import type { Feedback } from '../shell/shell-services';
 import { sharedSheet, shareText, type SharedSheet } from './share-sheet';
 import type { SheetState } from './sheet-state';

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { I18n, type Language, type Table } from '../i18n/catalogue';
 import { createI18n, TABLES } from '../i18n/testing/tables';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { Navigator } from '../shell/navigator';
 import { LocalStore } from '../store/local-store';
 import { LanguageCtrl } from './language-ctrl';

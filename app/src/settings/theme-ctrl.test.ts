@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from '../store/local-store';
 import type { ThemeMode } from '../shell/theme-mode';
 import { ThemeCtrl } from './theme-ctrl';

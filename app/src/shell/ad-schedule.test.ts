@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { FakeAds } from '../platform/fake/fake-ads';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeAds } from '../platform/ads/fake-ads';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from '../store/local-store';
 import { AdSchedule, chooseAdUnits, type AdUnitPair, type AdUnitSettings } from './ad-schedule';
 import { Navigator } from './navigator';

@@ -3,7 +3,7 @@
  * the counted route changes, the every-twentieth screen entry, and the banner giving way to the
  * soft keyboard.
  */
-import type { Ads } from '../platform/ads';
+import type { Ads } from '../platform/ads/ads';
 import { Listeners } from '../shared/listeners';
 import type { LocalStore } from '../store/local-store';
 import type { RouteName } from './routes';

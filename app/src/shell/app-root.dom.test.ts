@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { expect, test } from 'vitest';
 import { createI18n } from '../i18n/testing/tables';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeDevice } from '../platform/fake/fake-device';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeDevice } from '../platform/device/fake-device';
 import { AppRoot } from './app-root';
 import { FeedbackService } from './feedback';
 import { MenuCtrl } from './menu-ctrl';

@@ -3,9 +3,9 @@ import { LocalStore } from '../store/local-store';
 import { BackButtonRule, EXIT_TOAST } from './back-button';
 import { FeedbackService } from './feedback';
 import { Navigator } from './navigator';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeDevice } from '../platform/fake/fake-device';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeDevice } from '../platform/device/fake-device';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 
 function setup() {
   const clock = new FakeClock();

@@ -1,5 +1,5 @@
-import type { Clock } from '../platform/clock';
-import type { Device } from '../platform/device';
+import type { Clock } from '../platform/clock/clock';
+import type { Device } from '../platform/device/device';
 import type { LocalStore } from '../store/local-store';
 import type { Feedback, Navigation } from './shell-services';
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { FakeNetwork } from '../platform/fake/fake-network';
+import { FakeNetwork } from '../platform/network-status/fake-network';
 import { NetworkConnectivity } from './connectivity';
 
 test.each([

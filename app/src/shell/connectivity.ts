@@ -1,4 +1,4 @@
-import type { NetworkStatus } from '../platform/network-status';
+import type { NetworkStatus } from '../platform/network-status/network-status';
 import type { ConnectivityMonitor } from './shell-services';
 
 /** The toast of an action that needs the network while the device is offline. */

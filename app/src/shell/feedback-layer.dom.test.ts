@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { afterEach, describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { FeedbackService } from './feedback';
 import './feedback-layer';
 

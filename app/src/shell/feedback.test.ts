@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FeedbackService, TOAST_MS } from './feedback';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 
 function setup() {
   const clock = new FakeClock();

@@ -1,6 +1,6 @@
 import type { TemplateResult } from 'lit';
-import type { Clock } from '../platform/clock';
-import type { Device } from '../platform/device';
+import type { Clock } from '../platform/clock/clock';
+import type { Device } from '../platform/device/device';
 import { Listeners } from '../shared/listeners';
 import { BACK_PRIORITY } from './back-button';
 import type { Feedback, PopupHandle, PopupOptions } from './shell-services';

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
-import { FakeAds } from '../platform/fake/fake-ads';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeKeyboard } from '../platform/fake/fake-keyboard';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeAds } from '../platform/ads/fake-ads';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeKeyboard } from '../platform/keyboard/fake-keyboard';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from '../store/local-store';
 import { AdSchedule } from './ad-schedule';
 import { KeyboardLayout } from './keyboard-layout';

@@ -2,8 +2,8 @@
  * What the soft keyboard does to the layout: while it is up the banner is hidden, the dark
  * content areas take 90% of their height and the tab bar is hidden; all come back when it goes.
  */
-import type { Clock, TimerId } from '../platform/clock';
-import type { Keyboard } from '../platform/keyboard';
+import type { Clock, TimerId } from '../platform/clock/clock';
+import type { Keyboard } from '../platform/keyboard/keyboard';
 
 /** How the layout shows the keyboard's effect. */
 export interface KeyboardLayoutView {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
-import { FakeDevice } from '../platform/fake/fake-device';
-import { FakePush } from '../platform/fake/fake-push';
+import { FakeClock } from '../platform/clock/fake-clock';
+import { FakeDevice } from '../platform/device/fake-device';
+import { FakePush } from '../platform/push/fake-push';
 import { MenuCtrl } from './menu-ctrl';
 import { Navigator } from './navigator';
 

@@ -1,6 +1,6 @@
 import { routeOfNotification } from './tap-routing';
-import type { Device } from '../platform/device';
-import type { Push } from '../platform/push';
+import type { Device } from '../platform/device/device';
+import type { Push } from '../platform/push/push';
 import type { Navigator } from './navigator';
 import type { RouteName, Slot } from './routes';
 

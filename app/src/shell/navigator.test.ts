@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { Navigator, type NavigationChange } from './navigator';
 import type { PlatformFlags } from './platform-flags';
 import { TABS, type RouteName, type Slot } from './routes';

@@ -3,7 +3,7 @@
  * `navigateTo`, the plain route change and back navigation. Pure TypeScript: the view only shows
  * the top screen of the selected tab with the direction it is given.
  */
-import type { Clock, TimerId } from '../platform/clock';
+import type { Clock, TimerId } from '../platform/clock/clock';
 import { Listeners } from '../shared/listeners';
 import type { PlatformFlags } from './platform-flags';
 import type { Navigation } from './shell-services';

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { expect, test, vi } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { settle } from '../platform/fake/settle';
 import { Navigator } from './navigator';
 import type { AppServices, ScreenFactory } from './screen';

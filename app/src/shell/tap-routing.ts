@@ -1,4 +1,4 @@
-import type { PushNotification } from '../platform/push';
+import type { PushNotification } from '../platform/push/push';
 import { resultRouteOfTopicType, type ResultRoute } from '../operators';
 
 /**

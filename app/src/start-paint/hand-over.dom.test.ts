@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { FakeClock } from '../platform/fake/fake-clock';
+import { FakeClock } from '../platform/clock/fake-clock';
 import { settle } from '../platform/fake/settle';
 import { GIVE_UP_MS, handOverStartPaint } from './hand-over';
 import { PAINT_ID } from './paint-step';

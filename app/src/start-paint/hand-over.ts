@@ -7,7 +7,7 @@
 import '../results/results.css';
 import '../my-numbers/own-marks.css';
 import './start-paint.css';
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../platform/clock/clock';
 import type { Navigator } from '../shell/navigator';
 import type { ScreenHost } from '../shell/screen-host';
 import { PAINT_ID } from './paint-step';

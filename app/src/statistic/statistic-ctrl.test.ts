@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { failure, jsonReply, reply } from '../platform/fake/fake-http';
+import { failure, jsonReply, reply } from '../platform/http/fake-http';
 import { settle } from '../platform/fake/settle';
 import { ROWS_PER_PAGE } from './statistic-ctrl';
 import { NO_RESULTS } from './statistic-table';

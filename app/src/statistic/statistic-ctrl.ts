@@ -5,7 +5,7 @@
 import type { NumberKind, OperatorValue, SearchMenu } from '@kavro/contract';
 import type { ResultsFeed } from '../http/results-feed';
 import type { I18n } from '../i18n/catalogue';
-import type { DebugLog } from '../platform/debug-log';
+import type { DebugLog } from '../platform/debug-log/debug-log';
 import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { RouteName } from '../shell/routes';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeStore } from '../platform/fake/fake-store';
+import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from './local-store';
 
 function setup(persistent: Record<string, string> = {}, perRun: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { isJsonObject } from '@kavro/contract';
-import type { KeyValueStore } from '../platform/key-value-store';
+import type { KeyValueStore } from '../platform/key-value-store/key-value-store';
 
 /** Every key the app keeps on the device, with its store and form. No other key is read or written. */
 export const KEYS = {

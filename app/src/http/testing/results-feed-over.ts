@@ -1,4 +1,4 @@
-import type { Http } from '../../platform/http';
+import type { Http } from '../../platform/http/http';
 import { ResultsFeed } from '../results-feed';
 import { ServiceHttp } from '../service-http';
 

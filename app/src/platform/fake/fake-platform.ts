@@ -1,19 +1,19 @@
-import type { Device } from '../device';
+import type { Device } from '../device/device';
 import type { Platform } from '../platform';
-import { FakeAds } from './fake-ads';
-import { FakeClock } from './fake-clock';
-import { FakeCredentialStore } from './fake-credential-store';
-import { FakeDevice } from './fake-device';
-import { FakeEventStreams } from './fake-event-streams';
-import { FakeHttp } from './fake-http';
-import { FakeKeyboard } from './fake-keyboard';
-import { FakeLocalNotifications } from './fake-local-notifications';
-import { FakeNetwork } from './fake-network';
-import { FakePush } from './fake-push';
-import { FakeShare } from './fake-share';
-import { FakeSplashScreen } from './fake-splash-screen';
-import { FakeStatusBar } from './fake-status-bar';
-import { FakeStore } from './fake-store';
+import { FakeAds } from '../ads/fake-ads';
+import { FakeClock } from '../clock/fake-clock';
+import { FakeCredentialStore } from '../credential-store/fake-credential-store';
+import { FakeDevice } from '../device/fake-device';
+import { FakeEventStreams } from '../event-streams/fake-event-streams';
+import { FakeHttp } from '../http/fake-http';
+import { FakeKeyboard } from '../keyboard/fake-keyboard';
+import { FakeLocalNotifications } from '../local-notifications/fake-local-notifications';
+import { FakeNetwork } from '../network-status/fake-network';
+import { FakePush } from '../push/fake-push';
+import { FakeShare } from '../share/fake-share';
+import { FakeSplashScreen } from '../splash-screen/fake-splash-screen';
+import { FakeStatusBar } from '../status-bar/fake-status-bar';
+import { FakeStore } from '../key-value-store/fake-store';
 
 /** A `Platform` made of fakes, typed so that tests reach each fake's controls. */
 export interface FakePlatform extends Platform {

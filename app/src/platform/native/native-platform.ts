@@ -1,21 +1,21 @@
 import { Capacitor } from '@capacitor/core';
-import type { DebugLog } from '../debug-log';
+import type { DebugLog } from '../debug-log/debug-log';
 import type { Platform } from '../platform';
-import { eventSourceStreams } from '../web/browser-event-streams';
-import { FetchHttp } from '../web/fetch-http';
-import { MemoryStore } from '../web/memory-store';
-import { WindowClock } from '../web/window-clock';
-import { AdMobAds } from './admob-ads';
-import { CapacitorDevice } from './capacitor-device';
-import { CapacitorKeyboard } from './capacitor-keyboard';
-import { CapacitorLocalNotifications } from './capacitor-local-notifications';
-import { CapacitorNetwork } from './capacitor-network';
-import { CapacitorShare } from './capacitor-share';
-import { CapacitorSplashScreen } from './capacitor-splash-screen';
-import { CapacitorStatusBar } from './capacitor-status-bar';
-import { FirebasePush } from './firebase-push';
-import { PreferencesStore } from './preferences-store';
-import { SecureCredentialStore } from './secure-credential-store';
+import { eventSourceStreams } from '../event-streams/browser-event-streams';
+import { FetchHttp } from '../http/fetch-http';
+import { MemoryStore } from '../key-value-store/memory-store';
+import { WindowClock } from '../clock/window-clock';
+import { AdMobAds } from '../ads/native-ads';
+import { CapacitorDevice } from '../device/native-device';
+import { CapacitorKeyboard } from '../keyboard/native-keyboard';
+import { CapacitorLocalNotifications } from '../local-notifications/native-local-notifications';
+import { CapacitorNetwork } from '../network-status/native-network-status';
+import { CapacitorShare } from '../share/native-share';
+import { CapacitorSplashScreen } from '../splash-screen/native-splash-screen';
+import { CapacitorStatusBar } from '../status-bar/native-status-bar';
+import { FirebasePush } from '../push/native-push';
+import { PreferencesStore } from '../key-value-store/native-key-value-store';
+import { SecureCredentialStore } from '../credential-store/native-credential-store';
 
 /**
  * The platform of the Android and iOS app. It resolves once the stored preferences and the

@@ -1,9 +1,9 @@
 import { expect, test } from 'vitest';
-import { FakeKeyboard } from '../fake/fake-keyboard';
-import { FakeLocalNotifications } from '../fake/fake-local-notifications';
-import { FakePush } from '../fake/fake-push';
-import { FakeShare } from '../fake/fake-share';
-import type { Push } from '../push';
+import { FakeKeyboard } from '../keyboard/fake-keyboard';
+import { FakeLocalNotifications } from '../local-notifications/fake-local-notifications';
+import { FakePush } from '../push/fake-push';
+import { FakeShare } from '../share/fake-share';
+import type { Push } from '../push/push';
 import {
   keyboardLoadedLater,
   notificationsLoadedLater,

@@ -1,9 +1,9 @@
 import { Listeners } from '../../shared/listeners';
 import { loadOnce } from '../../shared/load-once';
-import type { Keyboard } from '../keyboard';
-import type { LocalNotifications } from '../local-notifications';
-import type { Push, PushNotification } from '../push';
-import type { Share } from '../share';
+import type { Keyboard } from '../keyboard/keyboard';
+import type { LocalNotifications } from '../local-notifications/local-notifications';
+import type { Push, PushNotification } from '../push/push';
+import type { Share } from '../share/share';
 
 /**
  * A push port whose adapter loads at its first call, off the page's first download. Once it has

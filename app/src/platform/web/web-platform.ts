@@ -1,18 +1,18 @@
 import type { Platform } from '../platform';
-import { eventSourceStreams } from './browser-event-streams';
-import { BrowserNetwork } from './browser-network';
-import { FetchHttp } from './fetch-http';
-import { openPersistentStore } from './local-storage-store';
-import { MemoryStore } from './memory-store';
+import { eventSourceStreams } from '../event-streams/browser-event-streams';
+import { BrowserNetwork } from '../network-status/browser-network';
+import { FetchHttp } from '../http/fetch-http';
+import { openPersistentStore } from '../key-value-store/local-storage-store';
+import { MemoryStore } from '../key-value-store/memory-store';
 import {
   keyboardLoadedLater,
   notificationsLoadedLater,
   pushLoadedLater,
   shareLoadedLater,
 } from './later-ports';
-import type { InAppBanner } from './push';
-import { WebDevice } from './web-device';
-import { WindowClock } from './window-clock';
+import type { InAppBanner } from '../push/web-push';
+import { WebDevice } from '../device/web-device';
+import { WindowClock } from '../clock/window-clock';
 
 export interface WebPlatformOptions {
   /** How the browser shows the app ended (the page cannot close itself). */
@@ -24,9 +24,10 @@ export interface WebPlatformOptions {
 }
 
 /**
- * The platform in a browser. The browser has no protected storage (the sign-in token then lives
- * in the persistent store), no status bar or splash screen to control, and no ads. A phone
- * browser's soft keyboard is seen through the visual viewport, where the browser has one.
+ * The platform in a browser. The browser has no keychain (the sign-in token is sealed in
+ * IndexedDB instead, see http/sign-in-token.ts), no status bar or splash screen to control, and
+ * no ads. A phone browser's soft keyboard is seen through the visual viewport, where the browser
+ * has one.
  */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const persistent = openPersistentStore(window);
@@ -42,7 +43,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: new WebDevice(document, options.exitApp),
     keyboard: window.visualViewport
       ? keyboardLoadedLater(() =>
-          import('./visual-viewport-keyboard').then((m) => new m.VisualViewportKeyboard(window)),
+          import('../keyboard/visual-viewport-keyboard').then(
+            (m) => new m.VisualViewportKeyboard(window),
+          ),
         )
       : null,
     statusBar: null,
@@ -54,7 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       typeof EventSource === 'undefined'
         ? null
         : pushLoadedLater(() =>
-            import('./push').then((m) => {
+            import('../push/web-push').then((m) => {
               const push = m.createWebPush({
                 base: options.pushBase,
                 http,
@@ -70,7 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         ? null
         : notificationsLoadedLater(
             () =>
-              import('./page-notifications').then((m) => {
+              import('../local-notifications/page-notifications').then((m) => {
                 const notifications = m.createPageNotifications();
                 if (notifications === null) throw new Error('the browser has no notifications');
                 return notifications;
@@ -78,7 +81,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
             () => document.visibilityState === 'visible',
           ),
     share: shareLoadedLater(() =>
-      import('./web-share').then((m) => new m.WebShare(navigator, m.downloadFile(document))),
+      import('../share/web-share').then((m) => new m.WebShare(navigator, m.downloadFile(document))),
     ),
     ads: null,
   };

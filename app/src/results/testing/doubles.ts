@@ -6,12 +6,12 @@
 import { html } from 'lit';
 import type { Translate } from '../../i18n/catalogue';
 import type { ResultScreenNotifications } from '../../notify/result-screen-notifications';
-import { FakeClock } from '../../platform/fake/fake-clock';
-import { failure, FakeHttp, jsonReply, reply } from '../../platform/fake/fake-http';
-import { FakeNetwork } from '../../platform/fake/fake-network';
-import { FakeStore } from '../../platform/fake/fake-store';
+import { FakeClock } from '../../platform/clock/fake-clock';
+import { failure, FakeHttp, jsonReply, reply } from '../../platform/http/fake-http';
+import { FakeNetwork } from '../../platform/network-status/fake-network';
+import { FakeStore } from '../../platform/key-value-store/fake-store';
 import { settle } from '../../platform/fake/settle';
-import type { HttpRequest, HttpResult } from '../../platform/http';
+import type { HttpRequest, HttpResult } from '../../platform/http/http';
 import { resultsFeedOver } from '../../http/testing/results-feed-over';
 import { NetworkConnectivity } from '../../shell/connectivity';
 import { RecordingFeedback } from '../../shell/testing/recording-feedback';

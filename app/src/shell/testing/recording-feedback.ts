@@ -4,7 +4,7 @@
  * the feedback and the other doubles writing the same list.
  */
 import type { TemplateResult } from 'lit';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock/clock';
 import type { Feedback, PopupHandle, PopupOptions } from '../shell-services';
 
 type RecordedHandle = PopupHandle & { isOpen: boolean };

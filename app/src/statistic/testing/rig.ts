@@ -5,8 +5,8 @@
 import type { Language } from '../../i18n/catalogue';
 import { createI18n } from '../../i18n/testing/tables';
 import { resultsFeedOver } from '../../http/testing/results-feed-over';
-import { FakeHttp } from '../../platform/fake/fake-http';
-import { FakeNetwork } from '../../platform/fake/fake-network';
+import { FakeHttp } from '../../platform/http/fake-http';
+import { FakeNetwork } from '../../platform/network-status/fake-network';
 import { NetworkConnectivity } from '../../shell/connectivity';
 import type { RouteName } from '../../shell/routes';
 import { RecordingFeedback } from '../../shell/testing/recording-feedback';

@@ -1,0 +1,74 @@
+import { PUSH_DEVICES_PATH, pushDeviceReply, pushEventsPath, pushTopicPath } from '@kavro/contract';
+import type { Http, HttpRequest, HttpResult } from '../http/http';
+
+/** The server does not know the device token (its data were reset, say). */
+export class UnknownDevice extends Error {
+  constructor(readonly token: string) {
+    super('unknown push device');
+  }
+}
+
+/**
+ * The client of the reference server's topic push, the browser's push service:
+ *
+ *   POST   {base}push/v1/devices                        -> 201 {"token": "..."}
+ *   PUT    {base}push/v1/devices/{token}/topics/{topic} -> 204 subscribed
+ *   DELETE {base}push/v1/devices/{token}/topics/{topic} -> 204 unsubscribed
+ *   GET    {base}push/v1/devices/{token}/events         -> the device's event stream
+ *
+ * Every call rejects when the service refuses it or cannot be reached; a topic call for a token
+ * the service does not know rejects with `UnknownDevice`. No credentials travel.
+ */
+export class PushServiceClient {
+  constructor(
+    private readonly http: Http,
+    private readonly base: string,
+  ) {}
+
+  /** A new device token; a reply that is not one rejects. */
+  async registerDevice(): Promise<string> {
+    const reply = await this.send({ method: 'POST', url: this.base + PUSH_DEVICES_PATH });
+    if (!succeeded(reply)) throw new Error(`device registration failed: ${reply.status}`);
+    const body = parseJson(reply.body);
+    if (!pushDeviceReply.is(body)) throw new Error('device registration failed: not a device');
+    return body.token;
+  }
+
+  subscribe(token: string, topic: string): Promise<void> {
+    return this.topicRequest('PUT', token, topic);
+  }
+
+  unsubscribe(token: string, topic: string): Promise<void> {
+    return this.topicRequest('DELETE', token, topic);
+  }
+
+  /** The address of the device's stream of notifications. */
+  eventsAddress(token: string): string {
+    return this.base + pushEventsPath(token);
+  }
+
+  private async topicRequest(method: 'PUT' | 'DELETE', token: string, topic: string) {
+    const reply = await this.send({ method, url: this.base + pushTopicPath(token, topic) });
+    if (reply.status === 404) throw new UnknownDevice(token);
+    if (!succeeded(reply)) throw new Error(`${method} topic ${topic} failed: ${reply.status}`);
+  }
+
+  /** The address is left out of errors: it holds the device token. */
+  private async send(request: HttpRequest): Promise<Reply> {
+    const result = await this.http.send(request);
+    if (result.kind === 'failure') throw new Error(`push service unreachable: ${result.reason}`);
+    return result;
+  }
+}
+
+type Reply = Extract<HttpResult, { kind: 'reply' }>;
+
+const succeeded = (reply: Reply) => reply.status >= 200 && reply.status <= 299;
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,175 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { MemoryStore } from '../key-value-store/memory-store';
+import { DEVICE_TOKEN_ENTRY } from './web-push';
+import { PushServerFixture, webPushRig } from './testing/push-rig';
+
+const server = new PushServerFixture();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+afterEach(() => server.reset());
+
+const rig = (options: Parameters<typeof webPushRig>[1] = {}) => webPushRig(server, options);
+const sabah = { title: 'Sabah 4D', body: 'New results', data: { topic_type: 'Sabah' } };
+
+describe('device token', () => {
+  test('is registered once, shared by concurrent callers, and kept across reloads', async () => {
+    const first = rig();
+    const [a, b] = await Promise.all([first.push.getToken(), first.push.getToken()]);
+    expect(a).toBe(b);
+    expect(first.tokens.get(DEVICE_TOKEN_ENTRY)).toBe(a);
+
+    const reloaded = rig({ tokens: first.tokens });
+    expect(await reloaded.push.getToken()).toBe(a);
+    expect(server.requests.filter((r) => r.startsWith('POST'))).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused', { status: 404, body: '{}' }, /404/],
+    ['not JSON', { status: 201, body: '<html>' }, /not a device/],
+    ['an empty token', { status: 201, body: '{"token":""}' }, /not a device/],
+    ['a token unfit for an address', { status: 201, body: '{"token":"a/b"}' }, /not a device/],
+  ])('a registration %s rejects and stores nothing', async (_, reply, error) => {
+    server.registrationReply = reply;
+    const { push, tokens, streams } = rig();
+    await expect(push.getToken()).rejects.toThrow(error);
+    expect(tokens.get(DEVICE_TOKEN_ENTRY)).toBeNull();
+    expect(streams).toEqual([]);
+  });
+
+  test('an unreachable service rejects without naming the address', async () => {
+    const { push } = rig({ base: 'http://127.0.0.1:1/' });
+    await expect(push.getToken()).rejects.toThrow('push service unreachable: network');
+  });
+});
+
+describe('topics', () => {
+  test('subscribe and unsubscribe put and delete the topic under the device token', async () => {
+    const { push } = rig();
+    await push.unsubscribe('toto');
+    await push.subscribe('sabah');
+    const token = await push.getToken();
+    expect(server.requests).toEqual([
+      'POST /push/v1/devices',
+      `DELETE /push/v1/devices/${token}/topics/toto`,
+      `PUT /push/v1/devices/${token}/topics/sabah`,
+    ]);
+  });
+
+  test('a token the server no longer knows is registered anew and the call repeated', async () => {
+    const tokens = new MemoryStore({ [DEVICE_TOKEN_ENTRY]: 'forgotten' });
+    const { push, streams } = rig({ tokens });
+    await push.getToken();
+    await push.subscribe('magnum');
+    const token = tokens.get(DEVICE_TOKEN_ENTRY);
+    expect(token).not.toBe('forgotten');
+    expect(server.requests).toEqual([
+      'PUT /push/v1/devices/forgotten/topics/magnum',
+      'POST /push/v1/devices',
+      `PUT /push/v1/devices/${token}/topics/magnum`,
+    ]);
+    // the stream of the forgotten token is closed and one opened for the new token
+    expect(streams.map((s) => [s.url.replace(server.base, ''), s.closed])).toEqual([
+      ['push/v1/devices/forgotten/events', true],
+      [`push/v1/devices/${token}/events`, false],
+    ]);
+  });
+
+  test('any other refusal rejects', async () => {
+    server.topicStatus = 400;
+    const { push } = rig();
+    await expect(push.subscribe('lotto')).rejects.toThrow(/400/);
+  });
+
+  test('permission for system notifications is asked once, and only while the user interacts', async () => {
+    const { push, page } = rig();
+    await push.subscribe('toto');
+    expect(page.permissionRequests).toBe(0);
+    page.interacting = true;
+    await Promise.all([push.subscribe('toto'), push.subscribe('magnum')]);
+    expect(page.permissionRequests).toBe(1);
+  });
+});
+
+describe('received notifications', () => {
+  test('in front: handed over untapped, and the banner hands it over tapped', async () => {
+    const b = rig();
+    await b.push.getToken();
+    b.send(sabah);
+    expect(b.received).toEqual([{ wasTapped: false, data: { topic_type: 'Sabah' } }]);
+    expect(b.banners.map(({ notice }) => [notice.title, notice.body])).toEqual([
+      ['Sabah 4D', 'New results'],
+    ]);
+    b.banners[0]?.open();
+    expect(b.received[1]).toEqual({ wasTapped: true, data: { topic_type: 'Sabah' } });
+  });
+
+  test('hidden with permission: a system notification whose click focuses and taps', async () => {
+    const b = rig();
+    b.notifications.permission = 'granted';
+    await b.push.getToken();
+    b.page.visible = false;
+    b.send(sabah);
+    expect(b.received).toEqual([]);
+    expect(b.banners).toEqual([]);
+    expect(b.shown.map((s) => [s.title, s.body])).toEqual([['Sabah 4D', 'New results']]);
+    b.shown[0]?.click();
+    expect(b.page.focused).toBe(1);
+    expect(b.received).toEqual([{ wasTapped: true, data: { topic_type: 'Sabah' } }]);
+  });
+
+  test.each([
+    ['without permission', 'default', () => {}],
+    [
+      'when the page cannot show one',
+      'granted',
+      () => {
+        throw new TypeError('Illegal constructor');
+      },
+    ],
+  ] as const)('hidden %s: only the banner waits for the user', async (_, permission, show) => {
+    const b = rig();
+    b.notifications.permission = permission;
+    b.notifications.show = show;
+    await b.push.getToken();
+    b.page.visible = false;
+    b.send(sabah);
+    expect(b.received).toEqual([]);
+    expect(b.banners).toHaveLength(1);
+  });
+
+  test.each([
+    ['not JSON', 'not json'],
+    ['not an object', '[1,2]'],
+    ['without data', { title: 'x', body: 'y' }],
+    ['with data that is not an object', { title: 'x', body: 'y', data: 'Sabah' }],
+    ['without a topic_type text', { title: 'x', body: 'y', data: { topic_type: 7 } }],
+    ['without a body', { title: 'x', data: { topic_type: 'Sabah' } }],
+  ])('a payload %s is ignored', async (_, payload) => {
+    const b = rig();
+    await b.push.getToken();
+    b.send(payload);
+    expect(b.received).toEqual([]);
+    expect(b.banners).toEqual([]);
+  });
+
+  test('a notification without a topic_type still shows, and its tap carries no topic', async () => {
+    const b = rig();
+    await b.push.getToken();
+    b.send({ title: 'Kavro', body: 'Maintenance tonight', data: {} });
+    expect(b.received).toEqual([{ wasTapped: false, data: {} }]);
+    expect(b.banners).toHaveLength(1);
+  });
+
+  test('data members that are not texts are left out; odd keys stay plain members', async () => {
+    const b = rig();
+    await b.push.getToken();
+    b.send('{"title":"t","body":"","data":{"topic_type":"Toto","n":7,"__proto__":"x","draw":"1"}}');
+    const data = b.received[0]?.data ?? {};
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    expect(Object.entries(data)).toEqual([
+      ['topic_type', 'Toto'],
+      ['__proto__', 'x'],
+      ['draw', '1'],
+    ]);
+  });
+});

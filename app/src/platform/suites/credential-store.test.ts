@@ -1,4 +1,0 @@
-import { FakeCredentialStore } from '../fake/fake-credential-store';
-import { credentialStoreSuite } from './credential-store-suite';
-
-credentialStoreSuite('FakeCredentialStore', () => new FakeCredentialStore());

@@ -1,7 +1,0 @@
-import { FakeKeyboard } from '../fake/fake-keyboard';
-import { keyboardSuite } from './keyboard-suite';
-
-keyboardSuite('FakeKeyboard', () => {
-  const keyboard = new FakeKeyboard();
-  return { keyboard, show: () => keyboard.show(), hide: () => keyboard.hide() };
-});
