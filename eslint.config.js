@@ -74,7 +74,7 @@ const VIEWS = [
   'app/src/notify/notification-popup.ts',
   'app/src/notify/switch-list.ts',
   'app/src/notify/push-banner.ts',
-  'app/src/results/result-art.ts',
+  'app/src/sheets/result-art.ts',
 ];
 
 export default tseslint.config(
