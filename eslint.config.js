@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -98,8 +100,76 @@ const VIEWS = [
   'app/src/notify/notification-popup.ts',
   'app/src/notify/switch-list.ts',
   'app/src/notify/push-banner.ts',
-  'app/src/results/result-art.ts',
+  'app/src/sheets/result-art.ts',
 ];
+
+/**
+ * The app's folders and top-level modules as layers, lowest first. A module may import from its
+ * own folder and from the rows below its own: never from a row above, nor from another entry of
+ * its own row (the entries of one row know nothing of each other). Type-only imports count.
+ */
+const APP_LAYERS = [
+  ['shared', 'operators.ts'],
+  ['platform'],
+  ['http', 'store'],
+  ['config.ts'],
+  ['i18n'],
+  ['shell'],
+  ['notify', 'sheets'],
+  ['live', 'my-numbers'],
+  ['account', 'dream', 'predict', 'results', 'settings', 'statistic'],
+  ['screens.ts', 'start-paint'],
+  ['main.ts'],
+];
+
+const APP_SRC = join(import.meta.dirname, 'app/src');
+const layerOf = new Map(APP_LAYERS.flatMap((row, layer) => row.map((entry) => [entry, layer])));
+const unplaced = readdirSync(APP_SRC, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() || entry.name.endsWith('.ts'))
+  .map((entry) => entry.name)
+  .filter((name) => !layerOf.has(name));
+if (unplaced.length > 0) {
+  throw new Error(`eslint.config.js: place ${unplaced.join(', ')} in APP_LAYERS.`);
+}
+
+/** The folder or top-level module of app/src holding `file`, if it lies in app/src. */
+function appEntryOf(file) {
+  const path = relative(APP_SRC, file);
+  if (path.startsWith('..') || path === '') return undefined;
+  const [top] = path.split(sep);
+  return layerOf.has(top) ? top : `${top}.ts`;
+}
+
+const layeredImports = {
+  meta: {
+    type: 'problem',
+    messages: {
+      upward:
+        "'{{from}}' may not import '{{to}}': APP_LAYERS in eslint.config.js puts '{{to}}' {{where}}.",
+    },
+  },
+  create(context) {
+    const from = appEntryOf(context.filename);
+    if (from === undefined) return {};
+    const check = (source) => {
+      const specifier = source?.value;
+      if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+      const to = appEntryOf(resolve(dirname(context.filename), specifier));
+      if (to === undefined || to === from || !layerOf.has(to)) return;
+      const [own, other] = [layerOf.get(from), layerOf.get(to)];
+      if (other < own) return;
+      const where = other === own ? 'in the same row' : 'above it';
+      context.report({ node: source, messageId: 'upward', data: { from, to, where } });
+    };
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+    };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/android/**', 'app/ios/**'] },
@@ -144,5 +214,10 @@ export default tseslint.config(
       platformOrStoreInViews,
       testDoublesInShipped,
     ),
+  },
+  {
+    files: ['app/src/**/*.ts'],
+    plugins: { kavro: { rules: { 'layered-imports': layeredImports } } },
+    rules: { 'kavro/layered-imports': 'error' },
   },
 );

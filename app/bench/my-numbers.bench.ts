@@ -7,11 +7,11 @@ import './jsdom-globals';
 import { median, timesOf } from './timing';
 
 const { render } = await import('lit');
-const { RESULT_SHEETS } = await import('../src/results/result-sheets');
-const { ResultSheets } = await import('../src/results/sheet-state');
-const { fullRecord } = await import('../src/results/testing/records');
+const { RESULT_SHEETS } = await import('../src/sheets/result-sheets');
+const { ResultSheets } = await import('../src/sheets/sheet-state');
+const { fullRecord } = await import('../src/sheets/testing/records');
 const { ownMarkedFields, winsOf } = await import('../src/my-numbers/winning-numbers');
-const { sheetView } = await import('../src/results/sheet-view');
+const { sheetView } = await import('../src/sheets/sheet-view');
 
 const WARM_UP = 50;
 const RUNS = 1000;

@@ -6,11 +6,11 @@ import './jsdom-globals';
 import { median, timesOf } from './timing';
 
 const { render } = await import('lit');
-const { RESULT_SHEETS } = await import('../src/results/result-sheets');
-const { ResultSheets } = await import('../src/results/sheet-state');
+const { RESULT_SHEETS } = await import('../src/sheets/result-sheets');
+const { ResultSheets } = await import('../src/sheets/sheet-state');
 const { searchRun } = await import('../src/results/number-search');
-const { sheetView } = await import('../src/results/sheet-view');
-const { fullRecord } = await import('../src/results/testing/records');
+const { sheetView } = await import('../src/sheets/sheet-view');
+const { fullRecord } = await import('../src/sheets/testing/records');
 
 const WARM_UP = 50;
 const RUNS = 500;

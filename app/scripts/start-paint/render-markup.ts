@@ -18,7 +18,7 @@ import {
   sheetOf,
   type Pad,
   type ResultRoute,
-} from '../../src/results/result-sheets';
+} from '../../src/sheets/result-sheets';
 import type { AppServices } from '../../src/shell/screen';
 import { PAGE_LANG } from '../../src/shell/app-root';
 import { NetworkConnectivity } from '../../src/shell/connectivity';

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { accountRig, routeOf } from '../account/testing/account-rig';
+import { accountClientRig, routeOf } from './testing/account-client-rig';
 import { failure, reply } from '../platform/http/fake-http';
 import { ACCOUNT_TIMEOUT_MS } from './account-client';
 
 describe('account client', () => {
   test('all nine routes carry Content-Type application/json, the bearer token and a time-out; the list is a bodiless GET', async () => {
-    const rig = accountRig({ token: 'h.p.s' });
+    const rig = accountClientRig({ token: 'h.p.s' });
     const { client } = rig;
     rig.http.queue(...Array.from({ length: 9 }, () => reply('{}')));
     await client.signIn('ahkow88', ' pass ');
@@ -74,13 +74,13 @@ describe('account client', () => {
     ['a status in a 401 reply', reply('{"status":"success"}', 401), { kind: 'failed' }],
     ['no reply', failure('network'), { kind: 'failed' }],
   ])('an envelope reply with %s', async (_name, result, outcome) => {
-    const rig = accountRig();
+    const rig = accountClientRig();
     rig.http.queue(result);
     expect(await rig.client.addFavourite(1234, 1)).toEqual(outcome);
   });
 
   test('a request that stalls fails at the time-out', async () => {
-    const rig = accountRig();
+    const rig = accountClientRig();
     const pending = rig.client.changePassword('a', 'bbbbbb');
     await rig.settle();
     rig.clock.advance(ACCOUNT_TIMEOUT_MS);
@@ -99,7 +99,7 @@ describe('account client', () => {
     ['an empty token', { token: '', user_id: 7 }, { kind: 'other' }, undefined],
     ['a token that is not text', { token: 5, user_id: 7 }, { kind: 'other' }, undefined],
   ])('a success sign-in with %s', async (_name, body, outcome, stored) => {
-    const rig = accountRig();
+    const rig = accountClientRig();
     let signIns = 0;
     rig.client.onSignIn(() => signIns++);
     rig.http.queue(reply(JSON.stringify({ status: 'success', ...body })));
@@ -110,7 +110,7 @@ describe('account client', () => {
   });
 
   test('a token the credential store refuses to keep is no sign-in', async () => {
-    const rig = accountRig();
+    const rig = accountClientRig();
     rig.credentials.failing = true;
     rig.http.queue(reply('{"status":"success","token":"t.o.k","user_id":7}'));
     expect(await rig.client.signIn('u', 'p')).toEqual({ kind: 'failed' });
@@ -130,7 +130,7 @@ describe('account client', () => {
     ],
     ['rows of the wrong shape', { results: { rows: [{ id: {} }] } }, { kind: 'failed' }],
   ])('a list reply with results %s', async (_name, body, outcome) => {
-    const rig = accountRig();
+    const rig = accountClientRig();
     const told: unknown[] = [];
     rig.client.onFavourites((rows) => told.push(rows));
     rig.http.queue(reply(JSON.stringify(body)));
@@ -140,7 +140,7 @@ describe('account client', () => {
   });
 
   test('without a token no request carries Authorization; sign-out removes the token and tells its listeners', async () => {
-    const rig = accountRig({ token: 'h.p.s' });
+    const rig = accountClientRig({ token: 'h.p.s' });
     let told = 0;
     rig.client.onSignOut(() => (told += 1));
     await rig.client.signOut();

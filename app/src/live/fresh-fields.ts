@@ -1,4 +1,4 @@
-import { BLANK, type ResultSheets } from '../results/sheet-state';
+import { BLANK, type ResultSheets } from '../sheets/sheet-state';
 
 /**
  * Runs `bind`, then highlights on every built sheet the fields whose text it changed. A field

@@ -1,12 +1,12 @@
-import { HISTORY_EVENT } from '@kavro/contract';
+import { HISTORY_EVENT, type ResultRecord } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
 import { FakeDevice } from '../platform/device/fake-device';
 import { FakeEventStreams } from '../platform/event-streams/fake-event-streams';
 import { reply } from '../platform/http/fake-http';
 import { settle } from '../platform/fake/settle';
-import { applyLatest } from '../results/results-ctrl';
-import { fullRecord } from '../results/testing/records';
-import { localStore, resultScreenServices } from '../results/testing/doubles';
+import { fullRecord } from '../sheets/testing/records';
+import { applyLatest } from '../sheets/apply-latest';
+import { localStore, sheetServices } from '../sheets/testing/doubles';
 import { FRESH_MS, LiveResults, RECONNECT_CAP_MS, RECONNECT_MS } from './live-results';
 import { LiveSetting } from '../shell/live-setting';
 import { readReceived } from './received';
@@ -22,11 +22,12 @@ const version = (v: string) => JSON.stringify({ version: v });
 function rig(options: { held?: 'latest' | 'past'; random?: () => number } = {}) {
   const events: string[] = [];
   const { store, persistent } = localStore(events);
-  const services = resultScreenServices({ events, store, start: 'tab.resultsMagnum', t: (k) => k });
-  const { clock, http, network, connectivity, sheets, requests, deps } = services;
+  const services = sheetServices({ events, store });
+  const { clock, http, network, connectivity, sheets, requests, log } = services;
   const device = new FakeDevice();
   const streams = new FakeEventStreams();
   const setting = new LiveSetting(store);
+  const latest = (record: ResultRecord) => applyLatest(services, record);
   const magnum = sheets.build('tab.resultsMagnum');
   store.setRecord('resultData', recordA);
   store.setRecord('resultReceived', {
@@ -46,8 +47,8 @@ function rig(options: { held?: 'latest' | 'past'; random?: () => number } = {}) 
     store,
     requests,
     sheets,
-    applyLatest: (record) => applyLatest(deps, record),
-    log: deps.log,
+    applyLatest: latest,
+    log,
     random: options.random ?? (() => 1),
   });
   live.start();
@@ -72,6 +73,7 @@ function rig(options: { held?: 'latest' | 'past'; random?: () => number } = {}) 
     setting,
     magnum,
     live,
+    latest,
     latestSent,
     answer,
     announce,
@@ -130,8 +132,8 @@ describe('live results', () => {
   });
 
   test('a request under way is waited for; a reply of another version is fetched once, never again and again', async () => {
-    const { announce, latestSent, answer, requests, deps, streams } = rig();
-    void requests.getCurrentResults('automatic', (record) => applyLatest(deps, record));
+    const { announce, latestSent, answer, requests, latest, streams } = rig();
+    void requests.getCurrentResults('automatic', latest);
     announce('"b"');
     expect(latestSent()).toHaveLength(1);
     // A cache in front answers the old version: one live fetch for "b"...

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock/clock';
-import type { Settlement } from '../results/result-requests';
+import type { Settlement } from '../sheets/result-requests';
 import type { LocalStore } from '../store/local-store';
 
 /** Of the record cached under `resultData`: when it came, from which request, its version. */

@@ -1,8 +1,8 @@
 /** What own numbers add to a result screen: the Toto sheet's win line and the marks' legend. */
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Translate } from '../i18n/catalogue';
-import type { SheetState } from '../results/sheet-state';
-import { sheetView } from '../results/sheet-view';
+import type { SheetState } from '../sheets/sheet-state';
+import { sheetView } from '../sheets/sheet-view';
 import { winText, type MyNumbersTexts } from './my-numbers-texts';
 import { ownMarkedFields, type Win } from './winning-numbers';
 import './own-marks.css';

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake-local-notifications';
 import { FakeStore } from '../platform/key-value-store/fake-store';
-import { ResultSheets } from '../results/sheet-state';
-import { fullRecord } from '../results/testing/records';
+import { ResultSheets } from '../sheets/sheet-state';
+import { fullRecord } from '../sheets/testing/records';
 import { LocalStore } from '../store/local-store';
 import { OwnNumbers } from './own-numbers';
 import { drawDay, WinWatch } from './win-watch';

@@ -1,8 +1,8 @@
 import type { Operator } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
-import { RESULT_SHEETS } from '../results/result-sheets';
-import { ResultSheets } from '../results/sheet-state';
-import { fullRecord } from '../results/testing/records';
+import { RESULT_SHEETS } from '../sheets/result-sheets';
+import { ResultSheets } from '../sheets/sheet-state';
+import { fullRecord } from '../sheets/testing/records';
 import { ownMarkedFields, winsOf, type PrizeGroup } from './winning-numbers';
 
 /** A whole record of blank draws, with `drawn` in its keys. */

@@ -5,8 +5,8 @@
  * where it has four digits (the Toto 5D 4th prize, the Toto 6D 3rd prize's halves).
  */
 import type { Operator, ResultRecord } from '@kavro/contract';
-import { RESULT_SHEETS, type Block, type Field, type ResultSheet } from '../results/result-sheets';
-import type { SheetState } from '../results/sheet-state';
+import { RESULT_SHEETS, type Block, type Field, type ResultSheet } from '../sheets/result-sheets';
+import type { SheetState } from '../sheets/sheet-state';
 import { wonPrizes, type PrizeField } from './won-prizes';
 
 export const PRIZE_GROUPS = ['first', 'second', 'third', 'special', 'consolation'] as const;

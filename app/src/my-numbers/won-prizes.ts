@@ -4,7 +4,7 @@
  * won one prize group twice in one draw is named once.
  */
 import type { ResultRecord } from '@kavro/contract';
-import { memberText } from '../results/member-text';
+import { memberText } from '../sheets/member-text';
 
 /** One prize field of a game: its record key, and the prize group it pays. */
 export interface PrizeField<Prize> {

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Translate, TranslationKey } from '../i18n/catalogue';
 import { findMatches, searchRun } from './number-search';
-import type { ResultRoute } from './result-sheets';
-import { ResultSheets, type SheetState } from './sheet-state';
+import type { ResultRoute } from '../sheets/result-sheets';
+import { ResultSheets, type SheetState } from '../sheets/sheet-state';
 
 const TEXTS: Partial<Record<TranslationKey, string>> = { Draw_no: 'Draw no', special: 'Special' };
 const t: Translate = (key) => TEXTS[key] ?? key;

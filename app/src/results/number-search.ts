@@ -1,6 +1,6 @@
 import type { Translate } from '../i18n/catalogue';
-import type { ResultRoute } from './result-sheets';
-import type { Mark, ResultSheets, SheetState } from './sheet-state';
+import type { ResultRoute } from '../sheets/result-sheets';
+import type { Mark, ResultSheets, SheetState } from '../sheets/sheet-state';
 
 export const MIN_TERM = 2;
 export const MAX_TERM = 6;

@@ -1,7 +1,7 @@
 /** Over a past date's record: the bar naming the date with the way back, and a date without draws. */
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Language } from '../i18n/catalogue';
-import type { RecordOrigin } from './record-origin';
+import type { RecordOrigin } from '../sheets/record-origin';
 import { BAR_SEPARATOR, PAST_TEXTS } from './result-screen-texts';
 
 export function pastBarView(

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { PastResultsCtrl } from './past-results-ctrl';
 import { ResultsCtrl } from './results-ctrl';
-import { localStore, resultScreenServices } from './testing/doubles';
+import { localStore } from '../sheets/testing/doubles';
+import { resultScreenServices } from './testing/doubles';
 
 function app() {
   const events: string[] = [];

@@ -2,8 +2,8 @@ import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
 import type { LocalStore } from '../store/local-store';
-import { pastOrigin, type RecordOrigins } from './record-origin';
-import type { ResultRequests } from './result-requests';
+import { pastOrigin, type RecordOrigins } from '../sheets/record-origin';
+import type { ResultRequests } from '../sheets/result-requests';
 
 export interface PastResultsCtrlDeps {
   readonly requests: ResultRequests;

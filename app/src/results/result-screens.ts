@@ -18,9 +18,9 @@ import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
 import { WinWatch } from '../my-numbers/win-watch';
 import { LiveResults, type LiveResultsDeps } from '../live/live-results';
 import { pastResultsScreen } from './past-results-screen';
-import { RecordOrigins } from './record-origin';
-import { ResultRequests } from './result-requests';
-import { applyLatest, type ResultScreensShared } from './results-ctrl';
+import { RecordOrigins } from '../sheets/record-origin';
+import { ResultRequests } from '../sheets/result-requests';
+import type { ResultScreensShared } from './results-ctrl';
 import type { ResultsFeed } from '../http/results-feed';
 import { resultsScreen } from './results-screen';
 import { ResultSearch } from './search-popup';
@@ -28,7 +28,8 @@ import { searchPopupView } from './search-popup-view';
 import { drawShareImage, loadLogo } from './share-image';
 import type { SharedSheet } from './share-sheet';
 import { SheetSharing } from './sheet-sharing';
-import { ResultSheets } from './sheet-state';
+import { ResultSheets } from '../sheets/sheet-state';
+import { applyLatest } from '../sheets/apply-latest';
 
 export interface ResultScreensDeps {
   /** The results server's client. */

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { ResultRoute } from './result-sheets';
+import type { ResultRoute } from '../sheets/result-sheets';
 import { ResultsCtrl } from './results-ctrl';
-import { localStore, type LoggedStore, resultScreenServices } from './testing/doubles';
+import { localStore, type LoggedStore } from '../sheets/testing/doubles';
+import { resultScreenServices } from './testing/doubles';
 import { settle } from '../platform/fake/settle';
 import { LocalStore } from '../store/local-store';
 

@@ -1,4 +1,3 @@
-import type { ResultRecord } from '@kavro/contract';
 import type { I18n } from '../i18n/catalogue';
 import type { ResultScreenNotifications } from '../notify/result-screen-notifications';
 import type { Clock } from '../platform/clock/clock';
@@ -6,12 +5,13 @@ import type { DebugLog } from '../platform/debug-log/debug-log';
 import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
-import type { RequestKind, ResultRequests } from './result-requests';
-import { LATEST_ORIGIN, type RecordOrigin, type RecordOrigins } from './record-origin';
-import { neighbourOf, type ResultRoute } from './result-sheets';
+import type { RequestKind, ResultRequests } from '../sheets/result-requests';
+import { applyLatest } from '../sheets/apply-latest';
+import type { RecordOrigin, RecordOrigins } from '../sheets/record-origin';
+import { neighbourOf, type ResultRoute } from '../sheets/result-sheets';
 import type { ResultSearch } from './search-popup';
 import type { SheetSharing } from './sheet-sharing';
-import type { ResultSheets, SheetState } from './sheet-state';
+import type { ResultSheets, SheetState } from '../sheets/sheet-state';
 
 /** The loading overlay goes this long after each latest-results request was sent. */
 export const OVERLAY_HIDE_MS = 3000;
@@ -36,17 +36,6 @@ export interface ResultsCtrlDeps extends ResultScreensShared {
   readonly i18n: Pick<I18n, 't'>;
   readonly clock: Clock;
   readonly log: DebugLog;
-}
-
-/** A latest-results reply: stored whole as `resultData`, then bound onto every built sheet. */
-export function applyLatest(
-  { store, sheets, origins }: Pick<ResultsCtrlDeps, 'store' | 'sheets' | 'origins'>,
-  record: ResultRecord,
-): void {
-  store.setRecord('resultData', record);
-  origins.stored(LATEST_ORIGIN);
-  sheets.displayResults(record);
-  origins.boundCached();
 }
 
 /** The logic of one operator result screen; each of the seven routes has an instance of its own. */

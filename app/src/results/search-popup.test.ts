@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { expect, test } from 'vitest';
 import { ResultSearch, type SearchPopup } from './search-popup';
-import { ResultSheets } from './sheet-state';
-import { localStore } from './testing/doubles';
+import { ResultSheets } from '../sheets/sheet-state';
+import { localStore } from '../sheets/testing/doubles';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';
 

@@ -3,8 +3,8 @@ import type { Translate } from '../i18n/catalogue';
 import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { MAX_TERM, searchRun } from './number-search';
-import type { ResultRoute } from './result-sheets';
-import type { ResultSheets } from './sheet-state';
+import type { ResultRoute } from '../sheets/result-sheets';
+import type { ResultSheets } from '../sheets/sheet-state';
 
 /** The search popup of the search button, or the start search popup with its check box. */
 export type SearchVariant = 'search' | 'start';

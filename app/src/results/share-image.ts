@@ -4,7 +4,7 @@
  * draw line and rows of numbers. Server text is only ever drawn as text.
  */
 import type { Operator } from '@kavro/contract';
-import { operatorBar } from './result-art';
+import { operatorBar } from '../sheets/result-art';
 import type { ShareBlock, SharedSheet, ShareSection } from './share-sheet';
 
 /** The picture's width in px; its height follows the sheet. */

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { TranslationKey } from '../i18n/catalogue';
 import { en } from '../i18n/en';
 import { sharedSheet, shareText } from './share-sheet';
-import { SheetState } from './sheet-state';
+import { SheetState } from '../sheets/sheet-state';
 
 const t = (key: TranslationKey) => en[key];
 const fourD = (prefix: string, first: string) => ({

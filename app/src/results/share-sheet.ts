@@ -5,8 +5,8 @@
  */
 import type { Operator } from '@kavro/contract';
 import type { Translate } from '../i18n/catalogue';
-import type { Body, Head, OrdinalCell, Piece } from './result-sheets';
-import type { SheetState } from './sheet-state';
+import type { Body, Head, OrdinalCell, Piece } from '../sheets/result-sheets';
+import type { SheetState } from '../sheets/sheet-state';
 
 export interface ShareCell {
   /** "1st", or empty where the row's heading says what the numbers are. */

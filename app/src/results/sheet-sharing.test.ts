@@ -4,7 +4,7 @@ import { en } from '../i18n/en';
 import { FakeShare } from '../platform/share/fake-share';
 import type { ShareOutcome } from '../platform/share/share';
 import { SheetSharing, shareToast } from './sheet-sharing';
-import { SheetState } from './sheet-state';
+import { SheetState } from '../sheets/sheet-state';
 
 const t = (key: TranslationKey) => en[key];
 

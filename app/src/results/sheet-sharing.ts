@@ -2,7 +2,7 @@ import type { Translate } from '../i18n/catalogue';
 import type { Share, ShareOutcome } from '../platform/share/share';
 import type { Feedback } from '../shell/shell-services';
 import { sharedSheet, shareText, type SharedSheet } from './share-sheet';
-import type { SheetState } from './sheet-state';
+import type { SheetState } from '../sheets/sheet-state';
 
 /** Draws a sheet's picture as a PNG; null where none can be made. */
 export type SheetPicture = (shared: SharedSheet) => Promise<Blob | null>;

@@ -9,8 +9,8 @@
  * leaves the sheet blank, and the step never throws.
  */
 import type { ResultRecord } from '@kavro/contract';
-import type { Pad } from '../results/result-sheets';
-import { memberText, padded } from '../results/member-text';
+import type { Pad } from '../sheets/result-sheets';
+import { memberText, padded } from '../sheets/member-text';
 import { parseNumbers } from '../my-numbers/own-numbers';
 import { wonPrizes } from '../my-numbers/won-prizes';
 
