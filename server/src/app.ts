@@ -13,15 +13,15 @@ import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';
-import { EventHub, type ServiceEventMap } from './events';
-import { ReplicaRelay, withRelaySchema } from './replica-relay';
+import { EventHub, type ServiceEventMap } from './events/event-hub';
+import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import { allowShellOrigins } from './shell-origins';
 import type { SeedSpan } from './results/history/generator';
-import type { SearchPoolOptions } from './results/search-pool';
+import type { SearchPoolOptions } from './results/search/search-pool';
 import { resultsService } from './results/service';
-import type { StreamCaps } from './event-streams';
+import type { StreamCaps } from './events/event-streams';
 import type { Service } from './service';
 
 export interface AppOptions {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, test } from 'vitest';
-import { EventHub, type ServiceEventMap } from '../../src/events';
-import { Publisher } from '../../src/results/publisher';
-import { buildTestApp, resultsUrl } from '../build';
-import { describeEachStore, type TestStore } from '../stores';
+import { EventHub, type ServiceEventMap } from '../../../src/events/event-hub';
+import { Publisher } from '../../../src/results/publishing/publisher';
+import { buildTestApp, resultsUrl } from '../../build';
+import { describeEachStore, type TestStore } from '../../stores';
 
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
 const apps: FastifyInstance[] = [];

@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import { RESULTS_PATH } from '@kavro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadRequest } from './bad-request';
-import { isCalendarDate, operatorToday } from './calendar';
-import type { DrawRepository } from './draw-repository';
-import { predictionFor } from './prediction';
+import { BadRequest } from '../bad-request';
+import { isCalendarDate, operatorToday } from '../calendar';
+import type { DrawRepository } from '../draw-repository';
+import { predictionFor } from '../prediction';
 import { resultRecord } from './result-record';
-import { resultsQuery, type ResultsQuery } from './schema';
-import { readSearch, statisticSearch } from './statistic-search';
+import { resultsQuery, type ResultsQuery } from '../schema';
+import { readSearch, statisticSearch } from '../search/statistic-search';
 import { VersionCache } from './version-cache';
-import { SearchesBusy, type SearchRunner } from './search-queue';
-import { sendError } from '../error-reply';
+import { SearchesBusy, type SearchRunner } from '../search/search-queue';
+import { sendError } from '../../error-reply';
 
 /**
  * Every refresh revalidates the latest results with their ETag: right after a draw the next

@@ -9,11 +9,11 @@ import {
   type StatisticDraw,
   type StatisticRecord,
 } from '@kavro/contract';
-import { BadRequest } from './bad-request';
-import type { Draw } from './draw';
-import type { DrawHead, DrawRepository } from './draw-repository';
-import { gameById, pickGameOf, searchGame } from './games';
-import type { ResultsQuery } from './schema';
+import { BadRequest } from '../bad-request';
+import type { Draw } from '../draw';
+import type { DrawHead, DrawRepository } from '../draw-repository';
+import { gameById, pickGameOf, searchGame } from '../games';
+import type { ResultsQuery } from '../schema';
 
 export type StatisticSearch =
   | {
