@@ -8,7 +8,8 @@ import { seedIfEmpty } from './history/seed';
 import { RESULTS_SCHEMA } from './migrations';
 import { Publisher } from './publishing/publisher';
 import { historyEventRoutes } from './feed/history-events';
-import { latestCache, resultsRoutes } from './feed/routes';
+import { latestCache } from './feed/latest-record';
+import { resultsRoutes } from './feed/routes';
 import type { StreamCaps } from '../events/event-streams';
 import { QuerySearches } from './search/query-searches';
 import { SearchPool, type SearchPoolOptions } from './search/search-pool';
@@ -73,8 +74,8 @@ export function resultsService({
         app.decorate('draws', draws);
         const pool = searchRunner(store, draws, searchPool);
         if (pool) app.addHook('onClose', () => pool.close());
-        await app.register(resultsRoutes, { draws, now, pool });
         const latest = latestCache(draws);
+        await app.register(resultsRoutes, { draws, now, pool, latest });
         await app.register(historyEventRoutes, {
           latestVersion: async () => (await latest()).etag,
           events,
