@@ -8,12 +8,6 @@ export interface Migration {
   readonly name: string;
   /** The change as one script for both stores, or one script for each. */
   readonly sql: string | Readonly<Record<Dialect, string>>;
-  /**
-   * The database `user_version` that recorded this migration when one version counted the
-   * migrations of every service; a SQLite file made then is taken to have it when that version
-   * is reached.
-   */
-  readonly sharedVersion?: number;
 }
 
 /** A service's migrations; its version is kept under its name. */
@@ -64,19 +58,6 @@ async function runScript(store: Store, trx: SqlTransaction, script: string): Pro
 const scriptOf = (migration: Migration, dialect: Dialect) =>
   typeof migration.sql === 'string' ? migration.sql : migration.sql[dialect];
 
-/**
- * The version a service had in a file made before versions were kept per service. `user_version`
- * is never written any more, so a service that a file meets later is still adopted correctly.
- */
-function adoptedVersion(migrations: readonly Migration[], sharedVersion: number): number {
-  return Math.max(
-    0,
-    ...migrations
-      .filter((migration) => (migration.sharedVersion ?? Infinity) <= sharedVersion)
-      .map((migration) => migration.version),
-  );
-}
-
 async function versionOf(trx: SqlTransaction, service: string): Promise<number | undefined> {
   const row = await trx
     .withTables<VersionTables>()
@@ -98,17 +79,8 @@ async function writeVersion(trx: SqlTransaction, service: string, version: numbe
 
 /** Brings each service's tables up to date; a service's version counts only its own migrations. */
 export async function migrate(store: Store, schemas: readonly ServiceSchema[]): Promise<void> {
-  // Only a SQLite file can predate the versions per service.
-  const sharedVersion =
-    store.dialect === 'sqlite'
-      ? (store.sqlite.pragma('user_version', { simple: true }) as number)
-      : 0;
   await underSchemaLock(store, (trx) => runScript(store, trx, VERSIONS_TABLE[store.dialect]));
   for (const { name, migrations } of schemas) {
-    await underSchemaLock(store, async (trx) => {
-      if ((await versionOf(trx, name)) === undefined)
-        await writeVersion(trx, name, adoptedVersion(migrations, sharedVersion));
-    });
     for (const migration of migrations) {
       await underSchemaLock(store, async (trx) => {
         if (migration.version <= ((await versionOf(trx, name)) ?? 0)) return;

@@ -7,7 +7,6 @@ export const PUSH_SCHEMA: ServiceSchema = {
     {
       version: 1,
       name: 'topic push',
-      sharedVersion: 2,
       sql: {
         sqlite: `
       -- Browser devices of the topic push, known by the SHA-256 of their token, never the token itself.
