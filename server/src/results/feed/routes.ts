@@ -1,6 +1,5 @@
 import { RESULTS_PATH } from '@kavro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadRequest } from '../bad-request';
 import { isCalendarDate, operatorToday } from '../calendar';
 import type { DrawRepository } from '../draw-repository';
 import { predictionFor } from '../prediction';
@@ -10,7 +9,7 @@ import { resultsQuery, type ResultsQuery } from '../schema';
 import { readSearch, statisticSearch } from '../search/statistic-search';
 import { VersionCache } from './version-cache';
 import { SearchesBusy, type SearchRunner } from '../search/search-queue';
-import { sendError } from '../../error-reply';
+import { isProblem, sendError } from '../../error-reply';
 
 /**
  * Every refresh revalidates the latest results with their ETag: right after a draw the next
@@ -77,7 +76,7 @@ export async function resultsRoutes(
         case '1': {
           const date = query.lotteryDrawDate ?? '';
           if (!isCalendarDate(date))
-            throw new BadRequest(`lotteryDrawDate ${date} is not a calendar date`);
+            return sendError(reply, 400, `lotteryDrawDate ${date} is not a calendar date`);
           return resultRecord(await draws.on(date));
         }
         case '2': {
@@ -90,6 +89,7 @@ export async function resultsRoutes(
         }
         case '3': {
           const search = readSearch(query);
+          if (isProblem(search)) return sendError(reply, 400, search.problem);
           const key = JSON.stringify(search);
           if (!pool)
             return json(
