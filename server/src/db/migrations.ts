@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { lockInTransaction } from './postgres';
-import type { Dialect, SqlTransaction, Store } from './store';
+import type { Dialect, Sql, Store } from './store';
+import { inTransaction } from './transaction';
 
 /** A schema change of one service, applied once, in the order of its version. */
 export interface Migration {
@@ -38,18 +39,15 @@ type VersionTables = {
  * it first takes the schema lock, so replicas starting together migrate and fill one at a time.
  * SQLite has one writer anyway.
  */
-export function underSchemaLock<T>(
-  store: Store,
-  work: (trx: SqlTransaction) => Promise<T>,
-): Promise<T> {
-  return store.db.transaction().execute(async (trx) => {
-    if (store.dialect === 'postgres') await lockInTransaction(trx, 'schema');
-    return work(trx);
+export function underSchemaLock<T>(store: Store, work: (trx: Sql) => Promise<T>): Promise<T> {
+  return inTransaction(store, async ({ db }) => {
+    if (store.dialect === 'postgres') await lockInTransaction(db, 'schema');
+    return work(db);
   });
 }
 
 /** Runs a script of several statements inside the transaction. */
-async function runScript(store: Store, trx: SqlTransaction, script: string): Promise<void> {
+async function runScript(store: Store, trx: Sql, script: string): Promise<void> {
   // SQLite's prepared statements take one statement each; its transaction is the connection's.
   if (store.dialect === 'sqlite') store.sqlite.exec(script);
   else await sql.raw(script).execute(trx);
@@ -58,7 +56,7 @@ async function runScript(store: Store, trx: SqlTransaction, script: string): Pro
 const scriptOf = (migration: Migration, dialect: Dialect) =>
   typeof migration.sql === 'string' ? migration.sql : migration.sql[dialect];
 
-async function versionOf(trx: SqlTransaction, service: string): Promise<number | undefined> {
+async function versionOf(trx: Sql, service: string): Promise<number | undefined> {
   const row = await trx
     .withTables<VersionTables>()
     .selectFrom('schema_version')
@@ -68,7 +66,7 @@ async function versionOf(trx: SqlTransaction, service: string): Promise<number |
   return row?.version;
 }
 
-async function writeVersion(trx: SqlTransaction, service: string, version: number) {
+async function writeVersion(trx: Sql, service: string, version: number) {
   await trx
     .withTables<VersionTables>()
     .insertInto('schema_version')
