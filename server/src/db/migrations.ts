@@ -7,7 +7,10 @@ import { inTransaction } from './transaction';
 export interface Migration {
   readonly version: number;
   readonly name: string;
-  /** The change as one script for both stores, or one script for each. */
+  /**
+   * The change as one script for both stores, or one script for each; `eachStore` writes one
+   * script with each store's words where the stores differ by a keyword.
+   */
   readonly sql: string | Readonly<Record<Dialect, string>>;
 }
 
@@ -17,18 +20,31 @@ export interface ServiceSchema {
   readonly migrations: readonly Migration[];
 }
 
-const VERSIONS_TABLE: Record<Dialect, string> = {
-  sqlite: `
-    CREATE TABLE IF NOT EXISTS schema_version (
-      service TEXT PRIMARY KEY,
-      version INTEGER NOT NULL
-    ) WITHOUT ROWID`,
-  postgres: `
-    CREATE TABLE IF NOT EXISTS schema_version (
-      service TEXT PRIMARY KEY,
-      version INTEGER NOT NULL
-    )`,
+/** What SQLite's and PostgreSQL's scripts write differently, where they differ by a keyword. */
+export interface StoreWords {
+  /** A table keyed by its primary key alone: SQLite then keeps no rowid beside it. */
+  readonly withoutRowid: string;
+}
+
+const WORDS: Record<Dialect, StoreWords> = {
+  sqlite: { withoutRowid: ' WITHOUT ROWID' },
+  postgres: { withoutRowid: '' },
 };
+
+/** One script for both stores, each with its own words. */
+export function eachStore(
+  script: (words: StoreWords) => string,
+): Readonly<Record<Dialect, string>> {
+  return { sqlite: script(WORDS.sqlite), postgres: script(WORDS.postgres) };
+}
+
+const VERSIONS_TABLE = eachStore(
+  ({ withoutRowid }) => `
+    CREATE TABLE IF NOT EXISTS schema_version (
+      service TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
+    )${withoutRowid}`,
+);
 
 type VersionTables = {
   schema_version: { service: string; version: number };
