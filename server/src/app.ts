@@ -1,27 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import {
-  PAGE_SCRIPT_HASHES,
-  PUSH_DEVICES_PATH,
-  SCRIPT_HASH_SOURCE,
-  SERVICE_ROOTS,
-} from '@kavro/contract';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { appFiles } from './app-files';
 import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { sendError } from './error-reply';
-import { EventHub, type ServiceEventMap } from './events';
-import { ReplicaRelay, withRelaySchema } from './replica-relay';
+import { EventHub, type ServiceEventMap } from './events/event-hub';
+import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
+import { redactUrl } from './redact-url';
 import { allowShellOrigins } from './shell-origins';
 import type { SeedSpan } from './results/history/generator';
-import type { SearchPoolOptions } from './results/search-pool';
+import type { SearchPoolOptions } from './results/search/search-pool';
 import { resultsService } from './results/service';
-import type { StreamCaps } from './event-streams';
+import type { StreamCaps } from './events/event-streams';
 import type { Service } from './service';
 
 export interface AppOptions {
@@ -79,74 +72,6 @@ const SERVICES = {
 export type ServiceName = keyof typeof SERVICES;
 const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
 
-/**
- * The app's page loads its scripts, styles, pictures and services from its own origin only.
- * Ionic adds style elements and Lit style attributes at run time, hence inline styles; of inline
- * scripts only those the build names by their hash run (the page's first step). Icons are data
- * URLs that the icon component reads. The service worker and the manifest come from the same
- * origin.
- */
-const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self' data:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-/** The page's policy, allowing the inline scripts whose hashes the build wrote beside the page. */
-function pagePolicy(staticDir: string): string {
-  let hashes: string[] = [];
-  try {
-    hashes = readFileSync(join(staticDir, PAGE_SCRIPT_HASHES), 'utf8')
-      .split('\n')
-      .filter((line) => SCRIPT_HASH_SOURCE.test(line));
-  } catch (error) {
-    // A build without inline scripts writes no hashes.
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  return APP_CSP.replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '));
-}
-
-/** Every answer: no type sniffing, no referrer to other sites, never inside another's frame. */
-const SECURITY_HEADERS = {
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'strict-origin-when-cross-origin',
-  'x-frame-options': 'DENY',
-};
-
-/**
- * Vite names the files of assets/ by their content: a new build never reuses a name. Everything
- * else (the page, the service worker, its manifest) is revalidated on every use.
- */
-const staticHeaders =
-  (staticDir: string) =>
-  (response: { setHeader(name: string, value: string): unknown }, path: string) => {
-    const hashed = /[\\/]assets[\\/]/.test(path);
-    response.setHeader(
-      'cache-control',
-      hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
-    if (/\.html(\.br|\.gz)?$/.test(path))
-      response.setHeader('content-security-policy', pagePolicy(staticDir));
-  };
-
-/** Paths of the services: an unknown GET under them is a 404, never the app's page. */
-const SERVICE_PREFIXES = [...SERVICE_ROOTS.map((root) => `/${root}`), '/admin/'];
-
-const DEVICE_TOKEN = new RegExp(`(/${PUSH_DEVICES_PATH}/)[^/?#]+`);
-/** Tokens in request paths are secrets: the request log shows them redacted. */
-function redactUrl(url: string): string {
-  return url.replace(DEVICE_TOKEN, '$1[redacted]');
-}
-
 /** One process serving the named services over one database, and the built app beside them. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -174,11 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
-  // A callback hook: an async one costs the feed a promise per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(SECURITY_HEADERS);
-    done();
-  });
+  await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
@@ -219,38 +140,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         : sendError(reply, 403, 'admin routes answer loopback only'),
     );
   }
-
-  const staticDir = options.staticDir;
-  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
-  // Files are looked up per request, so a rebuilt app is served without a restart.
-  // Dotfiles (.env, .git) are never served: they answer 404 like any missing file.
-  if (hasApp)
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      wildcard: true,
-      dotfiles: 'ignore',
-      // The build writes .br and .gz beside its text files; they go to clients that take them.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: staticHeaders(staticDir),
-    });
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    // A missing file (a script of an older build, say) is a 404, never the app's page.
-    // So is anything under a dot folder (.git/config).
-    const isFile = /\.[A-Za-z0-9]+$/.test(path) || path.includes('/.');
-    if (
-      hasApp &&
-      isPage &&
-      !isFile &&
-      !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))
-    ) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return sendError(reply, 404, `${request.method} ${redactUrl(path)} not found`);
-  });
 
   return app;
 }

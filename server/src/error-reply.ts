@@ -11,3 +11,16 @@ function errorReplyOf(statusCode: number, message: string): ErrorReply {
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   return reply.code(statusCode).send(errorReplyOf(statusCode, message));
 }
+
+/**
+ * What a request got wrong, found where it is read (a query, a body), for its route to refuse
+ * with `sendError`: the one way a refusal reaches the client.
+ */
+export interface Problem {
+  readonly problem: string;
+}
+
+export const problem = (message: string): Problem => ({ problem: message });
+
+export const isProblem = (value: unknown): value is Problem =>
+  typeof value === 'object' && value !== null && 'problem' in value;

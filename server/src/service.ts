@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceSchema } from './db/migrations';
 import type { Fill, Store } from './db/store';
-import type { ServiceEvents } from './events';
+import type { ServiceEvents } from './events/event-hub';
 
 /** What every service of a process shares. */
 export interface ServiceContext {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql, type Generated, type Kysely, type RawBuilder } from 'kysely';
-import type { Dialect, Sql } from '../db/store';
+import type { Dialect, Sql, Store } from '../db/store';
+import { inTransaction } from '../db/transaction';
 
 export interface Member {
   readonly id: number;
@@ -71,17 +72,20 @@ const isUniqueViolation = (error: unknown) => {
  */
 export class MemberRepository {
   private readonly db: Kysely<AccountTables>;
+  private readonly dialect: Dialect;
 
+  /** The store's repository, or (`db`) one of a transaction of the store. */
   constructor(
-    private readonly root: Sql,
-    private readonly dialect: Dialect,
+    private readonly store: Store,
+    db: Sql = store.db,
   ) {
-    this.db = root.withTables<AccountTables>();
+    this.db = db.withTables<AccountTables>();
+    this.dialect = store.dialect;
   }
 
   /** Runs `work` in one transaction, on a repository of that transaction (bulk fills). */
   atomically<T>(work: (here: MemberRepository) => Promise<T>): Promise<T> {
-    return this.root.transaction().execute((trx) => work(new MemberRepository(trx, this.dialect)));
+    return inTransaction(this.store, ({ db }) => work(new MemberRepository(this.store, db)));
   }
 
   /** The new member's id; undefined when the user name or the e-mail address is taken. */

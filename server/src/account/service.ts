@@ -33,7 +33,7 @@ export function accountService(options: AccountServiceOptions): Service {
     ...ACCOUNT_SCHEMA,
     plugin: fp(
       async (app: FastifyInstance, { store, now }: ServiceContext) => {
-        const members = new MemberRepository(store.db, store.dialect);
+        const members = new MemberRepository(store);
         app.decorate('members', members);
         const tokens = new TokenIssuer(
           options.signingSecret,

@@ -6,8 +6,8 @@ import { openStore } from '../db/open-store';
 import { DrawRepository } from '../results/draw-repository';
 import { ImportRejected, importDraws } from '../results/history/importer';
 import { RESULTS_SCHEMA } from '../results/migrations';
-import type { ServiceEventMap } from '../events';
-import { relayOnce, withRelaySchema } from '../replica-relay';
+import type { ServiceEventMap } from '../events/event-hub';
+import { relayOnce, withRelaySchema } from '../events/replica-relay';
 
 /** npx tsx server/src/cli/import-draws.ts results.jsonl — imports every draw of the file, or none. */
 const file = process.argv[2];

@@ -6,10 +6,10 @@ import { openStore } from '../db/open-store';
 import { operatorToday } from '../results/calendar';
 import { DrawRepository } from '../results/draw-repository';
 import { RESULTS_SCHEMA } from '../results/migrations';
-import { publishNextDraw } from '../results/publish';
-import { drawsPublished } from '../results/publisher';
-import type { ServiceEventMap } from '../events';
-import { relayOnce, withRelaySchema } from '../replica-relay';
+import { publishNextDraw } from '../results/publishing/publish';
+import { drawsPublished } from '../results/publishing/publisher';
+import type { ServiceEventMap } from '../events/event-hub';
+import { relayOnce, withRelaySchema } from '../events/replica-relay';
 import { callServer, option } from './admin-client';
 
 /**

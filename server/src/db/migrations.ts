@@ -1,19 +1,17 @@
 import { sql } from 'kysely';
 import { lockInTransaction } from './postgres';
-import type { Dialect, SqlTransaction, Store } from './store';
+import type { Dialect, Sql, Store } from './store';
+import { inTransaction } from './transaction';
 
 /** A schema change of one service, applied once, in the order of its version. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
-  /** The change as one script for both stores, or one script for each. */
-  readonly sql: string | Readonly<Record<Dialect, string>>;
   /**
-   * The database `user_version` that recorded this migration when one version counted the
-   * migrations of every service; a SQLite file made then is taken to have it when that version
-   * is reached.
+   * The change as one script for both stores, or one script for each; `eachStore` writes one
+   * script with each store's words where the stores differ by a keyword.
    */
-  readonly sharedVersion?: number;
+  readonly sql: string | Readonly<Record<Dialect, string>>;
 }
 
 /** A service's migrations; its version is kept under its name. */
@@ -22,18 +20,31 @@ export interface ServiceSchema {
   readonly migrations: readonly Migration[];
 }
 
-const VERSIONS_TABLE: Record<Dialect, string> = {
-  sqlite: `
-    CREATE TABLE IF NOT EXISTS schema_version (
-      service TEXT PRIMARY KEY,
-      version INTEGER NOT NULL
-    ) WITHOUT ROWID`,
-  postgres: `
-    CREATE TABLE IF NOT EXISTS schema_version (
-      service TEXT PRIMARY KEY,
-      version INTEGER NOT NULL
-    )`,
+/** What SQLite's and PostgreSQL's scripts write differently, where they differ by a keyword. */
+export interface StoreWords {
+  /** A table keyed by its primary key alone: SQLite then keeps no rowid beside it. */
+  readonly withoutRowid: string;
+}
+
+const WORDS: Record<Dialect, StoreWords> = {
+  sqlite: { withoutRowid: ' WITHOUT ROWID' },
+  postgres: { withoutRowid: '' },
 };
+
+/** One script for both stores, each with its own words. */
+export function eachStore(
+  script: (words: StoreWords) => string,
+): Readonly<Record<Dialect, string>> {
+  return { sqlite: script(WORDS.sqlite), postgres: script(WORDS.postgres) };
+}
+
+const VERSIONS_TABLE = eachStore(
+  ({ withoutRowid }) => `
+    CREATE TABLE IF NOT EXISTS schema_version (
+      service TEXT PRIMARY KEY,
+      version INTEGER NOT NULL
+    )${withoutRowid}`,
+);
 
 type VersionTables = {
   schema_version: { service: string; version: number };
@@ -44,18 +55,15 @@ type VersionTables = {
  * it first takes the schema lock, so replicas starting together migrate and fill one at a time.
  * SQLite has one writer anyway.
  */
-export function underSchemaLock<T>(
-  store: Store,
-  work: (trx: SqlTransaction) => Promise<T>,
-): Promise<T> {
-  return store.db.transaction().execute(async (trx) => {
-    if (store.dialect === 'postgres') await lockInTransaction(trx, 'schema');
-    return work(trx);
+export function underSchemaLock<T>(store: Store, work: (trx: Sql) => Promise<T>): Promise<T> {
+  return inTransaction(store, async ({ db }) => {
+    if (store.dialect === 'postgres') await lockInTransaction(db, 'schema');
+    return work(db);
   });
 }
 
 /** Runs a script of several statements inside the transaction. */
-async function runScript(store: Store, trx: SqlTransaction, script: string): Promise<void> {
+async function runScript(store: Store, trx: Sql, script: string): Promise<void> {
   // SQLite's prepared statements take one statement each; its transaction is the connection's.
   if (store.dialect === 'sqlite') store.sqlite.exec(script);
   else await sql.raw(script).execute(trx);
@@ -64,20 +72,7 @@ async function runScript(store: Store, trx: SqlTransaction, script: string): Pro
 const scriptOf = (migration: Migration, dialect: Dialect) =>
   typeof migration.sql === 'string' ? migration.sql : migration.sql[dialect];
 
-/**
- * The version a service had in a file made before versions were kept per service. `user_version`
- * is never written any more, so a service that a file meets later is still adopted correctly.
- */
-function adoptedVersion(migrations: readonly Migration[], sharedVersion: number): number {
-  return Math.max(
-    0,
-    ...migrations
-      .filter((migration) => (migration.sharedVersion ?? Infinity) <= sharedVersion)
-      .map((migration) => migration.version),
-  );
-}
-
-async function versionOf(trx: SqlTransaction, service: string): Promise<number | undefined> {
+async function versionOf(trx: Sql, service: string): Promise<number | undefined> {
   const row = await trx
     .withTables<VersionTables>()
     .selectFrom('schema_version')
@@ -87,7 +82,7 @@ async function versionOf(trx: SqlTransaction, service: string): Promise<number |
   return row?.version;
 }
 
-async function writeVersion(trx: SqlTransaction, service: string, version: number) {
+async function writeVersion(trx: Sql, service: string, version: number) {
   await trx
     .withTables<VersionTables>()
     .insertInto('schema_version')
@@ -98,17 +93,8 @@ async function writeVersion(trx: SqlTransaction, service: string, version: numbe
 
 /** Brings each service's tables up to date; a service's version counts only its own migrations. */
 export async function migrate(store: Store, schemas: readonly ServiceSchema[]): Promise<void> {
-  // Only a SQLite file can predate the versions per service.
-  const sharedVersion =
-    store.dialect === 'sqlite'
-      ? (store.sqlite.pragma('user_version', { simple: true }) as number)
-      : 0;
   await underSchemaLock(store, (trx) => runScript(store, trx, VERSIONS_TABLE[store.dialect]));
   for (const { name, migrations } of schemas) {
-    await underSchemaLock(store, async (trx) => {
-      if ((await versionOf(trx, name)) === undefined)
-        await writeVersion(trx, name, adoptedVersion(migrations, sharedVersion));
-    });
     for (const migration of migrations) {
       await underSchemaLock(store, async (trx) => {
         if (migration.version <= ((await versionOf(trx, name)) ?? 0)) return;

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect } from 'kysely';
 import type pg from 'pg';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -9,7 +9,6 @@ export type Dialect = 'sqlite' | 'postgres';
  * transaction they were handed. Each repository adds its tables' types with `withTables`.
  */
 export type Sql = Kysely<object>;
-export type SqlTransaction = Transaction<object>;
 
 interface StoreBase {
   readonly db: Sql;

@@ -1,4 +1,4 @@
-import type { ServiceSchema } from '../db/migrations';
+import { eachStore, type ServiceSchema } from '../db/migrations';
 
 /** The dream-list service's tables; its version is kept under its name. */
 export const DREAM_SCHEMA: ServiceSchema = {
@@ -7,8 +7,8 @@ export const DREAM_SCHEMA: ServiceSchema = {
     {
       version: 1,
       name: 'dream dictionary',
-      sql: {
-        sqlite: `
+      sql: eachStore(
+        ({ withoutRowid }) => `
       -- One dream topic. value is its number as an integer, the order of the list; folded is the
       -- English name in lower case, which a search is matched against.
       CREATE TABLE dream_topic (
@@ -23,26 +23,9 @@ export const DREAM_SCHEMA: ServiceSchema = {
       CREATE TABLE dream_picture (
         file TEXT PRIMARY KEY,
         svg TEXT NOT NULL
-      ) WITHOUT ROWID;
+      )${withoutRowid};
     `,
-        postgres: `
-      -- One dream topic. value is its number as an integer, the order of the list; folded is the
-      -- English name in lower case, which a search is matched against.
-      CREATE TABLE dream_topic (
-        value INTEGER PRIMARY KEY,
-        number TEXT NOT NULL UNIQUE,
-        english TEXT NOT NULL UNIQUE,
-        folded TEXT NOT NULL,
-        chinese TEXT NOT NULL UNIQUE,
-        picture TEXT NOT NULL UNIQUE
-      );
-      -- The topics' pictures, by file name.
-      CREATE TABLE dream_picture (
-        file TEXT PRIMARY KEY,
-        svg TEXT NOT NULL
-      );
-    `,
-      },
+      ),
     },
   ],
 };

@@ -1,6 +1,6 @@
 import { DREAM_LIST_PATH, DREAM_UPLOADS_PATH } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { sendError } from '../error-reply';
+import { isProblem, sendError } from '../error-reply';
 import type { DreamRepository } from './dream-repository';
 import { readPageRequest } from './page-request';
 
@@ -25,6 +25,7 @@ export async function dreamRoutes(
 ): Promise<void> {
   app.post(`/${DREAM_LIST_PATH}`, { bodyLimit: BODY_LIMIT_BYTES }, async (request, reply) => {
     const query = readPageRequest(request.body);
+    if (isProblem(query)) return sendError(reply, 400, query.problem);
     reply.header('cache-control', 'no-store');
     return { results: { rows: await dreams.page(query) } };
   });

@@ -1,4 +1,4 @@
-import type { ServiceSchema } from '../db/migrations';
+import { eachStore, type ServiceSchema } from '../db/migrations';
 
 /** The push service's tables; its version is kept under its name. */
 export const PUSH_SCHEMA: ServiceSchema = {
@@ -7,9 +7,8 @@ export const PUSH_SCHEMA: ServiceSchema = {
     {
       version: 1,
       name: 'topic push',
-      sharedVersion: 2,
-      sql: {
-        sqlite: `
+      sql: eachStore(
+        ({ withoutRowid }) => `
       -- Browser devices of the topic push, known by the SHA-256 of their token, never the token itself.
       CREATE TABLE push_device (
         token_hash TEXT PRIMARY KEY,
@@ -19,20 +18,9 @@ export const PUSH_SCHEMA: ServiceSchema = {
         topic TEXT NOT NULL,
         token_hash TEXT NOT NULL REFERENCES push_device (token_hash) ON DELETE CASCADE,
         PRIMARY KEY (topic, token_hash)
-      ) WITHOUT ROWID;
+      )${withoutRowid};
     `,
-        postgres: `
-      CREATE TABLE push_device (
-        token_hash TEXT PRIMARY KEY,
-        created_at TEXT NOT NULL
-      );
-      CREATE TABLE push_subscription (
-        topic TEXT NOT NULL,
-        token_hash TEXT NOT NULL REFERENCES push_device (token_hash) ON DELETE CASCADE,
-        PRIMARY KEY (topic, token_hash)
-      );
-    `,
-      },
+      ),
     },
     {
       version: 2,

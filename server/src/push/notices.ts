@@ -4,7 +4,7 @@ import {
   type Operator,
   type PredictionRecord,
 } from '@kavro/contract';
-import type { PublishedDraw } from '../events';
+import type { PublishedDraw } from '../events/event-hub';
 import { OPERATOR_NAMES, type Notification } from './topics';
 
 /** The notification of an operator's newly published draw (all its games of one date). */

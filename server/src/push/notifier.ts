@@ -1,6 +1,6 @@
 import type { DeviceRepository } from './device-repository';
 import { PUSH_NOTIFICATION_EVENT, type Topic } from '@kavro/contract';
-import { eventText, type StreamHub } from '../event-streams';
+import { eventText, type StreamHub } from '../events/event-streams';
 import type { Notification } from './topics';
 
 /** Sends a notification to every open stream of every device subscribed to the topic. */

@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressWindow } from './address-window';
 import { sendError } from '../error-reply';
 import { DeviceRepository } from './device-repository';
-import type { StreamHub } from '../event-streams';
+import type { StreamHub } from '../events/event-streams';
 
 export interface PushRoutesOptions {
   devices: DeviceRepository;

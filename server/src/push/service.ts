@@ -8,7 +8,7 @@ import { drawNotice, predictionNotice } from './notices';
 import { TopicNotifier } from './notifier';
 import { pushRoutes } from './routes';
 import type { Notification } from './topics';
-import { StreamHub, type StreamCaps } from '../event-streams';
+import { StreamHub, type StreamCaps } from '../events/event-streams';
 import { AddressWindow } from './address-window';
 
 export interface PushLimits {

@@ -7,7 +7,6 @@ export const RESULTS_SCHEMA: ServiceSchema = {
     {
       version: 1,
       name: 'draw history',
-      sharedVersion: 1,
       sql: {
         sqlite: `
         CREATE TABLE setting (

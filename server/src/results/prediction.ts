@@ -2,7 +2,7 @@ import type { PredictionRecord } from '@kavro/contract';
 import { addDays, displayDate } from './calendar';
 import type { DrawRepository } from './draw-repository';
 import { GAMES } from './games';
-import { randomFor } from './history/random';
+import { randomFor } from './random';
 
 /** The two digit grids of the prediction chart, 10 rows by 8 columns. */
 export const MATRICES: readonly (readonly string[])[] = [

@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Service, ServiceContext } from '../service';
-import { publishingRoutes } from './admin-routes';
+import { publishingRoutes } from './publishing/admin-routes';
 import { DrawRepository } from './draw-repository';
 import type { SeedSpan } from './history/generator';
 import { seedIfEmpty } from './history/seed';
 import { RESULTS_SCHEMA } from './migrations';
-import { Publisher } from './publisher';
-import { historyEventRoutes } from './history-events';
-import { latestCache, resultsRoutes } from './routes';
-import type { StreamCaps } from '../event-streams';
-import { QuerySearches } from './query-searches';
-import { SearchPool, type SearchPoolOptions } from './search-pool';
-import type { SearchRunner } from './search-queue';
+import { Publisher } from './publishing/publisher';
+import { historyEventRoutes } from './feed/history-events';
+import { latestCache } from './feed/latest-record';
+import { resultsRoutes } from './feed/routes';
+import type { StreamCaps } from '../events/event-streams';
+import { QuerySearches } from './search/query-searches';
+import { SearchPool, type SearchPoolOptions } from './search/search-pool';
+import type { SearchRunner } from './search/search-queue';
 import type { Store } from '../db/store';
 
 declare module 'fastify' {
@@ -73,8 +74,8 @@ export function resultsService({
         app.decorate('draws', draws);
         const pool = searchRunner(store, draws, searchPool);
         if (pool) app.addHook('onClose', () => pool.close());
-        await app.register(resultsRoutes, { draws, now, pool });
         const latest = latestCache(draws);
+        await app.register(resultsRoutes, { draws, now, pool, latest });
         await app.register(historyEventRoutes, {
           latestVersion: async () => (await latest()).etag,
           events,

@@ -7,7 +7,7 @@ import { GAMES } from '../../src/results/games';
 import { generateDraw, generateHistory } from '../../src/results/history/generator';
 import { seedIfEmpty } from '../../src/results/history/seed';
 import { RESULTS_SCHEMA } from '../../src/results/migrations';
-import { publishNextDraw } from '../../src/results/publish';
+import { publishNextDraw } from '../../src/results/publishing/publish';
 import { describeEachStore, POSTGRES } from '../stores';
 
 const SPAN = { seed: 7, from: '2017-05-01', to: '2017-05-31' };

@@ -10,7 +10,7 @@ import {
   type PrizeGame,
   type Schedule,
 } from '../games';
-import { randomFor, type Random } from './random';
+import { randomFor, type Random } from '../random';
 
 /**
  * The deterministic history: whether a game draws on a date and what it draws depend only on the

@@ -1,9 +1,9 @@
 import type { Operator, PredictionRecord } from '@kavro/contract';
-import type { ServiceEventMap, ServiceEvents } from '../events';
-import { displayDate, nextOperatorMidnight, operatorToday } from './calendar';
-import type { Draw } from './draw';
-import type { DrawRepository } from './draw-repository';
-import { predictionFor } from './prediction';
+import type { ServiceEventMap, ServiceEvents } from '../../events/event-hub';
+import { displayDate, nextOperatorMidnight, operatorToday } from '../calendar';
+import type { Draw } from '../draw';
+import type { DrawRepository } from '../draw-repository';
+import { predictionFor } from '../prediction';
 import { publishNextDraw } from './publish';
 
 /** The event of an operator's draws just published. */

@@ -1,16 +1,15 @@
-import { createHash } from 'node:crypto';
 import { RESULTS_PATH } from '@kavro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BadRequest } from './bad-request';
-import { isCalendarDate, operatorToday } from './calendar';
-import type { DrawRepository } from './draw-repository';
-import { predictionFor } from './prediction';
+import { isCalendarDate, operatorToday } from '../calendar';
+import type { DrawRepository } from '../draw-repository';
+import { predictionFor } from '../prediction';
+import type { LatestRecord } from './latest-record';
 import { resultRecord } from './result-record';
-import { resultsQuery, type ResultsQuery } from './schema';
-import { readSearch, statisticSearch } from './statistic-search';
+import { resultsQuery, type ResultsQuery } from '../schema';
+import { readSearch, statisticSearch } from '../search/statistic-search';
 import { VersionCache } from './version-cache';
-import { SearchesBusy, type SearchRunner } from './search-queue';
-import { sendError } from '../error-reply';
+import { SearchesBusy, type SearchRunner } from '../search/search-queue';
+import { isProblem, sendError } from '../../error-reply';
 
 /**
  * Every refresh revalidates the latest results with their ETag: right after a draw the next
@@ -44,45 +43,15 @@ export interface ResultsRoutesOptions {
    * PostgreSQL; absent, they run inline (an in-memory SQLite).
    */
   pool?: SearchRunner;
-}
-
-/**
- * The latest record is built once per change of the draw history: requests that arrive while it
- * is built wait for that one build (a draw night's first refreshes after a draw, say).
- */
-export function latestCache(draws: DrawRepository) {
-  let kept = { version: '', body: '', etag: '' };
-  let building: { version: string; made: Promise<typeof kept> } | undefined;
-  const build = async (version: string) => {
-    const body = JSON.stringify(resultRecord(await draws.latestOfAll()));
-    const made = {
-      version,
-      body,
-      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
-    };
-    // Kept only while its version stands: a build that a change overtook is used once.
-    if (draws.version() === version) kept = made;
-    return made;
-  };
-  return async () => {
-    const version = draws.version();
-    if (version === kept.version) return kept;
-    if (building?.version !== version) {
-      const made: Promise<typeof kept> = build(version).finally(() => {
-        if (building?.made === made) building = undefined;
-      });
-      building = { version, made };
-    }
-    return building.made;
-  };
+  /** The latest record, shared with the history stream: built once per change of the history. */
+  latest: () => Promise<LatestRecord>;
 }
 
 /** The results feed: one GET, four modes. */
 export async function resultsRoutes(
   app: FastifyInstance,
-  { draws, now, pool }: ResultsRoutesOptions,
+  { draws, now, pool, latest }: ResultsRoutesOptions,
 ): Promise<void> {
-  const latest = latestCache(draws);
   const version = () => draws.version();
   const searches = new VersionCache(version, SEARCHES_KEPT);
   const predictions = new VersionCache(version, PREDICTIONS_KEPT);
@@ -107,7 +76,7 @@ export async function resultsRoutes(
         case '1': {
           const date = query.lotteryDrawDate ?? '';
           if (!isCalendarDate(date))
-            throw new BadRequest(`lotteryDrawDate ${date} is not a calendar date`);
+            return sendError(reply, 400, `lotteryDrawDate ${date} is not a calendar date`);
           return resultRecord(await draws.on(date));
         }
         case '2': {
@@ -120,6 +89,7 @@ export async function resultsRoutes(
         }
         case '3': {
           const search = readSearch(query);
+          if (isProblem(search)) return sendError(reply, 400, search.problem);
           const key = JSON.stringify(search);
           if (!pool)
             return json(

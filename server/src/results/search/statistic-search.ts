@@ -9,11 +9,11 @@ import {
   type StatisticDraw,
   type StatisticRecord,
 } from '@kavro/contract';
-import { BadRequest } from './bad-request';
-import type { Draw } from './draw';
-import type { DrawHead, DrawRepository } from './draw-repository';
-import { gameById, pickGameOf, searchGame } from './games';
-import type { ResultsQuery } from './schema';
+import { isProblem, problem, type Problem } from '../../error-reply';
+import type { Draw } from '../draw';
+import type { DrawHead, DrawRepository } from '../draw-repository';
+import { gameById, pickGameOf, searchGame } from '../games';
+import type { ResultsQuery } from '../schema';
 
 export type StatisticSearch =
   | {
@@ -29,56 +29,60 @@ type DrawRecord = { -readonly [K in keyof StatisticDraw]: StatisticDraw[K] } & {
   [member: string]: unknown;
 };
 
-function operatorValue(value: unknown, kind: SearchMenu): Operator {
+function operatorValue(value: unknown, kind: SearchMenu): Operator | Problem {
   const operator = operatorOfValue(value);
-  if (!operator) throw new BadRequest(`cbxType: ${JSON.stringify(value)} is not an operator value`);
+  if (!operator) return problem(`cbxType: ${JSON.stringify(value)} is not an operator value`);
   if (!(OFFERED_OPERATORS[kind] as readonly Operator[]).includes(operator))
-    throw new BadRequest(`cbxType: ${String(value)} is not offered for ${kind}`);
+    return problem(`cbxType: ${String(value)} is not offered for ${kind}`);
   return operator;
 }
 
-function operatorList(cbxType: string, kind: NumberKind): Operator[] {
+function operatorList(cbxType: string, kind: NumberKind): Operator[] | Problem {
   let values: unknown;
   try {
     values = JSON.parse(cbxType);
   } catch {
-    throw new BadRequest('cbxType must be a JSON array of operator values');
+    return problem('cbxType must be a JSON array of operator values');
   }
-  if (!Array.isArray(values))
-    throw new BadRequest('cbxType must be a JSON array of operator values');
-  const operators = values.map((value) => operatorValue(value, kind));
-  return [...new Set(operators)];
+  if (!Array.isArray(values)) return problem('cbxType must be a JSON array of operator values');
+  const operators = new Set<Operator>();
+  for (const value of values) {
+    const operator = operatorValue(value, kind);
+    if (isProblem(operator)) return operator;
+    operators.add(operator);
+  }
+  return [...operators];
 }
 
-/** Reads the statistic search of a mode-3 request; the schema has checked the parameters' forms. */
-export function readSearch(query: ResultsQuery): StatisticSearch {
+/**
+ * Reads the statistic search of a mode-3 request, or what is wrong with it; the schema has
+ * checked the parameters' forms.
+ */
+export function readSearch(query: ResultsQuery): StatisticSearch | Problem {
   const kind = query.searchMenu ?? '4d';
   const permutation = query.rdoPermutation ?? '';
   if (kind === 'toto') {
     const match = /^rdoPermutation([1-7])$/.exec(permutation);
     if (!match)
-      throw new BadRequest('rdoPermutation must be rdoPermutation1 to rdoPermutation7 for toto');
+      return problem('rdoPermutation must be rdoPermutation1 to rdoPermutation7 for toto');
     const texts = TOTO_NUMBER_FIELDS.map((field) => query[field] ?? '');
     const wrong = TOTO_NUMBER_FIELDS.find((field, i) => (texts[i] ?? '').length > 2);
-    if (wrong) throw new BadRequest(`${wrong} must have at most 2 digits`);
-    if (texts[0] === '') throw new BadRequest('txtNumber must not be empty');
+    if (wrong) return problem(`${wrong} must have at most 2 digits`);
+    if (texts[0] === '') return problem('txtNumber must not be empty');
     const filled = texts.filter((text) => text !== '').map((text) => text.padStart(2, '0'));
     const operator = operatorValue(query.cbxType, kind);
+    if (isProblem(operator)) return operator;
     return { kind, numbers: filled.slice(0, Number(match[1])), operator };
   }
   const digits = NUMBER_DIGITS[kind];
   const number = query.txtNumber ?? '';
-  if (number.length !== digits)
-    throw new BadRequest(`txtNumber must have ${digits} digits for ${kind}`);
+  if (number.length !== digits) return problem(`txtNumber must have ${digits} digits for ${kind}`);
   if (permutation !== 'rdoPermutation0' && permutation !== 'rdoPermutation1') {
-    throw new BadRequest(`rdoPermutation must be rdoPermutation0 or rdoPermutation1 for ${kind}`);
+    return problem(`rdoPermutation must be rdoPermutation0 or rdoPermutation1 for ${kind}`);
   }
-  return {
-    kind,
-    number,
-    permute: permutation === 'rdoPermutation1',
-    operators: operatorList(query.cbxType ?? '', kind),
-  };
+  const operators = operatorList(query.cbxType ?? '', kind);
+  if (isProblem(operators)) return operators;
+  return { kind, number, permute: permutation === 'rdoPermutation1', operators };
 }
 
 /** Every distinct ordering of the number's digits, in ascending order. */

@@ -1,9 +1,9 @@
 import type { PredictionRecord } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { EventHub, type ServiceEventMap } from '../../src/events';
-import { Publisher } from '../../src/results/publisher';
-import { buildTestApp } from '../build';
+import { EventHub, type ServiceEventMap } from '../../../src/events/event-hub';
+import { Publisher } from '../../../src/results/publishing/publisher';
+import { buildTestApp } from '../../build';
 
 let app: FastifyInstance;
 beforeEach(async () => {

@@ -1,13 +1,20 @@
+import { HISTORY_EVENT, RESULTS_EVENTS_PATH } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, expect, test } from 'vitest';
-import { EventHub, type ServiceEventMap } from '../../src/events';
-import { Publisher } from '../../src/results/publisher';
-import { buildTestApp, resultsUrl } from '../build';
-import { describeEachStore, type TestStore } from '../stores';
+import { afterEach, expect, test, vi } from 'vitest';
+import { EventHub, type ServiceEventMap } from '../../../src/events/event-hub';
+import { operatorToday } from '../../../src/results/calendar';
+import { publishNextDraw } from '../../../src/results/publishing/publish';
+import { Publisher } from '../../../src/results/publishing/publisher';
+import { buildTestApp, resultsUrl, TEST_NOW } from '../../build';
+import { eventsOf, publishDraw } from '../../event-stream';
+import { describeEachStore, type TestStore } from '../../stores';
 
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
+const ADMIN_KEY = 'test-admin-key';
 const apps: FastifyInstance[] = [];
+const aborts: AbortController[] = [];
 afterEach(async () => {
+  aborts.splice(0).forEach((abort) => abort.abort());
   await Promise.all(apps.splice(0).map((app) => app.close()));
 });
 
@@ -66,5 +73,42 @@ describeEachStore('kept answers', (store) => {
     expect(next.json<Record<string, string>>().magnum_drawno).not.toBe(
       old.json<Record<string, string>>().magnum_drawno,
     );
+  });
+
+  test('a publication, and a change no event tells of, each build the latest record once, whoever asks', async () => {
+    const app = await buildTestApp({
+      seed: SPAN,
+      database: await store.fresh(),
+      services: ['results'],
+      adminKey: ADMIN_KEY,
+    });
+    apps.push(app);
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const abort = new AbortController();
+    aborts.push(abort);
+    const versions = eventsOf(
+      await fetch(`${base}/${RESULTS_EVENTS_PATH}`, { signal: abort.signal }),
+      HISTORY_EVENT,
+    );
+    await versions(1);
+    const builds = vi.spyOn(app.draws, 'latestOfAll');
+    const latestTag = async () =>
+      (await app.inject(resultsUrl({ mode: '0' }))).headers.etag as string;
+    const tag = await latestTag();
+    expect(builds).not.toHaveBeenCalled();
+
+    // The publication's event has the stream read the version; the feed asks beside it.
+    expect((await publishDraw(app, ADMIN_KEY, 'magnum')).statusCode).toBe(201);
+    const published = await Promise.all([latestTag(), latestTag(), versions(2)]);
+    expect(published[0]).not.toBe(tag);
+    expect(published[2]).toEqual([tag, published[0]].map((version) => ({ version })));
+    expect(builds).toHaveBeenCalledTimes(1);
+
+    // The stream finds this change by reading the version while it is open.
+    await publishNextDraw(app.draws, 'sabah', operatorToday(TEST_NOW));
+    const changed = await Promise.all([versions(3), latestTag(), latestTag()]);
+    expect(changed[0].at(-1)).toEqual({ version: changed[1] });
+    expect(changed[2]).toBe(changed[1]);
+    expect(builds).toHaveBeenCalledTimes(2);
   });
 });

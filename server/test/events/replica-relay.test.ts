@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { openStore } from '../src/db/open-store';
-import type { PostgresStore } from '../src/db/store';
-import { EventHub, type ServiceEventMap } from '../src/events';
-import { RELAY_SCHEMA, ReplicaRelay } from '../src/replica-relay';
-import { POSTGRES } from './stores';
-import { createDatabase, startOwnPostgres, withDatabase } from './throwaway-postgres';
+import { openStore } from '../../src/db/open-store';
+import type { PostgresStore } from '../../src/db/store';
+import { EventHub, type ServiceEventMap } from '../../src/events/event-hub';
+import { RELAY_SCHEMA, ReplicaRelay } from '../../src/events/replica-relay';
+import { POSTGRES } from '../stores';
+import { createDatabase, startOwnPostgres, withDatabase } from '../throwaway-postgres';
 
 type Published = ServiceEventMap['drawsPublished'];
 

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type RawBuilder } from 'kysely';
-import { listenOn } from './db/listener';
-import type { ServiceSchema } from './db/migrations';
-import { isPostgresUrl } from './db/postgres';
-import type { PostgresStore } from './db/store';
-import { EventHub, type EventRelay } from './events';
+import { listenOn } from '../db/listener';
+import type { ServiceSchema } from '../db/migrations';
+import { isPostgresUrl } from '../db/postgres';
+import type { PostgresStore } from '../db/store';
+import { EventHub, type EventRelay } from './event-hub';
 
 /**
  * The relayed events themselves. A notification's payload is limited to 8000 bytes and carries

@@ -1,7 +1,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { sqliteStore } from '../db/store';
-import { DrawRepository } from './draw-repository';
+import { sqliteStore } from '../../db/store';
+import { DrawRepository } from '../draw-repository';
 import { PrizeSearchMemory } from './prize-search-memory';
 import { statisticSearch, type StatisticSearch } from './statistic-search';
 

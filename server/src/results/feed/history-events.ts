@@ -1,7 +1,7 @@
 import { HISTORY_EVENT, RESULTS_EVENTS_PATH, type HistoryEvent } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceEvents } from '../events';
-import { eventText, StreamHub, type StreamCaps } from '../event-streams';
+import type { ServiceEvents } from '../../events/event-hub';
+import { eventText, StreamHub, type StreamCaps } from '../../events/event-streams';
 
 /**
  * Public streams: keyed by the client's address, whose cap stays well above one household's

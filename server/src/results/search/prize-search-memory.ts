@@ -1,5 +1,5 @@
-import type { DrawHead, DrawRepository } from './draw-repository';
-import { GAMES } from './games';
+import type { DrawHead, DrawRepository } from '../draw-repository';
+import { GAMES } from '../games';
 import {
   prizeLookup,
   prizeRecordText,

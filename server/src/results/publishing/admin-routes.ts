@@ -1,7 +1,7 @@
 import { OPERATORS, shape, type Infer } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { adminOnly } from '../admin/guard';
-import { sendError } from '../error-reply';
+import { adminOnly } from '../../admin/guard';
+import { sendError } from '../../error-reply';
 import type { Publisher } from './publisher';
 
 export interface PublishingOptions {

@@ -1,7 +1,7 @@
 import type { PublishedResultRecord } from '@kavro/contract';
-import { displayDate } from './calendar';
-import type { Draw } from './draw';
-import { GAMES, pad2, type Game } from './games';
+import { displayDate } from '../calendar';
+import type { Draw } from '../draw';
+import { GAMES, pad2, type Game } from '../games';
 
 /** The record keys of a game and the value of each for a draw; a missing draw gives empty texts. */
 function entries(game: Game, draw: Draw | undefined): [string, string][] {

@@ -7,10 +7,10 @@ import {
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MATRICES } from '../../src/results/prediction';
-import { resultsQuery } from '../../src/results/schema';
-import { buildTestApp, RESULTS, resultsUrl } from '../build';
-import { describeEachStore } from '../stores';
+import { MATRICES } from '../../../src/results/prediction';
+import { resultsQuery } from '../../../src/results/schema';
+import { buildTestApp, RESULTS, resultsUrl } from '../../build';
+import { describeEachStore } from '../../stores';
 
 describeEachStore('the results feed', (store) => {
   let app: FastifyInstance;

@@ -2,11 +2,11 @@ import { OPERATOR_VALUES, type OperatorValue } from '@kavro/contract';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Draw } from '../../src/results/draw';
-import { GAMES, type PickGame, type PrizeGame } from '../../src/results/games';
-import { generateHistory } from '../../src/results/history/generator';
-import { buildTestApp, resultsUrl, TEST_SPAN } from '../build';
-import { describeEachStore } from '../stores';
+import type { Draw } from '../../../src/results/draw';
+import { GAMES, type PickGame, type PrizeGame } from '../../../src/results/games';
+import { generateHistory } from '../../../src/results/history/generator';
+import { buildTestApp, resultsUrl, TEST_SPAN } from '../../build';
+import { describeEachStore } from '../../stores';
 
 /** The history the app was seeded with, scanned draw by draw. */
 const history: Draw[] = [...generateHistory(TEST_SPAN)];

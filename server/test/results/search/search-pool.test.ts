@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { OPERATOR_VALUES } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
-import { buildApp } from '../../src/app';
-import { buildTestApp, resultsUrl, TEST_NOW, TEST_SPAN } from '../build';
-import { POSTGRES } from '../stores';
+import { buildApp } from '../../../src/app';
+import { buildTestApp, resultsUrl, TEST_NOW, TEST_SPAN } from '../../build';
+import { POSTGRES } from '../../stores';
 
 const ALL = JSON.stringify(Object.keys(OPERATOR_VALUES));
 const search = (number: string) =>

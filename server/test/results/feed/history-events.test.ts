@@ -1,12 +1,12 @@
 import { HISTORY_EVENT, RESULTS_EVENTS_PATH, errorReply, historyEvent } from '@kavro/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { EventHub, type ServiceEventMap } from '../../src/events';
-import { historyEventRoutes } from '../../src/results/history-events';
+import { EventHub, type ServiceEventMap } from '../../../src/events/event-hub';
+import { historyEventRoutes } from '../../../src/results/feed/history-events';
 import { afterEach, describe, expect, test } from 'vitest';
-import { operatorToday } from '../../src/results/calendar';
-import { publishNextDraw } from '../../src/results/publish';
-import { buildTestApp, resultsUrl, TEST_NOW } from '../build';
-import { eventsOf, publishDraw } from '../event-stream';
+import { operatorToday } from '../../../src/results/calendar';
+import { publishNextDraw } from '../../../src/results/publishing/publish';
+import { buildTestApp, resultsUrl, TEST_NOW } from '../../build';
+import { eventsOf, publishDraw } from '../../event-stream';
 
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
 const ADMIN_KEY = 'test-admin-key';

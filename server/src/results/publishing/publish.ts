@@ -1,10 +1,10 @@
 import type { Operator } from '@kavro/contract';
-import { addDays } from './calendar';
-import type { Draw } from './draw';
-import type { DrawRepository } from './draw-repository';
-import { GAMES } from './games';
-import { generateDraw, isDrawDay, nextDrawDate } from './history/generator';
-import { seedOf } from './history/seed';
+import { addDays } from '../calendar';
+import type { Draw } from '../draw';
+import type { DrawRepository } from '../draw-repository';
+import { GAMES } from '../games';
+import { generateDraw, isDrawDay, nextDrawDate } from '../history/generator';
+import { seedOf } from '../history/seed';
 
 /**
  * Publishes the operator's next draw: the first date after its latest draws on which one of its

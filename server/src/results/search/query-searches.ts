@@ -1,4 +1,4 @@
-import type { DrawRepository } from './draw-repository';
+import type { DrawRepository } from '../draw-repository';
 import { PrizeSearchMemory } from './prize-search-memory';
 import type { SearchPoolOptions } from './search-pool';
 import { SearchQueue, type SearchRunner } from './search-queue';

@@ -1,6 +1,6 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
-import { sendError } from './error-reply';
+import { sendError } from '../error-reply';
 
 /** Proxies and browsers drop an idle stream; a comment line this often keeps it open. */
 export const KEEP_ALIVE_MS = 15_000;

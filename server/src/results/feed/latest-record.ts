@@ -1,0 +1,42 @@
+import { createHash } from 'node:crypto';
+import type { DrawRepository } from '../draw-repository';
+import { resultRecord } from './result-record';
+
+/** The latest results' reply body and its ETag, as of one version of the draw history. */
+export interface LatestRecord {
+  readonly version: string;
+  readonly body: string;
+  readonly etag: string;
+}
+
+/**
+ * The latest record, built once per change of the draw history for everyone who asks (the feed's
+ * latest results, the history stream's version): requests that arrive while it is built wait
+ * for that one build (a draw night's first refreshes after a draw, say).
+ */
+export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> {
+  let kept: LatestRecord = { version: '', body: '', etag: '' };
+  let building: { version: string; made: Promise<LatestRecord> } | undefined;
+  const build = async (version: string) => {
+    const body = JSON.stringify(resultRecord(await draws.latestOfAll()));
+    const made = {
+      version,
+      body,
+      etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+    };
+    // Kept only while its version stands: a build that a change overtook is used once.
+    if (draws.version() === version) kept = made;
+    return made;
+  };
+  return async () => {
+    const version = draws.version();
+    if (version === kept.version) return kept;
+    if (building?.version !== version) {
+      const made: Promise<LatestRecord> = build(version).finally(() => {
+        if (building?.made === made) building = undefined;
+      });
+      building = { version, made };
+    }
+    return building.made;
+  };
+}
