@@ -56,7 +56,7 @@ export interface RegisterForm {
  * token; the screens only learn whether one is stored.
  */
 export class AccountClient {
-  private readonly signOutListeners = new Set<() => void>();
+  private readonly signOutListeners = new Listeners();
   private readonly signInListeners = new Listeners();
   private readonly favouriteListeners = new Listeners<readonly FavouriteRecord[]>();
 
@@ -111,13 +111,12 @@ export class AccountClient {
   async signOut(): Promise<void> {
     // A removal the store refuses still leaves no usable token behind.
     await this.tokens.remove().catch(() => this.tokens.write('').catch(() => undefined));
-    for (const listener of [...this.signOutListeners]) listener();
+    this.signOutListeners.emit();
   }
 
   /** Called after every sign-out. Returns a remover. */
   onSignOut(listener: () => void): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
+    return this.signOutListeners.add(listener);
   }
 
   savePushNotifyTokenToUser(userId: string, pushToken: string | null): Promise<Envelope> {
