@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { open, PAST_POPUPS, shownScreen } from './app';
+import { button, open, PAST_POPUPS, shownScreen } from './app';
 import { expectNoViolations } from './axe';
 import { registerMember, signInOnScreen } from './member';
 import { ROUTES } from './screen-routes';
@@ -29,7 +29,7 @@ test('axe finds nothing over the first-run popup, the search popup, an alert and
   await page.keyboard.press('Escape');
   await expect(firstRun).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Search this page' }).filter({ visible: true }).click();
+  await button(page, 'Search this page').click();
   await expect(page.getByRole('dialog').getByText('eg: 5096 or 9605')).toBeVisible();
   await expectNoViolations(page);
   await page.keyboard.press('Escape');
@@ -52,7 +52,7 @@ test('axe finds nothing over the first-run popup, the search popup, an alert and
 test('axe finds nothing over the loading overlay or a toast', async ({ page, context }) => {
   await open(page, PAST_POPUPS);
   await expect(page.locator('[data-sheet="toto"] [data-field="toto_first"]')).not.toBeEmpty();
-  const refresh = page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true });
+  const refresh = button(page, 'Refresh results');
   await refresh.click();
   const loading = page.getByRole('alert').filter({ hasText: 'Loading...' });
   await expect(loading).toBeVisible();

@@ -1,22 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shownRoute } from './app';
+import { animationsEnded, open, PAST_POPUPS, shownRoute, tapTab } from './app';
 import { registerMember } from './member';
 
 /** A fresh run past the first-run popups, with every request address and log line kept. */
 test.use({ actionTimeout: 8000 });
 
-async function open(page: Page) {
+async function openAccount(page: Page) {
   const urls: string[] = [];
   const logs: string[] = [];
   page.on('request', (request) => urls.push(request.url()));
   page.on('console', (message) => logs.push(message.text()));
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
-  });
-  await page.goto('/#/tab/myAccount');
+  await open(page, PAST_POPUPS, '/#/tab/myAccount');
   return { urls, logs };
 }
 
@@ -31,10 +25,9 @@ const closeAlert = async (page: Page, title: string, body: string | RegExp) => {
 const row = (page: Page, name: string) =>
   shownRoute(page).locator('ion-item').filter({ hasText: name });
 
-/** The tab bar's form opens the tab's root after its 300 ms wait: a row tapped sooner is undone. */
+/** The tab bar's form opens the tab's root after its wait: a row tapped sooner is undone. */
 async function accountTab(page: Page) {
-  await page.getByRole('tab', { name: 'My Account' }).click();
-  await page.waitForTimeout(400);
+  await tapTab(page, 'My Account');
   await expect(page).toHaveURL(/myAccount$/);
 }
 
@@ -48,7 +41,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
 }) => {
   test.setTimeout(90_000);
   const user = `e2e${Date.now().toString(36)}`;
-  const { urls, logs } = await open(page);
+  const { urls, logs } = await openAccount(page);
   await expect(row(page, 'Log In')).toBeVisible();
 
   // Registration: the untouched form first, then a real one.
@@ -250,7 +243,7 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
 }) => {
   test.setTimeout(60_000);
   const { user, password } = await registerMember(page.request, 'e2f', { firstName: 'Siew' });
-  await open(page);
+  await openAccount(page);
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 740 });
     await expect(row(page, 'Log In')).toBeVisible();
@@ -297,7 +290,7 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   await shownRoute(page).getByRole('button', { name: 'Edit 8888' }).click();
   const dialog = page.getByRole('dialog', { name: 'Edit Favourite Number' });
   await expect(dialog.getByRole('spinbutton')).toHaveValue('8888');
-  await page.waitForTimeout(300);
+  await animationsEnded(dialog);
   await expectTouchTargets(page);
   await screenshot(page, 'edit-320.png');
   // The back button closes the dialog.

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { open, PAST_POPUPS, shownScreen } from './app';
+import { button, open, PAST_POPUPS, reload, shownScreen } from './app';
 import { expectNoViolations } from './axe';
 import { registerMember, signInOnScreen } from './member';
 import { ROUTES } from './screen-routes';
@@ -62,7 +62,7 @@ test.describe('on a dark system', () => {
     expect(await page.evaluate(() => localStorage.getItem('themeMode'))).toBe('light');
     await expectNoViolations(page);
 
-    await page.reload();
+    await reload(page);
     await expect(html).toHaveAttribute('data-theme', 'light');
     await expect(
       page.getByRole('radiogroup', { name: 'Theme' }).getByRole('radio', { name: 'Light' }),
@@ -91,7 +91,7 @@ test.describe('on a dark system', () => {
     await expectNoViolations(page);
     await page.keyboard.press('Escape');
 
-    await page.getByRole('button', { name: 'Search this page' }).filter({ visible: true }).click();
+    await button(page, 'Search this page').click();
     await page.getByRole('dialog').getByRole('textbox').fill('12');
     await expect(page.getByRole('dialog').getByText(/results on this page!/)).toBeVisible();
     await expectNoViolations(page);

@@ -1,43 +1,22 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { feedPath, LATEST } from './feed';
-
-const repo = resolve(import.meta.dirname, '../..');
-
-const latest = async (request: APIRequestContext) =>
-  (await (await request.get(feedPath(LATEST))).json()) as Record<string, string>;
-
-const field = (page: Page, sheet: string, id: string) =>
-  page.locator(`[data-sheet="${sheet}"] [data-field="${id}"]`);
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+import { expect, test } from '@playwright/test';
+import { button, field, openPastPopups, shownRoute, tapTab, TAB_ROOTS } from './app';
+import { publishDraw } from './draws';
+import { LATEST, record } from './feed';
 
 test('a draw published while the app is open shows on the very next refresh', async ({
   page,
   request,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
-  });
-  await page.goto('/');
+  await openPastPopups(page);
   await button(page, 'Sarawak').click();
-  const before = await latest(request);
+  const before = await record(request, LATEST);
   await expect(field(page, 'sarawak', 'sarawak_drawno')).toContainText(before.sarawak_drawno!);
 
-  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', 'sarawak'], {
-    cwd: repo,
-    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
-  });
-  const after = await latest(request);
+  publishDraw('sarawak');
+  const after = await record(request, LATEST);
   expect(after.sarawak_drawno).not.toBe(before.sarawak_drawno);
 
-  await page
-    .getByRole('button', { name: 'Refresh results' })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await button(page, 'Refresh results').click();
   await expect(field(page, 'sarawak', 'sarawak_drawno')).toContainText(after.sarawak_drawno!);
 });
 
@@ -46,8 +25,6 @@ test('every tab loads within the content policy, from a compressed, security-hea
 }) => {
   const violations: string[] = [];
   await page.addInitScript(() => {
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
     document.addEventListener('securitypolicyviolation', (event) =>
       console.error(`csp violation: ${event.violatedDirective} ${event.blockedURI}`),
     );
@@ -64,14 +41,13 @@ test('every tab loads within the content policy, from a compressed, security-hea
         cache: response.headers()['cache-control'],
       });
   });
-  const reply = await page.goto('/');
+  const reply = await openPastPopups(page);
   expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'");
   expect(reply?.headers()['x-content-type-options']).toBe('nosniff');
-  const tabs = page.locator('ion-tab-button');
-  await expect(tabs.first()).toBeVisible();
-  for (let i = 0; i < (await tabs.count()); i++) {
-    await tabs.nth(i).click();
-    await page.waitForTimeout(300);
+  await expect(page.locator('ion-tab-button')).toHaveCount(Object.keys(TAB_ROOTS).length);
+  for (const tab of Object.keys(TAB_ROOTS) as (keyof typeof TAB_ROOTS)[]) {
+    await tapTab(page, tab);
+    await expect(shownRoute(page).locator('kavro-screen')).not.toBeEmpty();
   }
   expect(violations).toEqual([]);
   expect(scripts.length).toBeGreaterThan(0);

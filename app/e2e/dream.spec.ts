@@ -6,6 +6,7 @@ import {
   type DreamRow,
 } from '@kavro/contract';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { animationsEnded, open, PAST_POPUPS } from './app';
 
 const LIST = `/${DREAM_LIST_PATH}`;
 
@@ -15,11 +16,7 @@ async function openDream(page: Page): Promise<Request[]> {
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === LIST) sent.push(request);
   });
-  await page.addInitScript(() => {
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
-  });
-  await page.goto('/#/tab/dream');
+  await open(page, PAST_POPUPS, '/#/tab/dream');
   return sent;
 }
 
@@ -116,8 +113,6 @@ test('a Chinese search shows its matches', async ({ page, request }) => {
   // Only Submit starts a search, never the keyboard's Go key.
   await page.getByLabel('Start from number:').press('Enter');
   await page.getByLabel('Search', { exact: true }).press('Enter');
-  await page.waitForTimeout(300);
-  expect(sent).toHaveLength(1);
   await page.getByRole('button', { name: 'Submit' }).click();
 
   const expected = await wholeList(request, { search: '蛇', start_from: null });
@@ -127,6 +122,9 @@ test('a Chinese search shows its matches', async ({ page, request }) => {
   await expect(cells(page).locator('.dream-chinese')).toHaveText(
     expected.map((row) => row.chinese),
   );
+  // The Submit's search has come, and the presses before it sent nothing: the first page's
+  // request and the Submit's are all there are.
+  expect(sent).toHaveLength(2);
   expect(bodyOf(sent.at(-1)!)).toEqual({ search: '蛇', start_from: null, page: 1 });
 });
 
@@ -139,7 +137,9 @@ for (const width of [390, 320]) {
       'data-picture',
       'loaded',
     );
-    await page.waitForTimeout(3200);
+    // The overlay goes a while after the reply, and the pictures fade in.
+    await expect(page.getByText('Loading...')).toBeHidden();
+    await animationsEnded(screen(page));
     await page.screenshot({ path: `test-results/dream-${width}.png` });
     const overflow = await screen(page).evaluate(async (content) => {
       const area = await (content as HTMLIonContentElement).getScrollElement();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { PAST_POPUPS } from './app';
 import { feedPath, isFeedMode, LATEST } from './feed';
 
 /**
@@ -9,7 +10,6 @@ import { feedPath, isFeedMode, LATEST } from './feed';
 test.use({ serviceWorkers: 'block' });
 
 const MODULES = /\/assets\/.*\.js$/;
-const NO_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
 const painted = (page: Page, id: string) => page.locator(`#start-paint [data-paint-field="${id}"]`);
 const appField = (page: Page, id: string) =>
   page.locator(`kavro-app [data-sheet="toto"] [data-field="${id}"]`);
@@ -18,7 +18,11 @@ async function latestRecord(page: Page): Promise<Record<string, string>> {
   return (await (await page.request.get(feedPath(LATEST))).json()) as Record<string, string>;
 }
 
-/** Stores values on the app's origin (from a page that is not the app), then opens `address`. */
+/**
+ * Stores values on the app's origin (from a page that is not the app), then opens `address`.
+ * Unlike `open`, it seeds afresh at every call and does not wait for the app: these starts are
+ * watched before the app runs, its modules often held back.
+ */
 async function start(page: Page, stored: Record<string, string>, address = '/') {
   await page.goto('/favicon.svg');
   await page.evaluate((values) => {
@@ -85,7 +89,7 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
 test('the cached numbers are in the page before any module has run', async ({ page }) => {
   const record = await latestRecord(page);
   await page.route(MODULES, (route) => route.abort());
-  await start(page, { ...NO_POPUPS, resultData: JSON.stringify(record) });
+  await start(page, { ...PAST_POPUPS, resultData: JSON.stringify(record) });
 
   await expect(page.locator('kavro-app')).toHaveCount(0);
   await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
@@ -117,7 +121,7 @@ test('a frame with the painted numbers is drawn before the app defines its first
     });
     watch.observe(document, { childList: true, subtree: true, characterData: true });
   });
-  await start(page, { ...NO_POPUPS, resultData: JSON.stringify(record) });
+  await start(page, { ...PAST_POPUPS, resultData: JSON.stringify(record) });
 
   await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
   const { paintedFrame, appRan } = await page.evaluate(() => {
@@ -133,7 +137,7 @@ test.describe('a start that shows no painted sheet or the blank one', () => {
   test('without a record the blank sheet is painted; a damaged record paints it too', async ({
     page,
   }) => {
-    for (const stored of [NO_POPUPS, { ...NO_POPUPS, resultData: '{"toto_first":' }]) {
+    for (const stored of [PAST_POPUPS, { ...PAST_POPUPS, resultData: '{"toto_first":' }]) {
       await start(page, stored);
       await expect(page.locator('#start-paint .sheet .block')).toHaveCount(7);
       expect(await painted(page, 'toto_first').textContent()).toBe('\u00a0');
@@ -141,12 +145,12 @@ test.describe('a start that shows no painted sheet or the blank one', () => {
   });
 
   test('a start at another route paints nothing', async ({ page }) => {
-    await start(page, NO_POPUPS, '/#/tab/dream');
+    await start(page, PAST_POPUPS, '/#/tab/dream');
     await expect(page.locator('#start-paint')).toHaveCount(0);
   });
 
   test('a stored dark theme and language are in place before the first paint', async ({ page }) => {
-    await start(page, { ...NO_POPUPS, themeMode: 'dark', language: 'cn' });
+    await start(page, { ...PAST_POPUPS, themeMode: 'dark', language: 'cn' });
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans');
     await expect(page.locator('#start-paint .paint-tab-label').first()).toHaveText('开彩号码');
@@ -158,7 +162,7 @@ for (const own of [false, true]) {
     page,
   }) => {
     const record = await latestRecord(page);
-    const stored: Record<string, string> = { ...NO_POPUPS, resultData: JSON.stringify(record) };
+    const stored: Record<string, string> = { ...PAST_POPUPS, resultData: JSON.stringify(record) };
     // Toto's first prize and Magnum's: marks, the legend and two win lines on the Toto sheet.
     if (own) stored.myNumbers = [record.toto_first!, record.magnum_first!].sort().join(',');
 

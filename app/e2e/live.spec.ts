@@ -1,30 +1,38 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { open, shownScreen } from './app';
+import { RESULTS_EVENTS_PATH } from '@kavro/contract';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { button, openPastPopups, shownScreen, switcher } from './app';
+import { historyTold, publishDraw } from './draws';
+import { countLatestRequests } from './feed';
 
-const repo = resolve(import.meta.dirname, '../..');
-
-/** Publishes the operator's next draw through the running server, as the operators' command does. */
-function publish(operator: string) {
-  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', operator], {
-    cwd: repo,
-    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
-  });
-}
-
-const SEEN = { fistTimeNotify: 'true', hideResultSearch: 'true' };
 const magnumFirst = (page: Page) =>
   shownScreen(page).locator('[data-sheet="magnum"] [data-field="magnum_first"]');
 const updatedLine = (page: Page) => page.locator('.received-line').filter({ visible: true });
 
 async function openMagnum(page: Page, stored: Record<string, string> = {}) {
-  await open(page, { ...SEEN, ...stored });
+  await openPastPopups(page, stored);
   // The Toto screen's own fetch at start has been received.
   await expect(updatedLine(page)).toHaveText(/^Updated \d\d:\d\d$/);
-  await page.getByRole('button', { name: 'Magnum', exact: true }).filter({ visible: true }).click();
+  await switcher(page, 'Magnum').click();
   await expect(magnumFirst(page)).toHaveText(/^\d{4}$/);
   return (await magnumFirst(page).textContent())!;
+}
+
+/** The history streams the page opens from now on. */
+function watchStreams(page: Page): Request[] {
+  const opened: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/${RESULTS_EVENTS_PATH}`) opened.push(request);
+  });
+  return opened;
+}
+
+/** Resolves when `request` has ended, by the page closing it or otherwise. */
+function ended(page: Page, request: Request): Promise<void> {
+  return new Promise((done) => {
+    const check = (other: Request) => other === request && done();
+    page.on('requestfinished', check);
+    page.on('requestfailed', check);
+  });
 }
 
 /** The operators' clock: "Updated" reads the local time of day. */
@@ -38,7 +46,7 @@ test('a draw published while the Magnum sheet shows appears without a tap, highl
   await expect(updatedLine(page)).toHaveText('Updated 18:55');
 
   await page.clock.setFixedTime(new Date('2026-12-23T11:31:00Z'));
-  publish('magnum');
+  publishDraw('magnum');
   await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
   await expect(magnumFirst(page)).toHaveClass(/\bfresh\b/);
   await expect(updatedLine(page)).toHaveText('Updated 19:31');
@@ -46,51 +54,67 @@ test('a draw published while the Magnum sheet shows appears without a tap, highl
   await expect(magnumFirst(page)).not.toHaveClass(/\bfresh\b/, { timeout: 6000 });
 });
 
-test('with Live results off nothing changes until the refresh button', async ({ page }) => {
+test('with Live results off nothing changes until the refresh button', async ({
+  page,
+  baseURL,
+}) => {
+  const streams = watchStreams(page);
   const before = await openMagnum(page, { liveResultsOff: 'true' });
-  publish('magnum');
-  await page.waitForTimeout(2500);
+  const latest = countLatestRequests(page);
+  publishDraw('magnum');
+  await historyTold(baseURL!);
+  // Every open stream has been told of the draw: the app has none, so it fetched nothing.
+  expect(streams).toEqual([]);
+  expect(latest.count).toBe(0);
   await expect(magnumFirst(page)).toHaveText(before);
-  await page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true }).click();
+  await button(page, 'Refresh results').click();
   await expect(magnumFirst(page)).not.toHaveText(before);
 });
 
 test('the setting row turns live results off and on; a stream opened again catches up at once', async ({
   page,
+  baseURL,
 }) => {
-  const streams: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/android/frontend/www/events')) streams.push(request.url());
-  });
+  const streams = watchStreams(page);
   const before = await openMagnum(page);
   await page.getByRole('tab', { name: 'Setting' }).click();
   const row = page.getByRole('switch', { name: 'Live results' });
   await expect(row).toBeChecked();
   await row.click();
   await expect(row).not.toBeChecked();
-  publish('magnum');
-  await page.waitForTimeout(1500);
+  publishDraw('magnum');
+  // Told to the open streams while the app's is shut: only the next connect can tell the app.
+  await historyTold(baseURL!);
   expect(await page.evaluate(() => localStorage.getItem('liveResultsOff'))).toBe('true');
 
   await row.click();
   await page.getByRole('tab', { name: 'Results' }).click();
-  await page.getByRole('button', { name: 'Magnum', exact: true }).filter({ visible: true }).click();
+  await switcher(page, 'Magnum').click();
   await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
   expect(streams.length).toBeGreaterThanOrEqual(2);
 });
 
 test('no stream while the page is hidden; shown again, it learns of the draw it missed', async ({
   page,
+  baseURL,
 }) => {
+  const streams = watchStreams(page);
   const before = await openMagnum(page);
+  await expect.poll(() => streams.length).toBe(1);
   const setVisibility = (state: 'hidden' | 'visible') =>
     page.evaluate((value) => {
       Object.defineProperty(document, 'visibilityState', { value, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
+  const closed = ended(page, streams[0]!);
   await setVisibility('hidden');
-  publish('magnum');
-  await page.waitForTimeout(2000);
+  await closed;
+  const latest = countLatestRequests(page);
+  publishDraw('magnum');
+  await historyTold(baseURL!);
+  // Every open stream has been told of the draw, and the hidden app opened none to hear it.
+  expect(streams).toHaveLength(1);
+  expect(latest.count).toBe(0);
   await expect(magnumFirst(page)).toHaveText(before);
   await setVisibility('visible');
   await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });

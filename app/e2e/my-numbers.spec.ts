@@ -1,34 +1,28 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { open, shownRoute, shownScreen } from './app';
+import {
+  button,
+  field,
+  openPastPopups,
+  reload,
+  shownRoute,
+  shownScreen,
+  switcher,
+  tapTab,
+} from './app';
 import { expectNoViolations } from './axe';
-import { feedPath, LATEST } from './feed';
+import { publishDraw } from './draws';
+import { LATEST, record as feedRecord } from './feed';
 import { registerMember } from './member';
 
-const repo = resolve(import.meta.dirname, '../..');
 /** The operator of these tests: no other spec publishes its draws. */
 const OPERATOR = 'sandakan';
 
-const START = { fistTimeNotify: 'true', hideResultSearch: 'true' };
-
-const latest = async (request: APIRequestContext) =>
-  (await (await request.get(feedPath(LATEST))).json()) as Record<string, string>;
-
-const field = (page: Page, id: string) =>
-  shownScreen(page).locator(`[data-sheet="${OPERATOR}"] [data-field="${id}"]`);
-const switcher = (page: Page, name: string) =>
-  shownScreen(page).getByRole('button', { name, exact: true });
-
-/** The tab bar's form opens the tab's root after its 300 ms wait. */
-async function tab(page: Page, name: string) {
-  await page.getByRole('tab', { name }).click();
-  await page.waitForTimeout(400);
-}
+/** A field of the operator's sheet. */
+const sheetField = (page: Page, id: string) => field(page, OPERATOR, id);
 
 async function openMyNumbers(page: Page) {
-  await tab(page, 'My Account');
+  await tapTab(page, 'My Account');
   await shownRoute(page).locator('ion-item').filter({ hasText: 'My numbers' }).click();
   await expect(page).toHaveURL(/myNumbers$/);
 }
@@ -44,19 +38,16 @@ test('a number of mine that wins in a new draw is marked on its sheet and named 
   page,
   request,
 }) => {
-  await open(page, START);
+  await openPastPopups(page);
   await expect(shownScreen(page).locator('[data-sheet=toto]')).toBeVisible();
   // Nothing of mine yet: no win line, no legend.
   await expect(page.locator('.win-lines')).toHaveCount(0);
 
-  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', OPERATOR], {
-    cwd: repo,
-    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
-  });
-  const drawn = await latest(request);
+  publishDraw(OPERATOR);
+  const drawn = await feedRecord(request, LATEST);
   await switcher(page, 'Sandakan').click();
-  await page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true }).click();
-  await expect(field(page, `${OPERATOR}_drawno`)).toHaveText(drawn[`${OPERATOR}_drawno`]!);
+  await button(page, 'Refresh results').click();
+  await expect(sheetField(page, `${OPERATOR}_drawno`)).toHaveText(drawn[`${OPERATOR}_drawno`]!);
   const second = drawn[`${OPERATOR}_second`]!;
   const special = drawn[`${OPERATOR}_special_07`]!;
 
@@ -74,15 +65,15 @@ test('a number of mine that wins in a new draw is marked on its sheet and named 
   );
   await page.screenshot({ path: test.info().outputPath('my-numbers.png') });
 
-  await tab(page, 'Results');
+  await tapTab(page, 'Results');
   const winLines = shownScreen(page).locator('.win-lines .win-line');
   await expect(winLines).toContainText([`${second}: Sandakan 2nd prize`]);
   await expect(winLines).toContainText([`${special}: Sandakan Special prize`]);
   await page.screenshot({ path: test.info().outputPath('win-line.png') });
 
   await switcher(page, 'Sandakan').click();
-  await expect(field(page, `${OPERATOR}_second`)).toHaveClass(/own-number/);
-  await expect(field(page, `${OPERATOR}_special_07`)).toHaveClass(/own-number/);
+  await expect(sheetField(page, `${OPERATOR}_second`)).toHaveClass(/own-number/);
+  await expect(sheetField(page, `${OPERATOR}_special_07`)).toHaveClass(/own-number/);
   // Every 4D prize of the draw holding one of the two, and nothing else.
   const prizes = Object.entries(drawn).filter(
     ([key, value]) =>
@@ -101,9 +92,9 @@ test('a number of mine that wins in a new draw is marked on its sheet and named 
     .getByRole('button', { name: `Remove ${second}` })
     .click();
   await expect(myNumbers(page)).toHaveText([special]);
-  await page.reload();
+  await reload(page);
   await expect(myNumbers(page)).toHaveText([special]);
-  await tab(page, 'Results');
+  await tapTab(page, 'Results');
   await expect(shownScreen(page).locator('.win-lines .win-line')).not.toContainText([
     `${second}: Sandakan 2nd prize`,
   ]);
@@ -129,8 +120,7 @@ test('a win in a draw that comes in while the app is in the background is told b
   });
   // Live results off: the new draw comes only with the refresh below. The operator's draw
   // notifications are on, but with its first subscription pass done no push banner shows.
-  await open(page, {
-    ...START,
+  await openPastPopups(page, {
     liveResultsOff: 'true',
     [`${OPERATOR}Notify`]: 'true',
     doubleChecklistNotify: 'true',
@@ -138,11 +128,8 @@ test('a win in a draw that comes in while the app is in the background is told b
   await expect(
     shownScreen(page).locator('[data-sheet=toto] [data-field=toto_drawno]'),
   ).not.toHaveText(/^\s*$/);
-  execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', OPERATOR], {
-    cwd: repo,
-    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
-  });
-  const second = (await latest(request))[`${OPERATOR}_second`]!;
+  publishDraw(OPERATOR);
+  const second = (await feedRecord(request, LATEST))[`${OPERATOR}_second`]!;
   await openMyNumbers(page);
   await addNumber(page, second);
   // The address typed into the running app opens the sheet as a tab tap would, without a fetch.
@@ -168,7 +155,7 @@ test('a win in a draw that comes in while the app is in the background is told b
       await route.continue();
     },
   );
-  await page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true }).click();
+  await button(page, 'Refresh results').click();
   await expect
     .poll(notices)
     .toEqual([{ title: 'Your number came in!', body: `${second}: Sandakan 2nd prize` }]);
@@ -208,7 +195,7 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   test.setTimeout(60_000);
   const m = await member(request);
   await m.add(7777);
-  await open(page, { ...START, myNumbers: '0123,5555' });
+  await openPastPopups(page, { myNumbers: '0123,5555' });
   const sent: string[] = [];
   page.on('request', (r) => {
     const route = new URL(r.url()).pathname.split(`/${ACCOUNT_PREFIX}`)[1];
@@ -216,7 +203,7 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   });
 
   // The sign-in joins both lists; 0123, which the account cannot hold, stays on the device.
-  await tab(page, 'My Account');
+  await tapTab(page, 'My Account');
   await shownRoute(page).locator('ion-item').filter({ hasText: 'Log In' }).click();
   await page.locator('input[name=username]').fill(m.user);
   await page.locator('input[name=password]').fill(m.password);
@@ -248,7 +235,7 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
 
   // Added on the favourite screens (or another device), it shows here once the list is read.
   await m.add(9090);
-  await tab(page, 'My Account');
+  await tapTab(page, 'My Account');
   await shownRoute(page).locator('ion-item').filter({ hasText: 'Favourite Number' }).click();
   await expect(shownScreen(page).locator('.fav-number')).toHaveText(['5555', '4242', '9090']);
   await openMyNumbers(page);
@@ -263,9 +250,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       page,
       request,
     }, testInfo) => {
-      const record = await latest(request);
+      const record = await feedRecord(request, LATEST);
       const mine = [record.magnum_first!, record.toto_special_01!, '0123'];
-      await open(page, { ...START, myNumbers: mine.join(',') });
+      await openPastPopups(page, { myNumbers: mine.join(',') });
       await expect(shownScreen(page).locator('.win-lines')).toBeVisible();
       await expectNoViolations(page);
       await page.screenshot({ path: testInfo.outputPath(`win-line-${colorScheme}.png`) });

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
-import { PUSH_DEVICES_PATH, pushTopicPath, type Operator, type Topic } from '@kavro/contract';
+import { PUSH_DEVICES_PATH, pushTopicPath, type Topic } from '@kavro/contract';
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { shownRoute } from './app';
+import { open, PAST_POPUPS, reload, shownRoute } from './app';
+import { publishDraw } from './draws';
 
 const SWITCH_LABELS = [
   'All Notifications',
@@ -29,7 +28,7 @@ const box = (page: Page, label: string) => popup(page).getByRole('checkbox', { n
 test('a new installation opens the popup with every switch off; master on, then Magnum off', async ({
   page,
 }) => {
-  await page.goto('/');
+  await open(page);
   await expect(popup(page)).toBeVisible();
   for (const label of SWITCH_LABELS) await expect(box(page, label)).not.toBeChecked();
 
@@ -46,7 +45,7 @@ test('a new installation opens the popup with every switch off; master on, then 
 });
 
 test('closing by back lets the popup open again; "Close" stops it for good', async ({ page }) => {
-  await page.goto('/');
+  await open(page);
   await expect(box(page, 'Magnum')).toBeEnabled(); // device-ready: the back button is handled
   await page.keyboard.press('Escape');
   await expect(popup(page)).toBeHidden();
@@ -57,26 +56,15 @@ test('closing by back lets the popup open again; "Close" stops it for good', asy
   await expect(popup(page)).toBeHidden();
 
   await page.getByRole('button', { name: 'Sabah' }).click();
-  await page.reload();
+  await reload(page);
   await expect(page.getByRole('dialog')).toBeVisible(); // the start search popup of the new run
   await expect(popup(page)).toBeHidden();
 });
 
-const repo = resolve(import.meta.dirname, '../..');
-
-/** Publishes the operator's next draw through the running server, which notifies its topic. */
-function publishDraw(operator: Operator): string {
-  return execFileSync('npx', ['tsx', 'server/src/cli/publish-draw.ts', '--operator', operator], {
-    cwd: repo,
-    env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA },
-    encoding: 'utf8',
-  });
-}
-
 test('a Sabah draw reaches a subscribed app behind another screen; its banner opens Sabah', async ({
   page,
 }) => {
-  await page.goto('/');
+  await open(page);
   const subscribed = page.waitForResponse(subscribedTo('sabah'));
   await box(page, 'Sabah 4D').click();
   expect((await subscribed).status()).toBe(204);
@@ -96,7 +84,7 @@ test('a Sabah draw reaches a subscribed app behind another screen; its banner op
 test('a Toto banner tapped just after a first tap on the Past tab ends on the Toto screen', async ({
   page,
 }) => {
-  await page.goto('/');
+  await open(page);
   const subscribed = page.waitForResponse(subscribedTo('toto'));
   await box(page, 'TOTO 4D').click();
   expect((await subscribed).status()).toBe(204);
@@ -118,15 +106,7 @@ test('a Toto banner tapped just after a first tap on the Past tab ends on the To
 test('the settings screen shows the stored switches as toggles and re-applies them', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('doubleChecklistNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
-    localStorage.setItem('sarawakNotify', 'true');
-  });
-  await page.goto('/');
+  await open(page, { ...PAST_POPUPS, doubleChecklistNotify: 'true', sarawakNotify: 'true' });
   await page.getByRole('tab', { name: 'Setting' }).click();
   const sarawak = page.waitForResponse(subscribedTo('sarawak'));
   await page.getByRole('button', { name: 'Notifications' }).click();

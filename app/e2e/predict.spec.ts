@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RESULTS_MODES } from '@kavro/contract';
-import { shownScreen } from './app';
+import { open, shownScreen } from './app';
 import { feedPath, isFeedMode } from './feed';
 
 const PREDICTION = RESULTS_MODES[2];
@@ -36,7 +36,7 @@ test("the day's numbers, date and cells from the server; every entry asks again 
     const url = new URL(r.url());
     if (isFeedMode(PREDICTION)(url)) stamps.push(url.searchParams.get('_')!);
   });
-  await page.goto('/#/tab/predict');
+  await open(page, {}, '/#/tab/predict');
   await expect(numbers(page)).toHaveText([day.prediction_1, day.prediction_2, day.prediction_3]);
   await expect(shownScreen(page).locator('.prediction-date')).toHaveText(day.lottery_date);
   const sorted = (cells: number[][]) => cells.map((c) => c.join(',')).sort();
@@ -61,7 +61,7 @@ test('offline: the toast on entry, and the initial numbers and cells stay', asyn
     (url) => isFeedMode(PREDICTION)(url),
     (route) => route.abort(),
   );
-  await page.goto('/#/tab/predict');
+  await open(page, {}, '/#/tab/predict');
   await expect(numbers(page)).toHaveText(['3754', '6052', '1021']);
   await page.getByRole('tab', { name: 'Dream' }).click();
   await context.setOffline(true);

@@ -4,17 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repo, startServer, type RunningServer } from '../bench/serve';
-import { open, shownRoute } from './app';
+import { button, open, PAST_POPUPS, reload, shownRoute } from './app';
 import { chromiumArgs, chromiumPath } from './chromium';
 
-const PAST_POPUPS = { fistTimeNotify: 'true', hideResultSearch: 'true' };
 const totoFirst = (page: Page) => page.locator('[data-sheet="toto"] [data-field="toto_first"]');
 
 test('the manifest names Kavro with a theme colour and our own icons, a maskable one too', async ({
   page,
   request,
 }) => {
-  await page.goto('/');
+  await open(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const reply = await request.get(href!);
   expect(reply.headers()['cache-control']).toBe('no-cache');
@@ -51,10 +50,10 @@ test('a start while offline opens the app with the cached record, and refresh sh
   });
 
   await context.setOffline(true);
-  await page.reload();
+  await reload(page);
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
   await expect(totoFirst(page)).toHaveText(cached);
-  await page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true }).click();
+  await button(page, 'Refresh results').click();
   await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
   // Every lazy screen was precached: entering one offline shows it.
   await page.getByRole('tab', { name: 'Dream' }).click();
@@ -94,7 +93,7 @@ test('Chromium finds the app installable', async ({ playwright, baseURL }) => {
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(baseURL!);
+    await open(page, {}, baseURL!);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -161,10 +160,7 @@ test.describe('a new build on the server', () => {
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/assets/')) loaded.push(path.slice('/assets/'.length));
       });
-      await page.addInitScript((stored) => {
-        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-      }, PAST_POPUPS);
-      await page.goto(origin);
+      await open(page, PAST_POPUPS, origin);
       await expect(totoFirst(page)).not.toHaveText(/^\s*$/);
       return page;
     };

@@ -1,12 +1,10 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { field, open, openPastPopups, shownScreen, switcher } from './app';
+import { button, field, open, openPastPopups, reload, shownScreen, switcher, tapTab } from './app';
 import { countLatestRequests, isFeedMode, LATEST, PAST, record } from './feed';
 const NBSP = '\u00a0';
 
 const PAST_DATE = { lotteryDrawDate: '2017-05-20' };
 
-const topBarButton = (page: Page, name: string) =>
-  page.getByRole('button', { name }).filter({ visible: true }).first();
 const loading = (page: Page) => page.getByText('Loading...');
 
 async function expectShown(page: Page, route: string) {
@@ -114,14 +112,14 @@ test('refresh fetches the latest results onto the sheets; offline it only shows 
   await page.route(isFeedMode(LATEST), (route) =>
     route.fulfill({ json: { ...latest, magnum_first: '0420', toto_first: '0421' } }),
   );
-  await topBarButton(page, 'Refresh results').click();
+  await button(page, 'Refresh results').click();
   await expect(field(page, 'magnum', 'magnum_first')).toHaveText('0420');
   await switcher(page, 'Toto').click();
   await expect(field(page, 'toto', 'toto_first')).toHaveText('0421');
 
   const requests = countLatestRequests(page);
   await context.setOffline(true);
-  await topBarButton(page, 'Refresh results').click();
+  await button(page, 'Refresh results').click();
   await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
   await expect(loading(page)).toBeHidden();
   expect(requests.count).toBe(0);
@@ -135,18 +133,22 @@ test('a slow reply: the overlay goes at 3 s while the reply is still out, and th
   await openPastPopups(page);
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
 
+  // The reply is held until the overlay has gone.
   let replied = false;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(isFeedMode(LATEST), async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 5000));
+    await released;
     replied = true;
     await route.fulfill({ json: { ...latest, toto_first: '5555' } });
   });
-  await topBarButton(page, 'Refresh results').click();
+  await button(page, 'Refresh results').click();
   await expect(loading(page)).toBeVisible();
   await expect(loading(page)).toBeHidden({ timeout: 4500 });
   expect(replied).toBe(false);
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
-  await expect(field(page, 'toto', 'toto_first')).toHaveText('5555', { timeout: 8000 });
+  release();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText('5555');
 });
 
 test('a past date shows its draws on every sheet, stops the Toto fetch, and survives a reload', async ({
@@ -184,7 +186,7 @@ test('a past date shows its draws on every sheet, stops the Toto fetch, and surv
 
   // A new run shows the cached past record first; here its latest-results fetch fails.
   await page.route(isFeedMode(LATEST), (route) => route.abort());
-  await page.reload();
+  await reload(page);
   await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
   await expect(field(page, 'toto', 'toto_drawdate')).toHaveText(past.toto_drawdate!);
 });
@@ -207,10 +209,9 @@ test('a past date submitted before the Toto screen fetches on entry is kept, tho
   await page.getByLabel('Date').fill(PAST_DATE.lotteryDrawDate);
   await page.getByLabel('Date').press('Enter');
   const latestReply = page.waitForResponse((r) => isFeedMode(LATEST)(new URL(r.url())));
-  await page.getByRole('tab', { name: 'Results' }).click();
+  await tapTab(page, 'Results'); // the tab bar's wait in a browser, so no later move is pending
   await latestReply;
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
-  await page.waitForTimeout(300); // the tab bar's wait in a browser, so no later move is pending
 
   const pastReply = page.waitForResponse((r) => isFeedMode(PAST)(new URL(r.url())));
   release();
@@ -235,7 +236,7 @@ test('the search popup marks the number on the shown sheet and counts the marks'
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
   const term = latest.toto_first!;
 
-  await topBarButton(page, 'Search this page').click();
+  await button(page, 'Search this page').click();
   const popup = page.getByRole('dialog');
   await expect(popup.getByText('eg: 5096 or 9605')).toBeVisible();
   await popup.getByRole('textbox').pressSequentially(term.slice(0, 1));

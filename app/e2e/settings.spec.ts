@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { open, shownRoute } from './app';
+import { open, openPastPopups, PAST_NOTIFY_POPUP, shownRoute } from './app';
 import { isFeedMode, LATEST } from './feed';
 
 const title = (page: Page) => page.locator('.top-bar ion-title');
@@ -84,7 +84,7 @@ for (const [language, texts] of Object.entries(LANGUAGES)) {
       page,
     }) => {
       await page.setViewportSize({ width, height: 844 });
-      await open(page, { language, fistTimeNotify: 'true', hideResultSearch: 'true' });
+      await openPastPopups(page, { language });
       await page.getByRole('tab', { name: texts.tab }).click();
       await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
       const menu = shownRoute(page);
@@ -144,7 +144,7 @@ const startSearchPopup = (page: Page) => page.getByRole('dialog');
 test('the switch is stored at every change, survives a restart and keeps the start search popup shut', async ({
   page,
 }) => {
-  await open(page, { fistTimeNotify: 'true' });
+  await open(page, PAST_NOTIFY_POPUP);
   await expect(startSearchPopup(page)).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(startSearchPopup(page)).toBeHidden();
@@ -164,7 +164,7 @@ test('the switch is stored at every change, survives a restart and keeps the sta
 
   // A new run from the start address: the Toto screen fetches and would open the popup in the same entry step.
   const fetched = page.waitForResponse((reply) => isFeedMode(LATEST)(new URL(reply.url())));
-  await page.goto('/');
+  await open(page);
   await fetched;
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
   await expect(shownRoute(page).locator('.result-sheet').first()).toBeVisible();
@@ -209,7 +209,7 @@ test('the soft keyboard hides the tab bar and shrinks the dark screen; both come
   page,
 }) => {
   await emulateSoftKeyboard(page);
-  await open(page, { fistTimeNotify: 'true' });
+  await open(page, PAST_NOTIFY_POPUP);
   const tabBar = page.locator('ion-tab-bar');
   const field = startSearchPopup(page).getByRole('textbox');
   await expect(field).toBeVisible();

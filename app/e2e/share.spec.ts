@@ -1,13 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openPastPopups, shownScreen } from './app';
-import { feedPath, LATEST } from './feed';
-
-const latest = async (request: APIRequestContext) =>
-  (await (await request.get(feedPath(LATEST))).json()) as Record<string, string>;
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+import { expect, test, type Page } from '@playwright/test';
+import { button, openPastPopups, shownScreen } from './app';
+import { LATEST, record as feedRecord } from './feed';
 
 /** The picture's size and how much of it is drawn: pixels off the page colour, colours used. */
 function inspectPicture(page: Page, base64: string) {
@@ -39,7 +33,7 @@ test('where the browser has no share sheet, the Magnum sheet is saved as a pictu
   context,
   request,
 }) => {
-  const record = await latest(request);
+  const record = await feedRecord(request, LATEST);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {
     delete (Navigator.prototype as Partial<Navigator>).share;
@@ -76,7 +70,7 @@ test('through the Web Share API, the Toto sheet goes out as a PNG file with its 
   page,
   request,
 }) => {
-  const record = await latest(request);
+  const record = await feedRecord(request, LATEST);
   await page.addInitScript(() => {
     const sent: {
       title?: string;

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appStarted, shownRoute } from './app';
+import { button, open, openPastPopups, PAST_POPUPS, shownRoute } from './app';
 
 const EN_TABS = ['Results', 'Past', 'Predict', 'Dream', 'Statistic', 'Setting', 'My Account'];
 const TAB_TARGETS = [
@@ -12,12 +12,9 @@ const TAB_TARGETS = [
   'myAccount',
 ];
 
-/** Starts a fresh run with the given persistent values; every address the app shows is logged. */
-async function open(page: Page, stored: Record<string, string> = {}) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+/** Every address the app shows is logged. */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
     const w = window as unknown as { addresses: string[] };
     w.addresses = [];
     const replace = history.replaceState.bind(history);
@@ -25,14 +22,8 @@ async function open(page: Page, stored: Record<string, string> = {}) {
       if (url) w.addresses.push(String(url));
       replace(state, unused, url);
     };
-  }, stored);
-  await page.goto('/');
-  await appStarted(page);
-}
-
-/** A run past the first-run popups, which would otherwise open over the result screen. */
-const openPastPopups = (page: Page, stored: Record<string, string> = {}) =>
-  open(page, { fistTimeNotify: 'true', hideResultSearch: 'true', ...stored });
+  });
+});
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const tabTitles = (page: Page) => page.locator('ion-tab-button ion-label');
@@ -124,7 +115,7 @@ const focusInside = (page: Page, selector: string) =>
 
 test('beneath the loading overlay and an alert, nothing takes the keyboard', async ({ page }) => {
   await openPastPopups(page);
-  const refresh = page.getByRole('button', { name: 'Refresh results' }).filter({ visible: true });
+  const refresh = button(page, 'Refresh results');
   await refresh.click();
   await expect(page.getByText('Loading...')).toBeVisible();
   await tab(page, 'Setting').focus();
@@ -221,11 +212,7 @@ test('an address that names no route is undone and is not a back press', async (
 });
 
 test('the path form of a route address opens that route behind #', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
-  });
-  await page.goto('/tab/resultsSabah');
+  await open(page, PAST_POPUPS, '/tab/resultsSabah');
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsSabah');
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/#\/tab\/resultsSabah$/);
   await page.keyboard.press('Escape');

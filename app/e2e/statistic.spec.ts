@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RESULTS_MODES } from '@kavro/contract';
-import { shownScreen } from './app';
+import { open, openPastPopups, shownScreen } from './app';
 import { ALL_4D, feedPath, isFeedMode } from './feed';
 
 const STATISTIC = RESULTS_MODES[3];
@@ -12,12 +12,8 @@ interface StatisticReply {
 }
 
 /** Opens the app at a route, with the language stored (English unless given). */
-async function open(page: Page, route: string, language?: string) {
-  if (language) {
-    await page.addInitScript((lang) => localStorage.setItem('language', lang), language);
-  }
-  await page.goto(`/#/tab/${route.slice('tab.'.length)}`);
-}
+const openAt = (page: Page, route: string, language?: string) =>
+  open(page, language ? { language } : {}, `/#/tab/${route.slice('tab.'.length)}`);
 
 async function expectShown(page: Page, route: string) {
   await expect(shownScreen(page)).toHaveAttribute('data-route', route);
@@ -112,7 +108,7 @@ test("a 4D permutation search over all operators: rows and gaps as the server's 
   const expected = expectedPrizeRows(direct);
   expect(expected.length).toBeGreaterThan(100);
 
-  await open(page, 'tab.statistic4d');
+  await openAt(page, 'tab.statistic4d');
   const form4d = form(page, '4d');
   const field = form4d.getByLabel('Number :');
   await field.pressSequentially('12345');
@@ -185,7 +181,7 @@ test("a 4D permutation search over all operators: rows and gaps as the server's 
 test('a too-short number keeps the player on the form with the reason beside the field; Enter searches', async ({
   page,
 }) => {
-  await open(page, 'tab.statistic4d');
+  await openAt(page, 'tab.statistic4d');
   const form4d = form(page, '4d');
   const field = form4d.getByLabel('Number :');
   await field.fill('123');
@@ -204,11 +200,7 @@ test('a too-short number keeps the player on the form with the reason beside the
 test('after the result screens, the table still spans its box: their styles never reach it', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('fistTimeNotify', 'true');
-    localStorage.setItem('hideResultSearch', 'true');
-  });
-  await page.goto('/');
+  await openPastPopups(page);
   await expect(shownScreen(page).locator('.result-sheet')).toBeVisible();
   await page.getByRole('tab', { name: 'Statistic' }).click();
   const field = form(page, '4d').getByLabel('Number :');
@@ -240,7 +232,7 @@ test('a Toto search: the searched bonus number is highlighted', async ({ page, r
   const bonusRow = games.findIndex((elements) => elements[elements.indexOf('+') + 1] === '07');
   expect(bonusRow).toBeGreaterThanOrEqual(0);
 
-  await open(page, 'tab.statistic4d');
+  await openAt(page, 'tab.statistic4d');
   await shownScreen(page).getByRole('button', { name: 'TOTO', exact: true }).click();
   await expectShown(page, 'tab.statisticToto');
   const toto = form(page, 'toto');
@@ -289,7 +281,7 @@ test('in Chinese, a failed search shows "No results" under Chinese headings', as
     (url) => isFeedMode(STATISTIC)(url),
     (route) => route.abort(),
   );
-  await open(page, 'tab.statistic4d', 'cn');
+  await openAt(page, 'tab.statistic4d', 'cn');
   const form4d = form(page, '4d');
   await form4d.getByLabel('号码 :').fill('1234');
   await form4d.getByRole('button', { name: '搜索', exact: true }).click();
@@ -310,7 +302,7 @@ test('in Chinese, a failed search shows "No results" under Chinese headings', as
 test('the Statistic tab opens the 4D form after the 3D form was used, and searches 4D', async ({
   page,
 }) => {
-  await open(page, 'tab.statistic4d');
+  await openAt(page, 'tab.statistic4d');
   await form(page, '4d').getByLabel('Number :').fill('1234');
   await shownScreen(page).getByRole('button', { name: '3D', exact: true }).click();
   await expectShown(page, 'tab.statistic3d');
@@ -342,7 +334,7 @@ test('the Statistic tab opens the 4D form after the 3D form was used, and search
 test('every form at 390 and 320 px wide: nothing wider than the screen, every control at least 44 px', async ({
   page,
 }) => {
-  await open(page, 'tab.statistic4d');
+  await openAt(page, 'tab.statistic4d');
   for (const width of [390, 320]) {
     await page.setViewportSize({ width, height: 844 });
     for (const [label, kind] of [

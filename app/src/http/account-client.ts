@@ -5,7 +5,7 @@ import {
   isJsonObject,
   type FavouriteRecord,
 } from '@kavro/contract';
-import type { HttpResult } from '../platform/http/http';
+import { isSuccess, type HttpResult } from '../platform/http/http';
 import { Listeners } from '../shared/listeners';
 import type { ServiceChannel } from './service-http';
 import type { SignInTokens } from './sign-in-token';
@@ -56,7 +56,7 @@ export interface RegisterForm {
  * token; the screens only learn whether one is stored.
  */
 export class AccountClient {
-  private readonly signOutListeners = new Set<() => void>();
+  private readonly signOutListeners = new Listeners();
   private readonly signInListeners = new Listeners();
   private readonly favouriteListeners = new Listeners<readonly FavouriteRecord[]>();
 
@@ -111,13 +111,12 @@ export class AccountClient {
   async signOut(): Promise<void> {
     // A removal the store refuses still leaves no usable token behind.
     await this.tokens.remove().catch(() => this.tokens.write('').catch(() => undefined));
-    for (const listener of [...this.signOutListeners]) listener();
+    this.signOutListeners.emit();
   }
 
   /** Called after every sign-out. Returns a remover. */
   onSignOut(listener: () => void): () => void {
-    this.signOutListeners.add(listener);
-    return () => this.signOutListeners.delete(listener);
+    return this.signOutListeners.add(listener);
   }
 
   savePushNotifyTokenToUser(userId: string, pushToken: string | null): Promise<Envelope> {
@@ -130,7 +129,7 @@ export class AccountClient {
   /** Any 2xx reply that is a JSON object is the profile record, whatever its `status`. */
   async currentUser(): Promise<ProfileOutcome> {
     const result = await this.post(ACCOUNT_ROUTES.currentUser, {});
-    const record = is2xx(result) ? jsonOf(result) : null;
+    const record = isSuccess(result) ? jsonOf(result) : null;
     return record ? { ok: true, record } : { ok: false };
   }
 
@@ -157,7 +156,7 @@ export class AccountClient {
       headers: JSON_HEADERS,
       timeoutMs: ACCOUNT_TIMEOUT_MS,
     });
-    if (!is2xx(result)) return { kind: 'failed' };
+    if (!isSuccess(result)) return { kind: 'failed' };
     const body = jsonOf(result);
     if (body === null) return { kind: 'failed' };
     const results = body.results;
@@ -214,9 +213,6 @@ export class AccountClient {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json' } as const;
 
-const is2xx = (result: HttpResult): result is Extract<HttpResult, { kind: 'reply' }> =>
-  result.kind === 'reply' && result.status >= 200 && result.status <= 299;
-
 function jsonOf(result: HttpResult): Record<string, unknown> | null {
   if (result.kind !== 'reply') return null;
   try {
@@ -229,7 +225,7 @@ function jsonOf(result: HttpResult): Record<string, unknown> | null {
 
 /** The four rules; `status` is read only from a 2xx reply. */
 export function envelopeOf(result: HttpResult): Envelope {
-  if (!is2xx(result)) return { kind: 'failed' };
+  if (!isSuccess(result)) return { kind: 'failed' };
   const body = jsonOf(result);
   const status = body?.status;
   if (status !== 'success' && status !== 'error') return { kind: 'other' };

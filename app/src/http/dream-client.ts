@@ -5,6 +5,7 @@ import {
   type DreamPageRequest,
   type DreamRow,
 } from '@kavro/contract';
+import { isSuccess } from '../platform/http/http';
 import type { ServiceChannel } from './service-http';
 
 export type DreamPageResult = { ok: true; rows: DreamRow[] } | { ok: false };
@@ -38,7 +39,7 @@ export class DreamClient implements DreamPages {
     if (request.start_from !== undefined) body.start_from = request.start_from;
     body.page = request.page;
     const result = await this.dream.send({ method: 'POST', path: DREAM_LIST_PATH, json: body });
-    if (result.kind !== 'reply' || result.status < 200 || result.status > 299) return { ok: false };
+    if (!isSuccess(result)) return { ok: false };
     try {
       const value: unknown = JSON.parse(result.body);
       return dreamPageReply.is(value) ? { ok: true, rows: value.results.rows } : { ok: false };

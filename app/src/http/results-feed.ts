@@ -8,6 +8,7 @@ import {
   type PERMUTATION_VALUES,
   type ResultRecord,
 } from '@kavro/contract';
+import { isSuccess } from '../platform/http/http';
 import type { ServiceChannel } from './service-http';
 
 /**
@@ -122,7 +123,7 @@ export class ResultsFeed {
     });
     // Only a 2xx reply carries a record: redirects are followed below the port, so a 3xx that
     // reaches us (like any 1xx or error status) is no record.
-    if (result.kind !== 'reply' || result.status < 200 || result.status > 299) return { ok: false };
+    if (!isSuccess(result)) return { ok: false };
     const record = parseRecord(result.body);
     return record === null
       ? { ok: false }

@@ -7,9 +7,11 @@ test('each registration is its own; removing one keeps the others', () => {
   const hear = (value: string) => void heard.push(value);
   const removeFirst = listeners.add(hear);
   listeners.add(hear);
+  expect(listeners.size).toBe(2);
   listeners.emit('a');
   removeFirst();
   removeFirst();
+  expect(listeners.size).toBe(1);
   listeners.emit('b');
   expect(heard).toEqual(['a', 'a', 'b']);
 });

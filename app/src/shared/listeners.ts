@@ -16,6 +16,11 @@ export class Listeners<T = void> {
     };
   }
 
+  /** The registrations in place now. */
+  get size(): number {
+    return this.registrations.size;
+  }
+
   emit(value: T): void {
     for (const registration of [...this.registrations]) {
       if (this.registrations.has(registration)) registration.listener(value);

@@ -1,4 +1,5 @@
 import { html } from 'lit';
+import { Listeners } from '../shared/listeners';
 import type { NavigationChange, Navigator, ScreenInstance } from './navigator';
 import { routeByName, type ScreenName, type Slot } from './routes';
 import type { AppServices, Screen, ScreenFactory } from './screen';
@@ -24,7 +25,7 @@ export class ScreenHost {
   private readonly factories = new Map<ScreenName, ScreenFactory>();
   /** The screens whose code is on its way. */
   private readonly loading = new Set<HostedScreen>();
-  private readonly renderListeners = new Set<(hosted: HostedScreen) => void>();
+  private readonly renderListeners = new Listeners<HostedScreen>();
 
   constructor(
     private readonly navigator: Navigator,
@@ -52,8 +53,7 @@ export class ScreenHost {
    * Returns a remover.
    */
   onScreenRender(listener: (hosted: HostedScreen) => void): () => void {
-    this.renderListeners.add(listener);
-    return () => this.renderListeners.delete(listener);
+    return this.renderListeners.add(listener);
   }
 
   /** Every live screen renders again (the language changed, say). */
@@ -62,7 +62,7 @@ export class ScreenHost {
   }
 
   private renderScreen(hosted: HostedScreen): void {
-    for (const listener of [...this.renderListeners]) listener(hosted);
+    this.renderListeners.emit(hosted);
   }
 
   private apply(change: NavigationChange): void {

@@ -1,3 +1,4 @@
+import { Listeners } from '../../shared/listeners';
 import type { Ads } from './ads';
 
 export type AdsCall =
@@ -12,8 +13,8 @@ export type AdsCall =
  */
 export class FakeAds implements Ads {
   readonly calls: AdsCall[] = [];
-  private readonly failureHandlers: Array<() => void> = [];
-  private readonly sizeHandlers: Array<(heightPx: number) => void> = [];
+  private readonly failureHandlers = new Listeners();
+  private readonly sizeHandlers = new Listeners<number>();
 
   async createBanner(options: {
     adId: string;
@@ -24,11 +25,11 @@ export class FakeAds implements Ads {
   }
 
   onLoadFailure(handler: () => void): void {
-    this.failureHandlers.push(handler);
+    this.failureHandlers.add(handler);
   }
 
   onBannerSize(handler: (heightPx: number) => void): void {
-    this.sizeHandlers.push(handler);
+    this.sizeHandlers.add(handler);
   }
 
   async prepareInterstitial(options: { adId: string; autoShow: boolean }): Promise<void> {
@@ -45,14 +46,14 @@ export class FakeAds implements Ads {
 
   /** The number of load-failure handlers installed. */
   get failureWatchers(): number {
-    return this.failureHandlers.length;
+    return this.failureHandlers.size;
   }
 
   failLoad(): void {
-    for (const handler of this.failureHandlers) handler();
+    this.failureHandlers.emit();
   }
 
   resizeBanner(heightPx: number): void {
-    for (const handler of this.sizeHandlers) handler(heightPx);
+    this.sizeHandlers.emit(heightPx);
   }
 }

@@ -25,3 +25,15 @@ export type HttpResult =
   | { kind: 'reply'; status: number; body: string; headers: Readonly<Record<string, string>> }
   /** No reply: no connection, refused, reset, or the time-out ran out. */
   | { kind: 'failure'; reason: 'network' | 'timeout' };
+
+export type HttpReply = Extract<HttpResult, { kind: 'reply' }>;
+
+/**
+ * Whether a result is a reply with a 2xx status, the only kind a client reads an answer from.
+ * Given a reply, it answers without narrowing, so the reply's status stays readable when it fails.
+ */
+export function isSuccess(reply: HttpReply): boolean;
+export function isSuccess(result: HttpResult): result is HttpReply;
+export function isSuccess(result: HttpResult): boolean {
+  return result.kind === 'reply' && result.status >= 200 && result.status <= 299;
+}

@@ -1,5 +1,5 @@
 import { PUSH_DEVICES_PATH, pushDeviceReply, pushEventsPath, pushTopicPath } from '@kavro/contract';
-import type { Http, HttpRequest, HttpResult } from '../http/http';
+import { isSuccess, type Http, type HttpRequest, type HttpResult } from '../http/http';
 
 /** The server does not know the device token (its data were reset, say). */
 export class UnknownDevice extends Error {
@@ -28,7 +28,7 @@ export class PushServiceClient {
   /** A new device token; a reply that is not one rejects. */
   async registerDevice(): Promise<string> {
     const reply = await this.send({ method: 'POST', url: this.base + PUSH_DEVICES_PATH });
-    if (!succeeded(reply)) throw new Error(`device registration failed: ${reply.status}`);
+    if (!isSuccess(reply)) throw new Error(`device registration failed: ${reply.status}`);
     const body = parseJson(reply.body);
     if (!pushDeviceReply.is(body)) throw new Error('device registration failed: not a device');
     return body.token;
@@ -50,7 +50,7 @@ export class PushServiceClient {
   private async topicRequest(method: 'PUT' | 'DELETE', token: string, topic: string) {
     const reply = await this.send({ method, url: this.base + pushTopicPath(token, topic) });
     if (reply.status === 404) throw new UnknownDevice(token);
-    if (!succeeded(reply)) throw new Error(`${method} topic ${topic} failed: ${reply.status}`);
+    if (!isSuccess(reply)) throw new Error(`${method} topic ${topic} failed: ${reply.status}`);
   }
 
   /** The address is left out of errors: it holds the device token. */
@@ -62,8 +62,6 @@ export class PushServiceClient {
 }
 
 type Reply = Extract<HttpResult, { kind: 'reply' }>;
-
-const succeeded = (reply: Reply) => reply.status >= 200 && reply.status <= 299;
 
 function parseJson(text: string): unknown {
   try {
