@@ -1,5 +1,5 @@
 import { PUSH_DEVICES_PATH, pushDeviceReply, pushEventsPath, pushTopicPath } from '@kavro/contract';
-import { isSuccess, type Http, type HttpRequest, type HttpResult } from '../http/http';
+import { isSuccess, type Http, type HttpReply, type HttpRequest } from '../http/http';
 
 /** The server does not know the device token (its data were reset, say). */
 export class UnknownDevice extends Error {
@@ -54,14 +54,12 @@ export class PushServiceClient {
   }
 
   /** The address is left out of errors: it holds the device token. */
-  private async send(request: HttpRequest): Promise<Reply> {
+  private async send(request: HttpRequest): Promise<HttpReply> {
     const result = await this.http.send(request);
     if (result.kind === 'failure') throw new Error(`push service unreachable: ${result.reason}`);
     return result;
   }
 }
-
-type Reply = Extract<HttpResult, { kind: 'reply' }>;
 
 function parseJson(text: string): unknown {
   try {
