@@ -17,6 +17,7 @@ import { EventHub, type ServiceEventMap } from './events';
 import { ReplicaRelay, withRelaySchema } from './replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
+import { checkReplies } from './reply-check';
 import { allowShellOrigins } from './shell-origins';
 import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search-pool';
@@ -180,6 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     done();
   });
   allowShellOrigins(app);
+  checkReplies(app);
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
   const store = await openStore(

@@ -1,5 +1,11 @@
 import { createHash } from 'node:crypto';
-import { RESULTS_PATH } from '@kavro/contract';
+import {
+  RESULTS_PATH,
+  predictionRecord,
+  publishedResultRecord,
+  shape,
+  statisticRecord,
+} from '@kavro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BadRequest } from './bad-request';
 import { isCalendarDate, operatorToday } from './calendar';
@@ -11,6 +17,7 @@ import { readSearch, statisticSearch } from './statistic-search';
 import { VersionCache } from './version-cache';
 import { SearchesBusy, type SearchRunner } from './search-queue';
 import { sendError } from '../error-reply';
+import { checkedJson, replySchemas } from '../reply-check';
 
 /**
  * Every refresh revalidates the latest results with their ETag: right after a draw the next
@@ -18,6 +25,14 @@ import { sendError } from '../error-reply';
  * while nothing changed), so a draw night's refreshes cost the server no body.
  */
 const LATEST_CACHE_CONTROL = 'no-cache';
+
+/**
+ * A feed reply is a result record (modes 0 and 1), a prediction or a statistic search. Only a
+ * past date's record is serialized per request; the others are built once, and checked then.
+ */
+const feedReplies = replySchemas({
+  200: shape.union(publishedResultRecord, predictionRecord, statisticRecord),
+});
 
 /** Kept answers per history version: searches differ, predictions are one a day. */
 const SEARCHES_KEPT = 4096;
@@ -54,7 +69,7 @@ export function latestCache(draws: DrawRepository) {
   let kept = { version: '', body: '', etag: '' };
   let building: { version: string; made: Promise<typeof kept> } | undefined;
   const build = async (version: string) => {
-    const body = JSON.stringify(resultRecord(await draws.latestOfAll()));
+    const body = checkedJson(publishedResultRecord, resultRecord(await draws.latestOfAll()));
     const made = {
       version,
       body,
@@ -98,7 +113,7 @@ export async function resultsRoutes(
 
   app.get<{ Querystring: ResultsQuery }>(
     `/${RESULTS_PATH}`,
-    { schema: { querystring: resultsQuery.json } },
+    { schema: { querystring: resultsQuery.json, response: feedReplies } },
     async (request, reply) => {
       const query = request.query;
       switch (query.mode) {
@@ -115,7 +130,9 @@ export async function resultsRoutes(
           reply.header('cache-control', 'no-store');
           return json(
             reply,
-            await predictions.get(day, async () => JSON.stringify(await predictionFor(draws, day))),
+            await predictions.get(day, async () =>
+              checkedJson(predictionRecord, await predictionFor(draws, day)),
+            ),
           );
         }
         case '3': {
@@ -125,7 +142,7 @@ export async function resultsRoutes(
             return json(
               reply,
               await searches.get(key, async () =>
-                JSON.stringify(await statisticSearch(draws, search)),
+                checkedJson(statisticRecord, await statisticSearch(draws, search)),
               ),
             );
           const kept = searches.peek(key);
