@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { sendError } from '../src/error-reply';
 import { ReplyFault, checkReplies, checkedJson, replySchemas } from '../src/reply-check';
+import { GAMES } from '../src/results/games';
+import { buildTestApp, resultsUrl } from './build';
 
 const record = shape.object(
   { b: shape.text(), a: shape.integer(), n: shape.optional(shape.literalNull()) },
@@ -86,4 +88,20 @@ test('a reply built ahead is checked as it is built', () => {
   const built = { b: 'x', a: 1, extra: true };
   expect(checkedJson(record, built)).toBe('{"b":"x","a":1,"extra":true}');
   expect(() => checkedJson(record, { b: 'x', a: 1.5 })).toThrow(ReplyFault);
+});
+
+test('a feed record outside its schema is the server fault, in the latest results and a past date', async () => {
+  app = await buildTestApp({ services: ['results'] });
+  const game = GAMES.find((candidate) => candidate.form === 'prize')!;
+  const field = game.form === 'prize' ? game.fields[0]!.name : '';
+  // A number where every member of the record is a text.
+  const fields = { [field]: 1234 } as unknown as Record<string, string>;
+  await app.draws.insert([
+    { game: game.id, seq: 99_999, date: '2018-01-05', drawNo: '1/18', fields },
+  ]);
+  for (const params of [{ mode: '0' }, { mode: '1', lotteryDrawDate: '2018-01-05' }]) {
+    const reply = await app.inject({ url: resultsUrl(params) });
+    expect(reply.statusCode).toBe(500);
+    expect(errorReply.is(reply.json())).toBe(true);
+  }
 });
