@@ -99,7 +99,9 @@ test('a feed record outside its schema is the server fault, in the latest result
   await app.draws.insert([
     { game: game.id, seq: 99_999, date: '2018-01-05', drawNo: '1/18', fields },
   ]);
-  for (const params of [{ mode: '0' }, { mode: '1', lotteryDrawDate: '2018-01-05' }]) {
+  const latest = { mode: '0' };
+  const pastDate = { mode: '1', lotteryDrawDate: '2018-01-05' };
+  for (const params of [latest, pastDate]) {
     const reply = await app.inject({ url: resultsUrl(params) });
     expect(reply.statusCode).toBe(500);
     expect(errorReply.is(reply.json())).toBe(true);
