@@ -5,6 +5,13 @@ export default defineConfig({
     projects: [
       {
         test: {
+          name: 'contract',
+          environment: 'node',
+          include: ['contract/src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'unit',
           environment: 'node',
           include: ['app/src/**/*.test.ts'],

@@ -6,6 +6,7 @@
 import {
   array,
   integer,
+  literal,
   literalNull,
   object,
   oneOf,
@@ -28,7 +29,6 @@ export const ACCOUNT_ROUTES = {
   favouriteEdit: 'favourite_number_edit',
   favouriteDelete: 'favourite_number_delete',
 } as const;
-export type AccountRoute = (typeof ACCOUNT_ROUTES)[keyof typeof ACCOUNT_ROUTES];
 
 /** The smallest and largest favourite number: four digits, no leading zero. */
 export const FAV_NUMBER_MIN = 1000;
@@ -95,14 +95,17 @@ export const accountEnvelope = object(
   { status: oneOf(['success', 'error']), message: optional(unknownValue()) },
   { additional: true },
 );
-export type AccountEnvelope = Infer<typeof accountEnvelope> & {
-  readonly [member: string]: unknown;
-};
 
 /** A successful sign-in: the token and the member's id (a number, or its text). */
 export const signInSuccess = object(
   { status: oneOf(['success']), token: text(), user_id: numberOrText },
   { additional: true },
+);
+
+/** The sign-in's reply: a success, or a refusal whose message the member reads. */
+export const signInReply = union(
+  signInSuccess,
+  object({ status: oneOf(['error']), message: text() }),
 );
 
 /** The profile record; further members are ignored. */
@@ -115,10 +118,9 @@ export const profileRecord = object(
   },
   { additional: true },
 );
-export type ProfileRecord = Infer<typeof profileRecord>;
 
 /** One favourite as the list delivers it: each member a number or its text. */
-export const favouriteRecord = object(
+const favouriteRecord = object(
   { id: numberOrText, fav_number: numberOrText, enable_push_notify: numberOrText },
   { additional: true },
 );
@@ -128,6 +130,7 @@ export type FavouriteRecord = Infer<typeof favouriteRecord>;
 export const favouriteRows = array(favouriteRecord);
 
 /** The list reply: `results` is false when the member has none. */
-export interface FavouriteListReply {
-  results: false | { rows: FavouriteRecord[] };
-}
+export const favouriteListReply = object({
+  results: union(literal(false), object({ rows: favouriteRows })),
+});
+export type FavouriteListReply = Infer<typeof favouriteListReply>;

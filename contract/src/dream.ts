@@ -43,7 +43,7 @@ export const dreamPageRequest = object({
 export type DreamPageRequest = Infer<typeof dreamPageRequest>;
 
 /** One dream topic: its picture's file name under the uploads folder, its number, its names. */
-export const dreamRow = object(
+const dreamRow = object(
   {
     dream_img: text(),
     dream_number: text(),
@@ -59,4 +59,3 @@ export const dreamPageReply = object(
   { results: object({ rows: array(dreamRow) }, { additional: true }) },
   { additional: true },
 );
-export type DreamPageReply = Infer<typeof dreamPageReply>;

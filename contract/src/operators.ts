@@ -23,9 +23,6 @@ export const PREDICTION_TOPIC = 'prediction';
 export const TOPICS = [...OPERATORS, PREDICTION_TOPIC] as const;
 export type Topic = (typeof TOPICS)[number];
 
-export const isTopic = (value: unknown): value is Topic =>
-  (TOPICS as readonly unknown[]).includes(value);
-
 /** The `topic_type` of a draw notification, compared exactly. */
 export const TOPIC_TYPES = {
   toto: 'Toto',
@@ -36,7 +33,6 @@ export const TOPIC_TYPES = {
   sarawak: 'Sarawak',
   singapore: 'Singapore',
 } as const satisfies Record<Operator, string>;
-export type DrawTopicType = (typeof TOPIC_TYPES)[Operator];
 /** The `topic_type` of a prediction notification: it opens no result screen. */
 export const PREDICTION_TOPIC_TYPE = 'Prediction';
 

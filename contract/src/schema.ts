@@ -4,7 +4,7 @@
  * the app's defensive reading of replies), so a shape is written once.
  *
  * Only what the wire needs: texts (with a pattern, a set of values, one fixed value or a maximum
- * length), integers, numbers, booleans, null, arrays, tuples, objects with required and optional
+ * length), one fixed truth value, integers, numbers, booleans, null, arrays, tuples, objects with required and optional
  * members (some required only when another member has a given value), maps of one value shape,
  * and unions.
  */
@@ -43,7 +43,7 @@ type Optionals<S extends Shape> = {
     : never;
 };
 type Flatten<T> = { [K in keyof T]: T[K] };
-export type ObjectOf<S extends Shape> = Flatten<Required<S> & Optionals<S>>;
+type ObjectOf<S extends Shape> = Flatten<Required<S> & Optionals<S>>;
 
 function schema<T>(json: JsonSchema, is: (value: unknown) => boolean): Schema<T> {
   return { json, is: is as (value: unknown) => value is T };
@@ -54,23 +54,32 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export interface TextRules {
+interface TextRules {
   readonly pattern?: string;
   readonly maxLength?: number;
 }
 
+/** A text's length as JSON Schema counts it: in code points (a surrogate pair counts once). */
+const codePoints = (value: string) => value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '.').length;
+
 export function text(rules: TextRules = {}): Schema<string> {
   const pattern = rules.pattern === undefined ? null : new RegExp(rules.pattern, 'u');
+  const { maxLength } = rules;
   return schema({ type: 'string', ...rules }, (value) => {
     if (typeof value !== 'string') return false;
-    if (rules.maxLength !== undefined && value.length > rules.maxLength) return false;
+    // No text has more code points than UTF-16 units: only a long one is counted.
+    if (maxLength !== undefined && value.length > maxLength && codePoints(value) > maxLength)
+      return false;
     return pattern === null || pattern.test(value);
   });
 }
 
-/** Exactly this text. */
-export function literal<const V extends string>(value: V): Schema<V> {
-  return schema({ type: 'string', const: value }, (candidate) => candidate === value);
+/** Exactly this text, or exactly this truth value. */
+export function literal<const V extends string | boolean>(value: V): Schema<V> {
+  return schema(
+    { type: typeof value === 'string' ? 'string' : 'boolean', const: value },
+    (candidate) => candidate === value,
+  );
 }
 
 /** One of a fixed set of texts. */
@@ -115,7 +124,8 @@ export function tuple<const T extends readonly Schema<unknown>[]>(
   return schema(
     {
       type: 'array',
-      items: items.map((item) => item.json),
+      // JSON Schema has no empty list of items: an empty tuple is bounded by its length alone.
+      ...(items.length > 0 ? { items: items.map((item) => item.json) } : {}),
       minItems: items.length,
       maxItems: items.length,
     },
@@ -134,13 +144,13 @@ const isOptional = (member: Schema<unknown> | Optional<unknown>): member is Opti
   'optional' in member;
 
 /** Optional members that become required while the member `when` has the text `is`. */
-export interface Requirement<S extends Shape> {
+interface Requirement<S extends Shape> {
   readonly when: keyof S & string;
   readonly is: string;
   readonly require: readonly (keyof S & string)[];
 }
 
-export interface ObjectRules<S extends Shape> {
+interface ObjectRules<S extends Shape> {
   /** Members not named in the shape: forbidden (false, the default) or allowed (true). */
   readonly additional?: boolean;
   /** Requirements that hold only for some values of another member (JSON Schema's if/then). */

@@ -9,7 +9,6 @@ export const RESULTS_PATH = 'android/frontend/www/index.php';
 export const RESULTS_ROUTE = 'site/index';
 /** The results server's modes: latest, past date, prediction, statistic search. */
 export const RESULTS_MODES = ['0', '1', '2', '3'] as const;
-export type ResultsMode = (typeof RESULTS_MODES)[number];
 
 /** The dream-list server: POST with a JSON body; the topic pictures below the uploads folder. */
 export const DREAM_LIST_PATH = 'Kavro/public/api/dreamlist';
@@ -19,11 +18,10 @@ export const DREAM_UPLOADS_PATH = 'Kavro/public/uploads/tests/';
 export const ACCOUNT_PREFIX = 'wp-json/jwt-auth/v1/';
 
 /** The browser build's topic push service. */
-export const PUSH_PREFIX = 'push/v1/';
+const PUSH_PREFIX = 'push/v1/';
 export const PUSH_DEVICES_PATH = `${PUSH_PREFIX}devices`;
 /** `push/v1/devices/{token}`, the token encoded. */
-export const pushDevicePath = (token: string) =>
-  `${PUSH_DEVICES_PATH}/${encodeURIComponent(token)}`;
+const pushDevicePath = (token: string) => `${PUSH_DEVICES_PATH}/${encodeURIComponent(token)}`;
 export const pushTopicPath = (token: string, topic: string) =>
   `${pushDevicePath(token)}/topics/${encodeURIComponent(topic)}`;
 export const pushEventsPath = (token: string) => `${pushDevicePath(token)}/events`;

@@ -10,6 +10,7 @@ import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import { redactUrl } from './redact-url';
+import { checkReplies } from './reply-check';
 import { allowShellOrigins } from './shell-origins';
 import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search/search-pool';
@@ -101,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
+  checkReplies(app);
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
   const store = await openStore(

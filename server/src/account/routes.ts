@@ -6,14 +6,18 @@ import {
   FAV_NUMBER_MIN,
   MIN_PASSWORD_LENGTH,
   MIN_USERNAME_LENGTH,
+  accountEnvelope,
   changePasswordBody,
   currentUserBody,
   favouriteAddBody,
   favouriteDeleteBody,
   favouriteEditBody,
+  favouriteListReply,
+  profileRecord,
   pushTokenBody,
   registerBody,
   signInBody,
+  signInReply,
   type ChangePasswordBody,
   type FavouriteAddBody,
   type FavouriteDeleteBody,
@@ -25,6 +29,7 @@ import {
 } from '@kavro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../error-reply';
+import { replySchemas } from '../reply-check';
 import type { Member, MemberRepository } from './member-repository';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Throttle } from './throttle';
@@ -41,6 +46,7 @@ export interface AccountRoutesOptions {
 /** A body is at most 1 MiB. */
 const BODY_LIMIT = 1024 * 1024;
 const path = (route: string) => `/${ACCOUNT_PREFIX}${route}`;
+const envelope = replySchemas({ 200: accountEnvelope });
 
 /** One message for an unknown user and a wrong password, so neither tells the other apart. */
 export const BAD_CREDENTIALS = 'The user name or the password is wrong.';
@@ -96,7 +102,10 @@ export async function accountRoutes(
 
   app.post<{ Body: SignInBody }>(
     path(ACCOUNT_ROUTES.token),
-    { schema: { body: signInBody.json }, bodyLimit: BODY_LIMIT },
+    {
+      schema: { body: signInBody.json, response: replySchemas({ 200: signInReply }) },
+      bodyLimit: BODY_LIMIT,
+    },
     async (request, reply) => {
       const username = request.body.username.trim();
       const { password } = request.body;
@@ -126,7 +135,7 @@ export async function accountRoutes(
 
   app.post<{ Body: PushTokenBody }>(
     path(ACCOUNT_ROUTES.savePushNotifyTokenToUser),
-    { ...signedIn, schema: { body: pushTokenBody.json } },
+    { ...signedIn, schema: { body: pushTokenBody.json, response: envelope } },
     async (request, reply) => {
       const member = memberOf(request);
       if (request.body.user_id.trim() !== String(member.id))
@@ -139,7 +148,10 @@ export async function accountRoutes(
 
   app.post(
     path(ACCOUNT_ROUTES.currentUser),
-    { ...signedIn, schema: { body: currentUserBody.json } },
+    {
+      ...signedIn,
+      schema: { body: currentUserBody.json, response: replySchemas({ 200: profileRecord }) },
+    },
     async (request) => {
       const member = memberOf(request);
       return {
@@ -154,7 +166,7 @@ export async function accountRoutes(
 
   app.post<{ Body: RegisterBody }>(
     path(ACCOUNT_ROUTES.register),
-    { schema: { body: registerBody.json }, bodyLimit: BODY_LIMIT },
+    { schema: { body: registerBody.json, response: envelope }, bodyLimit: BODY_LIMIT },
     async (request, reply) => {
       const username = request.body.username.trim();
       const email = request.body.email.trim();
@@ -195,7 +207,7 @@ export async function accountRoutes(
 
   app.post<{ Body: ChangePasswordBody }>(
     path(ACCOUNT_ROUTES.changepassword),
-    { ...signedIn, schema: { body: changePasswordBody.json } },
+    { ...signedIn, schema: { body: changePasswordBody.json, response: envelope } },
     async (request, reply) => {
       const member = memberOf(request);
       const { cur_pass: current, new_pass: next } = request.body;
@@ -218,7 +230,11 @@ export async function accountRoutes(
     },
   );
 
-  app.get(path(ACCOUNT_ROUTES.favouriteList), signedIn, async (request) => {
+  const listReplies = {
+    ...signedIn,
+    schema: { response: replySchemas({ 200: favouriteListReply }) },
+  };
+  app.get(path(ACCOUNT_ROUTES.favouriteList), listReplies, async (request) => {
     const rows = await members.favourites(memberOf(request).id);
     const reply: FavouriteListReply = {
       results:
@@ -237,7 +253,7 @@ export async function accountRoutes(
 
   app.post<{ Body: FavouriteAddBody }>(
     path(ACCOUNT_ROUTES.favouriteAdd),
-    { ...signedIn, schema: { body: favouriteAddBody.json } },
+    { ...signedIn, schema: { body: favouriteAddBody.json, response: envelope } },
     async (request, reply) => {
       const { fav_number: favNumber, enable_push_notify: flag } = request.body;
       const notify = flagOf(flag);
@@ -255,7 +271,7 @@ export async function accountRoutes(
 
   app.post<{ Body: FavouriteEditBody }>(
     path(ACCOUNT_ROUTES.favouriteEdit),
-    { ...signedIn, schema: { body: favouriteEditBody.json } },
+    { ...signedIn, schema: { body: favouriteEditBody.json, response: envelope } },
     async (request, reply) => {
       const { id, fav_number: favNumber, enable_push_notify: flag } = request.body;
       const notify = flagOf(flag);
@@ -273,7 +289,7 @@ export async function accountRoutes(
 
   app.post<{ Body: FavouriteDeleteBody }>(
     path(ACCOUNT_ROUTES.favouriteDelete),
-    { ...signedIn, schema: { body: favouriteDeleteBody.json } },
+    { ...signedIn, schema: { body: favouriteDeleteBody.json, response: envelope } },
     async (request, reply) => {
       const given = request.body.id;
       const id = typeof given === 'number' ? given : /^\d{1,15}$/.test(given) ? Number(given) : NaN;

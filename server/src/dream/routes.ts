@@ -1,6 +1,7 @@
-import { DREAM_LIST_PATH, DREAM_UPLOADS_PATH } from '@kavro/contract';
+import { DREAM_LIST_PATH, DREAM_UPLOADS_PATH, dreamPageReply } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { isProblem, sendError } from '../error-reply';
+import { replySchemas } from '../reply-check';
 import type { DreamRepository } from './dream-repository';
 import { readPageRequest } from './page-request';
 
@@ -10,6 +11,13 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 /** Opened on its own, a picture may run nothing and fetch nothing. */
 const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+
+const pageOptions = {
+  bodyLimit: BODY_LIMIT_BYTES,
+  schema: { response: replySchemas({ 200: dreamPageReply }) },
+};
+/** A picture is SVG text, written as it is; a refusal is the usual error body. */
+const pictureOptions = { schema: { response: replySchemas({}) } };
 
 export interface DreamRoutesOptions {
   dreams: DreamRepository;
@@ -23,7 +31,7 @@ export async function dreamRoutes(
   app: FastifyInstance,
   { dreams }: DreamRoutesOptions,
 ): Promise<void> {
-  app.post(`/${DREAM_LIST_PATH}`, { bodyLimit: BODY_LIMIT_BYTES }, async (request, reply) => {
+  app.post(`/${DREAM_LIST_PATH}`, pageOptions, async (request, reply) => {
     const query = readPageRequest(request.body);
     if (isProblem(query)) return sendError(reply, 400, query.problem);
     reply.header('cache-control', 'no-store');
@@ -32,7 +40,8 @@ export async function dreamRoutes(
 
   // Pictures come from the service's own table by exact file name, never from a file path,
   // so no name can reach outside the uploads folder.
-  app.get<{ Params: { file: string } }>(`/${DREAM_UPLOADS_PATH}:file`, async (request, reply) => {
+  const picture = `/${DREAM_UPLOADS_PATH}:file`;
+  app.get<{ Params: { file: string } }>(picture, pictureOptions, async (request, reply) => {
     const svg = await dreams.picture(request.params.file);
     if (svg === null) return sendError(reply, 404, 'no such picture');
     return reply

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import {
   PUSH_DEVICES_PATH,
   TOPICS,
+  pushDeviceReply,
   shape,
   type Infer,
   type PushDeviceReply,
@@ -9,6 +10,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressWindow } from './address-window';
 import { sendError } from '../error-reply';
+import { replySchemas } from '../reply-check';
 import { DeviceRepository } from './device-repository';
 import type { StreamHub } from '../events/event-streams';
 
@@ -41,6 +43,10 @@ const topicParams = shape.object(
   { additional: true },
 );
 
+const registration = { schema: { response: replySchemas({ 201: pushDeviceReply }) } };
+/** Topics answer 204 with no body, the event stream is a stream: only refusals are JSON. */
+const refusals = replySchemas({});
+
 const DEVICES = `/${PUSH_DEVICES_PATH}`;
 const UNKNOWN_DEVICE = 'unknown device token';
 
@@ -49,7 +55,7 @@ export async function pushRoutes(
   app: FastifyInstance,
   { devices, hub, now, registrations }: PushRoutesOptions,
 ): Promise<void> {
-  app.post(DEVICES, async (request, reply) => {
+  app.post(DEVICES, registration, async (request, reply) => {
     if (isCrossOrigin(request))
       return sendError(reply, 403, "devices register from the app's own origin only");
     const wait = registrations.take(request.ip);
@@ -68,7 +74,7 @@ export async function pushRoutes(
 
   app.put<{ Params: Infer<typeof topicParams> }>(
     `${DEVICES}/:token/topics/:topic`,
-    { schema: { params: topicParams.json } },
+    { schema: { params: topicParams.json, response: refusals } },
     async (request, reply) => {
       const { token, topic } = request.params;
       if (!(await devices.seen(token, now()))) return sendError(reply, 404, UNKNOWN_DEVICE);
@@ -79,7 +85,7 @@ export async function pushRoutes(
 
   app.delete<{ Params: Infer<typeof topicParams> }>(
     `${DEVICES}/:token/topics/:topic`,
-    { schema: { params: topicParams.json } },
+    { schema: { params: topicParams.json, response: refusals } },
     async (request, reply) => {
       const { token, topic } = request.params;
       if (!(await devices.exists(token))) return sendError(reply, 404, UNKNOWN_DEVICE);
@@ -90,7 +96,7 @@ export async function pushRoutes(
 
   app.get<{ Params: Infer<typeof deviceParams> }>(
     `${DEVICES}/:token/events`,
-    { schema: { params: deviceParams.json } },
+    { schema: { params: deviceParams.json, response: refusals } },
     async (request, reply) => {
       const { token } = request.params;
       if (!(await devices.seen(token, now()))) return sendError(reply, 404, UNKNOWN_DEVICE);

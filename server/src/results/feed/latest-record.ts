@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import { publishedResultRecord } from '@kavro/contract';
 import type { DrawRepository } from '../draw-repository';
+import { checkedJson } from '../../reply-check';
 import { resultRecord } from './result-record';
 
 /** The latest results' reply body and its ETag, as of one version of the draw history. */
@@ -18,7 +20,7 @@ export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> 
   let kept: LatestRecord = { version: '', body: '', etag: '' };
   let building: { version: string; made: Promise<LatestRecord> } | undefined;
   const build = async (version: string) => {
-    const body = JSON.stringify(resultRecord(await draws.latestOfAll()));
+    const body = checkedJson(publishedResultRecord, resultRecord(await draws.latestOfAll()));
     const made = {
       version,
       body,

@@ -1,4 +1,10 @@
-import { RESULTS_PATH } from '@kavro/contract';
+import {
+  RESULTS_PATH,
+  predictionRecord,
+  publishedResultRecord,
+  shape,
+  statisticRecord,
+} from '@kavro/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isCalendarDate, operatorToday } from '../calendar';
 import type { DrawRepository } from '../draw-repository';
@@ -10,6 +16,7 @@ import { readSearch, statisticSearch } from '../search/statistic-search';
 import { VersionCache } from './version-cache';
 import { SearchesBusy, type SearchRunner } from '../search/search-queue';
 import { isProblem, sendError } from '../../error-reply';
+import { checkedJson, replySchemas } from '../../reply-check';
 
 /**
  * Every refresh revalidates the latest results with their ETag: right after a draw the next
@@ -17,6 +24,14 @@ import { isProblem, sendError } from '../../error-reply';
  * while nothing changed), so a draw night's refreshes cost the server no body.
  */
 const LATEST_CACHE_CONTROL = 'no-cache';
+
+/**
+ * A feed reply is a result record (modes 0 and 1), a prediction or a statistic search. Only a
+ * past date's record is serialized per request; the others are built once, and checked then.
+ */
+const feedReplies = replySchemas({
+  200: shape.union(publishedResultRecord, predictionRecord, statisticRecord),
+});
 
 /** Kept answers per history version: searches differ, predictions are one a day. */
 const SEARCHES_KEPT = 4096;
@@ -67,7 +82,7 @@ export async function resultsRoutes(
 
   app.get<{ Querystring: ResultsQuery }>(
     `/${RESULTS_PATH}`,
-    { schema: { querystring: resultsQuery.json } },
+    { schema: { querystring: resultsQuery.json, response: feedReplies } },
     async (request, reply) => {
       const query = request.query;
       switch (query.mode) {
@@ -84,7 +99,9 @@ export async function resultsRoutes(
           reply.header('cache-control', 'no-store');
           return json(
             reply,
-            await predictions.get(day, async () => JSON.stringify(await predictionFor(draws, day))),
+            await predictions.get(day, async () =>
+              checkedJson(predictionRecord, await predictionFor(draws, day)),
+            ),
           );
         }
         case '3': {
@@ -95,7 +112,7 @@ export async function resultsRoutes(
             return json(
               reply,
               await searches.get(key, async () =>
-                JSON.stringify(await statisticSearch(draws, search)),
+                checkedJson(statisticRecord, await statisticSearch(draws, search)),
               ),
             );
           const kept = searches.peek(key);

@@ -1,7 +1,8 @@
-import { OPERATORS, shape, type Infer } from '@kavro/contract';
+import { OPERATORS, predictionRecord, shape, type Infer } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { adminOnly } from '../../admin/guard';
 import { sendError } from '../../error-reply';
+import { replySchemas } from '../../reply-check';
 import type { Publisher } from './publisher';
 
 export interface PublishingOptions {
@@ -10,6 +11,19 @@ export interface PublishingOptions {
 }
 
 const publishBody = shape.object({ operator: shape.oneOf(OPERATORS) });
+
+/** What the commands read: the draws published, the prediction announced, the streams reached. */
+const publishedReplies = replySchemas({
+  201: shape.object({
+    draws: shape.array(
+      shape.object({ game: shape.text(), date: shape.text(), drawNo: shape.text() }),
+    ),
+    streams: shape.integer(),
+  }),
+});
+const announcedReplies = replySchemas({
+  200: shape.object({ prediction: predictionRecord, streams: shape.integer() }),
+});
 
 /** The commands' publishing routes; `streams` is how many open event streams were notified. */
 export async function publishingRoutes(
@@ -21,7 +35,7 @@ export async function publishingRoutes(
   app.post<{ Body: Infer<typeof publishBody> }>(
     '/admin/v1/draws',
     {
-      schema: { body: publishBody.json },
+      schema: { body: publishBody.json, response: publishedReplies },
       // The schema's validator coerces (["sabah"] would pass as "sabah"); the body must already be exact.
       preValidation: async (request, reply) => {
         if (!publishBody.is(request.body))
@@ -37,7 +51,7 @@ export async function publishingRoutes(
     },
   );
 
-  app.post('/admin/v1/prediction', async () => {
+  app.post('/admin/v1/prediction', { schema: { response: announcedReplies } }, async () => {
     const { prediction, reached } = await publisher.announcePrediction();
     return { prediction, streams: reached };
   });

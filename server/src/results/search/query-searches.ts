@@ -1,8 +1,10 @@
+import { statisticRecord } from '@kavro/contract';
 import type { DrawRepository } from '../draw-repository';
 import { PrizeSearchMemory } from './prize-search-memory';
 import type { SearchPoolOptions } from './search-pool';
 import { SearchQueue, type SearchRunner } from './search-queue';
 import { statisticSearch, type StatisticSearch } from './statistic-search';
+import { checkedJson } from '../../reply-check';
 
 /**
  * Statistic searches as queries of a database server (PostgreSQL): the event loop only waits for
@@ -18,7 +20,7 @@ export class QuerySearches implements SearchRunner {
     this.queue = new SearchQueue(options, async (_slot, search) =>
       Buffer.from(
         search.kind === 'toto'
-          ? JSON.stringify(await statisticSearch(draws, search))
+          ? checkedJson(statisticRecord, await statisticSearch(draws, search))
           : await memory.answer(search),
       ),
     );

@@ -1,9 +1,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { statisticRecord } from '@kavro/contract';
 import Database from 'better-sqlite3';
 import { sqliteStore } from '../../db/store';
 import { DrawRepository } from '../draw-repository';
 import { PrizeSearchMemory } from './prize-search-memory';
 import { statisticSearch, type StatisticSearch } from './statistic-search';
+import { checkedJson } from '../../reply-check';
 
 /** One search thread: a read-only connection of the database file, one search at a time. */
 const db = new Database((workerData as { file: string }).file, { readonly: true });
@@ -14,7 +16,7 @@ await memory.prepare();
 
 const answer = async (search: StatisticSearch) =>
   search.kind === 'toto'
-    ? JSON.stringify(await statisticSearch(draws, search))
+    ? checkedJson(statisticRecord, await statisticSearch(draws, search))
     : memory.answer(search);
 
 parentPort?.on('message', async ({ id, search }: { id: number; search: StatisticSearch }) => {

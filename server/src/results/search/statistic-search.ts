@@ -3,6 +3,8 @@ import {
   OFFERED_OPERATORS,
   operatorOfValue,
   TOTO_NUMBER_FIELDS,
+  statisticDraw,
+  statisticRecord,
   type NumberKind,
   type Operator,
   type SearchMenu,
@@ -14,6 +16,7 @@ import type { Draw } from '../draw';
 import type { DrawHead, DrawRepository } from '../draw-repository';
 import { gameById, pickGameOf, searchGame } from '../games';
 import type { ResultsQuery } from '../schema';
+import { checkedJson } from '../../reply-check';
 
 export type StatisticSearch =
   | {
@@ -152,11 +155,11 @@ async function totoSearch(
   return { searchMenu: 'toto', arrTxtNumber: [...search.numbers], results };
 }
 
-/** A draw's record in a prize search's results, as JSON text. */
+/** A draw's record in a prize search's results, as JSON text; checked once, as it is made. */
 export function prizeRecordText(draw: Draw): string {
   const game = gameById(draw.game);
   const prizes = game?.form === 'prize' ? (game.search?.prizes ?? []) : [];
-  return JSON.stringify(drawRecord(game?.operator ?? 'toto', draw, prizes));
+  return checkedJson(statisticDraw, drawRecord(game?.operator ?? 'toto', draw, prizes));
 }
 
 /** The games and numbers a prize search looks up. */
@@ -187,7 +190,13 @@ export function prizeSearchJson(
         ? -1
         : 1,
   );
-  return `{"searchMenu":${JSON.stringify(search.kind)},"arrTxtNumber":${JSON.stringify(numbers)},"results":[${heads.map(recordText).join(',')}]}`;
+  // The reply without its draws, checked; the draws' texts were checked as they were made.
+  const empty = checkedJson(statisticRecord, {
+    searchMenu: search.kind,
+    arrTxtNumber: numbers,
+    results: [],
+  });
+  return `${empty.slice(0, -2)}${heads.map(recordText).join(',')}]}`;
 }
 
 export function statisticSearch(
