@@ -4,13 +4,14 @@ import { appFiles } from './app-files';
 import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
+import { instanceReply } from './admin/replies';
 import { sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events/event-hub';
 import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import { redactUrl } from './redact-url';
-import { checkReplies } from './reply-check';
+import { checkReplies, replySchemas } from './reply-check';
 import { allowShellOrigins } from './shell-origins';
 import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search/search-pool';
@@ -136,10 +137,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const instance = options.instance;
   if (instance !== undefined) {
-    app.get('/admin/v1/instance', async (request, reply) =>
-      isLoopback(request.socket.remoteAddress)
-        ? reply.header('cache-control', 'no-store').send({ instance })
-        : sendError(reply, 403, 'admin routes answer loopback only'),
+    app.get(
+      '/admin/v1/instance',
+      { schema: { response: replySchemas({ 200: instanceReply }) } },
+      async (request, reply) =>
+        isLoopback(request.socket.remoteAddress)
+          ? reply.header('cache-control', 'no-store').send({ instance })
+          : sendError(reply, 403, 'admin routes answer loopback only'),
     );
   }
 

@@ -1,4 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
+import type { Schema } from '@kavro/contract';
+import { instanceReply } from '../admin/replies';
 import { adminKeyFile, readAddress } from '../data-folder';
 
 /** Whether the address answers as the instance that wrote it (and so is this folder's server). */
@@ -8,14 +10,23 @@ async function answersAs(base: string, instance: string): Promise<boolean> {
       signal: AbortSignal.timeout(3000),
     });
     if (!reply.ok) return false;
-    return ((await reply.json()) as { instance?: unknown }).instance === instance;
+    const answer: unknown = await reply.json();
+    return instanceReply.is(answer) && answer.instance === instance;
   } catch {
     return false;
   }
 }
 
-/** Calls an admin route of the server running on the data folder; undefined when none is running. */
-export async function callServer(dir: string, path: string, body: object): Promise<unknown> {
+/**
+ * Calls an admin route of the server running on the data folder and reads its reply as `expected`;
+ * undefined when none is running.
+ */
+export async function callServer<T>(
+  dir: string,
+  path: string,
+  body: object,
+  expected: Schema<T>,
+): Promise<T | undefined> {
   const address = readAddress(dir);
   if (!address || !existsSync(adminKeyFile(dir))) return undefined;
   // The key goes only to the server of this data folder.
@@ -33,6 +44,8 @@ export async function callServer(dir: string, path: string, body: object): Promi
   }
   const answer: unknown = await reply.json();
   if (!reply.ok) throw new Error(`the server refused: ${JSON.stringify(answer)}`);
+  if (!expected.is(answer))
+    throw new Error(`the server's reply is not one of ${path}: ${JSON.stringify(answer)}`);
   return answer;
 }
 

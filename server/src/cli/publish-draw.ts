@@ -10,6 +10,7 @@ import { publishNextDraw } from '../results/publishing/publish';
 import { drawsPublished } from '../results/publishing/publisher';
 import type { ServiceEventMap } from '../events/event-hub';
 import { relayOnce, withRelaySchema } from '../events/replica-relay';
+import { publishedReply } from '../admin/replies';
 import { callServer, option } from './admin-client';
 
 /**
@@ -26,8 +27,7 @@ if (!isOperator(operator)) {
 }
 
 const dir = readDataDir(process.env);
-const answer = (await callServer(dir, 'admin/v1/draws', { operator })) as
-  { draws: { game: string; date: string; drawNo: string }[]; streams: number } | undefined;
+const answer = await callServer(dir, 'admin/v1/draws', { operator }, publishedReply);
 if (answer) {
   for (const draw of answer.draws)
     console.log(`published ${draw.game} ${draw.drawNo} of ${draw.date}`);

@@ -1,19 +1,15 @@
 import './one-line-errors';
+import { announcedReply } from '../admin/replies';
 import { readDataDir } from '../config';
 import { callServer } from './admin-client';
 
 /** npx tsx server/src/cli/publish-prediction.ts — notifies the prediction topic of today's prediction. */
-const answer = (await callServer(readDataDir(process.env), 'admin/v1/prediction', {})) as
-  | {
-      prediction: {
-        lottery_date: string;
-        prediction_1: string;
-        prediction_2: string;
-        prediction_3: string;
-      };
-      streams: number;
-    }
-  | undefined;
+const answer = await callServer(
+  readDataDir(process.env),
+  'admin/v1/prediction',
+  {},
+  announcedReply,
+);
 if (!answer) {
   console.error('no server is running on this data folder (KAVRO_DATA)');
   process.exit(1);

@@ -1,6 +1,7 @@
-import { OPERATORS, predictionRecord, shape, type Infer } from '@kavro/contract';
+import { OPERATORS, shape, type Infer } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { adminOnly } from '../../admin/guard';
+import { announcedReply, publishedReply } from '../../admin/replies';
 import { sendError } from '../../error-reply';
 import { replySchemas } from '../../reply-check';
 import type { Publisher } from './publisher';
@@ -12,18 +13,8 @@ export interface PublishingOptions {
 
 const publishBody = shape.object({ operator: shape.oneOf(OPERATORS) });
 
-/** What the commands read: the draws published, the prediction announced, the streams reached. */
-const publishedReplies = replySchemas({
-  201: shape.object({
-    draws: shape.array(
-      shape.object({ game: shape.text(), date: shape.text(), drawNo: shape.text() }),
-    ),
-    streams: shape.integer(),
-  }),
-});
-const announcedReplies = replySchemas({
-  200: shape.object({ prediction: predictionRecord, streams: shape.integer() }),
-});
+const publishedReplies = replySchemas({ 201: publishedReply });
+const announcedReplies = replySchemas({ 200: announcedReply });
 
 /** The commands' publishing routes; `streams` is how many open event streams were notified. */
 export async function publishingRoutes(
