@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { animationsEnded, open, PAST_POPUPS, shownRoute, tapTab } from './app';
-import { registerMember } from './member';
+import { animationsEnded, appStarted, open, PAST_POPUPS, shownRoute, tapTab } from './app';
+import { registerMember, signInOnScreen } from './member';
 
 /** A fresh run past the first-run popups, with every request address and log line kept. */
 test.use({ actionTimeout: 8000 });
@@ -220,6 +220,40 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await expect(shownRoute(page).locator('[data-name=username] .account-value')).toHaveText(user);
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, 'profile-320.png');
+});
+
+test('signed in, the sign-in screen opened by its address forwards to My Account once, with no way back to it', async ({
+  page,
+  request,
+}) => {
+  const member = await registerMember(request, 'addr');
+  await signInOnScreen(page, member);
+  const backArrow = page.locator('kavro-top-bar').getByRole('button', { name: 'Back' });
+  const onHome = async () => {
+    await expect(page).toHaveURL(/#\/tab\/myAccount$/);
+    await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.myAccount');
+    await expect(row(page, 'My Profile')).toBeVisible();
+    await expect(backArrow).toHaveCount(0);
+  };
+
+  // A new run started at the address, then the same address followed while the app runs.
+  await page.goto('/tab/myAccountLogin');
+  await appStarted(page);
+  await onHome();
+  await screenshot(page, 'home-by-address.png');
+  await page.evaluate(() => (location.hash = '#/tab/myAccountLogin'));
+  await onHome();
+
+  // Back has no screen to go to: it arms the exit instead of opening the sign-in screen again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('status').getByText('Press back')).toBeVisible();
+  await onHome();
+  await accountTab(page);
+  await onHome();
+  await row(page, 'My Profile').click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.myAccountProfile');
+  await backArrow.click();
+  await onHome();
 });
 
 /** Every visible control of the shown screen, its top bar and any dialog is at least 44 px square. */

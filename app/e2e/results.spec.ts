@@ -6,6 +6,7 @@ const NBSP = '\u00a0';
 const PAST_DATE = { lotteryDrawDate: '2017-05-20' };
 
 const loading = (page: Page) => page.getByText('Loading...');
+const pastBar = (page: Page) => shownScreen(page).locator('.past-bar');
 
 async function expectShown(page: Page, route: string) {
   await expect(page).toHaveURL(new RegExp(`#/tab/${route.slice('tab.'.length)}$`));
@@ -219,12 +220,53 @@ test('a past date submitted before the Toto screen fetches on entry is kept, tho
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('resultData')!)))
     .toEqual(past);
+  // Toto showed already, so the redirect moved nothing: the sheet it shows binds the past record.
+  await expectShown(page, 'tab.resultsToto');
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
+  await page.screenshot({ path: test.info().outputPath('past-over-latest.png') });
   const requests = countLatestRequests(page);
   await switcher(page, 'Magnum').click();
   await expect(field(page, 'magnum', 'magnum_first')).toHaveText(past.magnum_first!);
   await switcher(page, 'Toto').click();
   await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
   expect(requests.count).toBe(0); // the past record is being shown: Toto does not fetch
+});
+
+test("a past reply that comes while Toto shows, before Toto's own fetch, shows at once and stays", async ({
+  page,
+  request,
+}) => {
+  const [latest, past] = [await record(request, LATEST), await record(request, PAST, PAST_DATE)];
+  await openPastPopups(page);
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
+  await page.getByRole('tab', { name: 'Past' }).click();
+
+  const held = async (mode: string) => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const replied = page.waitForResponse((r) => isFeedMode(mode)(new URL(r.url())));
+    await page.route(isFeedMode(mode), async (route) => {
+      await released;
+      await route.continue();
+    });
+    return async () => {
+      release();
+      await replied;
+    };
+  };
+  const pastReply = await held(PAST);
+  await page.getByLabel('Date').fill(PAST_DATE.lotteryDrawDate);
+  await page.getByLabel('Date').press('Enter');
+  const latestReply = await held(LATEST);
+  await tapTab(page, 'Results');
+  await pastReply();
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
+  await latestReply();
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+  await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
+  await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
 });
 
 test('the search popup marks the number on the shown sheet and counts the marks', async ({

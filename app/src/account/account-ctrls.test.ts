@@ -6,6 +6,7 @@ import { MyAccountCtrl } from './my-account-ctrl';
 import { MyAccountProfileCtrl } from './profile-ctrl';
 import { MyAccountRegisterCtrl } from './register-ctrl';
 import { accountRig, routeOf } from './testing/account-rig';
+import { RecordingNavigation } from '../shell/testing/recording-navigation';
 import { html } from 'lit';
 
 const SIGNED_IN = { status: 'success', message: 'Signed in.', token: 'h.p.s', user_id: 7 };
@@ -95,7 +96,10 @@ describe('sign-in', () => {
 
   test('a signed-in member is sent from the sign-in screen to the account home', async () => {
     const rig = accountRig({ token: 'h.p.s', start: 'tab.myAccountLogin' });
-    await new MyAccountLoginCtrl(rig.deps).built();
+    const navigation = new RecordingNavigation(rig.events, 'tab.myAccountLogin', {
+      backTarget: 'tab.myAccount',
+    });
+    await new MyAccountLoginCtrl({ ...rig.deps, navigation }).built();
     expect(rig.take()).toEqual(['go tab.myAccount']);
   });
 });

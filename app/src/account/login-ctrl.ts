@@ -8,9 +8,17 @@ export class MyAccountLoginCtrl {
 
   constructor(private readonly deps: AccountDeps) {}
 
-  /** Built while signed in: straight back to the account home. */
+  /**
+   * Built while signed in: straight back to the account home. Where the home is not the back
+   * target (the screen was opened by its address, or over another screen), it opens clearing the
+   * history: a plain change would make this screen the home's back target, and it would forward
+   * again at every Back.
+   */
   async built(): Promise<void> {
-    if (await this.deps.client.isSignedIn()) this.deps.navigation.go('tab.myAccount');
+    if (!(await this.deps.client.isSignedIn())) return;
+    const { navigation } = this.deps;
+    if (navigation.backTarget() === 'tab.myAccount') navigation.go('tab.myAccount');
+    else navigation.navigateClearingHistory('tab.myAccount');
   }
 
   /** The user name is taken trimmed, the password exactly as typed. */

@@ -5,7 +5,7 @@ import { FakeEventStreams } from '../platform/event-streams/fake-event-streams';
 import { reply } from '../platform/http/fake-http';
 import { settle } from '../platform/fake/settle';
 import { fullRecord } from '../sheets/testing/records';
-import { applyLatest } from '../sheets/apply-latest';
+import { applyLatest } from '../sheets/apply-record';
 import { localStore, sheetServices } from '../sheets/testing/doubles';
 import { FRESH_MS, LiveResults, RECONNECT_CAP_MS, RECONNECT_MS } from './live-results';
 import { LiveSetting } from '../shell/live-setting';

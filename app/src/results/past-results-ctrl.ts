@@ -2,12 +2,15 @@ import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { RouteName } from '../shell/routes';
 import type { LocalStore } from '../store/local-store';
+import { applyRecord } from '../sheets/apply-record';
 import { pastOrigin, type RecordOrigins } from '../sheets/record-origin';
 import type { ResultRequests } from '../sheets/result-requests';
+import type { ResultSheets } from '../sheets/sheet-state';
 
 export interface PastResultsCtrlDeps {
   readonly requests: ResultRequests;
   readonly origins: RecordOrigins;
+  readonly sheets: ResultSheets;
   readonly store: LocalStore;
   readonly navigation: Navigation;
   readonly feedback: Feedback;
@@ -35,14 +38,17 @@ export class PastResultsCtrl {
     void this.getPastResults();
   }
 
-  /** Mode 1 for the date; on a reply the record is stored, the flag set, and Toto opened. */
+  /**
+   * Mode 1 for the date; on a reply the record is stored and bound onto every built sheet, the
+   * flag set, and Toto opened. The binding does not wait for Toto's entry: when Toto shows
+   * already (the player went back to it while waiting), the redirect does nothing.
+   */
   async getPastResults(): Promise<void> {
     const date = this.date;
     if (date === '') return;
-    const { requests, store, origins } = this.deps;
+    const { requests, store } = this.deps;
     await requests.getPastResults(date, (record) => {
-      store.setRecord('resultData', record);
-      origins.stored(pastOrigin(date, record));
+      applyRecord(this.deps, record, pastOrigin(date, record));
       store.setFlag('pastResults', true);
       this.redirect('tab.resultsToto');
     });

@@ -13,12 +13,17 @@ defineButton();
  * result screens' one set of requests.
  */
 export const pastResultsScreen =
-  ({ requests, origins }: Pick<ResultScreensShared, 'requests' | 'origins'>): ScreenFactory =>
+  ({
+    requests,
+    origins,
+    sheets,
+  }: Pick<ResultScreensShared, 'requests' | 'origins' | 'sheets'>): ScreenFactory =>
   (services) => {
     const { store, navigation, feedback, connectivity, i18n } = services;
     const pastResultsCtrl = new PastResultsCtrl({
       requests,
       origins,
+      sheets,
       store,
       navigation,
       feedback,

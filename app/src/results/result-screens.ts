@@ -29,7 +29,7 @@ import { drawShareImage, loadLogo } from './share-image';
 import type { SharedSheet } from './share-sheet';
 import { SheetSharing } from './sheet-sharing';
 import { ResultSheets } from '../sheets/sheet-state';
-import { applyLatest } from '../sheets/apply-latest';
+import { applyLatest } from '../sheets/apply-record';
 
 export interface ResultScreensDeps {
   /** The results server's client. */

@@ -6,7 +6,7 @@ import { OFFLINE_TOAST } from '../shell/connectivity';
 import type { ConnectivityMonitor, Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import type { RequestKind, ResultRequests } from '../sheets/result-requests';
-import { applyLatest } from '../sheets/apply-latest';
+import { applyLatest } from '../sheets/apply-record';
 import type { RecordOrigin, RecordOrigins } from '../sheets/record-origin';
 import { neighbourOf, type ResultRoute } from '../sheets/result-sheets';
 import type { ResultSearch } from './search-popup';

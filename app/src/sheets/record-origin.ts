@@ -31,9 +31,9 @@ export function pastOrigin(isoDate: string, record: ResultRecord): RecordOrigin 
 
 /**
  * The origin of the record cached under `resultData` in this run, and of the record the sheets
- * show. They differ while a past record has been stored but not yet bound (the reply came while
- * a result screen showed). A record cached by an earlier run counts as the latest: the per-run
- * flag that said otherwise is gone.
+ * show. An applied reply is stored and bound at once (`applyRecord`), so the two agree but for
+ * the sheets built later, which bind the cached record on entry. A record cached by an earlier
+ * run counts as the latest: the per-run flag that said otherwise is gone.
  */
 export class RecordOrigins {
   private cached: RecordOrigin = LATEST_ORIGIN;

@@ -163,7 +163,7 @@ export class Navigator implements Navigation {
     return this.shown?.route === route;
   }
 
-  private backTarget(): RouteName | null {
+  backTarget(): RouteName | null {
     const history = this.selected ? this.history(this.selected) : [];
     return history.length >= 2 ? (history[history.length - 2] as RouteName) : null;
   }

@@ -20,6 +20,8 @@ export interface Navigation {
   /** Back navigation to the current screen's back target; does nothing without one. */
   back(): void;
   hasBackTarget(): boolean;
+  /** The route that back navigation would show now, or null without a back target. */
+  backTarget(): RouteName | null;
   /** Called after every completed change of the current route. Returns a remover. */
   onRouteChange(listener: (route: RouteName) => void): () => void;
 }

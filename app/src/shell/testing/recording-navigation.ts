@@ -9,7 +9,7 @@ export class RecordingNavigation implements Navigation {
   constructor(
     private readonly events: string[],
     public currentRoute: RouteName,
-    private readonly options: { hasBackTarget?: boolean } = {},
+    private readonly options: { hasBackTarget?: boolean; backTarget?: RouteName } = {},
   ) {}
   private move(form: string, route: RouteName): void {
     this.events.push(`${form} ${route}`);
@@ -32,7 +32,10 @@ export class RecordingNavigation implements Navigation {
     this.events.push('back');
   }
   hasBackTarget(): boolean {
-    return this.options.hasBackTarget ?? false;
+    return this.options.hasBackTarget ?? this.options.backTarget !== undefined;
+  }
+  backTarget(): RouteName | null {
+    return this.options.backTarget ?? null;
   }
   onRouteChange(): () => void {
     return () => undefined;
