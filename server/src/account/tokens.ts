@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 const ISSUER = 'kavro-account';
@@ -29,14 +30,18 @@ export class TokenIssuer {
 
   issue(claims: TokenClaims): Promise<string> {
     const issuedAt = Math.floor(this.now().getTime() / 1000);
-    return new SignJWT({ pwv: claims.passwordVersion })
-      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setSubject(String(claims.memberId))
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + this.ttlSeconds)
-      .sign(this.key);
+    return (
+      new SignJWT({ pwv: claims.passwordVersion })
+        .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+        .setSubject(String(claims.memberId))
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + this.ttlSeconds)
+        // Two sign-ins in one second get two tokens, so a password change can keep one alone.
+        .setJti(randomUUID())
+        .sign(this.key)
+    );
   }
 
   /** The claims of a valid token; null for anything else (forged, expired, malformed). */
