@@ -30,18 +30,16 @@ export class TokenIssuer {
 
   issue(claims: TokenClaims): Promise<string> {
     const issuedAt = Math.floor(this.now().getTime() / 1000);
-    return (
-      new SignJWT({ pwv: claims.passwordVersion })
-        .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-        .setSubject(String(claims.memberId))
-        .setIssuer(ISSUER)
-        .setAudience(AUDIENCE)
-        .setIssuedAt(issuedAt)
-        .setExpirationTime(issuedAt + this.ttlSeconds)
-        // Two sign-ins in one second get two tokens, so a password change can keep one alone.
-        .setJti(randomUUID())
-        .sign(this.key)
-    );
+    // A random id makes two sign-ins in one second two tokens, so a password change keeps one.
+    return new SignJWT({ pwv: claims.passwordVersion })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(String(claims.memberId))
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + this.ttlSeconds)
+      .setJti(randomUUID())
+      .sign(this.key);
   }
 
   /** The claims of a valid token; null for anything else (forged, expired, malformed). */
