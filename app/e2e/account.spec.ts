@@ -302,10 +302,9 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   await expect(dialog).toHaveCount(0);
 });
 
-test('a token retired elsewhere signs the app out with a message onto the sign-in screen; five wrong passwords are told as a wait', async ({
+test('a token retired elsewhere signs the app out with a message onto the sign-in screen, its back leading home', async ({
   page,
 }) => {
-  test.setTimeout(60_000);
   const member = await registerMember(page.request, 'e2r');
   await signInOnScreen(page, member);
 
@@ -332,23 +331,27 @@ test('a token retired elsewhere signs the app out with a message onto the sign-i
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(/myAccount$/);
   await expect(row(page, 'Log In')).toBeVisible();
+});
 
-  // Five wrong passwords, then the right one: the wait is told, in minutes.
-  await row(page, 'Log In').click();
+test('after five wrong passwords the right one is told to wait, in minutes', async ({ page }) => {
+  // A member of its own: the server's per-account throttle outlives the test.
+  const member = await registerMember(page.request, 'e2l');
+  await open(page, PAST_POPUPS, '/tab/myAccountLogin');
   await page.locator('input[name=username]').fill(member.user);
   for (let i = 0; i < 5; i += 1) {
     await page.locator('input[name=password]').fill(`wrong-${i}`);
     await shownRoute(page).getByRole('button', { name: 'Login' }).click();
     await closeAlert(page, 'Error', 'The user name or the password is wrong.');
   }
-  await page.locator('input[name=password]').fill('other-pass');
+  await page.locator('input[name=password]').fill(member.password);
   await shownRoute(page).getByRole('button', { name: 'Login' }).click();
   await expect(alertBox(page).locator('.overlay-message')).toHaveText(
     'Too many attempts: try again in 15 minutes',
   );
   await screenshot(page, 'locked-out.png');
   await closeAlert(page, 'Error', 'Too many attempts: try again in 15 minutes');
-  await expect(page.locator('input[name=password]')).toHaveValue('other-pass');
+  await expect(page.locator('input[name=password]')).toHaveValue(member.password);
+  await expect(page).toHaveURL(/myAccountLogin$/);
 });
 
 test('a browser without IndexedDB says it cannot keep the member signed in', async ({ page }) => {
