@@ -1,3 +1,4 @@
+import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { animationsEnded, appStarted, open, PAST_POPUPS, shownRoute, tapTab } from './app';
 import { registerMember, signInOnScreen } from './member';
@@ -151,7 +152,7 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   await closeAlert(page, 'Success', 'Favourite number deleted.');
   await expect(numbers).toHaveText(['6052', '9606']);
 
-  // Password change: the token in use is retired, so the list now fails and keeps its rows.
+  // Password change: the token that made it stays valid, so the list answers with its rows.
   await accountTab(page);
   await row(page, 'My Profile').click();
   await shownRoute(page).getByRole('button', { name: 'Change Password' }).click();
@@ -167,12 +168,15 @@ test('a member registers, signs in, keeps favourites, changes the password and s
   }
   await expect(page.locator('input[name=new_pass]')).toHaveValue('second-pass');
   await shownRoute(page).getByRole('button', { name: 'Save New Password' }).click();
-  await closeAlert(page, 'Success', 'Password changed. Please log in again with the new password.');
+  await closeAlert(page, 'Success', 'Password changed.');
   await expect(page).toHaveURL(/myAccountProfile$/);
-  const stale = page.waitForResponse((r) => r.url().includes('favourite_number_list'));
+  const listed = page.waitForResponse((r) => r.url().includes('favourite_number_list'));
   await accountTab(page);
   await row(page, 'Favourite Number').click();
-  expect((await stale).status()).toBe(401);
+  expect((await listed).status()).toBe(200);
+  await expect(numbers).toHaveText(['6052', '9606']);
+  await accountTab(page);
+  await expect(row(page, 'My Profile')).toBeVisible();
 
   // The token was never in localStorage, a URL or the log.
   const token = await page.evaluate(async () => {
@@ -330,4 +334,73 @@ test('the account screens at 390 and 320 px wide: named controls of at least 44 
   // The back button closes the dialog.
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
+});
+
+test('a token retired elsewhere signs the app out with a message onto the sign-in screen, its back leading home', async ({
+  page,
+}) => {
+  const member = await registerMember(page.request, 'e2r');
+  await signInOnScreen(page, member);
+
+  // Another device changes the password: this device's token is retired.
+  const route = (name: string) => `/${ACCOUNT_PREFIX}${name}`;
+  const other = await (
+    await page.request.post(route(ACCOUNT_ROUTES.token), {
+      data: { username: member.user, password: member.password },
+    })
+  ).json();
+  const changed = await page.request.post(route(ACCOUNT_ROUTES.changepassword), {
+    data: { cur_pass: member.password, new_pass: 'other-pass' },
+    headers: { Authorization: `Bearer ${other.token}` },
+  });
+  expect(await changed.json()).toMatchObject({ status: 'success' });
+
+  await accountTab(page);
+  await row(page, 'Favourite Number').click();
+  await expect(page).toHaveURL(/myAccountLogin$/);
+  await expect(alertBox(page).locator('.overlay-message')).toHaveText('Please log in again');
+  await screenshot(page, 'refused-token.png');
+  await closeAlert(page, 'Error', 'Please log in again');
+  await expect(page.locator('input[name=username]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/myAccount$/);
+  await expect(row(page, 'Log In')).toBeVisible();
+});
+
+test('after five wrong passwords the right one is told to wait, in minutes', async ({ page }) => {
+  // A member of its own: the server's per-account throttle outlives the test.
+  const member = await registerMember(page.request, 'e2l');
+  await open(page, PAST_POPUPS, '/tab/myAccountLogin');
+  await page.locator('input[name=username]').fill(member.user);
+  for (let i = 0; i < 5; i += 1) {
+    await page.locator('input[name=password]').fill(`wrong-${i}`);
+    await shownRoute(page).getByRole('button', { name: 'Login' }).click();
+    await closeAlert(page, 'Error', 'The user name or the password is wrong.');
+  }
+  await page.locator('input[name=password]').fill(member.password);
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
+  await expect(alertBox(page).locator('.overlay-message')).toHaveText(
+    'Too many attempts: try again in 15 minutes',
+  );
+  await screenshot(page, 'locked-out.png');
+  await closeAlert(page, 'Error', 'Too many attempts: try again in 15 minutes');
+  await expect(page.locator('input[name=password]')).toHaveValue(member.password);
+  await expect(page).toHaveURL(/myAccountLogin$/);
+});
+
+test('a browser without IndexedDB says it cannot keep the member signed in', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined });
+  });
+  const member = await registerMember(page.request, 'e2k');
+  await open(page, PAST_POPUPS, '/tab/myAccountLogin');
+  await page.locator('input[name=username]').fill(member.user);
+  await page.locator('input[name=password]').fill(member.password);
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
+  await expect(alertBox(page).locator('.overlay-message')).toHaveText(
+    'This browser cannot keep you signed in',
+  );
+  await screenshot(page, 'not-kept.png');
+  await closeAlert(page, 'Error', 'This browser cannot keep you signed in');
+  await expect(page).toHaveURL(/myAccountLogin$/);
 });

@@ -152,6 +152,9 @@ async function start(platform: Platform): Promise<void> {
       numbers: myNumbers.numbers,
       store,
       clock: platform.clock,
+      feedback,
+      navigation: navigator,
+      t: i18n.t,
     }),
   });
   const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });

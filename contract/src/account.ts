@@ -36,6 +36,10 @@ export const FAV_NUMBER_MAX = 9999;
 /** The shortest user name and password the service accepts. */
 export const MIN_USERNAME_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;
+/** The longest texts the service takes, in code points (`textLength`): names, e-mail, passwords. */
+export const MAX_NAME_LENGTH = 200;
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_PASSWORD_LENGTH = 1024;
 
 /**
  * The e-mail form both sides check: a local part of dot-joined words (no `<>()[]\\.,;:"`, at sign
@@ -47,8 +51,8 @@ export const EMAIL_PATTERN =
 
 /** A favourite's id or flag as it may travel: a number or its text form. */
 const numberOrText = union(integer(), text({ maxLength: 40 }));
-const credential = text({ maxLength: 1024 });
-const nameText = text({ maxLength: 200 });
+const credential = text({ maxLength: MAX_PASSWORD_LENGTH });
+const nameText = text({ maxLength: MAX_NAME_LENGTH });
 
 export const signInBody = object({ username: nameText, password: credential });
 export type SignInBody = Infer<typeof signInBody>;
@@ -63,7 +67,7 @@ export const currentUserBody = object({});
 
 export const registerBody = object({
   username: nameText,
-  email: text({ maxLength: 254 }),
+  email: text({ maxLength: MAX_EMAIL_LENGTH }),
   first_name: nameText,
   last_name: nameText,
   password: credential,

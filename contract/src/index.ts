@@ -6,4 +6,4 @@ export * from './replies';
 export * from './services';
 export * from './statistic';
 export * as shape from './schema';
-export { isJsonObject, type Infer, type JsonSchema, type Schema } from './schema';
+export { isJsonObject, textLength, type Infer, type JsonSchema, type Schema } from './schema';

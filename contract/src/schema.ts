@@ -60,7 +60,8 @@ interface TextRules {
 }
 
 /** A text's length as JSON Schema counts it: in code points (a surrogate pair counts once). */
-const codePoints = (value: string) => value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '.').length;
+export const textLength = (value: string) =>
+  value.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, '.').length;
 
 export function text(rules: TextRules = {}): Schema<string> {
   const pattern = rules.pattern === undefined ? null : new RegExp(rules.pattern, 'u');
@@ -68,7 +69,7 @@ export function text(rules: TextRules = {}): Schema<string> {
   return schema({ type: 'string', ...rules }, (value) => {
     if (typeof value !== 'string') return false;
     // No text has more code points than UTF-16 units: only a long one is counted.
-    if (maxLength !== undefined && value.length > maxLength && codePoints(value) > maxLength)
+    if (maxLength !== undefined && value.length > maxLength && textLength(value) > maxLength)
       return false;
     return pattern === null || pattern.test(value);
   });

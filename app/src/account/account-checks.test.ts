@@ -7,6 +7,7 @@ import {
   isFavNumber,
   orderedFavourites,
   registrationProblems,
+  signInProblems,
   wholeNumber,
   type RegistrationForm,
 } from './account-checks';
@@ -67,6 +68,60 @@ describe('password change check', () => {
     ['a mismatch', ['x', '123456', '123457'], ['req_error_password2']],
     ['a current password of one character', ['x', '123456', '123456'], []],
   ])('%s', (_name, [cur_pass, new_pass, confirm_pass], problems) => {
+    expect(
+      changePasswordProblems({
+        cur_pass: cur_pass!,
+        new_pass: new_pass!,
+        confirm_pass: confirm_pass!,
+      }),
+    ).toEqual(problems);
+  });
+});
+
+describe('the service limits, checked before sending', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  // A character outside the BMP counts once, as the service counts it.
+  const wide = (n: number) => '𝟘'.repeat(n);
+  const names = ['req_error_name_long'];
+  const passwords = ['req_error_password_long'];
+
+  test.each<[string, string, string, string[]]>([
+    ['a name of 200 and a password of 1024', x(200), x(1024), []],
+    ['a name of 200 wide characters', wide(200), 'secret', []],
+    ['a name of 201', x(201), 'secret', names],
+    ['a name of 201 with spaces around 200', ` ${x(200)} `, 'secret', []],
+    ['a password of 1025', 'ahkow88', x(1025), passwords],
+    ['a password of 1024 wide characters', 'ahkow88', wide(1024), []],
+    ['both too long', x(201), x(1025), [...names, ...passwords]],
+    ['empty fields', '  ', '', ['req_error_all']],
+  ])('sign-in: %s', (_name, username, password, problems) => {
+    expect(signInProblems(username, password)).toEqual(problems);
+  });
+
+  test.each<[string, Partial<RegistrationForm>, string[]]>([
+    ['a user name of 201', { username: x(201) }, names],
+    ['a last name of 201', { lastname: x(201) }, names],
+    ['an e-mail of 255', { email: `${x(246)}@kavro.my` }, ['req_error_email_long']],
+    ['an e-mail of 254', { email: `${x(245)}@kavro.my` }, []],
+    [
+      'a password of 1025 matching its confirmation',
+      { password: x(1025), confirm_password: x(1025) },
+      passwords,
+    ],
+    [
+      'a short password and a long name: every problem, in order',
+      { password: '12345', confirm_password: '12345', firstname: x(201) },
+      ['req_error_password', ...names],
+    ],
+  ])('registration: %s', (_name, change, problems) => {
+    expect(registrationProblems({ ...filled, ...change })).toEqual(problems);
+  });
+
+  test.each([
+    ['a current password of 1025', [x(1025), '123456', '123456'], passwords],
+    ['a new password of 1025', ['x', x(1025), x(1025)], passwords],
+    ['all three of 1024', [x(1024), x(1024), x(1024)], []],
+  ])('password change: %s', (_name, [cur_pass, new_pass, confirm_pass], problems) => {
     expect(
       changePasswordProblems({
         cur_pass: cur_pass!,

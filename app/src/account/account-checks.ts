@@ -2,8 +2,12 @@ import {
   EMAIL_PATTERN,
   FAV_NUMBER_MAX,
   FAV_NUMBER_MIN,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
   MIN_USERNAME_LENGTH,
+  textLength,
   type FavouriteRecord,
 } from '@kavro/contract';
 import type { TranslationKey } from '../i18n/catalogue';
@@ -24,28 +28,56 @@ export interface ChangePasswordForm {
   confirm_pass: string;
 }
 
+/**
+ * The service's upper limits, counted as it counts them, on the texts as they would be sent:
+ * a text over one would be refused with no message the member could read.
+ */
+function tooLong(texts: {
+  names?: readonly string[];
+  email?: string;
+  passwords?: readonly string[];
+}): TranslationKey[] {
+  const over = (limit: number) => (text: string) => textLength(text) > limit;
+  const problems: TranslationKey[] = [];
+  if (texts.names?.some(over(MAX_NAME_LENGTH))) problems.push('req_error_name_long');
+  if (texts.email !== undefined && over(MAX_EMAIL_LENGTH)(texts.email))
+    problems.push('req_error_email_long');
+  if (texts.passwords?.some(over(MAX_PASSWORD_LENGTH))) problems.push('req_error_password_long');
+  return problems;
+}
+
+/** Every failed sign-in test: both fields filled (the user name trimmed), neither too long. */
+export function signInProblems(username: string, password: string): TranslationKey[] {
+  const name = username.trim();
+  return [
+    ...(name === '' || password === '' ? (['req_error_all'] as const) : []),
+    ...tooLong({ names: [name], passwords: [password] }),
+  ];
+}
+
 /** Every failed registration test, in the order they are shown. */
 export function registrationProblems(form: RegistrationForm): TranslationKey[] {
   const username = form.username.trim();
   const email = form.email.trim();
-  const fields = [username, email, form.firstname.trim(), form.lastname.trim(), form.password];
+  const names = [username, form.firstname.trim(), form.lastname.trim()];
   const problems: TranslationKey[] = [];
-  if ([...fields, form.confirm_password].includes('')) problems.push('req_error_all');
+  if ([...names, email, form.password, form.confirm_password].includes(''))
+    problems.push('req_error_all');
   if (!EMAIL_PATTERN.test(email)) problems.push('req_error_email');
   if (username.length < MIN_USERNAME_LENGTH) problems.push('req_error_username');
   if (form.password.length < MIN_PASSWORD_LENGTH) problems.push('req_error_password');
   if (form.password !== form.confirm_password) problems.push('req_error_password2');
-  return problems;
+  return [...problems, ...tooLong({ names, email, passwords: [form.password] })];
 }
 
-/** Every failed password-change test; the current password's length is not tested. */
+/** Every failed password-change test; the current password's length is tested only for too long. */
 export function changePasswordProblems(form: ChangePasswordForm): TranslationKey[] {
   const problems: TranslationKey[] = [];
   if ([form.cur_pass, form.new_pass, form.confirm_pass].includes(''))
     problems.push('req_error_all');
   if (form.new_pass.length < MIN_PASSWORD_LENGTH) problems.push('req_error_password');
   if (form.new_pass !== form.confirm_pass) problems.push('req_error_password2');
-  return problems;
+  return [...problems, ...tooLong({ passwords: [form.cur_pass, form.new_pass] })];
 }
 
 /** The alert body: each text followed by a line break. */

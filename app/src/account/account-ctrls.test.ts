@@ -8,20 +8,26 @@ import { MyAccountRegisterCtrl } from './register-ctrl';
 import { accountRig, routeOf } from './testing/account-rig';
 import { RecordingNavigation } from '../shell/testing/recording-navigation';
 import { html } from 'lit';
+import { reply } from '../platform/http/fake-http';
+import { createI18n } from '../i18n/testing/tables';
+import { noticeRefusedToken } from './refused-token-notice';
+import type { AccountDeps } from './account-deps';
 
 const SIGNED_IN = { status: 'success', message: 'Signed in.', token: 'h.p.s', user_id: 7 };
 
 describe('sign-in', () => {
   test.each([
-    ['untouched', '', ''],
-    ['a user name of spaces', '   ', 'pass'],
-    ['no password', 'ahkow88', ''],
-  ])('%s: the Error alert, nothing sent', async (_name, username, password) => {
+    ['untouched', '', '', 'req_error_all\n'],
+    ['a user name of spaces', '   ', 'pass', 'req_error_all\n'],
+    ['no password', 'ahkow88', '', 'req_error_all\n'],
+    ['a user name of 201', 'x'.repeat(201), 'pass', 'req_error_name_long\n'],
+    ['a password of 1025', 'ahkow88', 'x'.repeat(1025), 'req_error_password_long\n'],
+  ])('%s: the Error alert, nothing sent', async (_name, username, password, body) => {
     const rig = accountRig();
     const ctrl = new MyAccountLoginCtrl(rig.deps);
     Object.assign(ctrl, { username, password });
     await ctrl.myAccountLogin();
-    expect(rig.take()).toEqual(['alert Error: req_error_all\n']);
+    expect(rig.take()).toEqual([`alert Error: ${body}`]);
     expect(rig.http.requests).toHaveLength(0);
   });
 
@@ -72,26 +78,53 @@ describe('sign-in', () => {
     expect(rig.take()).toEqual(['overlay hidden', 'alert Error: No device']);
   });
 
-  test('a refusal shows its message; a failure or an unknown reply leaves the member signed out, silently', async () => {
-    for (const [answer, status, events] of [
-      [
-        { status: 'error', message: 'Wrong' },
-        200,
-        ['overlay shown', 'alert Error: Wrong', 'overlay hidden'],
-      ],
-      [{ status: 'error', message: 'Throttled' }, 429, ['overlay shown', 'overlay hidden']],
-      [{ status: 'success', user_id: 7 }, 200, ['overlay shown', 'overlay hidden']],
-    ] as const) {
-      const rig = accountRig();
+  test.each([
+    ['a refusal shows its message', { status: 'error', message: 'Wrong' }, 200, 'Wrong'],
+    ['a 429 says how long to wait', { message: 'Throttled' }, 429, 'too_many_attempts_later'],
+    ['an unknown reply shows nothing', { status: 'success', user_id: 7 }, 200, null],
+    [
+      'a token no storage keeps says so',
+      { status: 'success', token: 't.o.k', user_id: 7 },
+      200,
+      'sign_in_not_kept',
+    ],
+  ])(
+    '%s; the member stays signed out with the form as typed',
+    async (name, answer, status, alert) => {
+      const rig = accountRig({ start: 'tab.myAccountLogin' });
+      rig.credentials.failing = name.includes('storage');
       const ctrl = new MyAccountLoginCtrl(rig.deps);
       Object.assign(ctrl, { username: 'ahkow88', password: 'pass' });
       const done = ctrl.myAccountLogin();
       await rig.answer(answer, status);
       await done;
-      expect(rig.take()).toEqual(events);
+      expect(rig.take()).toEqual([
+        'overlay shown',
+        ...(alert === null ? [] : [`alert Error: ${alert}`]),
+        'overlay hidden',
+      ]);
       expect(await rig.client.isSignedIn()).toBe(false);
       expect(ctrl.password).toBe('pass');
-    }
+    },
+  );
+
+  test.each([
+    ['en', '900', 'Too many attempts: try again in 15 minutes'],
+    ['en', '899', 'Too many attempts: try again in 15 minutes'],
+    ['en', '901', 'Too many attempts: try again in 16 minutes'],
+    ['en', '60', 'Too many attempts: try again in 1 minute'],
+    ['en', '61', 'Too many attempts: try again in 2 minutes'],
+    ['cn', '900', '尝试次数过多：请在15分钟后再试'],
+    ['malay', '900', 'Terlalu banyak percubaan: cuba lagi dalam 15 minit'],
+  ])('in %s, a 429 with Retry-After %s reads %j', async (language, seconds, text) => {
+    const rig = accountRig();
+    const ctrl = new MyAccountLoginCtrl({ ...rig.deps, t: createI18n(language).t });
+    Object.assign(ctrl, { username: 'ahkow88', password: 'pass' });
+    const done = ctrl.myAccountLogin();
+    await rig.settle();
+    rig.http.answerNext(reply('{}', 429, { 'Retry-After': seconds }));
+    await done;
+    expect(rig.take()).toContain(`alert Error: ${text}`);
   });
 
   test('a signed-in member is sent from the sign-in screen to the account home', async () => {
@@ -169,6 +202,83 @@ describe('sign-out and the kept screens', () => {
       'alert Success: Changed',
       'overlay hidden',
       'go tab.myAccountProfile',
+    ]);
+  });
+});
+
+describe('a refused token', () => {
+  test('signs the app out with a message and opens the sign-in screen over the account home; what was typed stays', async () => {
+    const rig = accountRig({ token: 'h.p.s', start: 'tab.myFavNumberCreate' });
+    noticeRefusedToken(rig.deps);
+    const change = new MyAccountChangePasswordCtrl(
+      rig.deps,
+      () => undefined,
+      () => html``,
+    );
+    const typed = { cur_pass: 'old-pass', new_pass: 'new-pass', confirm_pass: 'new-pass' };
+    change.form = { ...typed };
+    const create = new MyFavNumberCtrl(
+      'tab.myFavNumberCreate',
+      rig.deps,
+      rig.views,
+      () => undefined,
+    );
+    create.data.favnum = '1234';
+    const done = create.favNumberCreate();
+    await rig.answer({ message: 'A valid sign-in token is required.' }, 401);
+    await done;
+    expect(rig.take()).toEqual([
+      'overlay shown',
+      'alert Error: log_in_again',
+      'clearing tab.myAccount',
+      'keeping tab.myAccountLogin',
+      'overlay hidden',
+    ]);
+    expect(rig.credentials.snapshot()).toEqual({});
+    const home = new MyAccountCtrl(rig.deps, () => undefined);
+    await home.load();
+    expect(home.signedIn).toBe(false);
+    expect([create.data.favnum, change.form]).toEqual(['1234', typed]);
+  });
+
+  test.each<[string, (deps: AccountDeps) => Promise<void>]>([
+    [
+      'registration',
+      (deps) => {
+        const ctrl = new MyAccountRegisterCtrl(deps);
+        Object.assign(ctrl.form, {
+          username: 'ahkow88',
+          email: 'a@kavro.my',
+          firstname: 'Ah',
+          lastname: 'Kow',
+          password: 'secret',
+          confirm_password: 'secret',
+        });
+        return ctrl.myAccountRegister();
+      },
+    ],
+    [
+      'a password change',
+      (deps) => {
+        const ctrl = new MyAccountChangePasswordCtrl(
+          deps,
+          () => undefined,
+          () => html``,
+        );
+        ctrl.form = { cur_pass: 'x', new_pass: 'new-pass', confirm_pass: 'new-pass' };
+        return ctrl.myAccountChangePassword();
+      },
+    ],
+  ])('%s refused with 429 says how long to wait', async (_name, submit) => {
+    const rig = accountRig({ token: 'h.p.s' });
+    const done = submit({ ...rig.deps, t: createI18n('en').t });
+    await rig.settle();
+    rig.http.answerNext(reply('{}', 429, { 'Retry-After': '840' }));
+    await done;
+    expect(rig.take()).toEqual([
+      'overlay shown',
+      'alert Error: Too many attempts: try again in 14 minutes',
+      'overlay hidden',
     ]);
   });
 });

@@ -31,3 +31,12 @@ export function showRefusal(feedback: Feedback, message: string): void {
   void feedback.alert(ERROR_TITLE, message);
   feedback.hideLoading();
 }
+
+/** The member's text for a 429: the wait from its Retry-After, in whole minutes rounded up. */
+export function tooManyAttempts(t: Translate, retryAfterSeconds: number | null): string {
+  if (retryAfterSeconds === null) return t('too_many_attempts_later');
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return minutes === 1
+    ? t('too_many_attempts_1')
+    : t('too_many_attempts').replace('{minutes}', String(minutes));
+}

@@ -1,9 +1,11 @@
 import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
+import type { Translate } from '../i18n/catalogue';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
 import type { Clock } from '../platform/clock/clock';
 import { loadOnce } from '../shared/load-once';
 import type { ScreenFactory } from '../shell/screen';
+import type { Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import type { AccountScreenFactory } from './account-form-view';
 
@@ -21,11 +23,15 @@ export function accountLoader(deps: {
   numbers: OwnNumbers;
   store: LocalStore;
   clock: Clock;
+  /** Where a refused token is told of, and the sign-in screen opened. */
+  feedback: Feedback;
+  navigation: Navigation;
+  t: Translate;
 }) {
-  const { channel, numbers, store, clock } = deps;
+  const { tokens: loadTokens, ...rest } = deps;
   const part = loadOnce(() =>
-    Promise.all([import('./account-part'), deps.tokens()]).then(([m, tokens]) =>
-      m.createAccountPart({ channel, tokens, numbers, store, clock }),
+    Promise.all([import('./account-part'), loadTokens()]).then(([m, tokens]) =>
+      m.createAccountPart({ ...rest, tokens }),
     ),
   );
   return {

@@ -7,9 +7,12 @@ import { AccountClient } from '../http/account-client';
 import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
 import { FavouriteSync } from '../my-numbers/favourite-sync';
+import type { Translate } from '../i18n/catalogue';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
 import type { Clock } from '../platform/clock/clock';
+import type { Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
+import { noticeRefusedToken } from './refused-token-notice';
 
 export function createAccountPart(deps: {
   channel: ServiceChannel;
@@ -17,8 +20,12 @@ export function createAccountPart(deps: {
   numbers: OwnNumbers;
   store: LocalStore;
   clock: Clock;
+  feedback: Feedback;
+  navigation: Navigation;
+  t: Translate;
 }): { readonly client: AccountClient; readonly sync: FavouriteSync } {
   const client = new AccountClient(deps.channel, deps.tokens);
-  const { numbers, store, clock } = deps;
+  const { numbers, store, clock, feedback, navigation, t } = deps;
+  noticeRefusedToken({ client, feedback, navigation, t });
   return { client, sync: new FavouriteSync({ account: client, numbers, store, clock }) };
 }

@@ -1,6 +1,12 @@
 import type { TemplateResult } from 'lit';
 import type { TranslationKey } from '../i18n/catalogue';
-import { ERROR_TITLE, confirmSuccess, showRefusal, type AccountDeps } from './account-deps';
+import {
+  ERROR_TITLE,
+  confirmSuccess,
+  showRefusal,
+  tooManyAttempts,
+  type AccountDeps,
+} from './account-deps';
 import { changePasswordProblems, problemText, type ChangePasswordForm } from './account-checks';
 
 export type PasswordField = keyof ChangePasswordForm;
@@ -19,7 +25,8 @@ export const PASSWORD_FIELDS: readonly {
 
 /**
  * The change-password screen, a kept one. Typed passwords never outlive their use: they are
- * cleared after a successful change and at sign-out.
+ * cleared after a successful change and when the member signs out. A token the server refused
+ * keeps them, for the change the member makes once signed in again.
  */
 export class MyAccountChangePasswordCtrl {
   form: ChangePasswordForm = { cur_pass: '', new_pass: '', confirm_pass: '' };
@@ -31,7 +38,9 @@ export class MyAccountChangePasswordCtrl {
     /** The entry popup's content for a field, bound to the same value. */
     private readonly entryView: (field: PasswordField, close: () => void) => TemplateResult,
   ) {
-    this.stopWatching = deps.client.onSignOut(() => this.clear());
+    this.stopWatching = deps.client.onSignOut((reason) => {
+      if (reason === 'member') this.clear();
+    });
   }
 
   private clear(): void {
@@ -61,6 +70,8 @@ export class MyAccountChangePasswordCtrl {
     feedback.showLoading();
     const outcome = await client.changePassword(this.form.cur_pass, this.form.new_pass);
     if (outcome.kind === 'error') return showRefusal(feedback, outcome.message);
+    if (outcome.kind === 'throttled')
+      return showRefusal(feedback, tooManyAttempts(t, outcome.retryAfterSeconds));
     if (outcome.kind !== 'success') return feedback.hideLoading();
     this.clear();
     await confirmSuccess(feedback, outcome.message);

@@ -51,8 +51,10 @@ export class MyFavNumberCtrl {
     private readonly views: FavNumberViews,
     private readonly changed: () => void,
   ) {
-    // The create screen is kept: the previous member's typing goes at sign-out.
-    this.stopWatching = deps.client.onSignOut(() => {
+    // The create screen is kept: the previous member's typing goes when they sign out, and stays
+    // when the server refused the token, for the same member to save once signed in again.
+    this.stopWatching = deps.client.onSignOut((reason) => {
+      if (reason !== 'member') return;
       this.data = emptyForm();
       this.changed();
     });

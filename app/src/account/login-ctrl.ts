@@ -1,5 +1,5 @@
-import { ERROR_TITLE, showRefusal, type AccountDeps } from './account-deps';
-import { problemText } from './account-checks';
+import { ERROR_TITLE, showRefusal, tooManyAttempts, type AccountDeps } from './account-deps';
+import { problemText, signInProblems } from './account-checks';
 
 /** The sign-in screen; its form starts empty on every build. */
 export class MyAccountLoginCtrl {
@@ -25,16 +25,17 @@ export class MyAccountLoginCtrl {
   async myAccountLogin(): Promise<void> {
     const { client, store, navigation, feedback, t } = this.deps;
     const username = this.username.trim();
-    if (username === '' || this.password === '') {
-      void feedback.alert(ERROR_TITLE, problemText([t('req_error_all')]));
+    const problems = signInProblems(username, this.password);
+    if (problems.length > 0) {
+      void feedback.alert(ERROR_TITLE, problemText(problems.map(t)));
       return;
     }
     feedback.showLoading();
     const outcome = await client.signIn(username, this.password);
-    if (outcome.kind === 'error') {
-      showRefusal(feedback, outcome.message);
-      return;
-    }
+    if (outcome.kind === 'error') return showRefusal(feedback, outcome.message);
+    if (outcome.kind === 'throttled')
+      return showRefusal(feedback, tooManyAttempts(t, outcome.retryAfterSeconds));
+    if (outcome.kind === 'notKept') return showRefusal(feedback, t('sign_in_not_kept'));
     if (outcome.kind === 'success') {
       // The client has stored the token already; the member id follows it.
       store.setText('login-id', outcome.userId);

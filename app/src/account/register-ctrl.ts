@@ -1,4 +1,10 @@
-import { ERROR_TITLE, confirmSuccess, showRefusal, type AccountDeps } from './account-deps';
+import {
+  ERROR_TITLE,
+  confirmSuccess,
+  showRefusal,
+  tooManyAttempts,
+  type AccountDeps,
+} from './account-deps';
 import { problemText, registrationProblems, type RegistrationForm } from './account-checks';
 
 /** The registration screen; built on every entry, so its form starts empty. */
@@ -30,6 +36,8 @@ export class MyAccountRegisterCtrl {
       password: this.form.password,
     });
     if (outcome.kind === 'error') return showRefusal(feedback, outcome.message);
+    if (outcome.kind === 'throttled')
+      return showRefusal(feedback, tooManyAttempts(t, outcome.retryAfterSeconds));
     if (outcome.kind !== 'success') return feedback.hideLoading();
     await confirmSuccess(feedback, outcome.message);
     navigation.go('tab.myAccount');

@@ -109,11 +109,64 @@ describe('account client', () => {
     expect(await rig.client.isSignedIn()).toBe(stored !== undefined);
   });
 
-  test('a token the credential store refuses to keep is no sign-in', async () => {
+  test('a token the credential store refuses to keep is no sign-in, and says so', async () => {
     const rig = accountClientRig();
     rig.credentials.failing = true;
     rig.http.queue(reply('{"status":"success","token":"t.o.k","user_id":7}'));
-    expect(await rig.client.signIn('u', 'p')).toEqual({ kind: 'failed' });
+    expect(await rig.client.signIn('u', 'p')).toEqual({ kind: 'notKept' });
+    expect(await rig.client.isSignedIn()).toBe(false);
+  });
+
+  test.each<[string, Record<string, string>, number | null]>([
+    ['seconds', { 'Retry-After': '900' }, 900],
+    ['seconds with spaces', { 'Retry-After': ' 61 ' }, 61],
+    ['no Retry-After', {}, null],
+    ['the date form', { 'Retry-After': 'Wed, 21 Oct 2026 07:28:00 GMT' }, null],
+  ])('a 429 with %s is too many attempts', async (_name, headers, seconds) => {
+    const rig = accountClientRig();
+    const body = '{"statusCode":429,"error":"Too Many Requests","message":"Too many"}';
+    rig.http.queue(reply(body, 429, headers), reply(body, 429, headers));
+    const throttled = { kind: 'throttled', retryAfterSeconds: seconds };
+    expect(await rig.client.signIn('u', 'p')).toEqual(throttled);
+    expect(await rig.client.changePassword('a', 'b')).toEqual(throttled);
+  });
+
+  test('a 401 to a request that carried the token signs out once, with the reason; a 401 without one, or to an earlier token, does not', async () => {
+    const rig = accountClientRig({ token: 'old' });
+    const reasons: string[] = [];
+    rig.client.onSignOut((reason) => reasons.push(reason));
+    const refused = () => reply('{"message":"A valid sign-in token is required."}', 401);
+    // Three requests out together, all refused: one sign-out.
+    const burst = [
+      rig.client.favourites(),
+      rig.client.currentUser(),
+      rig.client.addFavourite(1234, 1),
+    ];
+    await rig.settle();
+    for (let i = 0; i < 3; i += 1) rig.http.answerNext(refused());
+    expect(await Promise.all(burst)).toEqual([
+      { kind: 'failed' },
+      { ok: false },
+      { kind: 'failed' },
+    ]);
+    expect([reasons, rig.credentials.snapshot()]).toEqual([['refused'], {}]);
+
+    // Signed out: a 401 (a route that needs a token) changes nothing.
+    rig.http.queue(refused());
+    await rig.client.favourites();
+    expect(reasons).toEqual(['refused']);
+
+    // A reply to the earlier token that arrives after a new sign-in leaves the new one alone.
+    await rig.credentials.set('login-token', 'first');
+    const late = rig.client.favourites();
+    await rig.settle();
+    await rig.credentials.set('login-token', 'second');
+    rig.http.answerNext(refused());
+    await late;
+    expect([reasons, rig.credentials.snapshot()]).toEqual([
+      ['refused'],
+      { 'login-token': 'second' },
+    ]);
   });
 
   test.each([
@@ -141,10 +194,10 @@ describe('account client', () => {
 
   test('without a token no request carries Authorization; sign-out removes the token and tells its listeners', async () => {
     const rig = accountClientRig({ token: 'h.p.s' });
-    let told = 0;
-    rig.client.onSignOut(() => (told += 1));
+    const reasons: string[] = [];
+    rig.client.onSignOut((reason) => reasons.push(reason));
     await rig.client.signOut();
-    expect(told).toBe(1);
+    expect(reasons).toEqual(['member']);
     rig.http.queue(reply('{}'));
     await rig.client.currentUser();
     expect(rig.http.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json' });

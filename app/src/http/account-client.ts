@@ -5,9 +5,9 @@ import {
   isJsonObject,
   type FavouriteRecord,
 } from '@kavro/contract';
-import { isSuccess, type HttpResult } from '../platform/http/http';
+import { isSuccess, type HttpReply, type HttpResult } from '../platform/http/http';
 import { Listeners } from '../shared/listeners';
-import type { ServiceChannel } from './service-http';
+import type { ServiceChannel, ServiceRequest } from './service-http';
 import type { SignInTokens } from './sign-in-token';
 
 /**
@@ -22,8 +22,19 @@ export type Envelope =
   | { readonly kind: 'error'; readonly message: string }
   /** A reply without a known `status`, or not JSON. */
   | { readonly kind: 'other' }
-  /** No reply, or a status outside 200 to 299. */
+  /**
+   * 429: too many attempts. `retryAfterSeconds` is the reply's Retry-After in seconds, null when
+   * it gives none in that form.
+   */
+  | { readonly kind: 'throttled'; readonly retryAfterSeconds: number | null }
+  /** No reply, or another status outside 200 to 299. */
   | { readonly kind: 'failed' };
+
+/**
+ * Why the member is signed out: they signed out (`member`), or the server refused the stored
+ * token with 401 (`refused`: expired, or retired by a password change made elsewhere).
+ */
+export type SignOutReason = 'member' | 'refused';
 
 export type SignInOutcome =
   | Exclude<Envelope, { kind: 'success' }>
@@ -31,7 +42,9 @@ export type SignInOutcome =
       readonly kind: 'success';
       /** The member id as text, whatever form the reply gave it. */
       readonly userId: string;
-    };
+    }
+  /** The server signed the member in, but no protected storage here would keep the token. */
+  | { readonly kind: 'notKept' };
 
 export type ProfileOutcome =
   { readonly ok: true; readonly record: Record<string, unknown> } | { readonly ok: false };
@@ -53,10 +66,13 @@ export interface RegisterForm {
 /**
  * The account server's client: its nine routes, each with `Content-Type: application/json`, over
  * the account channel, whose bearer rule adds the token. It alone writes and removes the stored
- * token; the screens only learn whether one is stored.
+ * token; the screens only learn whether one is stored. A 401 to a request that carried the
+ * stored token signs the member out, with the reason `refused`.
  */
 export class AccountClient {
-  private readonly signOutListeners = new Listeners();
+  private readonly signOutListeners = new Listeners<SignOutReason>();
+  /** Refusals are handled one after another, so a burst of 401s signs out once. */
+  private refusals: Promise<void> = Promise.resolve();
   private readonly signInListeners = new Listeners();
   private readonly favouriteListeners = new Listeners<readonly FavouriteRecord[]>();
 
@@ -88,7 +104,7 @@ export class AccountClient {
     try {
       await this.tokens.write(token);
     } catch {
-      return { kind: 'failed' };
+      return { kind: 'notKept' };
     }
     this.signInListeners.emit();
     return { kind: 'success', userId: String(userId) };
@@ -109,14 +125,31 @@ export class AccountClient {
 
   /** Removes the stored token; the screens' kept state of this member is discarded with it. */
   async signOut(): Promise<void> {
-    // A removal the store refuses still leaves no usable token behind.
-    await this.tokens.remove().catch(() => this.tokens.write('').catch(() => undefined));
-    this.signOutListeners.emit();
+    await this.removeToken();
+    this.signOutListeners.emit('member');
   }
 
-  /** Called after every sign-out. Returns a remover. */
-  onSignOut(listener: () => void): () => void {
+  /**
+   * Called after every sign-out, with its reason. After a `refused` one, what the member typed
+   * stays: they are asked to sign in again. Returns a remover.
+   */
+  onSignOut(listener: (reason: SignOutReason) => void): () => void {
     return this.signOutListeners.add(listener);
+  }
+
+  private async removeToken(): Promise<void> {
+    // A removal the store refuses still leaves no usable token behind.
+    await this.tokens.remove().catch(() => this.tokens.write('').catch(() => undefined));
+  }
+
+  /** The server refused `token`: signed out, unless a sign-in has stored another since. */
+  private refused(token: string): Promise<void> {
+    this.refusals = this.refusals.then(async () => {
+      if ((await this.tokens.read()) !== token) return;
+      await this.removeToken();
+      this.signOutListeners.emit('refused');
+    });
+    return this.refusals;
   }
 
   savePushNotifyTokenToUser(userId: string, pushToken: string | null): Promise<Envelope> {
@@ -150,7 +183,7 @@ export class AccountClient {
   }
 
   async favourites(): Promise<FavouritesOutcome> {
-    const result = await this.account.send({
+    const result = await this.send({
       method: 'GET',
       path: ACCOUNT_PREFIX + ACCOUNT_ROUTES.favouriteList,
       headers: JSON_HEADERS,
@@ -201,13 +234,23 @@ export class AccountClient {
   }
 
   private post(route: string, json: Record<string, unknown>): Promise<HttpResult> {
-    return this.account.send({
+    return this.send({
       method: 'POST',
       path: ACCOUNT_PREFIX + route,
       json,
       headers: JSON_HEADERS,
       timeoutMs: ACCOUNT_TIMEOUT_MS,
     });
+  }
+
+  /** Every request goes out here; its reply is returned once a refusal of the token is handled. */
+  private async send(request: ServiceRequest): Promise<HttpResult> {
+    // The token the bearer rule is about to put on the request.
+    const carried = await this.tokens.read();
+    const result = await this.account.send(request);
+    if (carried !== null && result.kind === 'reply' && result.status === 401)
+      await this.refused(carried);
+    return result;
   }
 }
 
@@ -223,13 +266,21 @@ function jsonOf(result: HttpResult): Record<string, unknown> | null {
   }
 }
 
-/** The four rules; `status` is read only from a 2xx reply. */
+/** The four rules, and 429 apart; `status` is read only from a 2xx reply. */
 export function envelopeOf(result: HttpResult): Envelope {
+  if (result.kind === 'reply' && result.status === 429)
+    return { kind: 'throttled', retryAfterSeconds: retryAfterOf(result) };
   if (!isSuccess(result)) return { kind: 'failed' };
   const body = jsonOf(result);
   const status = body?.status;
   if (status !== 'success' && status !== 'error') return { kind: 'other' };
   return { kind: status, message: messageText(body?.message) };
+}
+
+/** Retry-After as delta-seconds; its date form, or none, is null. */
+function retryAfterOf(reply: HttpReply): number | null {
+  const value = reply.headers['retry-after']?.trim() ?? '';
+  return /^\d{1,9}$/.test(value) ? Number(value) : null;
 }
 
 /** The message as text: a text as it stands, nothing as empty, anything else as its JSON. */

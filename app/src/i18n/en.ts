@@ -96,6 +96,15 @@ export const en = {
   pass_new: 'Enter New Password',
   pass_confirm: 'Enter Confirm Password',
   pass_6char: 'Min 6 character',
+  // Refusals the member is told of: limits checked on the device, the throttle, the token.
+  req_error_name_long: 'Username, First Name and Last Name cannot be more than 200 characters',
+  req_error_email_long: 'Email cannot be more than 254 characters',
+  req_error_password_long: 'Password cannot be more than 1024 characters',
+  too_many_attempts: 'Too many attempts: try again in {minutes} minutes',
+  too_many_attempts_1: 'Too many attempts: try again in 1 minute',
+  too_many_attempts_later: 'Too many attempts: try again later',
+  log_in_again: 'Please log in again',
+  sign_in_not_kept: 'This browser cannot keep you signed in',
   // The prediction disclaimer, then the about, terms and contact screens, one line per key.
   ppt3: 'The figures above are forecast analysis only and are used at your own risk. Kavro takes no responsibility for their accuracy or reliability. This analysis is free of charge until further notice.',
   about_us1: 'Welcome to www.kavro.example',

@@ -11,6 +11,8 @@ export interface Member {
   readonly last_name: string;
   readonly password_hash: string;
   readonly password_version: number;
+  /** The SHA-256 of the token that made the latest password change; null before any change. */
+  readonly changed_by_token_hash: string | null;
 }
 
 export interface NewMember {
@@ -38,6 +40,7 @@ type AccountTables = {
     password_version: Generated<number>;
     push_token_hash: string | null;
     created_at: string;
+    changed_by_token_hash: Generated<string | null>;
   };
   favourite_number: {
     id: Generated<number>;
@@ -47,8 +50,12 @@ type AccountTables = {
   };
 };
 
-/** Push tokens are kept only as their SHA-256, so a copy of the database gives none away. */
+/** Push and sign-in tokens are kept only as their SHA-256, so a copy of the database gives none away. */
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Whether `token` is the one that made the member's latest password change. */
+export const changedPassword = (member: Member, token: string): boolean =>
+  member.changed_by_token_hash !== null && member.changed_by_token_hash === hashOf(token);
 
 /**
  * User names and e-mail addresses compare without regard to ASCII case, other letters as they
@@ -135,13 +142,17 @@ export class MemberRepository {
     return row !== undefined;
   }
 
-  /** Sets the hash and moves the password version on, which retires every earlier token. */
-  async setPassword(id: number, passwordHash: string): Promise<void> {
+  /**
+   * Sets the hash and moves the password version on, which retires every earlier token but
+   * `changedBy`, the token that asked for the change.
+   */
+  async setPassword(id: number, passwordHash: string, changedBy: string): Promise<void> {
     await this.db
       .updateTable('member')
       .set((row) => ({
         password_hash: passwordHash,
         password_version: row(row.ref('password_version'), '+', 1),
+        changed_by_token_hash: hashOf(changedBy),
       }))
       .where('id', '=', id)
       .execute();
@@ -221,6 +232,7 @@ export class MemberRepository {
         'last_name',
         'password_hash',
         'password_version',
+        'changed_by_token_hash',
       ]);
   }
 

@@ -57,5 +57,12 @@ export const ACCOUNT_SCHEMA: ServiceSchema = {
     `,
       },
     },
+    {
+      version: 2,
+      name: 'the token that changed the password',
+      // The SHA-256 of the sign-in token that made the latest password change: that token stays
+      // valid through the change it made, while every other one issued before it is retired.
+      sql: 'ALTER TABLE member ADD COLUMN changed_by_token_hash TEXT',
+    },
   ],
 };

@@ -30,7 +30,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../error-reply';
 import { replySchemas } from '../reply-check';
-import type { Member, MemberRepository } from './member-repository';
+import { changedPassword, type Member, type MemberRepository } from './member-repository';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { Throttle } from './throttle';
 import type { TokenIssuer } from './tokens';
@@ -65,6 +65,12 @@ declare module 'fastify' {
   }
 }
 
+/** The bearer token of the request's Authorization header, if it has one of token characters. */
+function bearerOf(request: FastifyRequest): string | null {
+  const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(request.headers.authorization ?? '');
+  return match ? match[1]! : null;
+}
+
 /** The favourite number rule: four digits, no leading zero. */
 function badFavNumber(value: number): boolean {
   return !Number.isInteger(value) || value < FAV_NUMBER_MIN || value > FAV_NUMBER_MAX;
@@ -86,14 +92,15 @@ export async function accountRoutes(
 
   /** Finds the member of the bearer token; refuses with 401 when there is none valid. */
   const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header);
-    const claims = match ? await tokens.verify(match[1]!) : null;
+    const token = bearerOf(request);
+    const claims = token ? await tokens.verify(token) : null;
     const member = claims ? await members.byId(claims.memberId) : undefined;
-    // A password change moves the version on: tokens issued before it no longer match.
-    if (!claims || !member || member.password_version !== claims.passwordVersion) {
-      return sendError(reply.header('www-authenticate', 'Bearer'), 401, UNAUTHORIZED);
-    }
+    // A password change moves the version on: tokens issued before it no longer match, except
+    // the one that made the change, which the app goes on using.
+    const current =
+      member !== undefined &&
+      (member.password_version === claims?.passwordVersion || changedPassword(member, token!));
+    if (!current) return sendError(reply.header('www-authenticate', 'Bearer'), 401, UNAUTHORIZED);
     request.member = member;
   };
   // Checked as the request arrives, before its body is read or validated.
@@ -225,8 +232,8 @@ export async function accountRoutes(
         return refuse('The current password is wrong.');
       }
       throttles.account.reset(key);
-      await members.setPassword(member.id, await hashPassword(next));
-      return done('Password changed. Please log in again with the new password.');
+      await members.setPassword(member.id, await hashPassword(next), bearerOf(request)!);
+      return done('Password changed.');
     },
   );
 

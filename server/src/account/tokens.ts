@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 const ISSUER = 'kavro-account';
@@ -29,6 +30,7 @@ export class TokenIssuer {
 
   issue(claims: TokenClaims): Promise<string> {
     const issuedAt = Math.floor(this.now().getTime() / 1000);
+    // A random id makes two sign-ins in one second two tokens, so a password change keeps one.
     return new SignJWT({ pwv: claims.passwordVersion })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setSubject(String(claims.memberId))
@@ -36,6 +38,7 @@ export class TokenIssuer {
       .setAudience(AUDIENCE)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + this.ttlSeconds)
+      .setJti(randomUUID())
       .sign(this.key);
   }
 

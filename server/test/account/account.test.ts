@@ -161,9 +161,14 @@ describeEachStore('the member account', (store) => {
       expect((await rig.list(token)).statusCode).toBe(401);
     });
 
-    test('a password change retires every token issued before it; the new password signs in', async () => {
+    test('a password change retires every token issued before it but the one that made it; the new password signs in', async () => {
       const first = await rig.member('ahkow88');
       const second = await rig.signIn('ahkow88');
+      await rig.post(
+        'favourite_number_add',
+        { fav_number: 6052, enable_push_notify: 1 },
+        first.token,
+      );
       const wrong = await rig.post(
         'changepassword',
         { cur_pass: 'not-it', new_pass: 'new-secret' },
@@ -175,14 +180,34 @@ describeEachStore('the member account', (store) => {
         { cur_pass: 'secret-pass', new_pass: 'new-secret' },
         first.token,
       );
-      expect(changed.json()).toMatchObject({ status: 'success' });
-      for (const old of [first.token, second.token])
-        expect((await rig.list(old)).statusCode).toBe(401);
+      expect(changed.json()).toEqual({ status: 'success', message: 'Password changed.' });
+      // The app keeps the token that made the change: the favourite list answers it as before.
+      const kept = await rig.list(first.token);
+      expect([kept.statusCode, kept.json()]).toEqual([
+        200,
+        {
+          results: {
+            rows: [{ id: expect.any(Number), fav_number: '6052', enable_push_notify: 1 }],
+          },
+        },
+      ]);
+      expect((await rig.list(second.token)).statusCode).toBe(401);
       expect(
         (await rig.post('token', { username: 'ahkow88', password: 'secret-pass' })).json(),
       ).toMatchObject({ status: 'error' });
       const fresh = await rig.signIn('ahkow88', 'new-secret');
       expect((await rig.list(fresh.token)).statusCode).toBe(200);
+
+      // A later change made with the fresh token retires the first one too; its own expiry stands.
+      await rig.post(
+        'changepassword',
+        { cur_pass: 'new-secret', new_pass: 'third-secret' },
+        fresh.token,
+      );
+      expect((await rig.list(first.token)).statusCode).toBe(401);
+      expect((await rig.list(fresh.token)).statusCode).toBe(200);
+      rig.advance(12 * 60 * 60 * 1000 + 60_000);
+      expect((await rig.list(fresh.token)).statusCode).toBe(401);
     });
   });
 

@@ -1,5 +1,5 @@
 import type { FavouriteRecord } from '@kavro/contract';
-import type { Envelope, FavouritesOutcome } from '../../http/account-client';
+import type { Envelope, FavouritesOutcome, SignOutReason } from '../../http/account-client';
 import { Listeners } from '../../shared/listeners';
 import type { FavouriteAccount } from '../favourite-sync';
 
@@ -16,7 +16,7 @@ export class FakeFavouriteAccount implements FavouriteAccount {
   private nextId = 1;
   private readonly favouriteListeners = new Listeners<readonly FavouriteRecord[]>();
   private readonly signInListeners = new Listeners();
-  private readonly signOutListeners = new Listeners();
+  private readonly signOutListeners = new Listeners<SignOutReason>();
 
   constructor(numbers: readonly (number | string)[] = []) {
     for (const n of numbers) this.hold(n);
@@ -65,13 +65,13 @@ export class FakeFavouriteAccount implements FavouriteAccount {
     return this.signInListeners.add(listener);
   }
 
-  onSignOut(listener: () => void): () => void {
+  onSignOut(listener: (reason: SignOutReason) => void): () => void {
     return this.signOutListeners.add(listener);
   }
 
-  signOut(): void {
+  signOut(reason: SignOutReason = 'member'): void {
     this.signedIn = false;
-    this.signOutListeners.emit();
+    this.signOutListeners.emit(reason);
   }
 
   /** A sign-in has just succeeded. */
