@@ -2,8 +2,10 @@ import {
   AdmobConsentStatus,
   BannerAdPluginEvents,
   InterstitialAdPluginEvents,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 import { describe, expect, test } from 'vitest';
+import type { Ads } from './ads';
 import { AdMobAds } from './native-ads';
 import { FakeAdMobPlugin } from './testing/fake-admob-plugin';
 
@@ -11,13 +13,16 @@ const consent = (status: AdmobConsentStatus, canRequestAds: boolean, form = fals
   status,
   canRequestAds,
   isConsentFormAvailable: form,
+  // The plugin's own enum of this member is not exported.
+  privacyOptionsRequirementStatus:
+    'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
 });
 const ALLOWED = consent(AdmobConsentStatus.OBTAINED, true);
 
 function adapter(answers: ConstructorParameters<typeof FakeAdMobPlugin>[0] = { consent: ALLOWED }) {
   const plugin = new FakeAdMobPlugin(answers);
   const lines: string[] = [];
-  const ads = new AdMobAds({ debug: (line) => lines.push(line) }, plugin);
+  const ads: Ads = new AdMobAds({ debug: (line) => lines.push(line) }, plugin);
   const calls = () => plugin.calls.map(({ call }) => call);
   return { plugin, ads, lines, calls };
 }
