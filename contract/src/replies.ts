@@ -60,13 +60,9 @@ export const statisticRecord = object({
 });
 export type StatisticRecord = Infer<typeof statisticRecord>;
 
-/**
- * A refused request: the status, its name and what was wrong; a refusal by the server's framework
- * (a parameter of the wrong form, say) also names its kind in `code`.
- */
+/** A refused request or a fault: the status, its name and what was wrong, and nothing else. */
 export const errorReply = object({
   statusCode: integer(),
-  code: optional(text()),
   error: text(),
   message: text(),
 });

@@ -5,9 +5,10 @@ import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
 import { instanceReply } from './admin/replies';
-import { sendError } from './error-reply';
+import { errorReplies, sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events/event-hub';
 import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
+import { jsonBodies } from './json-body';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
 import { redactUrl } from './redact-url';
@@ -104,6 +105,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
   checkReplies(app);
+  errorReplies(app);
+  jsonBodies(app);
   const services = (options.services ?? SERVICE_NAMES).map((name) => SERVICES[name](options));
   const fills = services.flatMap((service) => service.fill ?? []);
   const store = await openStore(

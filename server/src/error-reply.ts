@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { ErrorReply } from '@kavro/contract';
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** The body of a refusal: the status, its name and what was wrong (never a secret). */
 function errorReplyOf(statusCode: number, message: string): ErrorReply {
@@ -10,6 +10,32 @@ function errorReplyOf(statusCode: number, message: string): ErrorReply {
 /** Refuses the request with the status and the message. */
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   return reply.code(statusCode).send(errorReplyOf(statusCode, message));
+}
+
+/** A framework error's status: its own, else one the reply was already given, else 500. */
+function statusOf(error: FastifyError & { status?: unknown }, reply: FastifyReply): number {
+  for (const status of [error.statusCode, error.status, reply.statusCode])
+    if (typeof status === 'number' && status >= 400 && status <= 599) return status;
+  return 500;
+}
+
+/**
+ * Every refusal and fault answers the error body and nothing else, Fastify's own too (a schema
+ * refusal, a body too large), which would also name its kind in a `code` member. Its headers
+ * are kept and it is logged as Fastify logs it: faults as errors, refusals as information.
+ */
+export function errorReplies(app: FastifyInstance): void {
+  app.setErrorHandler(
+    (error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
+      const statusCode = statusOf(error, reply);
+      if (error.headers) reply.headers(error.headers);
+      reply.code(statusCode);
+      if (statusCode >= 500)
+        request.log.error({ req: request, res: reply, err: error }, error.message);
+      else request.log.info({ res: reply, err: error }, error.message);
+      sendError(reply, statusCode, error.message);
+    },
+  );
 }
 
 /**

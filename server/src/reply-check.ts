@@ -47,12 +47,13 @@ export class ReplyFault extends Error {
 }
 
 /**
- * What Fastify's error handler hands the serializer: an object on the error, whose own members
- * are not enumerable. Its body has the members (and their order) of Fastify's own error body.
+ * What Fastify's own error handler hands the serializer (where `errorReplies` is not installed,
+ * or its reply failed): an object on the error, whose own members are not enumerable. Its body
+ * is the error body, without the `code` Fastify would add.
  */
-function errorBody(error: Error & { statusCode?: unknown; code?: unknown; error?: unknown }) {
-  const { statusCode, code, message } = error;
-  return { statusCode, ...(code === undefined ? {} : { code }), error: error.error, message };
+function errorBody(error: Error & { statusCode?: unknown; error?: unknown }) {
+  const { statusCode, message } = error;
+  return { statusCode, error: error.error, message };
 }
 
 /** Checks the reply value against the schema and returns its JSON; a mismatch is a ReplyFault. */

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { errorReply, shape } from '@kavro/contract';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
-import { sendError } from '../src/error-reply';
+import { errorReplies, sendError } from '../src/error-reply';
 import { ReplyFault, checkReplies, checkedJson, replySchemas } from '../src/reply-check';
 import { GAMES } from '../src/results/games';
 import { buildTestApp, resultsUrl } from './build';
@@ -16,7 +16,10 @@ const body = shape.object({ name: shape.text() });
 let app: FastifyInstance;
 afterEach(() => app.close());
 
-/** A Fastify with the reply check or without, one route replying `value`, and its log lines. */
+/**
+ * A Fastify with the app's error replies, with the reply check or without, one route replying
+ * `value`, and its log lines.
+ */
 async function serve(value: unknown, checked: boolean) {
   const lines: { level: number; msg: string; err?: { problems?: string } }[] = [];
   app = Fastify({
@@ -30,6 +33,7 @@ async function serve(value: unknown, checked: boolean) {
       }),
     },
   });
+  errorReplies(app);
   if (checked) checkReplies(app);
   app.post(
     '/r',

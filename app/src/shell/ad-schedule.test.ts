@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FakeAds } from '../platform/ads/fake-ads';
 import { FakeClock } from '../platform/clock/fake-clock';
+import { shellIdentification } from '../platform/device/device';
 import { FakeStore } from '../platform/key-value-store/fake-store';
 import { LocalStore } from '../store/local-store';
 import { AdSchedule, chooseAdUnits, type AdUnitPair, type AdUnitSettings } from './ad-schedule';
@@ -14,6 +15,7 @@ const UNITS: AdUnitSettings = {
   iosInterstitial: 'ios-inter',
 };
 const PAIR: AdUnitPair = { banner: 'and-banner', interstitial: 'and-inter' };
+const IOS_PAIR: AdUnitPair = { banner: 'ios-banner', interstitial: 'ios-inter' };
 
 /** The schedule wired to a navigator as start-up wires it, the start screen already open. */
 function run(
@@ -236,11 +238,26 @@ test.each([
     { banner: 'ios-banner', interstitial: 'ios-inter' },
   ],
   ['ipad', { banner: 'ios-banner', interstitial: 'ios-inter' }],
+  ['iOS', IOS_PAIR],
+  ['Mozilla/5.0 (X11; CrOS x86_64 14541.0.0) Chrome/120', null],
   ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) Chrome/120', null],
   ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', null],
   ['', null],
 ])('the device %j gets the unit pair %j', (identification, pair) => {
   expect(chooseAdUnits(identification, UNITS)).toEqual(pair);
+});
+
+// An iPad's web view, asking for desktop pages, describes itself as a Mac.
+const IPAD_WEB_VIEW =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';
+
+test.each([
+  ['the iOS shell on an iPad', 'ios', IPAD_WEB_VIEW, IOS_PAIR],
+  ['the iOS shell on an iPhone', 'ios', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', IOS_PAIR],
+  ['the Android shell', 'android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', PAIR],
+  ['a browser on a Mac', 'web', IPAD_WEB_VIEW, null],
+] as const)('%s gets its pair from the shell, not the web view', (_, shell, agent, pair) => {
+  expect(chooseAdUnits(shellIdentification(shell, agent), UNITS)).toEqual(pair);
 });
 
 describe('the every-twentieth screen entry', () => {

@@ -24,15 +24,15 @@ export interface AdUnitSettings {
 }
 
 /**
- * The pair for a device's self-description: Android's, or iOS's for an iPhone or iPad (letter
- * case ignored); any other device has none. A pair missing either identifier is no pair: the ad
- * service would only refuse a request without a unit.
+ * The pair for a device's self-description: Android's, or iOS's for iOS (the iOS shell's own
+ * word), an iPhone or an iPad (letter case ignored); any other device has none. A pair missing
+ * either identifier is no pair: the ad service would only refuse a request without a unit.
  */
 export function chooseAdUnits(identification: string, units: AdUnitSettings): AdUnitPair | null {
   let pair: AdUnitPair | null = null;
   if (/android/i.test(identification)) {
     pair = { banner: units.androidBanner, interstitial: units.androidInterstitial };
-  } else if (/iphone|ipad/i.test(identification)) {
+  } else if (/iphone|ipad|\bios\b/i.test(identification)) {
     pair = { banner: units.iosBanner, interstitial: units.iosInterstitial };
   }
   return pair && pair.banner !== '' && pair.interstitial !== '' ? pair : null;

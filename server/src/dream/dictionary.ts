@@ -1,5 +1,6 @@
 import {
   CATEGORY_TABLES,
+  NUMBERED_SUBJECTS,
   PICTURE_GLYPHS,
   type Category,
   type Qualifier,
@@ -35,7 +36,10 @@ function randomSource(seed: number): () => number {
   };
 }
 
-/** 0001 to 9999 shuffled; 0000 is left out, since the app's list starts from 1 by default. */
+/**
+ * 0001 to 9999 shuffled; 0000 is left out, since the app's list starts from 1 by default. The
+ * numbers of the numbered subjects are taken out after the shuffle, which moves no other number.
+ */
 function dealtNumbers(): string[] {
   const numbers = Array.from({ length: 9999 }, (_, i) => String(i + 1).padStart(4, '0'));
   const random = randomSource(NUMBER_SEED);
@@ -43,7 +47,8 @@ function dealtNumbers(): string[] {
     const j = Math.floor(random() * (i + 1));
     [numbers[i], numbers[j]] = [numbers[j]!, numbers[i]!];
   }
-  return numbers;
+  const fixed = new Set(NUMBERED_SUBJECTS.map(({ number }) => number));
+  return numbers.filter((number) => !fixed.has(number));
 }
 
 /** The character a picture shows: as given, else the first of the name past a leading 老. */
@@ -62,20 +67,23 @@ function qualified(subject: Subject, qualifier: Qualifier) {
 
 /**
  * The whole dictionary: every subject alone, then with each qualifier of its category, each
- * given the next dealt number. A composition whose English or Chinese name is already taken
- * ("Big elephant" reads 大象, the elephant itself) is left out, so every name is distinct.
+ * given the next dealt number, then the numbered subjects with their own. A composition whose
+ * English or Chinese name is already taken ("Big elephant" reads 大象, the elephant itself) is
+ * left out, so every name is distinct.
  */
 export function buildDictionary(): DreamTopic[] {
   const numbers = dealtNumbers();
+  let dealt = 0;
   const english = new Set<string>();
   const chinese = new Set<string>();
   const topics: DreamTopic[] = [];
   const add = (
     names: { english: string; chinese: string },
     rest: Omit<DreamTopic, 'number' | 'english' | 'chinese' | 'picture'>,
+    own?: string,
   ) => {
     if (english.has(names.english.toLowerCase()) || chinese.has(names.chinese)) return;
-    const number = numbers[topics.length];
+    const number = own ?? numbers[dealt++];
     if (number === undefined) throw new Error('more dream topics than four-digit numbers');
     english.add(names.english.toLowerCase());
     chinese.add(names.chinese);
@@ -99,6 +107,13 @@ export function buildDictionary(): DreamTopic[] {
         });
       }
     }
+  }
+  for (const { number, category, subject } of NUMBERED_SUBJECTS) {
+    add(
+      { english: subject.en, chinese: subject.zh },
+      { category, glyph: glyphOf(subject.zh), mark: null },
+      number,
+    );
   }
   return topics;
 }

@@ -594,6 +594,21 @@ export const CATEGORY_TABLES: readonly CategoryTable[] = [
   },
 ];
 
+/** A subject with a number of its own, listed alone. */
+export interface NumberedSubject {
+  readonly number: string;
+  readonly category: Category;
+  readonly subject: Subject;
+}
+
+/**
+ * Subjects whose number is fixed rather than dealt, so the dealt numbers of every other topic
+ * stay as they were: the app's search field shows this one as its example.
+ */
+export const NUMBERED_SUBJECTS: readonly NumberedSubject[] = [
+  { number: '0005', category: 'object', subject: s('Slowcooker', '电子沙煲') },
+];
+
 /**
  * The character a subject's picture shows where the first of its name would mislead ("水牛" is
  * an ox, not water); the others show their first character, past a leading 老.
@@ -615,6 +630,7 @@ export const PICTURE_GLYPHS: Readonly<Record<string, string>> = {
   大拇指: '指',
   洋娃娃: '娃',
   电饭锅: '锅',
+  电子沙煲: '煲',
   电风扇: '扇',
   电视机: '视',
   自行车: '车',

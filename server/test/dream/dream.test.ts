@@ -12,7 +12,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildDictionary } from '../../src/dream/dictionary';
-import { CATEGORY_TABLES, PICTURE_GLYPHS } from '../../src/dream/subjects';
+import { CATEGORY_TABLES, NUMBERED_SUBJECTS, PICTURE_GLYPHS } from '../../src/dream/subjects';
 import { buildTestApp } from '../build';
 import { describeEachStore } from '../stores';
 
@@ -72,9 +72,10 @@ describe('the dictionary', () => {
 });
 
 test('each picture character given is one of its subject name', () => {
-  const names = new Set(
-    CATEGORY_TABLES.flatMap((table) => table.subjects.map((subject) => subject.zh)),
-  );
+  const names = new Set([
+    ...CATEGORY_TABLES.flatMap((table) => table.subjects.map((subject) => subject.zh)),
+    ...NUMBERED_SUBJECTS.map(({ subject }) => subject.zh),
+  ]);
   for (const [name, glyph] of Object.entries(PICTURE_GLYPHS)) {
     expect(names.has(name) && [...name].includes(glyph), name).toBe(true);
   }
@@ -156,6 +157,21 @@ describeEachStore('the dream list', (testStore) => {
       expect(expected.length).toBeGreaterThan(0);
       expect(numbersOf(rows)).toEqual(expected);
     });
+
+    // The search field's own placeholder: "0005 / Slowcooker / 电子沙煲".
+    test.each(['0005', 'Slowcooker', '电子沙煲'])(
+      "the field's example %j finds the slow cooker",
+      async (search) => {
+        expect(await rowsOf({ search, page: 1 })).toEqual([
+          {
+            dream_img: 'dream-0005.svg',
+            dream_number: '0005',
+            chinese: '电子沙煲',
+            english: 'Slowcooker',
+          },
+        ]);
+      },
+    );
 
     test('the Chinese search finds the snakes of every qualifier, with the snake itself', async () => {
       const rows = await rowsOf({ search: '蛇', page: 1 });

@@ -5,9 +5,24 @@ import {
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
+  type AdMobPlugin,
 } from '@capacitor-community/admob';
 import type { Ads } from './ads';
 import { type DebugLog, errorKind } from '../debug-log/debug-log';
+
+/** What the adapter asks of the AdMob plugin. */
+export type AdMobCalls = Pick<
+  AdMobPlugin,
+  | 'initialize'
+  | 'requestConsentInfo'
+  | 'showConsentForm'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'resumeBanner'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'addListener'
+>;
 
 /**
  * Ads through Google AdMob. The ad service starts with the first call, not when the platform is
@@ -20,11 +35,14 @@ import { type DebugLog, errorKind } from '../debug-log/debug-log';
 export class AdMobAds implements Ads {
   private started: Promise<boolean> | null = null;
 
-  constructor(private readonly log: DebugLog) {}
+  constructor(
+    private readonly log: DebugLog,
+    private readonly admob: AdMobCalls = AdMob,
+  ) {}
 
   createBanner(options: { adId: string; position: 'bottom-center' }): Promise<void> {
     return this.attempt('banner', () =>
-      AdMob.showBanner({
+      this.admob.showBanner({
         adId: options.adId,
         position: BannerAdPosition.BOTTOM_CENTER,
         adSize: BannerAdSize.ADAPTIVE_BANNER,
@@ -33,41 +51,41 @@ export class AdMobAds implements Ads {
   }
 
   onLoadFailure(handler: () => void): void {
-    void AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => handler());
-    void AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, () => handler());
+    void this.admob.addListener(BannerAdPluginEvents.FailedToLoad, () => handler());
+    void this.admob.addListener(InterstitialAdPluginEvents.FailedToLoad, () => handler());
   }
 
   onBannerSize(handler: (heightPx: number) => void): void {
-    void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => handler(size.height));
+    void this.admob.addListener(BannerAdPluginEvents.SizeChanged, (size) => handler(size.height));
   }
 
   prepareInterstitial(options: { adId: string; autoShow: boolean }): Promise<void> {
     return this.attempt('interstitial', async () => {
-      await AdMob.prepareInterstitial({ adId: options.adId });
-      if (options.autoShow) await AdMob.showInterstitial();
+      await this.admob.prepareInterstitial({ adId: options.adId });
+      if (options.autoShow) await this.admob.showInterstitial();
     });
   }
 
   hideBanner(): Promise<void> {
-    return this.attempt('hide banner', () => AdMob.hideBanner());
+    return this.attempt('hide banner', () => this.admob.hideBanner());
   }
 
   showBanner(): Promise<void> {
-    return this.attempt('show banner', () => AdMob.resumeBanner());
+    return this.attempt('show banner', () => this.admob.resumeBanner());
   }
 
   /** Resolves true when ads may be requested. */
   private start(): Promise<boolean> {
     return (this.started ??= (async () => {
       try {
-        await AdMob.initialize();
-        let consent = await AdMob.requestConsentInfo();
+        await this.admob.initialize();
+        let consent = await this.admob.requestConsentInfo();
         if (
           !consent.canRequestAds &&
           consent.isConsentFormAvailable &&
           consent.status === AdmobConsentStatus.REQUIRED
         ) {
-          consent = await AdMob.showConsentForm();
+          consent = await this.admob.showConsentForm();
         }
         if (!consent.canRequestAds) this.log.debug('ads: no consent to request ads');
         return consent.canRequestAds;

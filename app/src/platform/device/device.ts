@@ -18,6 +18,22 @@ export interface Device {
   exitApp(): void;
   /** Platform for the platform flags: known after ready. */
   platform(): 'android' | 'ios' | 'web';
-  /** The device's self-description (user agent or model), for choosing ad units. */
+  /**
+   * The device's self-description, for choosing ad units: in the Android and iOS app the shell's
+   * platform (`shellIdentification`), in a browser its user agent.
+   */
   identification(): string;
+}
+
+/**
+ * How a device in the app's shell describes itself: "Android" or "iOS", from the shell, never
+ * from the web view's user agent, which on an iPad names a desktop Mac.
+ */
+export function shellIdentification(
+  platform: ReturnType<Device['platform']>,
+  userAgent: string,
+): string {
+  if (platform === 'android') return 'Android';
+  if (platform === 'ios') return 'iOS';
+  return userAgent;
 }

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { Device } from './device';
+import { shellIdentification, type Device } from './device';
 import { onToolkitBackButton } from './ionic-back-button';
 import { ReadySignal } from './ready-signal';
 import { removable } from '../native/native-listener';
@@ -58,6 +58,6 @@ export class CapacitorDevice implements Device {
   }
 
   identification(): string {
-    return navigator.userAgent;
+    return shellIdentification(this.platform(), navigator.userAgent);
   }
 }

@@ -363,7 +363,8 @@ describeEachStore('the results feed', (store) => {
     await fc.assert(
       fc.asyncProperty(query, async (params) => {
         const reply = await get(`${RESULTS}?${new URLSearchParams(params).toString()}`);
-        const refused = reply.statusCode === 400 && reply.json().code === 'FST_ERR_VALIDATION';
+        // The schema's refusals name the query string; the search's own name the parameter.
+        const refused = reply.statusCode === 400 && reply.json().message.startsWith('querystring');
         expect(refused).toBe(!resultsQuery.is(params));
       }),
       { numRuns: 300 },
