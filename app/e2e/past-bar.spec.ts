@@ -26,10 +26,7 @@ test('a past record names its date on every result screen, and Latest results br
   page,
   request,
 }) => {
-  const [latest, past] = [
-    await record(request, LATEST),
-    await record(request, PAST, { lotteryDrawDate: '2017-05-20' }),
-  ];
+  const past = await record(request, PAST, { lotteryDrawDate: '2017-05-20' });
   await openPastPopups(page);
   await expect(pastBar(page)).toHaveCount(0);
   await lookUp(page, '2017-05-20');
@@ -40,7 +37,10 @@ test('a past record names its date on every result screen, and Latest results br
   await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
   await expect(shownScreen(page).getByText(/No draw on/)).toHaveCount(0);
 
+  // Other suites publish draws meanwhile: the latest is what the app itself was answered.
+  const answered = page.waitForResponse((reply) => isFeedMode(LATEST)(new URL(reply.url())));
   await pastBar(page).getByRole('button', { name: 'Latest results' }).click();
+  const latest = (await (await answered).json()) as Record<string, string>;
   await expect(field(page, 'magnum', 'magnum_drawno')).toHaveText(latest.magnum_drawno!);
   await expect(pastBar(page)).toHaveCount(0);
   await switcher(page, 'Toto').click();
