@@ -1,8 +1,9 @@
+import { MAX_FAVOURITE_NUMBERS } from '@kavro/contract';
 import { Listeners } from '../shared/listeners';
 import type { LocalStore } from '../store/local-store';
 
-/** How many own numbers the device keeps. */
-export const MAX_OWN_NUMBERS = 100;
+/** How many own numbers the device keeps: as many as the account keeps favourites. */
+export const MAX_OWN_NUMBERS = MAX_FAVOURITE_NUMBERS;
 
 /** A 4D number as the sheets write it: exactly four digits, leading zeros kept. */
 export const isFourD = (text: string): boolean => /^\d{4}$/.test(text);
