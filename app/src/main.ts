@@ -152,6 +152,8 @@ async function start(platform: Platform): Promise<void> {
       numbers: myNumbers.numbers,
       store,
       clock: platform.clock,
+      feedback,
+      language: () => i18n.current(),
     }),
   });
   const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });

@@ -1,7 +1,9 @@
 import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
+import type { Language } from '../i18n/catalogue';
 import type { Clock } from '../platform/clock/clock';
+import type { Feedback } from '../shell/shell-services';
 import { loadOnce } from '../shared/load-once';
 import type { ScreenFactory } from '../shell/screen';
 import type { LocalStore } from '../store/local-store';
@@ -21,11 +23,13 @@ export function accountLoader(deps: {
   numbers: OwnNumbers;
   store: LocalStore;
   clock: Clock;
+  feedback: Feedback;
+  language: () => Language;
 }) {
-  const { channel, numbers, store, clock } = deps;
+  const { channel, numbers, store, clock, feedback, language } = deps;
   const part = loadOnce(() =>
     Promise.all([import('./account-part'), deps.tokens()]).then(([m, tokens]) =>
-      m.createAccountPart({ channel, tokens, numbers, store, clock }),
+      m.createAccountPart({ channel, tokens, numbers, store, clock, feedback, language }),
     ),
   );
   return {
