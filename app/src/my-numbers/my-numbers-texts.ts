@@ -25,6 +25,7 @@ export interface MyNumbersTexts {
   readonly sync: Readonly<Record<SyncState, string>>;
   /** The first merge after a sign-in, when the device holds numbers the account lacks. */
   readonly joinTitle: (count: number) => string;
+  /** `numbers` joined by commas. */
   readonly joinBody: (numbers: string) => string;
   readonly yes: string;
   readonly no: string;
@@ -56,7 +57,9 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
         ? 'Add this number to your account?'
         : `Add these ${count} numbers to your account?`,
     joinBody: (numbers) =>
-      `On this device, not in your account: ${numbers}. Yes adds them to your favourite numbers. No keeps them on this device only: they are not added, and they stay here when you log out.`,
+      numbers.includes(',')
+        ? `On this device, not in your account: ${numbers}. Yes adds them to your favourite numbers. No keeps them on this device only: they are not added, and they stay here when you log out.`
+        : `On this device, not in your account: ${numbers}. Yes adds it to your favourite numbers. No keeps it on this device only: it is not added, and it stays here when you log out.`,
     yes: 'Yes',
     no: 'No',
     prizes: {
