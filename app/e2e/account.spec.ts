@@ -37,6 +37,36 @@ async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 
+test('the e-mail is checked as typed: an international domain is refused on the device, not sent as punycode', async ({
+  page,
+}) => {
+  const registers: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/register')) registers.push(request.postData() ?? '');
+  });
+  await openAccount(page);
+  await row(page, 'Register').click();
+  const user = `idn${Date.now().toString(36)}`;
+  for (const [name, value] of [
+    ['username', user],
+    ['email', 'a@bücher.de'],
+    ['firstname', 'Ah'],
+    ['lastname', 'Kow'],
+    ['password', 'first-pass'],
+    ['confirm_password', 'first-pass'],
+  ])
+    await page.locator(`input[name=${name}]`).fill(value!);
+  const email = page.locator('input[name=email]');
+  await expect(email).toHaveValue('a@bücher.de');
+  // The phone still offers its e-mail keyboard.
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await shownRoute(page).getByRole('button', { name: 'Register' }).click();
+  await expect(alertBox(page).locator('.overlay-message')).toHaveText('Invalid Email');
+  await screenshot(page, 'register-idn.png');
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  expect(registers).toEqual([]);
+});
+
 test('a member registers, signs in, keeps favourites, changes the password and signs out; the token stays out of localStorage, the log and every URL', async ({
   page,
 }) => {

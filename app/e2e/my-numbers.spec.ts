@@ -34,6 +34,30 @@ async function addNumber(page: Page, number: string) {
 
 const myNumbers = (page: Page) => shownScreen(page).locator('.my-number-digits');
 
+async function signIn(page: Page, m: { user: string; password: string }) {
+  await tapTab(page, 'My Account');
+  await shownRoute(page).locator('ion-item').filter({ hasText: 'Log In' }).click();
+  await page.locator('input[name=username]').fill(m.user);
+  await page.locator('input[name=password]').fill(m.password);
+  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(/myAccountProfile$/);
+}
+
+async function signOut(page: Page) {
+  await tapTab(page, 'My Account');
+  await shownRoute(page).getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/resultsToto$/);
+}
+
+/** The first merge's question after a sign-in, answered. */
+async function answerJoin(page: Page, title: string, answer: 'Yes' | 'No', shot?: string) {
+  const question = page.getByRole('alertdialog');
+  await expect(question.getByRole('heading')).toHaveText(title);
+  if (shot) await page.screenshot({ path: test.info().outputPath(shot) });
+  await question.getByRole('button', { name: answer, exact: true }).click();
+  await expect(question).toHaveCount(0);
+}
+
 test('a number of mine that wins in a new draw is marked on its sheet and named on the Toto sheet', async ({
   page,
   request,
@@ -202,13 +226,10 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
     if (route !== undefined) sent.push(route);
   });
 
-  // The sign-in joins both lists; 0123, which the account cannot hold, stays on the device.
-  await tapTab(page, 'My Account');
-  await shownRoute(page).locator('ion-item').filter({ hasText: 'Log In' }).click();
-  await page.locator('input[name=username]').fill(m.user);
-  await page.locator('input[name=password]').fill(m.password);
-  await shownRoute(page).getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(/myAccountProfile$/);
+  // The sign-in joins both lists once the member says so; 0123, which the account cannot hold,
+  // stays on the device.
+  await signIn(page, m);
+  await answerJoin(page, 'Add this number to your account?', 'Yes');
   await expect.poll(m.numbers).toEqual(['5555', '7777']);
   // The sign-in's own requests go first, as they always did; the merge follows them.
   expect(sent.slice(0, 5)).toEqual([
@@ -240,6 +261,70 @@ test("signed in, my numbers and the account's favourite numbers are one list", a
   await expect(shownScreen(page).locator('.fav-number')).toHaveText(['5555', '4242', '9090']);
   await openMyNumbers(page);
   await expect(myNumbers(page)).toHaveText(['0123', '4242', '5555', '9090']);
+});
+
+test("two members on one browser: one member's numbers never reach the other's account", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const a = await member(request);
+  await a.add(1111);
+  await a.add(2222);
+  const b = await member(request);
+  await b.add(5555);
+  await openPastPopups(page);
+
+  // Member A: the account's numbers come to the device, one more goes to the account.
+  await signIn(page, a);
+  await openMyNumbers(page);
+  await expect(myNumbers(page)).toHaveText(['1111', '2222']);
+  await addNumber(page, '3333');
+  await expect.poll(a.numbers).toEqual(['1111', '2222', '3333']);
+  // A number held already is refused by the account with its message.
+  await tapTab(page, 'My Account');
+  await shownRoute(page).locator('ion-item').filter({ hasText: 'Favourite Number' }).click();
+  await expect(shownScreen(page).locator('.fav-number')).toHaveText(['1111', '2222', '3333']);
+  await page.locator('kavro-top-bar').getByRole('button', { name: 'Add Favourite Number' }).click();
+  await shownRoute(page).getByRole('spinbutton', { name: 'Favourite Number' }).click();
+  const entry = page.getByRole('dialog', { name: 'Enter 4D Favourite Number' });
+  await entry.getByRole('spinbutton').fill('2222');
+  await entry.getByRole('button', { name: 'OK' }).click();
+  await page.locator('kavro-top-bar').getByRole('button', { name: 'Save' }).click();
+  const refusal = page.getByRole('alertdialog');
+  await expect(refusal.locator('.overlay-message')).toHaveText(
+    'That number is already one of your favourite numbers.',
+  );
+  await page.screenshot({ path: test.info().outputPath('favourite-duplicate.png') });
+  await refusal.getByRole('button', { name: 'OK' }).click();
+
+  // Signed out, A's numbers have left the device; a number typed now is the device's.
+  await signOut(page);
+  await openMyNumbers(page);
+  await expect(shownScreen(page).getByText('No numbers yet.')).toBeVisible();
+  await addNumber(page, '4444');
+  await expect(myNumbers(page)).toHaveText(['4444']);
+
+  // Member B is asked about that number; No keeps it on this device only.
+  await signIn(page, b);
+  await answerJoin(page, 'Add this number to your account?', 'No', 'join-question.png');
+  await openMyNumbers(page);
+  await expect(myNumbers(page)).toHaveText(['4444', '5555']);
+  await expect(shownScreen(page).locator('[data-number="4444"] .my-number-note')).toHaveText(
+    'on this device only',
+  );
+  await expect(shownScreen(page).getByRole('status')).toHaveText(
+    'The same as your favourite numbers.',
+  );
+  await page.screenshot({ path: test.info().outputPath('member-b-numbers.png') });
+  expect(await b.numbers()).toEqual(['5555']);
+  expect(await a.numbers()).toEqual(['1111', '2222', '3333']);
+
+  // B signs out: B's numbers leave, the device's stays.
+  await signOut(page);
+  await openMyNumbers(page);
+  await expect(myNumbers(page)).toHaveText(['4444']);
+  expect(await b.numbers()).toEqual(['5555']);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {

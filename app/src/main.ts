@@ -155,6 +155,7 @@ async function start(platform: Platform): Promise<void> {
       feedback,
       navigation: navigator,
       t: i18n.t,
+      language: () => i18n.current(),
     }),
   });
   const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });

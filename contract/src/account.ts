@@ -33,6 +33,11 @@ export const ACCOUNT_ROUTES = {
 /** The smallest and largest favourite number: four digits, no leading zero. */
 export const FAV_NUMBER_MIN = 1000;
 export const FAV_NUMBER_MAX = 9999;
+/**
+ * How many favourite numbers a member keeps: the account refuses one more, and the device keeps
+ * no more of the player's own numbers.
+ */
+export const MAX_FAVOURITE_NUMBERS = 100;
 /** The shortest user name and password the service accepts. */
 export const MIN_USERNAME_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;

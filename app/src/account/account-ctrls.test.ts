@@ -400,6 +400,47 @@ describe('favourite numbers', () => {
   });
 
   test.each([
+    ['an edit', 'favourite_number_edit'],
+    ['a delete', 'favourite_number_delete'],
+  ])(
+    '%s of a row another device removed shows the refusal, then reads the list again',
+    async (_name, route) => {
+      const { rig, ctrl } = await listed();
+      const gone = ctrl.rows[1]!;
+      let done: Promise<void>;
+      if (route === 'favourite_number_edit') {
+        ctrl.goEdit(gone);
+        ctrl.editData!.fav_number = '7777';
+        done = ctrl.favNumberEdit();
+      } else done = ctrl.goDelete(gone);
+      await rig.answer({ status: 'error', message: 'That favourite number was not found.' });
+      await rig.answer({ results: { rows: rows.filter((row) => row.id !== gone.id) } });
+      await done;
+      expect(rig.http.requests.slice(1).map(routeOf)).toEqual([route, 'favourite_number_list']);
+      expect(ctrl.rows.map((r) => r.id)).toEqual([2, 10]);
+      expect(rig.take()).toContain('alert Error: That favourite number was not found.');
+      // The edit dialog of a row that is gone closes; a refusal of a row still there keeps it.
+      expect(ctrl.editData).toBeNull();
+    },
+  );
+
+  test('a refused edit of a row still listed keeps the dialog open; a list now empty shows no rows', async () => {
+    const { rig, ctrl } = await listed();
+    ctrl.goEdit(ctrl.rows[0]!);
+    ctrl.editData!.fav_number = '6052';
+    const edit = ctrl.favNumberEdit();
+    await rig.answer({ status: 'error', message: 'Already held' });
+    await rig.answer({ results: { rows } });
+    await edit;
+    expect(ctrl.editData).toEqual({ id: 2, fav_number: '6052', enable_push_notify: 0 });
+    const deleted = ctrl.goDelete(ctrl.rows[0]!);
+    await rig.answer({ status: 'error', message: 'That favourite number was not found.' });
+    await rig.answer({ results: false });
+    await deleted;
+    expect(ctrl.rows).toEqual([]);
+  });
+
+  test.each([
     ['0123', false],
     ['12345', false],
     ['', false],

@@ -30,7 +30,11 @@ export const depsOf = (services: AppServices, client: AccountClient): AccountDep
 
 export const valueOf = (e: Event) => (e.target as HTMLInputElement).value;
 
-/** A labelled text or masked field; `label` is also its placeholder. */
+/**
+ * A labelled text or masked field; `label` is also its placeholder. An e-mail field is a text
+ * field with the e-mail keyboard: the browser's own e-mail field hands over an international
+ * domain rewritten as punycode, so the check would not see what was typed.
+ */
 export function field(options: {
   label: string;
   value: string;
@@ -46,7 +50,8 @@ export function field(options: {
     <input
       class="account-input"
       name=${options.name}
-      type=${options.masked ? 'password' : (options.kind ?? 'text')}
+      type=${options.masked ? 'password' : 'text'}
+      inputmode=${options.kind === 'email' ? 'email' : nothing}
       placeholder=${options.label}
       autocomplete=${options.autocomplete}
       autocapitalize="off"

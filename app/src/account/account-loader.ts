@@ -1,6 +1,6 @@
 import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
-import type { Translate } from '../i18n/catalogue';
+import type { Language, Translate } from '../i18n/catalogue';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
 import type { Clock } from '../platform/clock/clock';
 import { loadOnce } from '../shared/load-once';
@@ -27,6 +27,8 @@ export function accountLoader(deps: {
   feedback: Feedback;
   navigation: Navigation;
   t: Translate;
+  /** The language the first merge after a sign-in asks its question in. */
+  language: () => Language;
 }) {
   const { tokens: loadTokens, ...rest } = deps;
   const part = loadOnce(() =>

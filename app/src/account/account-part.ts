@@ -7,7 +7,8 @@ import { AccountClient } from '../http/account-client';
 import type { ServiceChannel } from '../http/service-http';
 import type { SignInTokens } from '../http/sign-in-token';
 import { FavouriteSync } from '../my-numbers/favourite-sync';
-import type { Translate } from '../i18n/catalogue';
+import { askToJoin } from '../my-numbers/my-numbers-texts';
+import type { Language, Translate } from '../i18n/catalogue';
 import type { OwnNumbers } from '../my-numbers/own-numbers';
 import type { Clock } from '../platform/clock/clock';
 import type { Feedback, Navigation } from '../shell/shell-services';
@@ -20,12 +21,15 @@ export function createAccountPart(deps: {
   numbers: OwnNumbers;
   store: LocalStore;
   clock: Clock;
+  /** Where a refused token is told of, and the first merge after a sign-in asks its question. */
   feedback: Feedback;
   navigation: Navigation;
   t: Translate;
+  language: () => Language;
 }): { readonly client: AccountClient; readonly sync: FavouriteSync } {
   const client = new AccountClient(deps.channel, deps.tokens);
   const { numbers, store, clock, feedback, navigation, t } = deps;
   noticeRefusedToken({ client, feedback, navigation, t });
-  return { client, sync: new FavouriteSync({ account: client, numbers, store, clock }) };
+  const ask = askToJoin(feedback, deps.language);
+  return { client, sync: new FavouriteSync({ account: client, numbers, store, clock, ask }) };
 }

@@ -82,6 +82,9 @@ export class MyFavNumberCtrl {
       this.favnums = outcome.rows;
       this.changed();
     } else if (outcome.kind === 'none') {
+      // No row is left standing that the account no longer holds (one removed on another device).
+      this.favnums = [];
+      this.changed();
       if (await feedback.confirm(t('no_list_found'), t('add_new_fav_no')))
         navigation.go('tab.myFavNumberCreate');
     }
@@ -131,11 +134,26 @@ export class MyFavNumberCtrl {
     feedback.showLoading();
     const outcome = await client.editFavourite(edit.id, favNumber, edit.enable_push_notify);
     feedback.hideLoading();
-    if (outcome.kind === 'error') void feedback.alert(ERROR_TITLE, outcome.message);
+    if (outcome.kind === 'error') return this.refused(outcome.message, edit.id);
     if (outcome.kind !== 'success') return;
     await feedback.alert(SUCCESS_TITLE, outcome.message);
     this.leaveEdit();
     await this.init();
+  }
+
+  /**
+   * A refused edit or delete may be of a row another device has changed or removed: once the
+   * alert is closed the list is read again, and a dialog whose row is gone closes.
+   */
+  private async refused(message: string, editedId?: number): Promise<void> {
+    await this.deps.feedback.alert(ERROR_TITLE, message);
+    await this.init();
+    if (
+      editedId !== undefined &&
+      this.editData?.id === editedId &&
+      !this.favnums.some((row) => wholeNumber(row.id) === editedId)
+    )
+      this.leaveEdit();
   }
 
   leaveEdit(): void {
@@ -156,7 +174,7 @@ export class MyFavNumberCtrl {
     feedback.showLoading();
     const outcome = await client.deleteFavourite(row.id);
     feedback.hideLoading();
-    if (outcome.kind === 'error') void feedback.alert(ERROR_TITLE, outcome.message);
+    if (outcome.kind === 'error') return this.refused(outcome.message);
     if (outcome.kind !== 'success') return;
     await feedback.alert(SUCCESS_TITLE, outcome.message);
     await this.init();

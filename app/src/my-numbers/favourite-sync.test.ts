@@ -7,14 +7,46 @@ import { FavouriteSync, mergeNumbers } from './favourite-sync';
 import { OwnNumbers } from './own-numbers';
 import { FakeFavouriteAccount } from './testing/fake-favourite-account';
 
+/**
+ * The sync over a fake account. The member's answers to the first merge's question: `answer`
+ * (Yes unless set), or, while `held` is on, whatever `reply` is given later.
+ */
 function rig(device: string, account: readonly (number | string)[], member = '7') {
   const persistent = new FakeStore({ myNumbers: device, 'login-id': member });
   const store = new LocalStore(persistent, new FakeStore());
   const numbers = new OwnNumbers(store);
   const fake = new FakeFavouriteAccount(account);
   const clock = new FakeClock();
-  const sync = new FavouriteSync({ account: fake, numbers, store, clock });
-  return { store, persistent, numbers, account: fake, clock, sync };
+  const asked: string[][] = [];
+  const r = {
+    answer: true,
+    held: false,
+    reply: (_yes: boolean) => {},
+  };
+  const ask = (offered: readonly string[]) => {
+    asked.push([...offered]);
+    return r.held
+      ? new Promise<boolean>((resolve) => (r.reply = resolve))
+      : Promise.resolve(r.answer);
+  };
+  const sync = new FavouriteSync({ account: fake, numbers, store, clock, ask });
+  /** Another member signs in on this device, with these favourites. */
+  const signInAs = (id: string, favourites: readonly (number | string)[]) => {
+    store.setText('login-id', id);
+    fake.rows = [];
+    for (const n of favourites) fake.hold(n);
+    fake.signIn();
+  };
+  return Object.assign(r, {
+    store,
+    persistent,
+    numbers,
+    account: fake,
+    clock,
+    sync,
+    asked,
+    signInAs,
+  });
 }
 
 const set = (text: string) => new Set(text === '' ? [] : text.split(' '));
@@ -34,13 +66,57 @@ describe('merging the device and the account against the last agreed list', () =
 });
 
 describe('keeping the own numbers and the favourites as one list', () => {
-  test("a member's first sync joins both lists; a number below 1000 stays on the device", async () => {
-    const r = rig('0123,1234', [5678, '1234']);
+  test("a member's first sync joins both lists once asked; a number below 1000 stays on the device", async () => {
+    const r = rig('0123,1234,4321', [5678, '1234']);
     await r.sync.sync();
-    expect(r.numbers.list()).toEqual(['0123', '1234', '5678']);
-    expect(r.account.numbers()).toEqual(['1234', '5678']);
-    expect(r.account.calls).toEqual(['list']);
+    // Asked about the one number the account could hold and lacks.
+    expect(r.asked).toEqual([['4321']]);
+    expect(r.numbers.list()).toEqual(['0123', '1234', '4321', '5678']);
+    expect(r.account.numbers()).toEqual(['1234', '4321', '5678']);
+    expect(r.account.calls).toEqual(['list', 'add 4321', 'list']);
     expect(r.sync.state()).toBe('synced');
+  });
+
+  test('no question when the account already holds every number the device could send', async () => {
+    const r = rig('0123,1234', [5678, 1234]);
+    await r.sync.sync();
+    expect(r.asked).toEqual([]);
+    expect(r.numbers.list()).toEqual(['0123', '1234', '5678']);
+  });
+
+  test('answered No, the numbers stay on this device only: never sent, and kept at sign-out', async () => {
+    const r = rig('4321', [5678]);
+    r.answer = false;
+    await r.sync.sync();
+    expect(r.numbers.list()).toEqual(['4321', '5678']);
+    expect(r.sync.deviceOnly('4321')).toBe(true);
+    expect(r.sync.deviceOnly('5678')).toBe(false);
+    await r.sync.sync();
+    expect(r.account.numbers()).toEqual(['5678']);
+    expect(r.asked).toHaveLength(1);
+    // Added to the account elsewhere, it is the account's like any other.
+    r.account.hold(4321);
+    await r.sync.sync();
+    expect(r.sync.deviceOnly('4321')).toBe(false);
+    r.account.signOut();
+    expect(r.numbers.list()).toEqual(['4321']);
+  });
+
+  test('nothing goes to the account before the answer, and an answer after sign-out changes nothing', async () => {
+    const r = rig('4321', [5678]);
+    r.held = true;
+    const run = r.sync.sync();
+    await settle();
+    expect(r.account.calls).toEqual(['list']);
+    expect(r.numbers.list()).toEqual(['4321']);
+    expect(r.sync.state()).toBe('syncing');
+    r.account.signOut();
+    r.reply(true);
+    await run;
+    expect(r.account.numbers()).toEqual(['5678']);
+    expect(r.numbers.list()).toEqual(['4321']);
+    expect(r.store.record('myNumbersSynced')).toBeNull();
+    expect(r.sync.state()).toBe('signedOut');
   });
 
   test('a number removed on the device leaves the account at the next sync', async () => {
@@ -98,7 +174,7 @@ describe('keeping the own numbers and the favourites as one list', () => {
     expect(r.account.numbers()).toEqual(['1234']);
   });
 
-  test('signed out nothing is sent and the numbers stay', async () => {
+  test("signed out nothing is sent, and the account's numbers have left the device", async () => {
     const r = rig('1234', [5678]);
     await r.sync.sync();
     r.account.signOut();
@@ -107,8 +183,30 @@ describe('keeping the own numbers and the favourites as one list', () => {
     r.account.rows = [];
     await r.sync.sync();
     expect(r.account.calls).toEqual([]);
-    expect(r.numbers.list()).toEqual(['1234', '5678']);
+    expect(r.numbers.list()).toEqual(['1234']);
     expect(r.sync.state()).toBe('signedOut');
+  });
+
+  test("on a shared device one member's numbers never reach the next member's account", async () => {
+    // Typed while signed out; then member 7 signs in, adds them, and adds one more signed in.
+    const r = rig('1111', [2222]);
+    await r.sync.sync();
+    r.numbers.add('3333');
+    await r.sync.sync();
+    expect(r.account.numbers()).toEqual(['1111', '2222', '3333']);
+    r.account.signOut();
+    // The account's numbers leave with the member; the one typed signed out stays.
+    expect(r.numbers.list()).toEqual(['1111']);
+    r.numbers.add('4444');
+    r.answer = false;
+    r.signInAs('8', [5555]);
+    r.clock.advance(0);
+    await settle();
+    expect(r.asked.at(-1)).toEqual(['1111', '4444']);
+    expect(r.account.numbers()).toEqual(['5555']);
+    expect(r.numbers.list()).toEqual(['1111', '4444', '5555']);
+    r.account.signOut();
+    expect(r.numbers.list()).toEqual(['1111', '4444']);
   });
 
   test('calls while a sync runs make one more run after it', async () => {

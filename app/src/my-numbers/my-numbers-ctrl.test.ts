@@ -5,7 +5,8 @@ import { settle } from '../platform/fake/settle';
 import { LocalStore } from '../store/local-store';
 import { FavouriteSync } from './favourite-sync';
 import { MyNumbersCtrl } from './my-numbers-ctrl';
-import { MY_NUMBERS_TEXTS } from './my-numbers-texts';
+import { RecordingFeedback } from '../shell/testing/recording-feedback';
+import { askToJoin, MY_NUMBERS_TEXTS } from './my-numbers-texts';
 import { MAX_OWN_NUMBERS, OwnNumbers } from './own-numbers';
 import { FakeFavouriteAccount } from './testing/fake-favourite-account';
 
@@ -15,7 +16,13 @@ function rig(stored: string, signedIn = false) {
   const numbers = new OwnNumbers(store);
   const account = new FakeFavouriteAccount();
   account.signedIn = signedIn;
-  const sync = new FavouriteSync({ account, numbers, store, clock: new FakeClock() });
+  const sync = new FavouriteSync({
+    account,
+    numbers,
+    store,
+    clock: new FakeClock(),
+    ask: async () => true,
+  });
   let asked = 0;
   const ctrl = new MyNumbersCtrl(
     { numbers, sync, askNoticePermission: () => void asked++, texts: () => MY_NUMBERS_TEXTS.en },
@@ -83,3 +90,22 @@ test('signed in, each change reaches the favourites; signed out, nothing is sent
   expect(signedIn.account.numbers()).toEqual(['1234']);
   expect(signedIn.ctrl.syncState).toBe('synced');
 });
+
+test.for([
+  ['en', 'Add these 3 numbers to your account?', 'Yes | No'],
+  ['cn', '将这 3 个号码添加到您的账户？', '是 | 否'],
+  ['malay', 'Tambah 3 nombor ini ke akaun anda?', 'Ya | Tidak'],
+] as const)(
+  'the question of a first merge in %s names the count and the numbers',
+  async ([language, title, buttons]) => {
+    const events: string[] = [];
+    const feedback = new RecordingFeedback(events);
+    feedback.confirmAnswer = false;
+    expect(await askToJoin(feedback, () => language)(['1111', '2222', '3333'])).toBe(false);
+    expect(events).toHaveLength(1);
+    const [event] = events;
+    expect(event?.startsWith(`confirm ${title}: `)).toBe(true);
+    expect(event).toContain('1111, 2222, 3333');
+    expect(event?.endsWith(` [${buttons}]`)).toBe(true);
+  },
+);

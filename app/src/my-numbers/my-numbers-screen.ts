@@ -5,7 +5,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { trash } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
-import { accountHolds, type FavouriteSync } from './favourite-sync';
+import type { FavouriteSync } from './favourite-sync';
 import type { MyNumbersFeature } from './my-numbers-feature';
 import { MyNumbersCtrl } from './my-numbers-ctrl';
 import { MY_NUMBERS_TEXTS } from './my-numbers-texts';
@@ -73,7 +73,7 @@ export const myNumbersScreen =
                       html`<li class="my-number" data-number=${number}>
                         <span class="my-number-digits">${number}</span>
                         ${
-                          signedIn && !accountHolds(number)
+                          signedIn && sync.deviceOnly(number)
                             ? html`<span class="my-number-note">${t.deviceOnly}</span>`
                             : nothing
                         }

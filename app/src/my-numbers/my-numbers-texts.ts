@@ -4,6 +4,7 @@
  * switcher writes them, in every language.
  */
 import type { Language } from '../i18n/catalogue';
+import type { Feedback } from '../shell/shell-services';
 import type { SyncState } from './favourite-sync';
 import { MY_NUMBERS_TITLE } from '../i18n/my-numbers-title';
 import type { PrizeGroup, Win } from './winning-numbers';
@@ -22,6 +23,12 @@ export interface MyNumbersTexts {
   /** Beside a number the account cannot hold (below 1000) while signed in. */
   readonly deviceOnly: string;
   readonly sync: Readonly<Record<SyncState, string>>;
+  /** The first merge after a sign-in, when the device holds numbers the account lacks. */
+  readonly joinTitle: (count: number) => string;
+  /** `numbers` joined by commas. */
+  readonly joinBody: (numbers: string) => string;
+  readonly yes: string;
+  readonly no: string;
   readonly prizes: Readonly<Record<PrizeGroup, string>>;
   readonly noticeTitle: string;
 }
@@ -45,6 +52,16 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
       synced: 'The same as your favourite numbers.',
       failed: 'Not yet saved with your favourite numbers: the app tries again when you come back.',
     },
+    joinTitle: (count) =>
+      count === 1
+        ? 'Add this number to your account?'
+        : `Add these ${count} numbers to your account?`,
+    joinBody: (numbers) =>
+      numbers.includes(',')
+        ? `On this device, not in your account: ${numbers}. Yes adds them to your favourite numbers. No keeps them on this device only: they are not added, and they stay here when you log out.`
+        : `On this device, not in your account: ${numbers}. Yes adds it to your favourite numbers. No keeps it on this device only: it is not added, and it stays here when you log out.`,
+    yes: 'Yes',
+    no: 'No',
     prizes: {
       first: '1st prize',
       second: '2nd prize',
@@ -71,6 +88,12 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
       synced: '与您的喜爱号码一致。',
       failed: '尚未与您的喜爱号码同步：下次进入时会再试。',
     },
+    joinTitle: (count) =>
+      count === 1 ? '将这个号码添加到您的账户？' : `将这 ${count} 个号码添加到您的账户？`,
+    joinBody: (numbers) =>
+      `在本设备上、但不在您账户中的号码：${numbers}。选择“是”会将它们添加到您的喜爱号码。选择“否”则只保存在本设备上：不会添加，退出登录后仍保留在本设备。`,
+    yes: '是',
+    no: '否',
     prizes: {
       first: '头奖',
       second: '二奖',
@@ -100,6 +123,14 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
       failed:
         'Belum disimpan bersama nombor kegemaran anda: aplikasi akan cuba lagi apabila anda kembali.',
     },
+    joinTitle: (count) =>
+      count === 1
+        ? 'Tambah nombor ini ke akaun anda?'
+        : `Tambah ${count} nombor ini ke akaun anda?`,
+    joinBody: (numbers) =>
+      `Pada peranti ini, tiada dalam akaun anda: ${numbers}. Ya menambahnya ke nombor kegemaran anda. Tidak menyimpannya pada peranti ini sahaja: ia tidak ditambah, dan kekal di sini apabila anda log keluar.`,
+    yes: 'Ya',
+    no: 'Tidak',
     prizes: {
       first: 'Hadiah Pertama',
       second: 'Hadiah Kedua',
@@ -114,3 +145,17 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
 /** "1234: Magnum 2nd prize". */
 export const winText = (win: Win, texts: MyNumbersTexts): string =>
   `${win.number}: ${win.name} ${texts.prizes[win.prize]}`;
+
+/**
+ * Asks, in the player's language, whether numbers on the device join the account's favourites:
+ * true adds them.
+ */
+export const askToJoin =
+  (feedback: Feedback, language: () => Language) =>
+  (numbers: readonly string[]): Promise<boolean> => {
+    const texts = MY_NUMBERS_TEXTS[language()];
+    return feedback.confirm(texts.joinTitle(numbers.length), texts.joinBody(numbers.join(', ')), {
+      confirm: texts.yes,
+      cancel: texts.no,
+    });
+  };

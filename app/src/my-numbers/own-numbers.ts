@@ -1,17 +1,12 @@
+import { MAX_FAVOURITE_NUMBERS } from '@kavro/contract';
 import { Listeners } from '../shared/listeners';
+import { isFourD, parseNumbers } from './stored-numbers';
 import type { LocalStore } from '../store/local-store';
 
-/** How many own numbers the device keeps. */
-export const MAX_OWN_NUMBERS = 100;
+/** How many own numbers the device keeps: as many as the account keeps favourites. */
+export const MAX_OWN_NUMBERS = MAX_FAVOURITE_NUMBERS;
 
-/** A 4D number as the sheets write it: exactly four digits, leading zeros kept. */
-export const isFourD = (text: string): boolean => /^\d{4}$/.test(text);
-
-/** The stored text's numbers: every four-digit entry once, ascending; anything else is dropped. */
-export function parseNumbers(text: string | null): string[] {
-  if (text === null) return [];
-  return [...new Set(text.split(',').filter(isFourD))].sort();
-}
+export { isFourD, parseNumbers };
 
 export type AddOutcome = 'added' | 'notFourD' | 'present' | 'full';
 

@@ -187,8 +187,12 @@ export class FeedbackLayer extends LitElement {
       case 'confirm':
         return html`${message(overlay)}
           <div class="overlay-buttons">
-            <button type="button" @click=${() => overlay.answer(false)}>Cancel</button>
-            <button type="button" @click=${() => overlay.answer(true)}>OK</button>
+            <button type="button" @click=${() => overlay.answer(false)}>
+              ${overlay.labels?.cancel ?? 'Cancel'}
+            </button>
+            <button type="button" @click=${() => overlay.answer(true)}>
+              ${overlay.labels?.confirm ?? 'OK'}
+            </button>
           </div>`;
     }
   }

@@ -3,7 +3,7 @@ import type { Clock } from '../platform/clock/clock';
 import type { Device } from '../platform/device/device';
 import { Listeners } from '../shared/listeners';
 import { BACK_PRIORITY } from './back-button';
-import type { Feedback, PopupHandle, PopupOptions } from './shell-services';
+import type { ConfirmLabels, Feedback, PopupHandle, PopupOptions } from './shell-services';
 
 /** How long a toast stays: the platform's short duration. */
 export const TOAST_MS = 2000;
@@ -13,7 +13,14 @@ export const LOADING_TEXT = 'Loading...';
 /** The open modal boxes and screens, bottom first; the last one is on top. */
 export type Overlay =
   | { kind: 'alert'; id: number; title: string | null; body: string; close(): void }
-  | { kind: 'confirm'; id: number; title: string; body: string; answer(ok: boolean): void }
+  | {
+      kind: 'confirm';
+      id: number;
+      title: string;
+      body: string;
+      labels?: ConfirmLabels;
+      answer(ok: boolean): void;
+    }
   | { kind: 'popup'; id: number; options: PopupOptions; handle: OverlayHandle }
   | {
       kind: 'modal';
@@ -128,11 +135,11 @@ export class FeedbackService implements Feedback {
     });
   }
 
-  confirm(title: string, body: string): Promise<boolean> {
+  confirm(title: string, body: string, labels?: ConfirmLabels): Promise<boolean> {
     return new Promise((resolve) => {
       const id = this.nextId++;
       const answer = (ok: boolean) => this.dismiss(id, () => resolve(ok));
-      this.push({ kind: 'confirm', id, title, body, answer });
+      this.push({ kind: 'confirm', id, title, body, ...(labels ? { labels } : {}), answer });
     });
   }
 

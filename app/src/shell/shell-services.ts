@@ -34,8 +34,11 @@ export interface Feedback {
   toast(text: string, position: 'bottom' | 'middle'): void;
   /** Resolves when the alert is closed (its button or the back button). */
   alert(title: string | null, body: string): Promise<void>;
-  /** True for the confirming button; false for cancel and for the back button. */
-  confirm(title: string, body: string): Promise<boolean>;
+  /**
+   * True for the confirming button; false for cancel and for the back button. The buttons read
+   * OK and Cancel unless `labels` names them.
+   */
+  confirm(title: string, body: string, labels?: ConfirmLabels): Promise<boolean>;
   /** A modal box with the caller's content; stays until closed by the caller or the back button. */
   popup(options: PopupOptions): PopupHandle;
   /**
@@ -43,6 +46,11 @@ export interface Feedback {
    * `name` is its accessible name.
    */
   modalScreen(content: () => TemplateResult, name: string): PopupHandle;
+}
+
+export interface ConfirmLabels {
+  readonly confirm: string;
+  readonly cancel: string;
 }
 
 export interface PopupOptions {

@@ -11,7 +11,7 @@
 import type { ResultRecord } from '@kavro/contract';
 import type { Pad } from '../sheets/result-sheets';
 import { memberText, padded } from '../sheets/member-text';
-import { parseNumbers } from '../my-numbers/own-numbers';
+import { parseNumbers } from '../my-numbers/stored-numbers';
 import { wonPrizes } from '../my-numbers/won-prizes';
 
 /** What own numbers add to the painted sheet, in the app's own markup and texts. */

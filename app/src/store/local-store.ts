@@ -27,7 +27,10 @@ export const KEYS = {
   themeMode: { store: 'persistent', form: 'text' },
   /** The player's own 4D numbers: four-digit texts joined by commas. */
   myNumbers: { store: 'persistent', form: 'text' },
-  /** The numbers last agreed with the account's favourites: `{ member, numbers }`. */
+  /**
+   * The numbers last agreed with the signed-in member's favourites, removed at sign-out:
+   * `{ member, numbers, own, deviceOnly }` (own: on the device before the sign-in).
+   */
   myNumbersSynced: { store: 'persistent', form: 'record' },
   showPopupStart: { store: 'perRun', form: 'flag' },
   pastResults: { store: 'perRun', form: 'flag' },
@@ -79,7 +82,7 @@ export class LocalStore {
     this.storeOf(key).set(key, value);
   }
 
-  remove(key: TextKey): void {
+  remove(key: TextKey | RecordKey): void {
     this.storeOf(key).remove(key);
   }
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { MAX_FAVOURITE_NUMBERS } from '@kavro/contract';
 import { sql, type Generated, type Kysely, type RawBuilder } from 'kysely';
 import type { Dialect, Sql, Store } from '../db/store';
 import { inTransaction } from '../db/transaction';
@@ -50,6 +51,10 @@ type AccountTables = {
   };
 };
 
+/** What became of a favourite added or edited: refused when the number is held, or none fits. */
+export type FavouriteAdded = 'added' | 'duplicate' | 'full';
+export type FavouriteEdited = 'edited' | 'missing' | 'duplicate';
+
 /** Push and sign-in tokens are kept only as their SHA-256, so a copy of the database gives none away. */
 const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -80,6 +85,7 @@ const isUniqueViolation = (error: unknown) => {
 export class MemberRepository {
   private readonly db: Kysely<AccountTables>;
   private readonly dialect: Dialect;
+  private readonly inTransaction: boolean;
 
   /** The store's repository, or (`db`) one of a transaction of the store. */
   constructor(
@@ -88,10 +94,15 @@ export class MemberRepository {
   ) {
     this.db = db.withTables<AccountTables>();
     this.dialect = store.dialect;
+    this.inTransaction = db !== store.db;
   }
 
-  /** Runs `work` in one transaction, on a repository of that transaction (bulk fills). */
+  /**
+   * Runs `work` in one transaction, on a repository of that transaction (bulk fills); a
+   * repository of a transaction runs it in its own.
+   */
   atomically<T>(work: (here: MemberRepository) => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work(this);
     return inTransaction(this.store, ({ db }) => work(new MemberRepository(this.store, db)));
   }
 
@@ -186,29 +197,50 @@ export class MemberRepository {
       .execute();
   }
 
-  async addFavourite(memberId: number, favNumber: number, notify: 0 | 1): Promise<number> {
-    const row = await this.db
-      .insertInto('favourite_number')
-      .values({ member_id: memberId, fav_number: favNumber, enable_push_notify: notify })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  /**
+   * Adds the number unless the member holds it already or holds `MAX_FAVOURITE_NUMBERS`. The
+   * member's row is locked first, so requests racing for one member are counted one after the
+   * other (SQLite's writers are one at a time anyway).
+   */
+  addFavourite(memberId: number, favNumber: number, notify: 0 | 1): Promise<FavouriteAdded> {
+    return this.atomically(async (here) => {
+      await here.lockMember(memberId);
+      if (await here.holds(memberId, favNumber)) return 'duplicate';
+      if ((await here.favouriteCount(memberId)) >= MAX_FAVOURITE_NUMBERS) return 'full';
+      await here.db
+        .insertInto('favourite_number')
+        .values({ member_id: memberId, fav_number: favNumber, enable_push_notify: notify })
+        .execute();
+      return 'added';
+    });
   }
 
-  /** False when the member has no favourite of that id. */
-  async editFavourite(
+  /** Missing when the member has no favourite of that id; a number another row holds is refused. */
+  editFavourite(
     memberId: number,
     id: number,
     favNumber: number,
     notify: 0 | 1,
-  ): Promise<boolean> {
-    const { numUpdatedRows } = await this.db
-      .updateTable('favourite_number')
-      .set({ fav_number: favNumber, enable_push_notify: notify })
-      .where('id', '=', id)
-      .where('member_id', '=', memberId)
-      .executeTakeFirst();
-    return numUpdatedRows === 1n;
+  ): Promise<FavouriteEdited> {
+    return this.atomically(async (here) => {
+      await here.lockMember(memberId);
+      if (await here.holds(memberId, favNumber, id)) {
+        const own = await here.db
+          .selectFrom('favourite_number')
+          .select('id')
+          .where('id', '=', id)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst();
+        return own === undefined ? 'missing' : 'duplicate';
+      }
+      const { numUpdatedRows } = await here.db
+        .updateTable('favourite_number')
+        .set({ fav_number: favNumber, enable_push_notify: notify })
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return numUpdatedRows === 1n ? 'edited' : 'missing';
+    });
   }
 
   /** False when the member has no favourite of that id. */
@@ -219,6 +251,37 @@ export class MemberRepository {
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     return numDeletedRows === 1n;
+  }
+
+  /** Whether a favourite of the member other than `except` holds the number. */
+  private async holds(memberId: number, favNumber: number, except?: number): Promise<boolean> {
+    let query = this.db
+      .selectFrom('favourite_number')
+      .select('id')
+      .where('member_id', '=', memberId)
+      .where('fav_number', '=', favNumber);
+    if (except !== undefined) query = query.where('id', '!=', except);
+    return (await query.executeTakeFirst()) !== undefined;
+  }
+
+  private async favouriteCount(memberId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('favourite_number')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Holds the member's row until the transaction ends (PostgreSQL; SQLite's lock is the file's). */
+  private async lockMember(memberId: number): Promise<void> {
+    if (this.dialect === 'postgres')
+      await this.db
+        .selectFrom('member')
+        .select('id')
+        .where('id', '=', memberId)
+        .forUpdate()
+        .execute();
   }
 
   private members() {

@@ -4,6 +4,7 @@ import {
   EMAIL_PATTERN,
   FAV_NUMBER_MAX,
   FAV_NUMBER_MIN,
+  MAX_FAVOURITE_NUMBERS,
   MIN_PASSWORD_LENGTH,
   MIN_USERNAME_LENGTH,
   accountEnvelope,
@@ -51,6 +52,8 @@ const envelope = replySchemas({ 200: accountEnvelope });
 /** One message for an unknown user and a wrong password, so neither tells the other apart. */
 export const BAD_CREDENTIALS = 'The user name or the password is wrong.';
 export const NOT_FOUND = 'That favourite number was not found.';
+export const DUPLICATE = 'That number is already one of your favourite numbers.';
+export const FULL = `You can keep up to ${MAX_FAVOURITE_NUMBERS} favourite numbers.`;
 const TOO_MANY = 'Too many failed attempts. Please try again later.';
 const UNAUTHORIZED = 'A valid sign-in token is required.';
 
@@ -271,7 +274,9 @@ export async function accountRoutes(
           `fav_number must be from ${FAV_NUMBER_MIN} to ${FAV_NUMBER_MAX}`,
         );
       if (notify === null) return sendError(reply, 400, 'enable_push_notify must be 1 or 0');
-      await members.addFavourite(memberOf(request).id, favNumber, notify);
+      const added = await members.addFavourite(memberOf(request).id, favNumber, notify);
+      if (added === 'duplicate') return refuse(DUPLICATE);
+      if (added === 'full') return refuse(FULL);
       return done('Favourite number added.');
     },
   );
@@ -289,8 +294,9 @@ export async function accountRoutes(
           `fav_number must be from ${FAV_NUMBER_MIN} to ${FAV_NUMBER_MAX}`,
         );
       if (notify === null) return sendError(reply, 400, 'enable_push_notify must be 1 or 0');
-      const changed = await members.editFavourite(memberOf(request).id, id, favNumber, notify);
-      return changed ? done('Favourite number updated.') : refuse(NOT_FOUND);
+      const edited = await members.editFavourite(memberOf(request).id, id, favNumber, notify);
+      if (edited === 'duplicate') return refuse(DUPLICATE);
+      return edited === 'edited' ? done('Favourite number updated.') : refuse(NOT_FOUND);
     },
   );
 

@@ -1,10 +1,15 @@
 import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { accountEnvelope, profileRecord, signInSuccess } from '@kavro/contract';
+import {
+  accountEnvelope,
+  MAX_FAVOURITE_NUMBERS,
+  profileRecord,
+  signInSuccess,
+} from '@kavro/contract';
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { BAD_CREDENTIALS, NOT_FOUND } from '../../src/account/routes';
+import { BAD_CREDENTIALS, DUPLICATE, FULL, NOT_FOUND } from '../../src/account/routes';
 import { dataFolderSigningSecret, signingSecretFile } from '../../src/account/signing-secret';
 import { buildTestApp } from '../build';
 import { accountRig, ROUTE, SECRET } from './rig';
@@ -253,6 +258,75 @@ describeEachStore('the member account', (store) => {
           ],
         },
       });
+    });
+
+    test('a number held already is refused on add and on edit, with a message; its own row may keep it', async () => {
+      const { token } = await rig.member('ahkow88');
+      const add = (fav: number) =>
+        rig.post('favourite_number_add', { fav_number: fav, enable_push_notify: 1 }, token);
+      await add(6052);
+      await add(1234);
+      const [first, second] = (await rig.list(token)).json<{
+        results: { rows: { id: number }[] };
+      }>().results.rows;
+      const edit = (id: number, fav: number) =>
+        rig.post('favourite_number_edit', { id, fav_number: fav, enable_push_notify: 0 }, token);
+      for (const reply of [await add(6052), await edit(second!.id, 6052)])
+        expect([reply.statusCode, reply.json()]).toEqual([
+          200,
+          { status: 'error', message: DUPLICATE },
+        ]);
+      // A row that does not exist is missing, whatever number it is given.
+      expect((await edit(second!.id + 100, 6052)).json()).toEqual({
+        status: 'error',
+        message: NOT_FOUND,
+      });
+      expect((await edit(first!.id, 6052)).json()).toMatchObject({ status: 'success' });
+      expect((await rig.list(token)).json()).toEqual({
+        results: {
+          rows: [
+            { id: first!.id, fav_number: '6052', enable_push_notify: 0 },
+            { id: second!.id, fav_number: '1234', enable_push_notify: 1 },
+          ],
+        },
+      });
+    });
+
+    test('a member keeps at most the cap, also when adds race for the last places', async () => {
+      const { token, user_id: member } = await rig.member('ahkow88');
+      for (let n = 0; n < MAX_FAVOURITE_NUMBERS - 2; n++)
+        await rig.app.members.addFavourite(member, 1000 + n, 1);
+      // Two places left and twenty adds at once, 9004 among them twice.
+      const racing = [9004, 9004, ...Array.from({ length: 18 }, (_, i) => 9100 + i)];
+      const replies = await Promise.all(
+        racing.map((fav) =>
+          rig.post('favourite_number_add', { fav_number: fav, enable_push_notify: 1 }, token),
+        ),
+      );
+      const messages = replies.map((reply) => reply.json<{ message: string }>().message);
+      expect(messages.filter((m) => m === 'Favourite number added.')).toHaveLength(2);
+      expect(messages).toContain(FULL);
+      const rows = (await rig.list(token)).json<{
+        results: { rows: { id: number; fav_number: string }[] };
+      }>().results.rows;
+      expect(rows).toHaveLength(MAX_FAVOURITE_NUMBERS);
+      expect(new Set(rows.map((row) => row.fav_number)).size).toBe(MAX_FAVOURITE_NUMBERS);
+      const full = await rig.post(
+        'favourite_number_add',
+        { fav_number: 9999, enable_push_notify: 1 },
+        token,
+      );
+      expect([full.statusCode, full.json()]).toEqual([200, { status: 'error', message: FULL }]);
+      // A full list still takes an edit.
+      expect(
+        (
+          await rig.post(
+            'favourite_number_edit',
+            { id: rows[0]!.id, fav_number: 9999, enable_push_notify: 1 },
+            token,
+          )
+        ).json(),
+      ).toMatchObject({ status: 'success' });
     });
 
     test('every favourite route refuses across members exactly as for a missing record', async () => {

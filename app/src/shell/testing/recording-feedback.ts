@@ -5,7 +5,7 @@
  */
 import type { TemplateResult } from 'lit';
 import type { Clock } from '../../platform/clock/clock';
-import type { Feedback, PopupHandle, PopupOptions } from '../shell-services';
+import type { ConfirmLabels, Feedback, PopupHandle, PopupOptions } from '../shell-services';
 
 type RecordedHandle = PopupHandle & { isOpen: boolean };
 
@@ -37,8 +37,9 @@ export class RecordingFeedback implements Feedback {
     this.events.push(`alert ${title}: ${body}`);
     return Promise.resolve();
   }
-  confirm(title: string, body: string): Promise<boolean> {
-    this.events.push(`confirm ${title}: ${body}`);
+  confirm(title: string, body: string, labels?: ConfirmLabels): Promise<boolean> {
+    const buttons = labels ? ` [${labels.confirm} | ${labels.cancel}]` : '';
+    this.events.push(`confirm ${title}: ${body}${buttons}`);
     return Promise.resolve(this.confirmAnswer);
   }
   popup(options: PopupOptions): PopupHandle {
