@@ -27,14 +27,16 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 
 test('first start: the Toto sheet is blank until the latest results arrive, then fills and caches them', async ({
   page,
-  request,
 }) => {
-  const latest = await record(request, LATEST);
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
+  // Other suites publish draws meanwhile: the latest is what the app itself is answered.
+  let latest!: Record<string, string>;
   await page.route(isFeedMode(LATEST), async (route: Route) => {
     await released;
-    await route.continue();
+    const reply = await route.fetch();
+    latest = (await reply.json()) as Record<string, string>;
+    await route.fulfill({ response: reply });
   });
   await open(page);
 
