@@ -85,10 +85,12 @@ test('pulling the sheet down runs the refresh: the latest results online, the to
   // The pull's spinner goes once the refresh has settled.
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
 
-  const requests = countLatestRequests(page);
   // The overlay over the page stays its 3 s.
   await expect(page.getByText('Loading...')).toBeHidden();
   await context.setOffline(true);
+  // Counted from the offline moment on: online, a draw that other suites publish meanwhile has
+  // the live results fetch the latest.
+  const requests = countLatestRequests(page);
   await pullDown(page);
   await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
