@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repo, startServer, type RunningServer } from '../bench/serve';
-import { button, open, PAST_POPUPS, reload, shownRoute } from './app';
+import { button, open, PAST_POPUPS, reload, shownRoute, shownScreen } from './app';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 const totoFirst = (page: Page) => page.locator('[data-sheet="toto"] [data-field="toto_first"]');
@@ -59,6 +59,26 @@ test('a start while offline opens the app with the cached record, and refresh sh
   await page.getByRole('tab', { name: 'Dream' }).click();
   await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.dream');
   await expect(shownRoute(page).locator('kavro-screen')).not.toBeEmpty();
+});
+
+test('the first run is kept by its own worker: offline, Predict and Dream still show', async ({
+  page,
+  context,
+}) => {
+  await open(page, PAST_POPUPS);
+  await expect(totoFirst(page)).not.toHaveText(/^\s*$/);
+  // The worker the run installed takes the page at once, with every screen's code precached.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Predict' }).click();
+  await expect(shownScreen(page).locator('.prediction-number')).toHaveText([
+    '3754',
+    '6052',
+    '1021',
+  ]);
+  await page.getByRole('tab', { name: 'Dream' }).click();
+  await expect(shownScreen(page).getByText('Search Dream Number')).toBeVisible();
 });
 
 test.describe('before the service worker has precached anything', () => {
