@@ -101,6 +101,59 @@ test.describe('before the service worker has precached anything', () => {
     await page.getByRole('tab', { name: 'Setting' }).click();
     await expect(page.getByText('Languages')).toBeVisible();
   });
+
+  /** The Predict screen's code, as the page asks for it. */
+  const predictCode = '**/assets/predict-screen-*.js';
+  const retryState = (page: Page) => shownRoute(page).getByRole('alert');
+  const offlineToast = (page: Page) => page.getByText('Internet connection appears to be offline');
+
+  test('a screen whose code cannot arrive says so, and its button loads it again', async ({
+    page,
+  }) => {
+    await open(page, { ...PAST_POPUPS, themeMode: 'dark' });
+    await page.route(predictCode, (route) => route.abort('failed'));
+    await page.getByRole('tab', { name: 'Predict' }).click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(retryState(page)).toContainText('This screen could not be loaded');
+    const again = shownRoute(page).getByRole('button', { name: 'Try again' });
+    const box = (await again.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: test.info().outputPath('screen-load-failed-dark.png') });
+
+    // Tapped while the code still cannot arrive: the same state, and the toast again.
+    await expect(offlineToast(page)).toHaveCount(0);
+    await again.click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(retryState(page)).toBeVisible();
+
+    await page.unroute(predictCode);
+    await again.click();
+    await expect(shownScreen(page).locator('.prediction-number')).toHaveCount(3);
+    await expect(retryState(page)).toHaveCount(0);
+  });
+
+  test('offline, a screen that could not load loads by itself once back online', async ({
+    page,
+    context,
+  }) => {
+    await open(page, { ...PAST_POPUPS, themeMode: 'light', language: 'malay' });
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Tetapan' }).click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(retryState(page)).toContainText('Skrin ini tidak dapat dimuatkan');
+    await page.screenshot({ path: test.info().outputPath('screen-load-failed-light-malay.png') });
+    await page.getByRole('tab', { name: 'Mimpi' }).click();
+    await expect(retryState(page)).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(
+      shownScreen(page).getByRole('heading', { name: 'Mencari Nombor Mimpi' }),
+    ).toBeVisible();
+    await expect(retryState(page)).toHaveCount(0);
+    // The screen left behind loaded too.
+    await page.getByRole('tab', { name: 'Tetapan' }).click();
+    await expect(shownScreen(page).locator('.settings-list').first()).toBeVisible();
+  });
 });
 
 test('Chromium finds the app installable', async ({ playwright, baseURL }) => {
