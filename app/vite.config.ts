@@ -29,9 +29,10 @@ function precompress(): Plugin {
 
 /**
  * The installable app: its manifest, and a service worker that precaches the shell and every lazy
- * screen of one build. A new build's worker waits until no page of the old one is open, so it
- * takes over at the next start and a run never mixes the chunks of two builds. Service requests
- * are never cached: the app keeps its own last record.
+ * screen of one build. The first installation's worker takes the page that installed it at once,
+ * so a first run keeps its screens offline. A new build's worker waits until no page of the old
+ * one is open, so it takes over at the next start and a run never mixes the chunks of two builds.
+ * Service requests are never cached: the app keeps its own last record.
  */
 function installable() {
   return VitePWA({
@@ -68,8 +69,11 @@ function installable() {
         /^\/admin\//,
       ],
       cleanupOutdatedCaches: true,
+      // Only the first installation's worker claims the pages open (public/sw-first-install.js).
       clientsClaim: false,
       skipWaiting: false,
+      importScripts: ['sw-first-install.js'],
+      globIgnores: ['**/node_modules/**/*', 'sw-first-install.js'],
     },
   });
 }

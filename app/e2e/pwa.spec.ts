@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repo, startServer, type RunningServer } from '../bench/serve';
-import { button, open, PAST_POPUPS, reload, shownRoute } from './app';
+import { button, open, PAST_POPUPS, reload, shownRoute, shownScreen } from './app';
 import { chromiumArgs, chromiumPath } from './chromium';
 
 const totoFirst = (page: Page) => page.locator('[data-sheet="toto"] [data-field="toto_first"]');
@@ -61,6 +61,26 @@ test('a start while offline opens the app with the cached record, and refresh sh
   await expect(shownRoute(page).locator('kavro-screen')).not.toBeEmpty();
 });
 
+test('the first run is kept by its own worker: offline, Predict and Dream still show', async ({
+  page,
+  context,
+}) => {
+  await open(page, PAST_POPUPS);
+  await expect(totoFirst(page)).not.toHaveText(/^\s*$/);
+  // The worker the run installed takes the page at once, with every screen's code precached.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'Predict' }).click();
+  await expect(shownScreen(page).locator('.prediction-number')).toHaveText([
+    '3754',
+    '6052',
+    '1021',
+  ]);
+  await page.getByRole('tab', { name: 'Dream' }).click();
+  await expect(shownScreen(page).getByText('Search Dream Number')).toBeVisible();
+});
+
 test.describe('before the service worker has precached anything', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -80,6 +100,59 @@ test.describe('before the service worker has precached anything', () => {
     await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.resultsToto');
     await page.getByRole('tab', { name: 'Setting' }).click();
     await expect(page.getByText('Languages')).toBeVisible();
+  });
+
+  /** The Predict screen's code, as the page asks for it. */
+  const predictCode = '**/assets/predict-screen-*.js';
+  const retryState = (page: Page) => shownRoute(page).getByRole('alert');
+  const offlineToast = (page: Page) => page.getByText('Internet connection appears to be offline');
+
+  test('a screen whose code cannot arrive says so, and its button loads it again', async ({
+    page,
+  }) => {
+    await open(page, { ...PAST_POPUPS, themeMode: 'dark' });
+    await page.route(predictCode, (route) => route.abort('failed'));
+    await page.getByRole('tab', { name: 'Predict' }).click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(retryState(page)).toContainText('This screen could not be loaded');
+    const again = shownRoute(page).getByRole('button', { name: 'Try again' });
+    const box = (await again.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: test.info().outputPath('screen-load-failed-dark.png') });
+
+    // Tapped while the code still cannot arrive: the same state, and the toast again.
+    await expect(offlineToast(page)).toHaveCount(0);
+    await again.click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(retryState(page)).toBeVisible();
+
+    await page.unroute(predictCode);
+    await again.click();
+    await expect(shownScreen(page).locator('.prediction-number')).toHaveCount(3);
+    await expect(retryState(page)).toHaveCount(0);
+  });
+
+  test('offline, a screen that could not load loads by itself once back online', async ({
+    page,
+    context,
+  }) => {
+    await open(page, { ...PAST_POPUPS, themeMode: 'light', language: 'malay' });
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Tetapan' }).click();
+    await expect(offlineToast(page)).toBeVisible();
+    await expect(retryState(page)).toContainText('Skrin ini tidak dapat dimuatkan');
+    await page.screenshot({ path: test.info().outputPath('screen-load-failed-light-malay.png') });
+    await page.getByRole('tab', { name: 'Mimpi' }).click();
+    await expect(retryState(page)).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(
+      shownScreen(page).getByRole('heading', { name: 'Mencari Nombor Mimpi' }),
+    ).toBeVisible();
+    await expect(retryState(page)).toHaveCount(0);
+    // The screen left behind loaded too.
+    await page.getByRole('tab', { name: 'Tetapan' }).click();
+    await expect(shownScreen(page).locator('.settings-list').first()).toBeVisible();
   });
 });
 

@@ -102,12 +102,13 @@ async function start(platform: Platform): Promise<void> {
     signInToken: signInTokenLoadedLater(signInTokens),
   });
   const liveSetting = new LiveSetting(store);
+  const connectivity = new NetworkConnectivity(platform.network);
   const services: AppServices = {
     store,
     i18n,
     navigation: navigator,
     feedback,
-    connectivity: new NetworkConnectivity(platform.network),
+    connectivity,
     clock: platform.clock,
     log: console,
     push: platform.push,
@@ -160,7 +161,15 @@ async function start(platform: Platform): Promise<void> {
   });
   const menuCtrl = new MenuCtrl({ navigator, push: platform.push, device: platform.device });
   // The root builds the host of its screens, whose entry hooks wait for its render.
-  const root = new AppRoot({ navigator, loaders, services, i18n, feedback, menuCtrl });
+  const root = new AppRoot({
+    navigator,
+    loaders,
+    services,
+    connection: connectivity,
+    i18n,
+    feedback,
+    menuCtrl,
+  });
   // In a browser the address after # follows the route, and Back and Escape are the back button.
   const address = native ? '' : startAddress(window);
   if (!native) stopBrowserBack = installBrowserHistory(window, navigator);

@@ -5,7 +5,9 @@ import type { Language } from '../i18n/catalogue';
 import { createI18n } from '../i18n/testing/tables';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeStore } from '../platform/key-value-store/fake-store';
+import { FakeNetwork } from '../platform/network-status/fake-network';
 import { settle } from '../platform/fake/settle';
+import { NetworkConnectivity } from '../shell/connectivity';
 import { Navigator } from '../shell/navigator';
 import type { RouteName } from '../shell/routes';
 import type { AppServices } from '../shell/screen';
@@ -36,6 +38,7 @@ async function openSettings(language: Language, stored: Record<string, string> =
     },
     services,
     () => Promise.resolve(),
+    new NetworkConnectivity(new FakeNetwork()),
   );
   const body = document.createElement('div');
   const draw = () => render(host.shown()?.render() ?? '', body);

@@ -3,7 +3,9 @@ import { expect, test } from 'vitest';
 import { createI18n } from '../i18n/testing/tables';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { FakeDevice } from '../platform/device/fake-device';
+import { FakeNetwork } from '../platform/network-status/fake-network';
 import { AppRoot } from './app-root';
+import { NetworkConnectivity } from './connectivity';
 import { FeedbackService } from './feedback';
 import { MenuCtrl } from './menu-ctrl';
 import { Navigator } from './navigator';
@@ -43,6 +45,7 @@ test('a screen renders itself alone; a language change renders all and sets the 
     navigator,
     loaders,
     services: {} as AppServices,
+    connection: new NetworkConnectivity(new FakeNetwork()),
     i18n,
     feedback: new FeedbackService(clock),
     menuCtrl,

@@ -11,6 +11,7 @@ import { addressOf, routeByName, TABS, type Slot } from './routes';
 import type { AppServices } from './screen';
 import { ScreenHost, type HostedScreen, type ScreenLoaders } from './screen-host';
 import './screen-view';
+import type { ConnectivityWatch } from './shell-services';
 import { TopBarView } from './top-bar-view';
 
 /** The `lang` of the page for each interface language. */
@@ -21,6 +22,8 @@ export interface AppRootDeps {
   /** The screens' modules, and the services they are built over. */
   readonly loaders: ScreenLoaders;
   readonly services: AppServices;
+  /** Tells the host when the connection is back, for the screens whose code could not arrive. */
+  readonly connection: ConnectivityWatch;
   readonly i18n: I18n;
   readonly feedback: FeedbackService;
   readonly menuCtrl: MenuCtrl;
@@ -50,7 +53,13 @@ export class AppRoot extends LitElement {
   constructor(deps: AppRootDeps) {
     super();
     this.navigator = deps.navigator;
-    this.host = new ScreenHost(deps.navigator, deps.loaders, deps.services, () => this.rendered());
+    this.host = new ScreenHost(
+      deps.navigator,
+      deps.loaders,
+      deps.services,
+      () => this.rendered(),
+      deps.connection,
+    );
     this.i18n = deps.i18n;
     this.feedback = deps.feedback;
     this.menuCtrl = deps.menuCtrl;

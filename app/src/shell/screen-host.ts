@@ -1,8 +1,12 @@
-import { html } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
+import { SCREEN_LOAD_TEXTS } from '../i18n/screen-load-texts';
 import { Listeners } from '../shared/listeners';
+import { OFFLINE_TOAST } from './connectivity';
 import type { NavigationChange, Navigator, ScreenInstance } from './navigator';
 import { routeByName, type ScreenName, type Slot } from './routes';
 import type { AppServices, Screen, ScreenFactory } from './screen';
+import { screenLoadFailed } from './screen-load-failed';
+import type { ConnectivityWatch } from './shell-services';
 
 export type ScreenLoaders = Partial<Record<ScreenName, () => Promise<ScreenFactory>>>;
 
@@ -11,6 +15,8 @@ export interface HostedScreen {
   readonly instance: ScreenInstance;
   readonly slot: Slot;
   screen: Screen | null;
+  /** Its code could not arrive: a retry state stands in its place until it has loaded. */
+  loadFailed: boolean;
 }
 
 /** A screen whose module is not in the app yet: its top-bar title over an empty body. */
@@ -18,7 +24,9 @@ const emptyScreen: ScreenFactory = () => ({ render: () => html`` });
 
 /**
  * Builds, drives and ends the screens behind the navigator's instances. Each screen module is
- * imported on its first entry; later instances of it are built at once.
+ * imported on its first entry; later instances of it are built at once. A screen whose code could
+ * not arrive shows the offline toast and a retry state, and loads again at its retry button, at
+ * its next entry, or by itself once the device is back online.
  */
 export class ScreenHost {
   private readonly live = new Map<number, HostedScreen>();
@@ -26,6 +34,8 @@ export class ScreenHost {
   /** The screens whose code is on its way. */
   private readonly loading = new Set<HostedScreen>();
   private readonly renderListeners = new Listeners<HostedScreen>();
+  /** Watches for the connection to come back while a live screen's code could not arrive. */
+  private stopWatch: (() => void) | null = null;
 
   constructor(
     private readonly navigator: Navigator,
@@ -33,6 +43,7 @@ export class ScreenHost {
     private readonly services: AppServices,
     /** Resolves once the view has rendered the latest state. */
     private readonly rendered: () => Promise<void>,
+    private readonly connection: ConnectivityWatch,
   ) {
     navigator.onChange((change) => this.apply(change));
   }
@@ -54,6 +65,21 @@ export class ScreenHost {
    */
   onScreenRender(listener: (hosted: HostedScreen) => void): () => void {
     return this.renderListeners.add(listener);
+  }
+
+  /** A screen's body: the screen's own, its retry state, or nothing while its code loads. */
+  body(hosted: HostedScreen): TemplateResult | typeof nothing {
+    if (hosted.screen) return hosted.screen.render();
+    if (!hosted.loadFailed) return nothing;
+    const texts = SCREEN_LOAD_TEXTS[this.services.i18n.current()];
+    return screenLoadFailed(texts, () => this.retry(hosted));
+  }
+
+  /** Loads again the code of a live screen that could not arrive; nothing while it is on its way. */
+  retry(hosted: HostedScreen): void {
+    if (!hosted.loadFailed || this.loading.has(hosted)) return;
+    if (this.live.get(hosted.instance.id) !== hosted) return;
+    this.load(hosted, routeByName(hosted.instance.route).screen as ScreenName);
   }
 
   /** Every live screen renders again (the language changed, say). */
@@ -80,7 +106,7 @@ export class ScreenHost {
 
   private build(instance: ScreenInstance): void {
     const def = routeByName(instance.route);
-    const hosted: HostedScreen = { instance, slot: def.slot, screen: null };
+    const hosted: HostedScreen = { instance, slot: def.slot, screen: null, loadFailed: false };
     this.live.set(instance.id, hosted);
     const name = def.screen as ScreenName;
     const factory = this.factories.get(name);
@@ -103,11 +129,31 @@ export class ScreenHost {
       (error: unknown) => {
         this.loading.delete(hosted);
         console.error(`screen ${name} failed to load`, error);
+        if (this.live.get(hosted.instance.id) === hosted) this.failed(hosted);
       },
     );
   }
 
+  private failed(hosted: HostedScreen): void {
+    hosted.loadFailed = true;
+    if (this.navigator.shownScreen === hosted.instance) {
+      this.services.feedback.toast(OFFLINE_TOAST, 'middle');
+    }
+    this.renderScreen(hosted);
+    this.stopWatch ??= this.connection.onOnline(() => this.backOnline());
+  }
+
+  private backOnline(): void {
+    const failed = [...this.live.values()].filter((hosted) => hosted.loadFailed);
+    if (failed.length === 0) {
+      this.stopWatch?.();
+      this.stopWatch = null;
+    }
+    for (const hosted of failed) this.retry(hosted);
+  }
+
   private create(hosted: HostedScreen, factory: ScreenFactory): void {
+    hosted.loadFailed = false;
     hosted.screen = factory(this.services, {
       route: hosted.instance.route,
       requestRender: () => {

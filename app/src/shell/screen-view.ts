@@ -1,4 +1,4 @@
-import { LitElement, nothing, type TemplateResult } from 'lit';
+import { LitElement, type nothing, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { HostedScreen, ScreenHost } from './screen-host';
 
@@ -35,7 +35,7 @@ export class ScreenView extends LitElement {
   }
 
   protected override render(): TemplateResult | typeof nothing {
-    return this.hosted.screen?.render() ?? nothing;
+    return this.host.body(this.hosted);
   }
 }
 

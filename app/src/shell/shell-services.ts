@@ -76,3 +76,9 @@ export interface ConnectivityMonitor {
   isOnline(): boolean;
   isOffline(): boolean;
 }
+
+/** The shell's own watch of the connection; screens only ask. */
+export interface ConnectivityWatch {
+  /** Runs `fn` after each reported change of the status that leaves the device online. */
+  onOnline(fn: () => void): () => void;
+}
