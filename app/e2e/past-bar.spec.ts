@@ -27,7 +27,9 @@ test('a past record names its date on every result screen, and Latest results br
   request,
 }) => {
   const past = await record(request, PAST, { lotteryDrawDate: '2017-05-20' });
-  await openPastPopups(page);
+  // Other suites publish draws meanwhile: with live results off the sheets show only what the app
+  // asked for, so the latest is what the app itself was answered.
+  await openPastPopups(page, { liveResultsOff: 'true' });
   await expect(pastBar(page)).toHaveCount(0);
   await lookUp(page, '2017-05-20');
   await expect(field(page, 'toto', 'toto_first')).toHaveText(past.toto_first!);
@@ -37,7 +39,6 @@ test('a past record names its date on every result screen, and Latest results br
   await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
   await expect(shownScreen(page).getByText(/No draw on/)).toHaveCount(0);
 
-  // Other suites publish draws meanwhile: the latest is what the app itself was answered.
   const answered = page.waitForResponse((reply) => isFeedMode(LATEST)(new URL(reply.url())));
   await pastBar(page).getByRole('button', { name: 'Latest results' }).click();
   const latest = (await (await answered).json()) as Record<string, string>;

@@ -11,6 +11,19 @@ const port = Number(process.env.KAVRO_E2E_PORT ?? 8199);
 const dataDir = process.env.KAVRO_E2E_DATA ?? mkdtempSync(join(tmpdir(), 'kavro-e2e-'));
 process.env.KAVRO_E2E_DATA = dataDir;
 
+/**
+ * The suites that publish draws on the shared server run after the others: a publication changes
+ * the latest results under every open page (live results fetch them), so a suite that compares a
+ * sheet with the record it read would otherwise race them.
+ */
+const PUBLISHING = [
+  'a11y.spec.ts',
+  'draw-night.spec.ts',
+  'live.spec.ts',
+  'my-numbers.spec.ts',
+  'notify.spec.ts',
+];
+
 export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
@@ -28,6 +41,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
   },
+  projects: [
+    { name: 'readers', testIgnore: PUBLISHING },
+    { name: 'publishers', testMatch: PUBLISHING, dependencies: ['readers'] },
+  ],
   webServer: {
     command: 'npx tsx server/src/server.ts',
     cwd: repo,

@@ -30,19 +30,22 @@ test('first start: the Toto sheet is blank until the latest results arrive, then
 }) => {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  // Other suites publish draws meanwhile: the latest is what the app itself is answered.
-  let latest!: Record<string, string>;
+  // Other suites publish draws meanwhile: with live results off the sheet shows only what the app
+  // asked for, so the latest is what the app itself is answered.
+  let answer!: (record: Record<string, string>) => void;
+  const answered = new Promise<Record<string, string>>((resolve) => (answer = resolve));
   await page.route(isFeedMode(LATEST), async (route: Route) => {
     await released;
     const reply = await route.fetch();
-    latest = (await reply.json()) as Record<string, string>;
+    answer((await reply.json()) as Record<string, string>);
     await route.fulfill({ response: reply });
   });
-  await open(page);
+  await open(page, { liveResultsOff: 'true' });
 
   await expect(field(page, 'toto', 'toto_first')).toHaveText(NBSP);
   await expect(field(page, 'toto', 'toto_special_10')).toHaveText(NBSP);
   release();
+  const latest = await answered;
   await expect(field(page, 'toto', 'toto_first')).toHaveText(latest.toto_first!);
   await expect(field(page, 'toto', 'toto_first_3')).toHaveText(latest.toto_first!);
   await expect(field(page, 'toto', 'toto_6d_02b')).toHaveText(` ${latest.toto_6d_02b}`);
