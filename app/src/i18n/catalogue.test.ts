@@ -24,8 +24,8 @@ describe('tables', () => {
     expect(Object.keys(TABLES[language])).toEqual(Object.keys(TABLES.en));
   });
 
-  test('there are 125 keys', () => {
-    expect(Object.keys(TABLES.en)).toHaveLength(125);
+  test('there are 127 keys', () => {
+    expect(Object.keys(TABLES.en)).toHaveLength(127);
   });
 
   test.for([
