@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RESULTS_MODES } from '@kavro/contract';
-import { open, openPastPopups, shownScreen } from './app';
+import { open, openPastPopups, reload, shownScreen } from './app';
 import { ALL_4D, feedPath, isFeedMode } from './feed';
 
 const STATISTIC = RESULTS_MODES[3];
@@ -276,7 +276,9 @@ test('a Toto search: the searched bonus number is highlighted', async ({ page, r
   ).toHaveAttribute('aria-current', 'page');
 });
 
-test('in Chinese, a failed search shows "No results" under Chinese headings', async ({ page }) => {
+test('in Chinese, a failed search says in Chinese that it could not be done, never "No results"', async ({
+  page,
+}) => {
   await page.route(
     (url) => isFeedMode(STATISTIC)(url),
     (route) => route.abort(),
@@ -287,16 +289,108 @@ test('in Chinese, a failed search shows "No results" under Chinese headings', as
   await form4d.getByRole('button', { name: '搜索', exact: true }).click();
   await expectShown(page, 'tab.statisticResult');
   await expect(shownScreen(page).getByRole('heading', { name: '4D 统计搜索' })).toBeVisible();
-  const table = resultTable(page);
-  await expect(table.locator('thead th')).toHaveText([
-    '开奖号码',
-    '奖励级别',
-    '日期',
-    '开奖编号',
-    '类型',
-    '距离上次开奖(天)',
-  ]);
-  await expect(table.locator('tbody')).toHaveText('No results');
+  await expect(shownScreen(page).getByRole('alert')).toHaveText('无法完成搜索，请再试一次。');
+  await expect(resultTable(page)).toHaveCount(0);
+});
+
+test('a failed search says so; Search Again works, and a reload on the result screen returns to the form', async ({
+  page,
+}) => {
+  // The busy server's answer: 503 with Retry-After.
+  const searches = isFeedMode(STATISTIC);
+  await page.route(searches, (route) =>
+    route.fulfill({
+      status: 503,
+      headers: { 'retry-after': '1' },
+      contentType: 'application/json',
+      body: '{"statusCode":503,"error":"Service Unavailable","message":"busy; retry shortly"}',
+    }),
+  );
+  await openAt(page, 'tab.statistic4d');
+  const form4d = form(page, '4d');
+  await form4d.getByLabel('Number :').fill('6052');
+  await form4d.getByRole('button', { name: 'Search', exact: true }).click();
+  await expectShown(page, 'tab.statisticResult');
+  const screen = shownScreen(page);
+  await expect(screen.getByRole('alert')).toHaveText(
+    'The search could not be done. Please try again.',
+  );
+  await expect(screen.getByText('No results')).toHaveCount(0);
+  await expect(resultTable(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('search-failed.png') });
+
+  await page.unroute(searches);
+  await screen.getByRole('button', { name: 'Search Again' }).click();
+  await expectShown(page, 'tab.statistic4d');
+  await expect(form(page, '4d').getByLabel('Number :')).toHaveValue('6052');
+  await form(page, '4d').getByRole('button', { name: 'Search', exact: true }).click();
+  await expectShown(page, 'tab.statisticResult');
+  await expect(resultTable(page).locator('tbody tr').first()).toBeVisible();
+  await expect(shownScreen(page).getByRole('alert')).toHaveCount(0);
+
+  // A new run on the result screen has no search to show: it returns to the form.
+  await reload(page);
+  await expectShown(page, 'tab.statistic4d');
+  await form(page, '4d').getByLabel('Number :').fill('6052');
+  await form(page, '4d').getByRole('button', { name: 'Search', exact: true }).click();
+  await expectShown(page, 'tab.statisticResult');
+  await expect(resultTable(page).locator('tbody tr').first()).toBeVisible();
+  await shownScreen(page).getByRole('button', { name: 'Search Again' }).click();
+  await expectShown(page, 'tab.statistic4d');
+});
+
+test.describe('on a slow line', () => {
+  // The page's own requests, throttled by the browser: no worker between them and the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a whole-history 4D permutation search over all seven operators at 1 Mbit/s ends with its table', async ({
+    page,
+    request,
+  }) => {
+    const search = {
+      searchMenu: '4d',
+      txtNumber: '1234',
+      rdoPermutation: 'rdoPermutation1',
+      cbxType: ALL_4D,
+    };
+    const direct = (await (
+      await request.get(feedPath(STATISTIC, search))
+    ).json()) as StatisticReply;
+    const expected = expectedPrizeRows(direct);
+    // Hundreds of KB as plain JSON: more than 5 s at this speed unless it travels compressed.
+    expect(JSON.stringify(direct).length).toBeGreaterThan(625_000);
+
+    await openAt(page, 'tab.statistic4d');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 125_000,
+      uploadThroughput: 125_000,
+    });
+    const form4d = form(page, '4d');
+    await form4d.getByLabel('Number :').fill('1234');
+    for (const label of ['Toto', 'Sabah', 'Sarawak', 'Damacai', 'Singapore', 'Sandakan']) {
+      await form4d.getByText(label, { exact: true }).click();
+    }
+    await form4d.getByText('Yes', { exact: true }).click();
+    const answered = page.waitForResponse((r) => isFeedMode(STATISTIC)(new URL(r.url())));
+    await form4d.getByRole('button', { name: 'Search', exact: true }).click();
+    await expectShown(page, 'tab.statisticResult');
+    // Under way, the screen says so, with no table under the title yet.
+    await expect(shownScreen(page).getByRole('status')).toHaveText('Searching...');
+    await expect(resultTable(page)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('search-under-way.png') });
+
+    const reply = await answered;
+    expect(await reply.headerValue('content-encoding')).toMatch(/^(br|gzip)$/);
+    const table = resultTable(page);
+    await expect(table.locator('tbody tr').first()).toBeVisible({ timeout: 15_000 });
+    expect(await prizeRowTexts(table, 30)).toEqual(expected.slice(0, 30));
+    await expect(shownScreen(page).getByRole('status')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('slow-line-table.png') });
+  });
 });
 
 test('the Statistic tab opens the 4D form after the 3D form was used, and searches 4D', async ({

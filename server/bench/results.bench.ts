@@ -8,9 +8,10 @@ import { OPERATOR_VALUES } from '@kavro/contract';
 import { load, startServer } from './server-process';
 
 /**
- * Latest results (mode 0) against a bare Node server answering the same bytes from memory, and
- * the prediction (mode 2), 50 connections without pipelining, on 127.0.0.1; the latency of 4D
- * permutation searches over the whole history, uncached and cached; the feed's latency while 20
+ * Latest results (mode 0) against a bare Node server answering the same bytes from memory, mode 0
+ * asked with a browser's Accept-Encoding, and the prediction (mode 2), 50 connections without pipelining, on 127.0.0.1; the latency of 4D
+ * permutation searches over the whole history, uncached and cached; the bytes sent of mode 0
+ * and of a whole-history search, plain, gzip and br; the feed's latency while 20
  * clients search; and 200 search clients for 20 s.
  */
 const CONNECTIONS = 50;
@@ -20,8 +21,29 @@ const SEARCHES = 300;
 
 const data = mkdtempSync(join(tmpdir(), 'kavro-bench-data-'));
 
-const measureLoad = (url: string) =>
-  load(url, { connections: CONNECTIONS, threads: THREADS, seconds: SECONDS });
+/** What a browser asks for. */
+const BROWSER_CODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+
+const measureLoad = (url: string, headers: Record<string, string> = {}) =>
+  load(url, { connections: CONNECTIONS, threads: THREADS, seconds: SECONDS, headers });
+
+/** The body's bytes as they travel (not decoded) for an Accept-Encoding, and the coding sent. */
+const sentSize = (url: string, acceptEncoding?: string) =>
+  new Promise<string>((done, fail) =>
+    httpGet(
+      url,
+      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (reply) => {
+        let bytes = 0;
+        reply.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        reply.on('end', () =>
+          done(`${bytes.toLocaleString('en')} B ${reply.headers['content-encoding'] ?? 'plain'}`),
+        );
+      },
+    ).on('error', fail),
+  );
+const sizesSent = async (url: string) =>
+  (await Promise.all([undefined, 'gzip', 'br'].map((coding) => sentSize(url, coding)))).join(', ');
 
 /** Starts the server on the bench's data folder. */
 const startOn = () => startServer({ KAVRO_DATA: data });
@@ -65,6 +87,10 @@ console.log(
 console.log(
   `ratio mode 0 / bare server: ${(mode0 / file).toFixed(2)} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each)`,
 );
+const mode0Coded = await measureLoad(latestUrl, BROWSER_CODINGS);
+console.log(
+  `mode 0 asked as a browser asks (br): ${Math.round(mode0Coded)} req/s, ${(mode0Coded / mode0).toFixed(2)} of plain; sent: ${await sizesSent(latestUrl)}`,
+);
 const mode2 = await measureLoad(`${base}android/frontend/www/index.php?r=site%2Findex&mode=2`);
 console.log(
   `mode 2 (the prediction): ${Math.round(mode2)} req/s, ${(mode2 / mode0).toFixed(2)} of mode 0`,
@@ -100,6 +126,20 @@ const searchAll = async (countHits = true) => {
 };
 const at = (q: number) =>
   latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!.toFixed(1);
+// 1234 is none of the timed searches, so they stay uncached.
+const wholeHistory = `${base}android/frontend/www/index.php?${new URLSearchParams({
+  r: 'site/index',
+  mode: '3',
+  searchMenu: '4d',
+  txtNumber: '1234',
+  rdoPermutation: 'rdoPermutation1',
+  cbxType,
+})}`;
+const wholeHits = ((await (await fetch(wholeHistory)).json()) as { results: unknown[] }).results
+  .length;
+console.log(
+  `a whole-history 4D permutation search (${new URL(wholeHistory).searchParams.get('txtNumber')}, seven operators, ${wholeHits} draws) sent: ${await sizesSent(wholeHistory)}`,
+);
 await searchAll();
 console.log(
   `4D permutation search, all seven operators, twenty years, uncached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SEARCHES} searches, ${Math.round(hits / SEARCHES)} draws each on average)`,

@@ -56,7 +56,8 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
 /**
  * Requests per second of `url`: `connections` kept-alive connections, one request at a time
  * each, spread over load threads, for `seconds`; a request that fails fails the bench. With an
- * `ifNoneMatch` tag every request revalidates it, and only a 304 counts as an answer.
+ * `ifNoneMatch` tag every request revalidates it, and only a 304 counts as an answer; `headers`
+ * go with every request.
  */
 export async function load(
   url: string,
@@ -65,7 +66,14 @@ export async function load(
     threads = 5,
     seconds = 5,
     ifNoneMatch,
-  }: { connections?: number; threads?: number; seconds?: number; ifNoneMatch?: string } = {},
+    headers = {},
+  }: {
+    connections?: number;
+    threads?: number;
+    seconds?: number;
+    ifNoneMatch?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<number> {
   const until = Date.now() + seconds * 1000;
   const results = await Promise.all(
@@ -78,9 +86,8 @@ export async function load(
               url,
               connections: Math.floor(connections / threads) + (i < connections % threads ? 1 : 0),
               until,
-              ...(ifNoneMatch
-                ? { headers: { 'if-none-match': ifNoneMatch }, notModified: true }
-                : {}),
+              headers: { ...headers, ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}) },
+              notModified: ifNoneMatch !== undefined,
             },
           });
           worker.once('message', finish);

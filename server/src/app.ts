@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appFiles } from './app-files';
+import { compressReplies } from './compression';
 import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { isLoopback } from './admin/guard';
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
+  await app.register(compressReplies);
   checkReplies(app);
   errorReplies(app);
   jsonBodies(app);

@@ -94,6 +94,21 @@ describe('ResultsFeed outcomes', () => {
     const result = await feedOver(http, '/').getCurrentResults();
     expect(result.ok && Object.keys(result.record)).toEqual(['toto_first', 'extra', 'pmp_first']);
   });
+
+  // The history stream names the plain tag; a compressed reply carries its weak form.
+  test.each([
+    ['"abc"', '"abc"'],
+    ['W/"abc"', '"abc"'],
+    [undefined, null],
+  ])('the ETag %s is the version %s', async (etag, version) => {
+    const { http } = httpAnswering({
+      kind: 'reply',
+      status: 200,
+      body: '{"toto_first":"1234"}',
+      headers: etag === undefined ? {} : { etag },
+    });
+    expect(await feedOver(http, '/').getCurrentResults()).toMatchObject({ ok: true, version });
+  });
 });
 
 describe('ResultsFeed statistic search and prediction', () => {

@@ -13,7 +13,8 @@ import type { ServiceChannel } from './service-http';
 
 /**
  * A reply's record, with its version where the server names one (the latest results' ETag, the
- * same text as the history stream's version).
+ * same text as the history stream's version; the weak tag of a compressed reply counts as its
+ * plain form).
  */
 export type FeedResult = { ok: true; record: ResultRecord; version: string | null } | { ok: false };
 
@@ -127,7 +128,7 @@ export class ResultsFeed {
     const record = parseRecord(result.body);
     return record === null
       ? { ok: false }
-      : { ok: true, record, version: result.headers['etag'] ?? null };
+      : { ok: true, record, version: result.headers['etag']?.replace(/^W\//, '') ?? null };
   }
 }
 

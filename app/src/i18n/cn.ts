@@ -5,6 +5,8 @@ import type { Table } from './en';
 export const cn = {
   search: '搜索',
   search_again: '再搜索',
+  search_under_way: '正在搜索...',
+  search_failed: '无法完成搜索，请再试一次。',
   submit: '提交',
   date: '日期',
   number: '号码',

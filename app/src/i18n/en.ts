@@ -4,6 +4,8 @@ import { config } from '../config';
 export const en = {
   search: 'Search',
   search_again: 'Search Again',
+  search_under_way: 'Searching...',
+  search_failed: 'The search could not be done. Please try again.',
   submit: 'Submit',
   date: 'Date',
   number: 'Number',

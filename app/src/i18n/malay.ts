@@ -5,6 +5,8 @@ import type { Table } from './en';
 export const malay = {
   search: 'Mencari',
   search_again: 'Cari Semula',
+  search_under_way: 'Sedang mencari...',
+  search_failed: 'Carian tidak dapat dilakukan. Sila cuba lagi.',
   submit: 'Hantar',
   date: 'Tarikh',
   number: 'Nombor',

@@ -98,11 +98,30 @@ describe('result screen', () => {
       'rdoPermutation=rdoPermutation1',
       'cbxType=["cbxTypeMagnum","cbxTypeSabah"]',
     ]);
-    expect(result.table).toBeNull();
+    expect([result.status, result.table]).toEqual(['searching', null]);
     http.sent[0]!.answer(jsonReply(hit));
     await settle();
+    expect(result.status).toBe('answered');
     expect(result.table).toMatchObject({ kind: 'prize', rows: [{ number: '1234', gap: '-' }] });
     expect(events).toEqual(['table shown']);
+  });
+
+  test('a new search takes the last table away until its own outcome comes', async () => {
+    const { ctrl, session, http } = statisticRig();
+    session.numberForms['4d'].number = '1234';
+    const result = ctrl('tab.statisticResult');
+    result.willEnter();
+    http.sent[0]!.answer(jsonReply(hit));
+    await settle();
+    expect(result.table?.rows).toHaveLength(1);
+    session.searchMenu = 'toto';
+    session.totoForm.numbers[0] = '7';
+    result.willEnter();
+    expect([result.title, result.status, result.table]).toEqual([
+      'TOTO Statistic Search',
+      'searching',
+      null,
+    ]);
   });
 
   test.each([
@@ -116,7 +135,7 @@ describe('result screen', () => {
     const result = ctrl('tab.statisticResult');
     result.willEnter();
     expect(http.sent).toHaveLength(0);
-    expect(result.table).toEqual(NO_RESULTS);
+    expect([result.status, result.table]).toEqual(['answered', NO_RESULTS]);
   });
 
   test('an empty first Toto field sends nothing, whatever the others hold', () => {
@@ -127,31 +146,62 @@ describe('result screen', () => {
     expect(http.sent).toHaveLength(0);
   });
 
+  // A search that failed tells nothing of the number: never "No results", which says it never won.
   test.each([
-    ['no connection', failure('network')],
-    ['an error status', jsonReply(hit, 500)],
+    ['no connection (offline)', failure('network')],
+    ['no reply within 5 s', failure('timeout')],
+    ['a busy server', jsonReply({ statusCode: 503, error: 'x', message: 'busy' }, 503)],
+    ['an error status with a record', jsonReply(hit, 500)],
     ['a body that is not JSON', reply('<html>')],
     ['a JSON text', reply('"1234"')],
-  ])('%s: "No results"', async (_name, outcome) => {
-    const { ctrl, session, http } = statisticRig();
+    ['an object without its draws', jsonReply({ searchMenu: '4d', arrTxtNumber: ['1234'] })],
+    ['draws that are not a list', jsonReply({ ...hit, results: {} })],
+  ])('%s: the search failed, no table', async (_name, outcome) => {
+    const { ctrl, session, http, events } = statisticRig();
     session.numberForms['4d'].number = '1234';
     const result = ctrl('tab.statisticResult');
     result.willEnter();
     http.sent[0]!.answer(outcome);
     await settle();
-    expect(result.table).toEqual(NO_RESULTS);
+    expect([result.status, result.table]).toEqual(['failed', null]);
+    expect(events).toEqual(['log Statistic search failed', 'table shown']);
   });
 
-  test('in Chinese the title keeps its space and the headings of a failed search are Chinese', async () => {
+  test('an answer without hits is "No results", in the prize table, Toto too', async () => {
+    const { ctrl, session, http } = statisticRig();
+    session.searchMenu = 'toto';
+    session.totoForm.numbers[0] = '7';
+    const result = ctrl('tab.statisticResult');
+    result.willEnter();
+    http.sent[0]!.answer(jsonReply(statisticReply('toto', ['07'], [])));
+    await settle();
+    expect([result.status, result.table]).toEqual(['answered', NO_RESULTS]);
+  });
+
+  test('in Chinese the title keeps its space and the headings are Chinese', async () => {
     const { ctrl, session, http } = statisticRig({ language: 'cn' });
     session.searchMenu = 'toto';
     session.totoForm.numbers[0] = '7';
     const result = ctrl('tab.statisticResult');
     result.willEnter();
     expect(result.title).toBe('TOTO 统计搜索');
-    http.sent[0]!.answer(failure('timeout'));
+    http.sent[0]!.answer(jsonReply(statisticReply('toto', ['07'], [])));
     await settle();
     expect([result.table, result.headings]).toEqual([NO_RESULTS, HEADINGS.cn]);
+  });
+
+  test('a failed search, then one that is answered: the table comes', async () => {
+    const { ctrl, session, http } = statisticRig();
+    session.numberForms['4d'].number = '1234';
+    const result = ctrl('tab.statisticResult');
+    result.willEnter();
+    http.sent[0]!.answer(failure('timeout'));
+    await settle();
+    result.willEnter();
+    expect(result.status).toBe('searching');
+    http.sent[1]!.answer(jsonReply(hit));
+    await settle();
+    expect([result.status, result.table?.rows.length]).toEqual(['answered', 1]);
   });
 
   test('entering offline shows the toast once in view; the search still goes out', () => {
@@ -186,12 +236,44 @@ describe('result screen', () => {
     http.sent[2]!.answer(jsonReply(hit));
     await settle();
     expect(result.table).toEqual(NO_RESULTS);
+    // And a failure of the older search never takes the newer table's place.
+    session.numberForms['4d'].number = '1234';
+    result.willEnter();
+    result.willEnter();
+    http.sent[4]!.answer(jsonReply(hit));
+    await settle();
+    http.sent[3]!.answer(failure('timeout'));
+    await settle();
+    expect([result.status, result.table?.rows.length]).toEqual(['answered', 1]);
   });
 
-  test('search again is one step back', () => {
+  test('search again is one step back; without a back target it opens the form in use', () => {
     const { ctrl, events } = statisticRig({ start: 'tab.statisticResult' });
     ctrl('tab.statisticResult').myGoBack();
     expect(events).toEqual(['back']);
+    const alone = statisticRig({ start: 'tab.statisticResult', backTarget: false });
+    alone.session.searchMenu = '5d';
+    alone.ctrl('tab.statisticResult').myGoBack();
+    expect(alone.events).toEqual(['clearing tab.statistic5d']);
+  });
+
+  test('a run whose forms asked nothing (a reload here) searches nothing and goes to the form', () => {
+    const { ctrl, session, http, events } = statisticRig({
+      start: 'tab.statisticResult',
+      asked: false,
+    });
+    const result = ctrl('tab.statisticResult');
+    result.willEnter();
+    expect([http.sent.length, result.status, result.table]).toEqual([0, 'searching', null]);
+    result.didEnter();
+    expect(events).toEqual(['clearing tab.statistic4d']);
+    // Once a form's Search has opened it, the screen searches on every entry.
+    const form = ctrl('tab.statistic4d');
+    form.setNumber('4d', '1234');
+    expect(form.callResult('4d')).toBe(true);
+    expect(session.searchAsked).toBe(true);
+    result.willEnter();
+    expect(http.sent).toHaveLength(1);
   });
 
   test('a long table enters the page a page at a time; a new table starts at the first page', async () => {

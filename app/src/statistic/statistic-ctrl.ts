@@ -23,6 +23,13 @@ import { HEADINGS, statisticTitle, type Headings } from './statistic-texts';
 
 export const RESULT_ROUTE = 'tab.statisticResult' satisfies RouteName;
 
+/**
+ * Where the result screen's search stands: under way (no table yet, not the last one either),
+ * answered (its table, "No results" among them), or failed (no answer to show: never "No
+ * results", which would tell the player the number never won).
+ */
+export type SearchStatus = 'searching' | 'answered' | 'failed';
+
 /** Rows put into the page at first, and added each time the player nears the last of them. */
 export const ROWS_PER_PAGE = 30;
 
@@ -41,8 +48,9 @@ export interface StatisticCtrlDeps {
 export class StatisticCtrl {
   /** The result screen's title, set on each entry. */
   title = '';
-  /** The table; null until the first search's outcome has been handled. */
+  /** The table of the search answered last; null while a search is under way or failed. */
   table: StatisticTable | null = null;
+  status: SearchStatus = 'searching';
   headings: Headings = HEADINGS.en;
   /** How many of the table's rows are in the page. */
   shownRows = ROWS_PER_PAGE;
@@ -113,20 +121,31 @@ export class StatisticCtrl {
       form.tooShort = short;
       if (short) return false;
     }
+    this.deps.session.searchAsked = true;
     this.deps.navigation.go(RESULT_ROUTE);
     return true;
   }
 
   // --- result screen ---
 
-  /** Every entry, before the screen shows: the search, the title. */
+  /**
+   * Every entry, before the screen shows: the search, the title. A run whose forms have asked
+   * nothing (the page reloaded on this screen, or opened at its address) has no search to show:
+   * the screen goes to the form instead once in view.
+   */
   willEnter(): void {
-    void this.getStatisticResults();
     this.title = statisticTitle(this.deps.session.searchMenu, this.deps.i18n.current());
+    if (!this.deps.session.searchAsked) {
+      this.table = null;
+      this.status = 'searching';
+      return;
+    }
+    void this.getStatisticResults();
   }
 
   /** Every entry, once the screen shows. The search has gone out regardless. */
   didEnter(): void {
+    if (!this.deps.session.searchAsked) return this.toForm();
     if (this.deps.connectivity.isOffline()) this.deps.feedback.toast(OFFLINE_TOAST, 'middle');
   }
 
@@ -140,20 +159,31 @@ export class StatisticCtrl {
     const query = session.query(session.searchMenu);
     let reply: unknown = null;
     if (query !== null) {
+      // The table of the last search never stands under this one's title.
+      this.table = null;
+      this.status = 'searching';
       const result = await feed.getStatisticResults(query);
-      if (result.ok) reply = result.record;
+      // An object without its list of draws is no answer: it tells nothing of the number.
+      if (result.ok && Array.isArray(result.record.results)) reply = result.record;
       else log.debug('Statistic search failed');
+      if (!session.isLatest(token)) return;
     }
-    if (!session.isLatest(token)) return;
-    this.displayStatisticResults(reply);
+    if (query !== null && reply === null) this.searchFailed();
+    else this.displayStatisticResults(reply);
     this.translate_area();
     this.deps.changed();
   }
 
-  /** The table for a reply; anything but a usable reply gives "No results". */
+  /** The table for a reply; none (a search that asked the server nothing) gives "No results". */
   displayStatisticResults(reply: unknown): void {
     this.table = reply === null ? NO_RESULTS : buildStatisticTable(reply);
+    this.status = 'answered';
     this.shownRows = ROWS_PER_PAGE;
+  }
+
+  private searchFailed(): void {
+    this.table = null;
+    this.status = 'failed';
   }
 
   /** The headings in the current interface language. */
@@ -169,8 +199,17 @@ export class StatisticCtrl {
     return true;
   }
 
-  /** The search-again control: one step back in the tab's history, to the form. */
+  /**
+   * The search-again control: one step back in the tab's history, to the form; without a back
+   * target (the tab's history begins here) the form of the kind in use opens in its place.
+   */
   myGoBack(): void {
-    this.deps.navigation.back();
+    if (this.deps.navigation.hasBackTarget()) this.deps.navigation.back();
+    else this.toForm();
+  }
+
+  private toForm(): void {
+    const form = GAME_SWITCHER.find((entry) => entry.kind === this.deps.session.searchMenu);
+    if (form) this.deps.navigation.navigateClearingHistory(form.route);
   }
 }

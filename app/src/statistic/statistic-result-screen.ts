@@ -10,7 +10,7 @@ import './statistic.css';
 
 /**
  * The statistic result screen: the switcher, the title with the search-again control, and the
- * table. A long table enters the page a page of rows at a time, as the player scrolls towards its
+ * table, or in its place that the search is under way or could not be done. A long table enters the page a page of rows at a time, as the player scrolls towards its
  * end, so building it stays quick whatever the reply's size.
  */
 export const statisticResultScreen =
@@ -58,6 +58,15 @@ export const statisticResultScreen =
             </button>
           </div>
           <div class="statistic-table-box">
+            ${
+              ctrl.status === 'searching'
+                ? html`<p class="statistic-status" role="status">${t('search_under_way')}</p>`
+                : ctrl.status === 'failed'
+                  ? html`<p class="statistic-status statistic-failed" role="alert">
+                      ${t('search_failed')}
+                    </p>`
+                  : nothing
+            }
             ${table === null ? nothing : statisticTableView(table, ctrl.headings, ctrl.shownRows, ROWS_PER_PAGE)}
             ${
               more

@@ -54,6 +54,8 @@ export class StatisticSession {
     operator: STATISTIC_FORMS.toto.chosen,
     match: STATISTIC_FORMS.toto.chosenMatch,
   };
+  /** Set once a form's Search has opened the result screen in this run. */
+  searchAsked = false;
   private searches = 0;
 
   /**

@@ -14,13 +14,22 @@ import { RecordingNavigation } from '../../shell/testing/recording-navigation';
 import { StatisticCtrl } from '../statistic-ctrl';
 import { StatisticSession } from '../statistic-session';
 
-export function statisticRig(options: { start?: RouteName; language?: Language } = {}) {
+/**
+ * `asked` false is a run whose forms have asked nothing (a reload on the result screen); by
+ * default a form's Search has. `backTarget` false is a tab history that begins at the screen.
+ */
+export function statisticRig(
+  options: { start?: RouteName; language?: Language; asked?: boolean; backTarget?: boolean } = {},
+) {
   const events: string[] = [];
   const http = new FakeHttp();
   const network = new FakeNetwork();
-  const navigation = new RecordingNavigation(events, options.start ?? 'tab.statistic4d');
+  const navigation = new RecordingNavigation(events, options.start ?? 'tab.statistic4d', {
+    hasBackTarget: options.backTarget ?? true,
+  });
   const i18n = createI18n(options.language ?? 'en');
   const session = new StatisticSession();
+  session.searchAsked = options.asked ?? true;
   const feed = resultsFeedOver(http);
   const ctrl = (route: RouteName) =>
     new StatisticCtrl(route, {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { publishedResultRecord } from '@kavro/contract';
 import type { DrawRepository } from '../draw-repository';
+import { encodeAll, type Encoding } from '../../compression';
 import { checkedJson } from '../../reply-check';
 import { resultRecord } from './result-record';
 
@@ -8,6 +9,9 @@ import { resultRecord } from './result-record';
 export interface LatestRecord {
   readonly version: string;
   readonly body: string;
+  /** The body in each content coding, made with the body: a draw night's refreshes code nothing. */
+  readonly coded: Readonly<Record<Encoding, Buffer>>;
+  /** The plain body's tag, also the history stream's version; coded bodies go with its weak form. */
   readonly etag: string;
 }
 
@@ -17,13 +21,19 @@ export interface LatestRecord {
  * for that one build (a draw night's first refreshes after a draw, say).
  */
 export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> {
-  let kept: LatestRecord = { version: '', body: '', etag: '' };
+  let kept: LatestRecord = {
+    version: '',
+    body: '',
+    coded: { br: Buffer.alloc(0), gzip: Buffer.alloc(0) },
+    etag: '',
+  };
   let building: { version: string; made: Promise<LatestRecord> } | undefined;
   const build = async (version: string) => {
     const body = checkedJson(publishedResultRecord, resultRecord(await draws.latestOfAll()));
     const made = {
       version,
       body,
+      coded: await encodeAll(body),
       etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
     };
     // Kept only while its version stands: a build that a change overtook is used once.

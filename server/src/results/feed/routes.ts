@@ -5,7 +5,7 @@ import {
   shape,
   statisticRecord,
 } from '@kavro/contract';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isCalendarDate, operatorToday } from '../calendar';
 import type { DrawRepository } from '../draw-repository';
 import { predictionFor } from '../prediction';
@@ -15,6 +15,7 @@ import { resultsQuery, type ResultsQuery } from '../schema';
 import { readSearch, statisticSearch } from '../search/statistic-search';
 import { VersionCache } from './version-cache';
 import { SearchesBusy, type SearchRunner } from '../search/search-queue';
+import { acceptedEncoding, codedEtag, varyOnEncoding } from '../../compression';
 import { isProblem, sendError } from '../../error-reply';
 import { checkedJson, replySchemas } from '../../reply-check';
 
@@ -73,11 +74,20 @@ export async function resultsRoutes(
   const json = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
 
-  const sendLatest = async (ifNoneMatch: string | undefined, reply: FastifyReply) => {
-    const { body, etag } = await latest();
-    reply.header('etag', etag).header('cache-control', LATEST_CACHE_CONTROL);
+  // Coded as the record was built, once per version; a 304 names the tag of the coding the
+  // client would have been sent.
+  const sendLatest = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { body, coded, etag } = await latest();
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    varyOnEncoding(reply);
+    reply
+      .header('etag', encoding === undefined ? etag : codedEtag(etag))
+      .header('cache-control', LATEST_CACHE_CONTROL);
+    const ifNoneMatch = request.headers['if-none-match'];
     if (ifNoneMatch !== undefined && matchesEtag(ifNoneMatch, etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(body);
+    reply.type('application/json; charset=utf-8');
+    if (encoding === undefined) return reply.send(body);
+    return reply.header('content-encoding', encoding).send(coded[encoding]);
   };
 
   app.get<{ Querystring: ResultsQuery }>(
@@ -87,7 +97,7 @@ export async function resultsRoutes(
       const query = request.query;
       switch (query.mode) {
         case '0':
-          return sendLatest(request.headers['if-none-match'], reply);
+          return sendLatest(request, reply);
         case '1': {
           const date = query.lotteryDrawDate ?? '';
           if (!isCalendarDate(date))
