@@ -95,14 +95,19 @@ export class DreamRepository {
   }
 
   /**
-   * Fills the empty dictionary with the topics and their pictures; a filled one is left alone,
-   * also by processes starting beside this one on the same database.
+   * Fills the dictionary with the topics and their pictures that it lacks (all of them on a new
+   * database; a topic added to the dictionary since, on an older one); the topics it holds are
+   * left as they are, also by processes starting beside this one on the same database.
    */
-  static fillIfEmpty(store: Store, topics: () => readonly DreamTopic[]): Promise<void> {
+  static fillMissing(store: Store, topics: () => readonly DreamTopic[]): Promise<void> {
     return underSchemaLock(store, async (trx) => {
       const here = new DreamRepository(trx, store.dialect);
-      if ((await here.count()) > 0) return;
-      const all = topics();
+      const dictionary = topics();
+      if ((await here.count()) === dictionary.length) return;
+      const held = new Set(
+        (await here.db.selectFrom('dream_topic').select('number').execute()).map((t) => t.number),
+      );
+      const all = dictionary.filter((topic) => !held.has(topic.number));
       for (let at = 0; at < all.length; at += FILL_BATCH) {
         const batch = all.slice(at, at + FILL_BATCH);
         await here.db

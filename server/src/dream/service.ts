@@ -17,7 +17,7 @@ declare module 'fastify' {
 export function dreamService(): Service {
   return {
     ...DREAM_SCHEMA,
-    fill: (store) => DreamRepository.fillIfEmpty(store, buildDictionary),
+    fill: (store) => DreamRepository.fillMissing(store, buildDictionary),
     plugin: fp(
       async (app: FastifyInstance, { store }: ServiceContext) => {
         const dreams = new DreamRepository(store.db, store.dialect);

@@ -11,7 +11,10 @@ import {
 } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openStore } from '../../src/db/open-store';
 import { buildDictionary } from '../../src/dream/dictionary';
+import { DreamRepository } from '../../src/dream/dream-repository';
+import { DREAM_SCHEMA } from '../../src/dream/migrations';
 import { CATEGORY_TABLES, NUMBERED_SUBJECTS, PICTURE_GLYPHS } from '../../src/dream/subjects';
 import { buildTestApp } from '../build';
 import { describeEachStore } from '../stores';
@@ -300,6 +303,22 @@ describeEachStore('the dream list', (testStore) => {
         await again.close();
       } finally {
         rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    test('a database filled before a topic joined the dictionary gains it, the others kept', async () => {
+      const store = await openStore(await testStore.fresh(), [DREAM_SCHEMA]);
+      try {
+        const older = dictionary.filter((topic) => topic.number !== '0005');
+        await DreamRepository.fillMissing(store, () => older);
+        await DreamRepository.fillMissing(store, () => dictionary);
+        const dreams = new DreamRepository(store.db, store.dialect);
+        expect(await dreams.count()).toBe(dictionary.length);
+        expect(await dreams.page({ search: 'slowcooker', from: 0, page: 1 })).toEqual([
+          expect.objectContaining({ dream_number: '0005', chinese: '电子沙煲' }),
+        ]);
+      } finally {
+        await store.close();
       }
     });
 
