@@ -15,18 +15,24 @@ import type { Feedback, Navigation } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { noticeRefusedToken } from './refused-token-notice';
 
-export function createAccountPart(deps: {
+export interface AccountPartDeps {
   channel: ServiceChannel;
   tokens: SignInTokens;
   numbers: OwnNumbers;
   store: LocalStore;
   clock: Clock;
-  /** Where a refused token is told of, and the first merge after a sign-in asks its question. */
+  /** Where a refused token is told of, and the sign-in screen opened. */
   feedback: Feedback;
   navigation: Navigation;
   t: Translate;
+  /** The language the first merge after a sign-in asks its question in. */
   language: () => Language;
-}): { readonly client: AccountClient; readonly sync: FavouriteSync } {
+}
+
+export function createAccountPart(deps: AccountPartDeps): {
+  readonly client: AccountClient;
+  readonly sync: FavouriteSync;
+} {
   const client = new AccountClient(deps.channel, deps.tokens);
   const { numbers, store, clock, feedback, navigation, t } = deps;
   noticeRefusedToken({ client, feedback, navigation, t });
