@@ -9,10 +9,12 @@ export async function expectNoViolations(page: Page) {
   await expect(page.locator('.entering-forward, .entering-backward')).toHaveCount(0);
   // A tap's ripple tints what lies under it until it has faded and gone.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  // The toolkit's components colour their text inside their own shadow roots, with a short
+  // transition of their own when a style of the page reaches them: those animations count too.
   await page.evaluate(() =>
     Promise.all(
-      document
-        .getAnimations()
+      [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
+        .flatMap((root) => root.getAnimations())
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
