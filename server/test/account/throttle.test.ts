@@ -23,7 +23,7 @@ type Attempt = readonly [
   answer: 'signed in' | 'refused' | number,
   username?: string,
 ];
-type Step = Attempt | readonly ['wait', number];
+type Step = Attempt | { readonly wait: number };
 
 const times = (count: number, attempt: Attempt): Attempt[] => Array(count).fill(attempt);
 
@@ -61,9 +61,9 @@ describeEachStore('sign-in and registration throttling', (store) => {
         [A, 'right', 900],
         [A, 'wrong', 900],
         [B, 'right', 'signed in'],
-        ['wait', 14 * MINUTE],
+        { wait: 14 * MINUTE },
         [A, 'right', 60],
-        ['wait', MINUTE],
+        { wait: MINUTE },
         [A, 'right', 'signed in'],
       ],
     ],
@@ -73,7 +73,7 @@ describeEachStore('sign-in and registration throttling', (store) => {
         ...MANY.map((from): Attempt => [from, 'wrong', 'refused']),
         [C, 'right', 'signed in'],
         [MANY[0]!, 'right', 300],
-        ['wait', 5 * MINUTE],
+        { wait: 5 * MINUTE },
         [MANY[0]!, 'right', 'signed in'],
       ],
     ],
@@ -82,14 +82,14 @@ describeEachStore('sign-in and registration throttling', (store) => {
       [
         ...MANY.slice(0, 5).map((from): Attempt => [from, 'wrong', 'refused']),
         [MANY[0]!, 'wrong', 1],
-        ['wait', 1000],
+        { wait: 1000 },
         [MANY[0]!, 'wrong', 'refused'],
         [MANY[1]!, 'right', 2],
-        ['wait', 2000],
+        { wait: 2000 },
         [MANY[1]!, 'wrong', 'refused'],
         [MANY[0]!, 'right', 4],
         [C, 'right', 'signed in'],
-        ['wait', 4000],
+        { wait: 4000 },
         [MANY[0]!, 'right', 'signed in'],
       ],
     ],
@@ -102,7 +102,7 @@ describeEachStore('sign-in and registration throttling', (store) => {
         [A, 'right', 900],
         [A, 'right', 900, 'other_member'],
         [B, 'right', 'signed in'],
-        ['wait', 15 * MINUTE],
+        { wait: 15 * MINUTE },
         [A, 'right', 'signed in', 'other_member'],
       ],
     ],
@@ -121,7 +121,7 @@ describeEachStore('sign-in and registration throttling', (store) => {
     ],
   ])('%s', async ([, steps]) => {
     for (const [index, step] of steps.entries()) {
-      if (step[0] === 'wait') rig.advance(step[1]);
+      if ('wait' in step) rig.advance(step.wait);
       else expect(await answerOf(step), `step ${index}: ${step.join(' ')}`).toEqual(step[2]);
     }
   });
