@@ -37,7 +37,7 @@ export interface AppOptions {
   adminKey?: string;
   /** The account service's token signing secret; absent, one made for this process alone. */
   signingSecret?: string;
-  /** Failed sign-ins allowed per user name and per address in one window; the service's own by default. */
+  /** How sign-ins and registrations are throttled; the service's own limits for any left out. */
   accountLimits?: AccountServiceOptions['limits'];
   /** The push service's caps on streams, registrations and device lifetime; its own by default. */
   pushLimits?: Partial<PushLimits>;

@@ -33,14 +33,24 @@ import { sendError } from '../error-reply';
 import { replySchemas } from '../reply-check';
 import { changedPassword, type Member, type MemberRepository } from './member-repository';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import type { Throttle } from './throttle';
+import { addressKey, type Backoff, type Throttle } from './throttle';
 import type { TokenIssuer } from './tokens';
 
 export interface AccountRoutesOptions {
   members: MemberRepository;
   tokens: TokenIssuer;
-  /** Failed sign-ins per user name and per calling address; registrations per address. */
-  throttles: { account: Throttle; address: Throttle; registration: Throttle };
+  /**
+   * Failed sign-ins per user name and address, per address, and per user name (a delay that only
+   * the addresses which failed on the name wait); registration attempts per address; wrong
+   * current passwords per member.
+   */
+  throttles: {
+    accountAddress: Throttle;
+    address: Throttle;
+    account: Backoff;
+    registration: Throttle;
+    password: Throttle;
+  };
   now: () => Date;
 }
 
@@ -119,10 +129,19 @@ export async function accountRoutes(
     async (request, reply) => {
       const username = request.body.username.trim();
       const { password } = request.body;
+      // Keyed by the name as given, whether or not a member holds it, so that the answers never
+      // tell a member's name from an unknown one.
       const accountKey = username.toLowerCase();
+      const address = addressKey(request.ip);
+      const pairKey = `${address} ${accountKey}`;
+      // An address that has not failed on this name passes the name's delay: others guessing
+      // the password cannot keep the member out.
       const wait = Math.max(
-        throttles.account.retryAfter(accountKey),
-        throttles.address.retryAfter(request.ip),
+        throttles.address.retryAfter(address),
+        throttles.accountAddress.retryAfter(pairKey),
+        throttles.accountAddress.failures(pairKey) > 0
+          ? throttles.account.retryAfter(accountKey)
+          : 0,
       );
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
 
@@ -130,11 +149,12 @@ export async function accountRoutes(
       // An unknown name costs one verification too, so its refusal takes as long.
       const matches = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
       if (!member || !matches) {
+        throttles.accountAddress.fail(pairKey);
+        throttles.address.fail(address);
         throttles.account.fail(accountKey);
-        throttles.address.fail(request.ip);
         return refuse(BAD_CREDENTIALS);
       }
-      throttles.account.reset(accountKey);
+      throttles.accountAddress.reset(pairKey);
       const token = await tokens.issue({
         memberId: member.id,
         passwordVersion: member.password_version,
@@ -196,8 +216,12 @@ export async function accountRoutes(
       ].filter((problem) => problem !== false);
       if (problems.length > 0) return sendError(reply, 400, problems.join('; '));
 
-      const wait = throttles.registration.retryAfter(request.ip);
+      // Every attempt counts, a refused one too: each answer tells whether a name or an e-mail
+      // address is registered.
+      const address = addressKey(request.ip);
+      const wait = throttles.registration.retryAfter(address);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
+      throttles.registration.fail(address);
       if (await members.usernameTaken(username)) return refuse('That user name is already taken.');
       if (await members.emailTaken(email))
         return refuse('That e-mail address is already registered.');
@@ -209,8 +233,6 @@ export async function accountRoutes(
       );
       if (id === undefined)
         return refuse('That user name or e-mail address is already registered.');
-      // Every registration counts against the address, which bounds the hashing one caller buys.
-      throttles.registration.fail(request.ip);
       return done('Registration complete. You can now log in.');
     },
   );
@@ -228,13 +250,13 @@ export async function accountRoutes(
           `new_pass must have at least ${MIN_PASSWORD_LENGTH} characters`,
         );
       const key = `member:${member.id}`;
-      const wait = throttles.account.retryAfter(key);
+      const wait = throttles.password.retryAfter(key);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
       if (!(await verifyPassword(member.password_hash, current))) {
-        throttles.account.fail(key);
+        throttles.password.fail(key);
         return refuse('The current password is wrong.');
       }
-      throttles.account.reset(key);
+      throttles.password.reset(key);
       await members.setPassword(member.id, await hashPassword(next), bearerOf(request)!);
       return done('Password changed.');
     },

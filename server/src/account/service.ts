@@ -4,7 +4,7 @@ import type { Service, ServiceContext } from '../service';
 import { MemberRepository } from './member-repository';
 import { ACCOUNT_SCHEMA } from './migrations';
 import { accountRoutes } from './routes';
-import { Throttle } from './throttle';
+import { Backoff, Throttle } from './throttle';
 import { TokenIssuer } from './tokens';
 
 declare module 'fastify' {
@@ -19,16 +19,46 @@ export interface AccountServiceOptions {
   signingSecret: string;
   /** How long a sign-in token stays valid. */
   tokenTtlSeconds?: number;
-  /** Failed sign-ins allowed per user name and per calling address (and registrations per address) in one window. */
-  limits?: { perAccount: number; perAddress: number; windowMs: number };
+  /** How sign-ins and registrations are throttled; the defaults below for whatever is left out. */
+  limits?: Partial<AccountLimits>;
 }
 
-const DEFAULT_LIMITS = { perAccount: 5, perAddress: 20, windowMs: 15 * 60 * 1000 };
+export interface AccountLimits {
+  /** Failed sign-ins for one user name from one address; past them that pair waits its window out. */
+  perAccountAddress: number;
+  /** Failed sign-ins from one address, whatever the names; past them it waits its window out. */
+  perAddress: number;
+  /**
+   * Failed sign-ins for one user name from all addresses before each further one makes the
+   * addresses that failed on it wait, longer each time, up to `maxDelayMs`. An address with no
+   * failure on the name is not held: the member signs in while others guess.
+   */
+  perAccount: number;
+  maxDelayMs: number;
+  /** The sign-in windows, from a key's first failure. */
+  windowMs: number;
+  /** Registration attempts from one address, whatever their outcome, in one registration window. */
+  registrations: number;
+  registrationWindowMs: number;
+}
+
+const MINUTE = 60 * 1000;
+const DEFAULT_LIMITS: AccountLimits = {
+  perAccountAddress: 5,
+  perAddress: 20,
+  perAccount: 5,
+  maxDelayMs: 5 * MINUTE,
+  windowMs: 15 * MINUTE,
+  // A household registering its members, with a few taken names and typos among them, stays
+  // well under it; a prober learns 20 names or e-mails an hour from an address, not thousands.
+  registrations: 20,
+  registrationWindowMs: 60 * MINUTE,
+};
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 
 /** Members, their sign-in tokens, profiles, push tokens and favourite numbers. */
 export function accountService(options: AccountServiceOptions): Service {
-  const limits = options.limits ?? DEFAULT_LIMITS;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   return {
     ...ACCOUNT_SCHEMA,
     plugin: fp(
@@ -41,9 +71,11 @@ export function accountService(options: AccountServiceOptions): Service {
           now,
         );
         const throttles = {
-          account: new Throttle(limits.perAccount, limits.windowMs, now),
+          accountAddress: new Throttle(limits.perAccountAddress, limits.windowMs, now),
           address: new Throttle(limits.perAddress, limits.windowMs, now),
-          registration: new Throttle(limits.perAddress, limits.windowMs, now),
+          account: new Backoff(limits.perAccount, limits.maxDelayMs, limits.windowMs, now),
+          registration: new Throttle(limits.registrations, limits.registrationWindowMs, now),
+          password: new Throttle(limits.perAccount, limits.windowMs, now),
         };
         await app.register(accountRoutes, { members, tokens, throttles, now });
       },
