@@ -58,6 +58,8 @@ export default defineConfig({
       KAVRO_STATIC: process.env.KAVRO_E2E_STATIC ?? join(repo, 'app/dist'),
       // Every test's fresh page registers a push device, and all of them come from 127.0.0.1.
       KAVRO_PUSH_REGISTRATIONS: '100000',
+      // Likewise the members the suites register, each run from 127.0.0.1.
+      KAVRO_REGISTRATIONS: '100000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -28,6 +28,11 @@ export interface ServerConfig {
    * address in its window; null keeps the service's own limit.
    */
   readonly pushRegistrations: number | null;
+  /**
+   * KAVRO_REGISTRATIONS: the member registrations the account service is asked for from one client
+   * address in an hour, answered or not; null keeps the service's own limit.
+   */
+  readonly registrations: number | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -80,10 +85,10 @@ export function readDatabaseUrl(env: Env): string | null {
   return text;
 }
 
-function readPushRegistrations(text: string | undefined): number | null {
+function readLimit(name: string, text: string | undefined): number | null {
   if (text === undefined || text === '') return null;
   if (!/^[1-9]\d*$/.test(text))
-    throw new ConfigError(`KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not ${text}`);
+    throw new ConfigError(`${name} must be a whole number from 1, not ${text}`);
   return Number(text);
 }
 
@@ -96,6 +101,7 @@ export function readConfig(env: Env): ServerConfig {
     logLevel: readLogLevel(env.LOG_LEVEL),
     signingSecret: readSigningSecret(env.KAVRO_SIGNING_SECRET),
     databaseUrl: readDatabaseUrl(env),
-    pushRegistrations: readPushRegistrations(env.KAVRO_PUSH_REGISTRATIONS),
+    pushRegistrations: readLimit('KAVRO_PUSH_REGISTRATIONS', env.KAVRO_PUSH_REGISTRATIONS),
+    registrations: readLimit('KAVRO_REGISTRATIONS', env.KAVRO_REGISTRATIONS),
   };
 }

@@ -62,6 +62,7 @@ const app = await buildApp({
   signingSecret: config.signingSecret ?? dataFolderSigningSecret(config.dataDir),
   pushLimits:
     config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
+  accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);
 

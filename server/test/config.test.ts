@@ -18,6 +18,7 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     signingSecret: null,
     databaseUrl: null,
     pushRegistrations: null,
+    registrations: null,
   });
 });
 
@@ -30,6 +31,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     LOG_LEVEL: 'info',
     DATABASE_URL: 'postgres://kavro:secret@db.internal:5432/kavro',
     KAVRO_PUSH_REGISTRATIONS: '5000',
+    KAVRO_REGISTRATIONS: '200',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -40,6 +42,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     signingSecret: null,
     databaseUrl: 'postgres://kavro:secret@db.internal:5432/kavro',
     pushRegistrations: 5000,
+    registrations: 200,
   });
 });
 
@@ -61,6 +64,7 @@ test.each([
     { KAVRO_PUSH_REGISTRATIONS: '1e3' },
     'KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not 1e3',
   ],
+  [{ KAVRO_REGISTRATIONS: '-3' }, 'KAVRO_REGISTRATIONS must be a whole number from 1, not -3'],
   [
     { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },
     'DATABASE_URL must be a postgres:// or postgresql:// address',
