@@ -22,17 +22,16 @@ describeEachStore('texts taken exactly as sent', (store) => {
   afterEach(() => rig.close());
 
   describe('a lone surrogate in any text is a 400 naming the member', () => {
-    const cases = LONE.flatMap((lone) => [
-      ...Object.keys(REGISTRATION).map(
-        (field) =>
-          [
-            'register',
-            { ...REGISTRATION, [field]: `${REGISTRATION[field as 'email'].slice(0, 3)}${lone}x` },
-            field,
-          ] as const,
+    const cases = LONE.flatMap((lone): [string, Record<string, string>, string][] => [
+      ...Object.entries(REGISTRATION).map(
+        ([field, value]): [string, Record<string, string>, string] => [
+          'register',
+          { ...REGISTRATION, [field]: `${value.slice(0, 3)}${lone}x` },
+          field,
+        ],
       ),
-      ['token', { username: 'ahkow88', password: `pass${lone}word` }, 'password'] as const,
-      ['token', { username: `ahkow${lone}88`, password: 'kavro-lucky-8' }, 'username'] as const,
+      ['token', { username: 'ahkow88', password: `pass${lone}word` }, 'password'],
+      ['token', { username: `ahkow${lone}88`, password: 'kavro-lucky-8' }, 'username'],
       ['changepassword', { cur_pass: `pass${lone}word`, new_pass: 'new-kavro-8' }, 'cur_pass'],
       ['changepassword', { cur_pass: 'kavro-lucky-8', new_pass: `new${lone}pass` }, 'new_pass'],
       [
