@@ -67,6 +67,29 @@ test('the e-mail is checked as typed: an international domain is refused on the 
   expect(registers).toEqual([]);
 });
 
+test('a registration with one of the most common passwords is refused in the language of the app', async ({
+  page,
+}) => {
+  await open(page, { ...PAST_POPUPS, language: 'cn' }, '/#/tab/myAccountRegister');
+  const user = `cpw${Date.now().toString(36)}`;
+  for (const [name, value] of [
+    ['username', user],
+    ['email', `${user}@kavro.my`],
+    ['firstname', 'Ah'],
+    ['lastname', 'Kow'],
+    ['password', 'password123'],
+    ['confirm_password', 'password123'],
+  ])
+    await page.locator(`input[name=${name}]`).fill(value!);
+  await shownRoute(page).getByRole('button', { name: '账号申请' }).click();
+  await expect(alertBox(page).locator('.overlay-message')).toHaveText(
+    '此密码是最常用的密码之一，请另选一个。',
+  );
+  await screenshot(page, 'register-common-password.png');
+  await closeAlert(page, 'Error', '此密码是最常用的密码之一，请另选一个。');
+  await expect(page.locator('input[name=password]')).toHaveValue('password123');
+});
+
 test('a member registers, signs in, keeps favourites, changes the password and signs out; the token stays out of localStorage, the log and every URL', async ({
   page,
 }) => {

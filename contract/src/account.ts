@@ -41,6 +41,12 @@ export const MAX_FAVOURITE_NUMBERS = 100;
 /** The shortest user name and password the service accepts. */
 export const MIN_USERNAME_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 6;
+/**
+ * The refusal of a new password that is on the list of the most common ones, at registration and
+ * password change; the app recognises it and shows its own text in the player's language.
+ */
+export const COMMON_PASSWORD_MESSAGE =
+  'That password is one of the most common passwords. Please choose another.';
 /** The longest texts the service takes, in code points (`textLength`): names, e-mail, passwords. */
 export const MAX_NAME_LENGTH = 200;
 export const MAX_EMAIL_LENGTH = 254;

@@ -46,6 +46,18 @@ test.each<[string, InjectOptions, number, RegExp?]>([
     /"constructor"/,
   ],
   [
+    'dream: a lone surrogate in the search',
+    json(DREAM, '{"page":1,"search":"4d\\ud800"}'),
+    400,
+    /^body\/search holds a lone surrogate/,
+  ],
+  [
+    'dream: bytes that are not UTF-8',
+    { ...json(DREAM, ''), payload: Buffer.from('{"page":1,"search":"\xff"}', 'latin1') },
+    400,
+    /^the body is not UTF-8$/,
+  ],
+  [
     'account: a sign-in without its password',
     json(ACCOUNT('token'), '{"username":"ahkow1"}'),
     400,
@@ -56,6 +68,12 @@ test.each<[string, InjectOptions, number, RegExp?]>([
     json(ACCOUNT('token'), '{"username":"a","password":"b","x":[{"__proto__":1}]}'),
     400,
     /"__proto__"/,
+  ],
+  [
+    'account: a lone surrogate in a member name',
+    json(ACCOUNT('token'), '{"username":"a","password":"b","x":{"\\udc00":1}}'),
+    400,
+    /^a member name in body\/x holds a lone surrogate/,
   ],
   ['account: the list without a token', { url: ACCOUNT('favourite_number_list') }, 401],
   [

@@ -1,3 +1,4 @@
+import { COMMON_PASSWORD_MESSAGE } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
 import { MyAccountChangePasswordCtrl } from './change-password-ctrl';
 import { MyFavNumberCtrl } from './fav-number-ctrl';
@@ -281,6 +282,54 @@ describe('a refused token', () => {
       'overlay hidden',
     ]);
   });
+});
+
+describe('a password the server finds too common', () => {
+  const submitWith = (password: string) => ({
+    registration: (deps: AccountDeps) => {
+      const ctrl = new MyAccountRegisterCtrl(deps);
+      Object.assign(ctrl.form, {
+        username: 'ahkow88',
+        email: 'a@kavro.my',
+        firstname: 'Ah',
+        lastname: 'Kow',
+        password,
+        confirm_password: password,
+      });
+      return ctrl.myAccountRegister();
+    },
+    'a password change': (deps: AccountDeps) => {
+      const ctrl = new MyAccountChangePasswordCtrl(
+        deps,
+        () => undefined,
+        () => html``,
+      );
+      ctrl.form = { cur_pass: 'x', new_pass: password, confirm_pass: password };
+      return ctrl.myAccountChangePassword();
+    },
+  });
+  test.each([
+    [
+      'registration',
+      'en',
+      'That password is one of the most common passwords. Please choose another.',
+    ],
+    ['registration', 'cn', '此密码是最常用的密码之一，请另选一个。'],
+    [
+      'a password change',
+      'malay',
+      'Kata laluan itu antara yang paling biasa digunakan. Sila pilih yang lain.',
+    ],
+  ] as const)(
+    '%s: the refusal is told in the language of the app (%s)',
+    async (form, language, text) => {
+      const rig = accountRig({ token: 'h.p.s' });
+      const done = submitWith('password123')[form]({ ...rig.deps, t: createI18n(language).t });
+      await rig.answer({ status: 'error', message: COMMON_PASSWORD_MESSAGE });
+      await done;
+      expect(rig.take()).toEqual(['overlay shown', `alert Error: ${text}`, 'overlay hidden']);
+    },
+  );
 });
 
 describe('registration', () => {

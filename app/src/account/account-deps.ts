@@ -1,3 +1,4 @@
+import { COMMON_PASSWORD_MESSAGE } from '@kavro/contract';
 import type { AccountClient } from '../http/account-client';
 import type { Translate } from '../i18n/catalogue';
 import type { Feedback, Navigation } from '../shell/shell-services';
@@ -40,3 +41,7 @@ export function tooManyAttempts(t: Translate, retryAfterSeconds: number | null):
     ? t('too_many_attempts_1')
     : t('too_many_attempts').replace('{minutes}', String(minutes));
 }
+
+/** The server's refusal as the member reads it: the ones the app knows in its own words. */
+export const refusalText = (t: Translate, message: string): string =>
+  message === COMMON_PASSWORD_MESSAGE ? t('req_error_password_common') : message;

@@ -3,6 +3,7 @@ import type { TranslationKey } from '../i18n/catalogue';
 import {
   ERROR_TITLE,
   confirmSuccess,
+  refusalText,
   showRefusal,
   tooManyAttempts,
   type AccountDeps,
@@ -69,7 +70,7 @@ export class MyAccountChangePasswordCtrl {
     }
     feedback.showLoading();
     const outcome = await client.changePassword(this.form.cur_pass, this.form.new_pass);
-    if (outcome.kind === 'error') return showRefusal(feedback, outcome.message);
+    if (outcome.kind === 'error') return showRefusal(feedback, refusalText(t, outcome.message));
     if (outcome.kind === 'throttled')
       return showRefusal(feedback, tooManyAttempts(t, outcome.retryAfterSeconds));
     if (outcome.kind !== 'success') return feedback.hideLoading();

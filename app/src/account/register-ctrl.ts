@@ -1,6 +1,7 @@
 import {
   ERROR_TITLE,
   confirmSuccess,
+  refusalText,
   showRefusal,
   tooManyAttempts,
   type AccountDeps,
@@ -35,7 +36,7 @@ export class MyAccountRegisterCtrl {
       last_name: this.form.lastname.trim(),
       password: this.form.password,
     });
-    if (outcome.kind === 'error') return showRefusal(feedback, outcome.message);
+    if (outcome.kind === 'error') return showRefusal(feedback, refusalText(t, outcome.message));
     if (outcome.kind === 'throttled')
       return showRefusal(feedback, tooManyAttempts(t, outcome.retryAfterSeconds));
     if (outcome.kind !== 'success') return feedback.hideLoading();

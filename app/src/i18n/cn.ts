@@ -102,6 +102,7 @@ export const cn = {
   req_error_name_long: '用户名、名字和姓氏不能超过200个字符',
   req_error_email_long: '电邮不能超过254个字符',
   req_error_password_long: '密码不能超过1024个字符',
+  req_error_password_common: '此密码是最常用的密码之一，请另选一个。',
   too_many_attempts: '尝试次数过多：请在{minutes}分钟后再试',
   too_many_attempts_1: '尝试次数过多：请在1分钟后再试',
   too_many_attempts_later: '尝试次数过多：请稍后再试',

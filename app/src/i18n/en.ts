@@ -102,6 +102,8 @@ export const en = {
   req_error_name_long: 'Username, First Name and Last Name cannot be more than 200 characters',
   req_error_email_long: 'Email cannot be more than 254 characters',
   req_error_password_long: 'Password cannot be more than 1024 characters',
+  req_error_password_common:
+    'That password is one of the most common passwords. Please choose another.',
   too_many_attempts: 'Too many attempts: try again in {minutes} minutes',
   too_many_attempts_1: 'Too many attempts: try again in 1 minute',
   too_many_attempts_later: 'Too many attempts: try again later',

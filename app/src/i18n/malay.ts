@@ -102,6 +102,8 @@ export const malay = {
   req_error_name_long: 'Nama pengguna, nama pertama dan nama akhir tidak boleh melebihi 200 huruf',
   req_error_email_long: 'E-mel tidak boleh melebihi 254 huruf',
   req_error_password_long: 'Kata Laluan tidak boleh melebihi 1024 huruf',
+  req_error_password_common:
+    'Kata laluan itu antara yang paling biasa digunakan. Sila pilih yang lain.',
   too_many_attempts: 'Terlalu banyak percubaan: cuba lagi dalam {minutes} minit',
   too_many_attempts_1: 'Terlalu banyak percubaan: cuba lagi dalam 1 minit',
   too_many_attempts_later: 'Terlalu banyak percubaan: cuba lagi kemudian',

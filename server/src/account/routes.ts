@@ -1,6 +1,7 @@
 import {
   ACCOUNT_PREFIX,
   ACCOUNT_ROUTES,
+  COMMON_PASSWORD_MESSAGE,
   EMAIL_PATTERN,
   FAV_NUMBER_MAX,
   FAV_NUMBER_MIN,
@@ -31,6 +32,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../error-reply';
 import { replySchemas } from '../reply-check';
+import { isCommonPassword } from './common-passwords';
 import { changedPassword, type Member, type MemberRepository } from './member-repository';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { addressKey, type Backoff, type Throttle } from './throttle';
@@ -222,6 +224,7 @@ export async function accountRoutes(
       const wait = throttles.registration.retryAfter(address);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
       throttles.registration.fail(address);
+      if (await isCommonPassword(password)) return refuse(COMMON_PASSWORD_MESSAGE);
       if (await members.usernameTaken(username)) return refuse('That user name is already taken.');
       if (await members.emailTaken(email))
         return refuse('That e-mail address is already registered.');
@@ -249,6 +252,7 @@ export async function accountRoutes(
           400,
           `new_pass must have at least ${MIN_PASSWORD_LENGTH} characters`,
         );
+      if (await isCommonPassword(next)) return refuse(COMMON_PASSWORD_MESSAGE);
       const key = `member:${member.id}`;
       const wait = throttles.password.retryAfter(key);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
