@@ -1,4 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { PAGE_SCRIPT_HASHES, SCRIPT_HASH_SOURCE, SERVICE_ROOTS } from '@kavro/contract';
 import fastifyStatic from '@fastify/static';
@@ -24,7 +26,7 @@ const APP_CSP = [
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
-  "base-uri 'self'",
+  "base-uri 'none'",
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
@@ -51,6 +53,60 @@ const SECURITY_HEADERS = {
 };
 
 /**
+ * The policy of every answer that is no file of the app (the services' JSON, their streams,
+ * every refusal): opened on its own it may load, run, embed and submit nothing, and no page may
+ * frame it. The app's files replace it with their own.
+ */
+const ANSWER_CSP =
+  "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The headers of every answer, the parser's own refusals among them. */
+const ANSWER_HEADERS = { ...SECURITY_HEADERS, 'content-security-policy': ANSWER_CSP };
+
+/** What the parser refuses before any route or hook runs: a timed-out request, a head too big. */
+const PARSER_REFUSALS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request did not arrive whole in time'],
+  HPE_HEADER_OVERFLOW: [431, 'the request head is too large'],
+};
+
+/**
+ * Node's HTTP parser answers a request it cannot read (400), whose head is too big (431) or that
+ * does not arrive whole in time (408) before Fastify sees it, on the socket itself: this answer
+ * carries the headers of every other (and the `Vary: Origin` of the shells' hook), the usual
+ * error body, and closes the connection. Register it as Fastify's `clientErrorHandler`.
+ */
+export function refuseUnreadRequest(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // The raw head may hold a bearer token: only the kind of fault is logged.
+  this.log.trace({ code: error.code }, 'request refused by the parser');
+  const [statusCode, message] = PARSER_REFUSALS[error.code ?? ''] ?? [
+    400,
+    'the request is not HTTP',
+  ];
+  // As Node does itself: never a second status line into an answer already under way.
+  const underWay = (socket as { _httpMessage?: ServerResponse })._httpMessage?.headersSent;
+  if (socket.writable && !underWay) {
+    const reason = STATUS_CODES[statusCode] ?? 'Error';
+    const body = JSON.stringify({ statusCode, error: reason, message });
+    const headers = {
+      ...ANSWER_HEADERS,
+      vary: 'Origin',
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    };
+    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${statusCode} ${reason}\r\n${head.join('')}\r\n${body}`);
+  }
+  socket.destroy(error);
+}
+
+/**
  * Vite names the files of assets/ by their content: a new build never reuses a name. Everything
  * else (the page, the service worker, its manifest) is revalidated on every use.
  */
@@ -62,8 +118,10 @@ const staticHeaders =
       'cache-control',
       hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     );
-    if (/\.html(\.br|\.gz)?$/.test(path))
-      response.setHeader('content-security-policy', pagePolicy(staticDir));
+    // Every file has the page's rules: a script may be the service worker, which runs by the
+    // policy of its own answer.
+    const isPage = /\.html(\.br|\.gz)?$/.test(path);
+    response.setHeader('content-security-policy', isPage ? pagePolicy(staticDir) : APP_CSP);
   };
 
 /** Paths of the services: an unknown GET under them is a 404, never the app's page. */
@@ -84,6 +142,9 @@ export const appFiles = fp(
     // A callback hook: an async one costs the feed a promise per request.
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(SECURITY_HEADERS);
+      // On the response itself, where the files set their own policy over it; a route's own
+      // (reply.header) replaces it too.
+      reply.raw.setHeader('content-security-policy', ANSWER_CSP);
       done();
     });
 

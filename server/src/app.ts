@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { appFiles } from './app-files';
+import { appFiles, refuseUnreadRequest } from './app-files';
 import { compressReplies } from './compression';
 import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
@@ -89,6 +89,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       maxHeaderSize: MAX_HEADER_BYTES,
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
     },
+    // Those refusals (408, 431, a request that is not HTTP) with the headers of every answer.
+    clientErrorHandler: refuseUnreadRequest,
     logger: options.log
       ? {
           level: options.log.level,

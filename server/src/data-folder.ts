@@ -1,5 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -49,18 +58,57 @@ export function prepareDataFolder(dir: string): { database: string; adminKey: st
   mkdirSync(dir, { recursive: true });
   const keyFile = adminKeyFile(dir);
   writeKeyOnce(keyFile);
-  return { database: databaseFile(dir), adminKey: readFileSync(keyFile, 'utf8').trim() };
+  return {
+    database: databaseFile(dir),
+    adminKey: readKeyFile(keyFile, 1, 'move it away to make a new one'),
+  };
+}
+
+/** A key file of the data folder the server cannot use: it must not start on it. */
+export class DamagedKeyFile extends Error {}
+
+/**
+ * The key a file of the data folder holds, of at least `minBytes` bytes; a file others may read
+ * is made owner-only again. `remedy` tells the operator what moving it away costs.
+ */
+export function readKeyFile(file: string, minBytes: number, remedy: string): string {
+  let key: string;
+  try {
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+    key = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? error);
+    throw new DamagedKeyFile(`the key ${file} cannot be read (${code}): ${remedy}`);
+  }
+  if (Buffer.byteLength(key, 'utf8') < minBytes)
+    throw new DamagedKeyFile(
+      `the key ${file} ${key === '' ? 'is empty' : 'is cut short'}, it must hold at least ` +
+        `${minBytes} bytes: restore it from a backup, or ${remedy}`,
+    );
+  return key;
 }
 
 /**
- * Makes a key file of 256 random bits unless it exists. Servers of one PostgreSQL database may
- * start together on one folder: the first to create the file wins, and all read its key.
+ * Makes a key file of 256 random bits unless it exists. It is written whole under a name of
+ * this process's own and then linked to its name, so a start that fails or is killed half-way
+ * never leaves an empty or partial key behind. Servers of one PostgreSQL database may start
+ * together on one folder: the link never replaces a file, so the first to make it wins and all
+ * read its key.
  */
 export function writeKeyOnce(file: string): void {
+  if (existsSync(file)) return;
+  const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {
-    writeFileSync(file, randomBytes(32).toString('base64url'), { mode: 0o600, flag: 'wx' });
+    writeFileSync(partial, randomBytes(32).toString('base64url'), {
+      mode: 0o600,
+      flag: 'wx',
+      flush: true,
+    });
+    linkSync(partial, file);
   } catch (error) {
     if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+  } finally {
+    rmSync(partial, { force: true });
   }
 }
 

@@ -4,6 +4,7 @@ import { dataFolderSigningSecret } from './account/signing-secret';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type ServerConfig } from './config';
 import {
+  DamagedKeyFile,
   FolderInUse,
   lockDataFolder,
   prepareDataFolder,
@@ -28,7 +29,7 @@ function configOrExit(): ServerConfig {
 
 /** A start the operator must act on is one line, never a stack trace. */
 function refuseStart(error: unknown): never {
-  const known = [FolderInUse, DamagedDatabase, UnreachableDatabase];
+  const known = [FolderInUse, DamagedKeyFile, DamagedDatabase, UnreachableDatabase];
   if (!(error instanceof Error) || !known.some((kind) => error instanceof kind)) throw error;
   console.error(`Kavro cannot start: ${error.message}`);
   process.exit(1);
@@ -46,7 +47,17 @@ if (config.databaseUrl === null) {
   }
 }
 const instance = randomBytes(16).toString('base64url');
-const { database, adminKey } = prepareDataFolder(config.dataDir);
+/** The data folder's database and keys; a key the server cannot use stops the start. */
+function readDataFolder(dataDir: string) {
+  try {
+    const { database, adminKey } = prepareDataFolder(dataDir);
+    const signingSecret = config.signingSecret ?? dataFolderSigningSecret(dataDir);
+    return { database, adminKey, signingSecret };
+  } catch (error) {
+    return refuseStart(error);
+  }
+}
+const { database, adminKey, signingSecret } = readDataFolder(config.dataDir);
 const app = await buildApp({
   database: config.databaseUrl ?? database,
   seed: defaultSpan(lastDrawDay(new Date())),
@@ -59,7 +70,7 @@ const app = await buildApp({
     queued: 64,
     maxWaitMs: 4000,
   },
-  signingSecret: config.signingSecret ?? dataFolderSigningSecret(config.dataDir),
+  signingSecret,
   pushLimits:
     config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },

@@ -1,15 +1,19 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { databaseFile } from '../src/data-folder';
 import { openStore } from '../src/db/open-store';
@@ -106,6 +110,85 @@ test.for([
     expect(message).toMatch(
       new RegExp(`^Kavro cannot start: the database ${file} is damaged .*restore it`),
     );
+  },
+);
+
+const KEY = 'k'.repeat(43);
+test.for([
+  ['an empty database file', 'kavro.sqlite', () => writeFileSync(databaseFile(dir), '')],
+  [
+    "another program's database file",
+    'kavro.sqlite',
+    () => {
+      const other = new Database(databaseFile(dir));
+      other.exec('CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES (1)');
+      other.close();
+    },
+  ],
+  ['a directory in place of the database', 'kavro.sqlite', () => mkdirSync(databaseFile(dir))],
+  ['an empty signing key', 'signing.key', () => writeFileSync(join(dir, 'signing.key'), '')],
+  [
+    'a signing key cut short',
+    'signing.key',
+    () => writeFileSync(join(dir, 'signing.key'), KEY.slice(0, 16)),
+  ],
+  ['an empty admin key', 'admin.key', () => writeFileSync(join(dir, 'admin.key'), '\n')],
+] as const)(
+  'a data folder with %s stops the server with one line naming the file, leaving it be',
+  { timeout: 30_000 },
+  async ([, name, damage]) => {
+    for (const key of ['admin.key', 'signing.key']) writeFileSync(join(dir, key), KEY);
+    damage();
+    const file = join(dir, name);
+    const before = statSync(file);
+    const server = run('server/src/server.ts');
+    expect(await server.exited).toBe(1);
+    const message = server.err().trim();
+    expect(message.split('\n')).toHaveLength(1);
+    expect(message).toMatch(new RegExp(`^Kavro cannot start: the \\w+ ${file} .*move it away`));
+    expect(server.out()).toBe('');
+    const after = statSync(file);
+    expect([after.isDirectory(), after.size, after.mtimeMs]).toEqual([
+      before.isDirectory(),
+      before.size,
+      before.mtimeMs,
+    ]);
+  },
+);
+
+/** Writes the key file of the data folder as a start does, with every file capped at 16 bytes. */
+function writeKeyOnFullDisk(name: 'admin.key' | 'signing.key') {
+  const write =
+    name === 'admin.key'
+      ? "import { prepareDataFolder } from './server/src/data-folder.ts'; prepareDataFolder(process.argv[1]);"
+      : "import { dataFolderSigningSecret } from './server/src/account/signing-secret.ts'; dataFolderSigningSecret(process.argv[1]);";
+  return spawnSync(
+    'prlimit',
+    ['--fsize=16', process.execPath, '--import', 'tsx', '--input-type=module', '-e', write, dir],
+    { cwd: repo },
+  );
+}
+
+test.runIf(existsSync('/usr/bin/prlimit')).for(['admin.key', 'signing.key'] as const)(
+  'a start that cannot write %s whole leaves none, and the next start makes it',
+  { timeout: 60_000 },
+  async (name) => {
+    expect(writeKeyOnFullDisk(name).stderr.toString()).toContain('EFBIG');
+    expect(readdirSync(dir)).toEqual([]);
+    // What a start killed between writing a key and naming it leaves behind.
+    writeFileSync(join(dir, `${name}.1234.tmp`), 'k'.repeat(16));
+    // A key file others may read is made owner-only again.
+    if (name === 'signing.key') writeFileSync(join(dir, 'admin.key'), KEY, { mode: 0o644 });
+
+    const server = run('server/src/server.ts');
+    await server.running();
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    for (const key of ['admin.key', 'signing.key']) {
+      expect(readFileSync(join(dir, key), 'utf8')).toMatch(/^[\w-]{43}$/);
+      expect(statSync(join(dir, key)).mode & 0o777).toBe(0o600);
+    }
+    expect(readdirSync(dir).filter((file) => file.includes('.key.'))).toEqual([`${name}.1234.tmp`]);
   },
 );
 

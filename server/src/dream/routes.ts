@@ -10,7 +10,8 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 /** A picture never changes under its name. */
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 /** Opened on its own, a picture may run nothing and fetch nothing. */
-const PICTURE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+const PICTURE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'; sandbox";
 
 const pageOptions = {
   bodyLimit: BODY_LIMIT_BYTES,
