@@ -91,6 +91,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // Those refusals (408, 431, a request that is not HTTP) with the headers of every answer.
     clientErrorHandler: refuseUnreadRequest,
+    // A path that is no URL (a broken percent escape): the usual error body, as every refusal.
+    frameworkErrors: (error, _request, reply) => void sendError(reply, 400, error.message),
     logger: options.log
       ? {
           level: options.log.level,

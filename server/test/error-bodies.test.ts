@@ -24,6 +24,12 @@ test.each<[string, InjectOptions, number, RegExp?]>([
   ['results: a past date without its date', { url: resultsUrl({ mode: '1' }) }, 400],
   ['results: a search without its fields', { url: resultsUrl({ mode: '3' }) }, 400],
   ['results: an unknown path', { url: '/android/other.php' }, 404],
+  [
+    'push: a path with a broken percent escape',
+    { method: 'PUT', url: '/push/v1/devices/%E0%A4%A/topics/toto' },
+    400,
+    /not a valid url/,
+  ],
   ['dream: a body that is not JSON', json(DREAM, '{"page":'), 400, /JSON/],
   ['dream: an empty JSON body', json(DREAM, ''), 400],
   ['dream: a member the list does not know', json(DREAM, '{"page":1,"size":3}'), 400, /size/],
