@@ -54,6 +54,8 @@ export interface AppOptions {
    * per-address cap then counts that client. None by default: the header is ignored.
    */
   trustedProxies?: readonly string[];
+  /** Connections held open at once; one more is closed as it comes. Unbounded by default. */
+  maxConnections?: number;
 }
 
 /** A request's headers in all; a bigger head is answered 431 before any route reads it. */
@@ -114,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
+  if (options.maxConnections !== undefined) app.server.maxConnections = options.maxConnections;
   await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
   await app.register(compressReplies);

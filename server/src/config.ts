@@ -39,6 +39,13 @@ export interface ServerConfig {
    * addresses and CIDR ranges; empty trusts none, and every cap counts the connection's peer.
    */
   readonly trustedProxies: readonly string[];
+  /**
+   * KAVRO_MAX_CONNECTIONS: the connections this process holds open at once, streams included;
+   * null derives it from the process's open-file limit.
+   */
+  readonly maxConnections: number | null;
+  /** KAVRO_LISTEN_BACKLOG: connections the system queues before this process accepts them. */
+  readonly listenBacklog: number | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -133,5 +140,7 @@ export function readConfig(env: Env): ServerConfig {
     pushRegistrations: readLimit('KAVRO_PUSH_REGISTRATIONS', env.KAVRO_PUSH_REGISTRATIONS),
     registrations: readLimit('KAVRO_REGISTRATIONS', env.KAVRO_REGISTRATIONS),
     trustedProxies: readTrustedProxies(env.KAVRO_TRUST_PROXY),
+    maxConnections: readLimit('KAVRO_MAX_CONNECTIONS', env.KAVRO_MAX_CONNECTIONS),
+    listenBacklog: readLimit('KAVRO_LISTEN_BACKLOG', env.KAVRO_LISTEN_BACKLOG),
   };
 }

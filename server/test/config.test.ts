@@ -20,6 +20,8 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     pushRegistrations: null,
     registrations: null,
     trustedProxies: [],
+    maxConnections: null,
+    listenBacklog: null,
   });
 });
 
@@ -34,6 +36,8 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_PUSH_REGISTRATIONS: '5000',
     KAVRO_REGISTRATIONS: '200',
     KAVRO_TRUST_PROXY: '10.0.0.0/8, 2001:db8::7,loopback,192.0.2.1/32',
+    KAVRO_MAX_CONNECTIONS: '30000',
+    KAVRO_LISTEN_BACKLOG: '4096',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -46,6 +50,8 @@ test('the settings are read from their variables; folders are made absolute', ()
     pushRegistrations: 5000,
     registrations: 200,
     trustedProxies: ['10.0.0.0/8', '2001:db8::7', 'loopback', '192.0.2.1/32'],
+    maxConnections: 30000,
+    listenBacklog: 4096,
   });
 });
 
@@ -68,6 +74,15 @@ test.each([
     'KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not 1e3',
   ],
   [{ KAVRO_REGISTRATIONS: '-3' }, 'KAVRO_REGISTRATIONS must be a whole number from 1, not -3'],
+  [{ KAVRO_MAX_CONNECTIONS: '0' }, 'KAVRO_MAX_CONNECTIONS must be a whole number from 1, not 0'],
+  [
+    { KAVRO_MAX_CONNECTIONS: 'ulimit' },
+    'KAVRO_MAX_CONNECTIONS must be a whole number from 1, not ulimit',
+  ],
+  [
+    { KAVRO_LISTEN_BACKLOG: '511.5' },
+    'KAVRO_LISTEN_BACKLOG must be a whole number from 1, not 511.5',
+  ],
   ...[
     ['10.0.0.0/33', '10.0.0.0/33'],
     ['2001:db8::/129', '2001:db8::/129'],
