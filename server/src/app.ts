@@ -4,7 +4,7 @@ import { appFiles, refuseUnreadRequest } from './app-files';
 import { compressReplies } from './compression';
 import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
-import { isLoopback } from './admin/guard';
+import { fromThisMachine } from './admin/guard';
 import { instanceReply } from './admin/replies';
 import { errorReplies, sendError } from './error-reply';
 import { EventHub, type ServiceEventMap } from './events/event-hub';
@@ -49,6 +49,13 @@ export interface AppOptions {
   instance?: string;
   /** How long a client may take to send a whole request (headers and body); 10 s by default. */
   requestTimeoutMs?: number;
+  /**
+   * The balancers whose X-Forwarded-For names the client (addresses, CIDR ranges): every
+   * per-address cap then counts that client. None by default: the header is ignored.
+   */
+  trustedProxies?: readonly string[];
+  /** Connections held open at once; one more is closed as it comes. Unbounded by default. */
+  maxConnections?: number;
 }
 
 /** A request's headers in all; a bigger head is answered 431 before any route reads it. */
@@ -91,6 +98,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     // Those refusals (408, 431, a request that is not HTTP) with the headers of every answer.
     clientErrorHandler: refuseUnreadRequest,
+    // request.ip is the nearest address of X-Forwarded-For that is not a trusted proxy's.
+    trustProxy: options.trustedProxies?.length ? [...options.trustedProxies] : false,
     // A path that is no URL (a broken percent escape): the usual error body, as every refusal.
     frameworkErrors: (error, _request, reply) => void sendError(reply, 400, error.message),
     logger: options.log
@@ -107,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         }
       : false,
   });
+  if (options.maxConnections !== undefined) app.server.maxConnections = options.maxConnections;
   await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
   await app.register(compressReplies);
@@ -150,7 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       '/admin/v1/instance',
       { schema: { response: replySchemas({ 200: instanceReply }) } },
       async (request, reply) =>
-        isLoopback(request.socket.remoteAddress)
+        fromThisMachine(request)
           ? reply.header('cache-control', 'no-store').send({ instance })
           : sendError(reply, 403, 'admin routes answer loopback only'),
     );

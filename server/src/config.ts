@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { isPostgresUrl } from './db/postgres';
 
@@ -33,6 +34,18 @@ export interface ServerConfig {
    * address in an hour, answered or not; null keeps the service's own limit.
    */
   readonly registrations: number | null;
+  /**
+   * KAVRO_TRUST_PROXY: the balancers and CDN nodes whose X-Forwarded-For names the client, as
+   * addresses and CIDR ranges; empty trusts none, and every cap counts the connection's peer.
+   */
+  readonly trustedProxies: readonly string[];
+  /**
+   * KAVRO_MAX_CONNECTIONS: the connections this process holds open at once, streams included;
+   * null derives it from the process's open-file limit.
+   */
+  readonly maxConnections: number | null;
+  /** KAVRO_LISTEN_BACKLOG: connections the system queues before this process accepts them. */
+  readonly listenBacklog: number | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -92,6 +105,29 @@ function readLimit(name: string, text: string | undefined): number | null {
   return Number(text);
 }
 
+/** The named ranges of Fastify's proxy list, besides addresses and CIDR ranges. */
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustedProxies(text: string | undefined): readonly string[] {
+  if (text === undefined || text.trim() === '') return [];
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyEntry(entry));
+  if (wrong !== undefined)
+    throw new ConfigError(
+      `KAVRO_TRUST_PROXY must be a comma-separated list of addresses or CIDR ranges (or ${PROXY_RANGES.join(', ')}), not ${JSON.stringify(wrong)}`,
+    );
+  return entries;
+}
+
 export function readConfig(env: Env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -103,5 +139,8 @@ export function readConfig(env: Env): ServerConfig {
     databaseUrl: readDatabaseUrl(env),
     pushRegistrations: readLimit('KAVRO_PUSH_REGISTRATIONS', env.KAVRO_PUSH_REGISTRATIONS),
     registrations: readLimit('KAVRO_REGISTRATIONS', env.KAVRO_REGISTRATIONS),
+    trustedProxies: readTrustedProxies(env.KAVRO_TRUST_PROXY),
+    maxConnections: readLimit('KAVRO_MAX_CONNECTIONS', env.KAVRO_MAX_CONNECTIONS),
+    listenBacklog: readLimit('KAVRO_LISTEN_BACKLOG', env.KAVRO_LISTEN_BACKLOG),
   };
 }

@@ -3,6 +3,7 @@ import { availableParallelism } from 'node:os';
 import { dataFolderSigningSecret } from './account/signing-secret';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type ServerConfig } from './config';
+import { defaultMaxConnections, openFileLimit } from './connection-limits';
 import {
   DamagedKeyFile,
   FolderInUse,
@@ -74,6 +75,8 @@ const app = await buildApp({
   pushLimits:
     config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
+  trustedProxies: config.trustedProxies,
+  maxConnections: config.maxConnections ?? defaultMaxConnections(openFileLimit()),
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);
 
@@ -96,7 +99,11 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-await app.listen({ host: config.host, port: config.port });
+await app.listen({
+  host: config.host,
+  port: config.port,
+  ...(config.listenBacklog === null ? {} : { backlog: config.listenBacklog }),
+});
 const address = app.server.address();
 const boundPort = typeof address === 'object' && address ? address.port : config.port;
 writeAddress(config.dataDir, config.host, boundPort, instance);

@@ -19,6 +19,9 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     databaseUrl: null,
     pushRegistrations: null,
     registrations: null,
+    trustedProxies: [],
+    maxConnections: null,
+    listenBacklog: null,
   });
 });
 
@@ -32,6 +35,9 @@ test('the settings are read from their variables; folders are made absolute', ()
     DATABASE_URL: 'postgres://kavro:secret@db.internal:5432/kavro',
     KAVRO_PUSH_REGISTRATIONS: '5000',
     KAVRO_REGISTRATIONS: '200',
+    KAVRO_TRUST_PROXY: '10.0.0.0/8, 2001:db8::7,loopback,192.0.2.1/32',
+    KAVRO_MAX_CONNECTIONS: '30000',
+    KAVRO_LISTEN_BACKLOG: '4096',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -43,6 +49,9 @@ test('the settings are read from their variables; folders are made absolute', ()
     databaseUrl: 'postgres://kavro:secret@db.internal:5432/kavro',
     pushRegistrations: 5000,
     registrations: 200,
+    trustedProxies: ['10.0.0.0/8', '2001:db8::7', 'loopback', '192.0.2.1/32'],
+    maxConnections: 30000,
+    listenBacklog: 4096,
   });
 });
 
@@ -65,6 +74,28 @@ test.each([
     'KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not 1e3',
   ],
   [{ KAVRO_REGISTRATIONS: '-3' }, 'KAVRO_REGISTRATIONS must be a whole number from 1, not -3'],
+  [{ KAVRO_MAX_CONNECTIONS: '0' }, 'KAVRO_MAX_CONNECTIONS must be a whole number from 1, not 0'],
+  [
+    { KAVRO_MAX_CONNECTIONS: 'ulimit' },
+    'KAVRO_MAX_CONNECTIONS must be a whole number from 1, not ulimit',
+  ],
+  [
+    { KAVRO_LISTEN_BACKLOG: '511.5' },
+    'KAVRO_LISTEN_BACKLOG must be a whole number from 1, not 511.5',
+  ],
+  ...[
+    ['10.0.0.0/33', '10.0.0.0/33'],
+    ['2001:db8::/129', '2001:db8::/129'],
+    ['10.0.0.1,,10.0.0.2', ''],
+    ['10.0.0.0/8/8', '10.0.0.0/8/8'],
+    ['10.0.0.0/ 8', '10.0.0.0/ 8'],
+    ['proxy.internal', 'proxy.internal'],
+    ['true', 'true'],
+    ['2', '2'],
+  ].map(([value, wrong]): [Record<string, string>, string] => [
+    { KAVRO_TRUST_PROXY: value! },
+    `KAVRO_TRUST_PROXY must be a comma-separated list of addresses or CIDR ranges (or loopback, linklocal, uniquelocal), not "${wrong}"`,
+  ]),
   [
     { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },
     'DATABASE_URL must be a postgres:// or postgresql:// address',

@@ -35,7 +35,8 @@ import { replySchemas } from '../reply-check';
 import { isCommonPassword } from './common-passwords';
 import { changedPassword, type Member, type MemberRepository } from './member-repository';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { addressKey, type Backoff, type Throttle } from './throttle';
+import { addressKey } from '../client-address';
+import type { Backoff, Throttle } from './throttle';
 import type { TokenIssuer } from './tokens';
 
 export interface AccountRoutesOptions {

@@ -1,9 +1,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { sendError } from '../error-reply';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-export const isLoopback = (address: string | undefined) => LOOPBACK.has(address ?? '');
+const isLoopback = (address: string | undefined) => LOOPBACK.has(address ?? '');
+
+/**
+ * A request from this machine: its connection's peer is loopback, never what a header claims,
+ * and a trusted proxy on this machine did not forward it for another client.
+ */
+export const fromThisMachine = (request: FastifyRequest) =>
+  isLoopback(request.socket.remoteAddress) && isLoopback(request.ip);
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
@@ -14,8 +21,11 @@ export function adminOnly(key: string): onRequestAsyncHookHandler {
   const expected = digest(`Bearer ${key}`);
   return async (request, reply) => {
     // Refusals are logged at the default level (the key is never logged).
-    if (!isLoopback(request.socket.remoteAddress)) {
-      request.log.warn({ remoteAddress: request.ip }, 'admin request refused: not from loopback');
+    if (!fromThisMachine(request)) {
+      request.log.warn(
+        { remoteAddress: request.socket.remoteAddress, client: request.ip },
+        'admin request refused: not from loopback',
+      );
       return sendError(reply, 403, 'admin routes answer loopback only');
     }
     if (!timingSafeEqual(digest(request.headers.authorization ?? ''), expected)) {

@@ -10,6 +10,7 @@ import {
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressWindow } from './address-window';
 import { sendError } from '../error-reply';
+import { addressKey } from '../client-address';
 import { replySchemas } from '../reply-check';
 import { DeviceRepository } from './device-repository';
 import type { StreamHub } from '../events/event-streams';
@@ -58,7 +59,7 @@ export async function pushRoutes(
   app.post(DEVICES, registration, async (request, reply) => {
     if (isCrossOrigin(request))
       return sendError(reply, 403, "devices register from the app's own origin only");
-    const wait = registrations.take(request.ip);
+    const wait = registrations.take(addressKey(request.ip));
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return sendError(

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BAD_CREDENTIALS } from '../../src/account/routes';
-import { addressKey, Throttle } from '../../src/account/throttle';
+import { Throttle } from '../../src/account/throttle';
+import { addressKey } from '../../src/client-address';
 import { accountRig } from './rig';
 import { describeEachStore } from '../stores';
 

@@ -1,5 +1,6 @@
 import { HISTORY_EVENT, RESULTS_EVENTS_PATH, type HistoryEvent } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../../client-address';
 import type { ServiceEvents } from '../../events/event-hub';
 import { eventText, StreamHub, type StreamCaps } from '../../events/event-streams';
 
@@ -70,6 +71,6 @@ export async function historyEventRoutes(
 
   app.get(`/${RESULTS_EVENTS_PATH}`, async (request, reply) => {
     await check();
-    return hub.accept(request.ip, reply, historyEvent(announced));
+    return hub.accept(addressKey(request.ip), reply, historyEvent(announced));
   });
 }
