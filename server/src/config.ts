@@ -33,6 +33,11 @@ export interface ServerConfig {
    * address in an hour, answered or not; null keeps the service's own limit.
    */
   readonly registrations: number | null;
+  /**
+   * KAVRO_SEARCH_CACHE_BYTES: the bytes of statistic search answers a process keeps per history
+   * version; null keeps the feed's own bound.
+   */
+  readonly searchCacheBytes: number | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -103,5 +108,6 @@ export function readConfig(env: Env): ServerConfig {
     databaseUrl: readDatabaseUrl(env),
     pushRegistrations: readLimit('KAVRO_PUSH_REGISTRATIONS', env.KAVRO_PUSH_REGISTRATIONS),
     registrations: readLimit('KAVRO_REGISTRATIONS', env.KAVRO_REGISTRATIONS),
+    searchCacheBytes: readLimit('KAVRO_SEARCH_CACHE_BYTES', env.KAVRO_SEARCH_CACHE_BYTES),
   };
 }

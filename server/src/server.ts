@@ -74,6 +74,7 @@ const app = await buildApp({
   pushLimits:
     config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
+  ...(config.searchCacheBytes === null ? {} : { searchCacheBytes: config.searchCacheBytes }),
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);
 

@@ -19,6 +19,7 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     databaseUrl: null,
     pushRegistrations: null,
     registrations: null,
+    searchCacheBytes: null,
   });
 });
 
@@ -32,6 +33,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     DATABASE_URL: 'postgres://kavro:secret@db.internal:5432/kavro',
     KAVRO_PUSH_REGISTRATIONS: '5000',
     KAVRO_REGISTRATIONS: '200',
+    KAVRO_SEARCH_CACHE_BYTES: '67108864',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -43,6 +45,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     databaseUrl: 'postgres://kavro:secret@db.internal:5432/kavro',
     pushRegistrations: 5000,
     registrations: 200,
+    searchCacheBytes: 67108864,
   });
 });
 
@@ -65,6 +68,14 @@ test.each([
     'KAVRO_PUSH_REGISTRATIONS must be a whole number from 1, not 1e3',
   ],
   [{ KAVRO_REGISTRATIONS: '-3' }, 'KAVRO_REGISTRATIONS must be a whole number from 1, not -3'],
+  [
+    { KAVRO_SEARCH_CACHE_BYTES: '128MiB' },
+    'KAVRO_SEARCH_CACHE_BYTES must be a whole number from 1, not 128MiB',
+  ],
+  [
+    { KAVRO_SEARCH_CACHE_BYTES: '0' },
+    'KAVRO_SEARCH_CACHE_BYTES must be a whole number from 1, not 0',
+  ],
   [
     { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },
     'DATABASE_URL must be a postgres:// or postgresql:// address',
