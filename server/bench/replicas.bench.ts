@@ -86,19 +86,21 @@ async function searchLatency(
   return sorted(latencies);
 }
 
-/** 16 search clients for 5 s spread over the replicas; their answers by kind. */
-async function searchClients(replicas: readonly ServerProcess[], seed: number) {
+/** 16 search clients for 5 s spread over the replicas; their answers by kind and the searches sent. */
+async function searchClients(replicas: readonly ServerProcess[], run: number) {
   const until = Date.now() + SECONDS * 1000;
+  // Two runs of at most two replicas: four slots, so that no search of the bench repeats.
   const all = await Promise.all(
     replicas.map(
       (replica, i) =>
-        new Promise<Record<string, number>>((finish, fail) => {
+        new Promise<{ counts: Record<string, number>; sent: string[] }>((finish, fail) => {
           const worker = new Worker(new URL('./search-clients.mjs', import.meta.url), {
             workerData: {
               base: replica.base,
               clients: CLIENTS / replicas.length,
               until,
-              seed: seed + i * 7919,
+              slot: run * 2 + i,
+              slots: 4,
             },
           });
           worker.once('message', finish);
@@ -106,10 +108,14 @@ async function searchClients(replicas: readonly ServerProcess[], seed: number) {
         }),
     ),
   );
-  return all.reduce<Record<string, number>>((sum, counts) => {
-    for (const [name, n] of Object.entries(counts)) sum[name] = (sum[name] ?? 0) + n;
-    return sum;
-  }, {});
+  const sent = all.flatMap((one) => one.sent);
+  return all.reduce<Record<string, number>>(
+    (sum, { counts }) => {
+      for (const [name, n] of Object.entries(counts)) sum[name] = (sum[name] ?? 0) + n;
+      return sum;
+    },
+    { sent: sent.length, distinct: new Set(sent).size },
+  );
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
@@ -204,9 +210,9 @@ for (const [index, replicas] of [[a!], [a!, b!]].entries()) {
   );
 }
 for (const [index, replicas] of [[a!], [a!, b!]].entries()) {
-  const counts = await searchClients(replicas, 101 + index);
+  const counts = await searchClients(replicas, index);
   console.log(
-    `replicas, ${CLIENTS} search clients for ${SECONDS} s on PostgreSQL, ${label(replicas.length)}: ${Math.round((counts.ok ?? 0) / SECONDS)} uncached searches answered a second (${counts.busy ?? 0} 503, ${counts.late ?? 0} late, ${counts.errors ?? 0} errors)`,
+    `replicas, ${CLIENTS} search clients for ${SECONDS} s on PostgreSQL, ${label(replicas.length)}: ${Math.round((counts.ok ?? 0) / SECONDS)} uncached searches answered a second (${counts.busy ?? 0} 503, ${counts.late ?? 0} late, ${counts.errors ?? 0} errors; ${counts.distinct} distinct searches of ${counts.sent} sent)`,
   );
 }
 for (const replicas of [[a!], [a!, b!]]) {

@@ -147,37 +147,46 @@ console.log(
 await searchAll(false);
 console.log(`the same searches again, cached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms`);
 
-/** Search clients on worker threads until the time; their counts of answers by kind. */
-function searchClients(clients: number, seconds: number) {
+/**
+ * Search clients on worker threads until the time; their counts of answers by kind, and of the
+ * searches sent and how many of them were distinct. `run` numbers the calls (two in all), so
+ * that the searches of one call are none of another's.
+ */
+function searchClients(clients: number, seconds: number, run: number) {
   const until = Date.now() + seconds * 1000;
   const threads = Math.min(THREADS, clients);
   return Promise.all(
     Array.from(
       { length: threads },
       (_, i) =>
-        new Promise<Record<string, number>>((finish, fail) => {
+        new Promise<{ counts: Record<string, number>; sent: string[] }>((finish, fail) => {
           const worker = new Worker(new URL('./search-clients.mjs', import.meta.url), {
             workerData: {
               base,
               clients: Math.floor(clients / threads) + (i < clients % threads ? 1 : 0),
               until,
-              seed: 17 + i * 7919 + clients,
+              slot: run * THREADS + i,
+              slots: 2 * THREADS,
             },
           });
           worker.once('message', finish);
           worker.once('error', fail);
         }),
     ),
-  ).then((all) =>
-    all.reduce((sum, counts) => {
-      for (const [name, n] of Object.entries(counts)) sum[name] = (sum[name] ?? 0) + n;
-      return sum;
-    }, {}),
-  );
+  ).then((all) => {
+    const sent = all.flatMap((one) => one.sent);
+    return all.reduce<Record<string, number>>(
+      (sum, { counts }) => {
+        for (const [name, n] of Object.entries(counts)) sum[name] = (sum[name] ?? 0) + n;
+        return sum;
+      },
+      { sent: sent.length, distinct: new Set(sent).size },
+    );
+  });
 }
 
 // The feed's latency, one request at a time, while 20 clients search.
-const searching = searchClients(20, 8);
+const searching = searchClients(20, 8, 0);
 await new Promise((wait) => setTimeout(wait, 500));
 latencies = [];
 const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -196,12 +205,12 @@ probeAgent.destroy();
 latencies.sort((a, b) => a - b);
 const counts20 = await searching;
 console.log(
-  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${counts20.busy} 503)`,
+  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${counts20.busy} 503; ${counts20.distinct} distinct searches of ${counts20.sent} sent)`,
 );
 
-const counts200 = await searchClients(200, 20);
+const counts200 = await searchClients(200, 20, 1);
 console.log(
-  `200 search clients for 20 s: ${counts200.ok} answered, ${counts200.busy} 503 (${counts200.busyWithRetry} with Retry-After), ${counts200.late} not answered within 5 s, ${counts200.other} other statuses, ${counts200.errors} errors`,
+  `200 search clients for 20 s: ${counts200.ok} answered (${Math.round((counts200.ok ?? 0) / 20)} a second), ${counts200.distinct} distinct searches of ${counts200.sent} sent, ${counts200.busy} 503 (${counts200.busyWithRetry} with Retry-After), ${counts200.late} not answered within 5 s, ${counts200.other} other statuses, ${counts200.errors} errors`,
 );
 
 await stop();

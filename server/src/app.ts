@@ -45,6 +45,8 @@ export interface AppOptions {
   searchPool?: SearchPoolOptions;
   /** Open streams of the results' history version, per client address and in all. */
   historyStreams?: StreamCaps;
+  /** The bytes of search answers a process keeps per history version; the feed's own bound by default. */
+  searchCacheBytes?: number;
   /** This server's instance id, told to loopback callers so that commands find the right one. */
   instance?: string;
   /** How long a client may take to send a whole request (headers and body); 10 s by default. */
@@ -64,12 +66,13 @@ const REQUEST_TIMEOUT_MS = 10_000;
 
 /** Every service a process can serve, built from the app's options, in the order they start. */
 const SERVICES = {
-  results: ({ seed, adminKey, searchPool, historyStreams }: AppOptions) =>
+  results: ({ seed, adminKey, searchPool, historyStreams, searchCacheBytes }: AppOptions) =>
     resultsService({
       seed,
       adminKey,
       ...(searchPool ? { searchPool } : {}),
       ...(historyStreams ? { historyStreams } : {}),
+      ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
     }),
   push: ({ pushLimits }: AppOptions) => pushService(pushLimits),
   dream: () => dreamService(),

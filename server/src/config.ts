@@ -46,6 +46,11 @@ export interface ServerConfig {
   readonly maxConnections: number | null;
   /** KAVRO_LISTEN_BACKLOG: connections the system queues before this process accepts them. */
   readonly listenBacklog: number | null;
+  /**
+   * KAVRO_SEARCH_CACHE_BYTES: the bytes of statistic search answers a process keeps per history
+   * version; null keeps the feed's own bound.
+   */
+  readonly searchCacheBytes: number | null;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -142,5 +147,6 @@ export function readConfig(env: Env): ServerConfig {
     trustedProxies: readTrustedProxies(env.KAVRO_TRUST_PROXY),
     maxConnections: readLimit('KAVRO_MAX_CONNECTIONS', env.KAVRO_MAX_CONNECTIONS),
     listenBacklog: readLimit('KAVRO_LISTEN_BACKLOG', env.KAVRO_LISTEN_BACKLOG),
+    searchCacheBytes: readLimit('KAVRO_SEARCH_CACHE_BYTES', env.KAVRO_SEARCH_CACHE_BYTES),
   };
 }

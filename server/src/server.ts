@@ -77,6 +77,7 @@ const app = await buildApp({
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
   trustedProxies: config.trustedProxies,
   maxConnections: config.maxConnections ?? defaultMaxConnections(openFileLimit()),
+  ...(config.searchCacheBytes === null ? {} : { searchCacheBytes: config.searchCacheBytes }),
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);
 

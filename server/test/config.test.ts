@@ -22,6 +22,7 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     trustedProxies: [],
     maxConnections: null,
     listenBacklog: null,
+    searchCacheBytes: null,
   });
 });
 
@@ -38,6 +39,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_TRUST_PROXY: '10.0.0.0/8, 2001:db8::7,loopback,192.0.2.1/32',
     KAVRO_MAX_CONNECTIONS: '30000',
     KAVRO_LISTEN_BACKLOG: '4096',
+    KAVRO_SEARCH_CACHE_BYTES: '67108864',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -52,6 +54,7 @@ test('the settings are read from their variables; folders are made absolute', ()
     trustedProxies: ['10.0.0.0/8', '2001:db8::7', 'loopback', '192.0.2.1/32'],
     maxConnections: 30000,
     listenBacklog: 4096,
+    searchCacheBytes: 67108864,
   });
 });
 
@@ -96,6 +99,14 @@ test.each([
     { KAVRO_TRUST_PROXY: value! },
     `KAVRO_TRUST_PROXY must be a comma-separated list of addresses or CIDR ranges (or loopback, linklocal, uniquelocal), not "${wrong}"`,
   ]),
+  [
+    { KAVRO_SEARCH_CACHE_BYTES: '128MiB' },
+    'KAVRO_SEARCH_CACHE_BYTES must be a whole number from 1, not 128MiB',
+  ],
+  [
+    { KAVRO_SEARCH_CACHE_BYTES: '0' },
+    'KAVRO_SEARCH_CACHE_BYTES must be a whole number from 1, not 0',
+  ],
   [
     { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },
     'DATABASE_URL must be a postgres:// or postgresql:// address',

@@ -32,6 +32,8 @@ export interface ResultsServiceOptions {
   searchPool?: SearchPoolOptions;
   /** Open streams of the history's version, per client address and in all. */
   historyStreams?: StreamCaps;
+  /** The bytes of search answers kept per history version; the feed's own bound by default. */
+  searchCacheBytes?: number;
 }
 
 /**
@@ -54,6 +56,7 @@ export function resultsService({
   adminKey,
   searchPool,
   historyStreams,
+  searchCacheBytes,
 }: ResultsServiceOptions): Service {
   return {
     ...RESULTS_SCHEMA,
@@ -75,7 +78,13 @@ export function resultsService({
         const pool = searchRunner(store, draws, searchPool);
         if (pool) app.addHook('onClose', () => pool.close());
         const latest = latestCache(draws);
-        await app.register(resultsRoutes, { draws, now, pool, latest });
+        await app.register(resultsRoutes, {
+          draws,
+          now,
+          pool,
+          latest,
+          ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
+        });
         await app.register(historyEventRoutes, {
           latestVersion: async () => (await latest()).etag,
           events,

@@ -34,9 +34,14 @@ const feedReplies = replySchemas({
   200: shape.union(publishedResultRecord, predictionRecord, statisticRecord),
 });
 
-/** Kept answers per history version: searches differ, predictions are one a day. */
-const SEARCHES_KEPT = 4096;
-const PREDICTIONS_KEPT = 8;
+/**
+ * Bytes of answers kept per history version. A whole-history search answer is about half a
+ * megabyte, so 128 MiB holds some 240 of those (or tens of thousands of narrow ones) and leaves
+ * most of a 1 GiB replica to the process, its search threads and its streams. Predictions are
+ * one a day, a few kilobytes each.
+ */
+export const SEARCH_CACHE_BYTES = 128 * 1024 * 1024;
+const PREDICTION_CACHE_BYTES = 1024 * 1024;
 
 /**
  * Whether an If-None-Match list names the tag (weak comparison, or "*"). One pass over the
@@ -61,16 +66,18 @@ export interface ResultsRoutesOptions {
   pool?: SearchRunner;
   /** The latest record, shared with the history stream: built once per change of the history. */
   latest: () => Promise<LatestRecord>;
+  /** The bytes of search answers kept per history version; `SEARCH_CACHE_BYTES` by default. */
+  searchCacheBytes?: number;
 }
 
 /** The results feed: one GET, four modes. */
 export async function resultsRoutes(
   app: FastifyInstance,
-  { draws, now, pool, latest }: ResultsRoutesOptions,
+  { draws, now, pool, latest, searchCacheBytes = SEARCH_CACHE_BYTES }: ResultsRoutesOptions,
 ): Promise<void> {
   const version = () => draws.version();
-  const searches = new VersionCache(version, SEARCHES_KEPT);
-  const predictions = new VersionCache(version, PREDICTIONS_KEPT);
+  const searches = new VersionCache(version, searchCacheBytes);
+  const predictions = new VersionCache(version, PREDICTION_CACHE_BYTES);
   const json = (reply: FastifyReply, body: Buffer) =>
     reply.type('application/json; charset=utf-8').send(body);
 

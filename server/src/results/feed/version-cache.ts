@@ -1,23 +1,37 @@
 /**
+ * What one kept answer costs beyond its body and key: the map's entry and the Buffer object.
+ * Counted so that many tiny answers cannot hold far more than the bound.
+ */
+export const ENTRY_OVERHEAD_BYTES = 128;
+
+/**
  * Reply bodies kept while the draw history stands: every entry is dropped as soon as the
  * history's version changes (a publication or an import), so a kept answer is never stale.
- * At most `capacity` entries; the oldest goes first.
+ * At most `maxBytes` of bodies, keys and their overhead; the least recently used goes first.
  */
 export class VersionCache {
   private version = '';
-  // Kept encoded: a body of half a megabyte is not encoded again for each reply.
+  // Kept encoded: a body of half a megabyte is not encoded again for each reply. A Map keeps
+  // its insertion order, so its first key is the least recently used one.
   private readonly bodies = new Map<string, Buffer>();
+  private bytes = 0;
 
   constructor(
     private readonly currentVersion: () => string,
-    private readonly capacity: number,
+    private readonly maxBytes: number,
   ) {}
+
+  /** The bytes kept now, counted as the bound counts them. */
+  get size(): number {
+    return this.bytes;
+  }
 
   /** The history's version now; a body made from it may be kept with `put`. */
   now(): string {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.bodies.clear();
+      this.bytes = 0;
       this.version = version;
     }
     return version;
@@ -26,17 +40,34 @@ export class VersionCache {
   /** The body kept for the key under the current version. */
   peek(key: string): Buffer | undefined {
     this.now();
-    return this.bodies.get(key);
+    const body = this.bodies.get(key);
+    if (body !== undefined) {
+      this.bodies.delete(key);
+      this.bodies.set(key, body);
+    }
+    return body;
   }
 
   /** Keeps a body made from the history of `version`, unless the history has changed since. */
   put(key: string, body: Buffer, version: string): void {
     if (this.now() !== version) return;
-    if (this.bodies.size >= this.capacity) {
-      const oldest = this.bodies.keys().next().value;
-      if (oldest !== undefined) this.bodies.delete(oldest);
+    const old = this.bodies.get(key);
+    if (old !== undefined) {
+      this.bodies.delete(key);
+      this.bytes -= cost(key, old);
     }
-    this.bodies.set(key, body);
+    // A small Buffer is a view of a shared slab, which it would keep alive whole: the kept
+    // copy owns exactly its bytes, so the count is the memory held.
+    const own = body.byteOffset === 0 && body.buffer.byteLength === body.length ? body : copy(body);
+    const size = cost(key, own);
+    if (size > this.maxBytes) return;
+    this.bytes += size;
+    this.bodies.set(key, own);
+    for (const [oldest, kept] of this.bodies) {
+      if (this.bytes <= this.maxBytes) break;
+      this.bodies.delete(oldest);
+      this.bytes -= cost(oldest, kept);
+    }
   }
 
   /** The body kept for the key, or the one `make` builds now (kept if the history stood meanwhile). */
@@ -48,4 +79,13 @@ export class VersionCache {
     this.put(key, body, version);
     return body;
   }
+}
+
+// Keys are ASCII (a search's JSON or a date), one byte a character in V8.
+const cost = (key: string, body: Buffer) => key.length + body.length + ENTRY_OVERHEAD_BYTES;
+
+function copy(body: Buffer): Buffer {
+  const own = Buffer.allocUnsafeSlow(body.length);
+  body.copy(own);
+  return own;
 }

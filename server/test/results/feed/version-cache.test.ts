@@ -1,0 +1,97 @@
+import { afterEach, expect, test, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ENTRY_OVERHEAD_BYTES, VersionCache } from '../../../src/results/feed/version-cache';
+import { buildTestApp, resultsUrl } from '../../build';
+
+const KB = 1024;
+/** A body of its own memory, `size` bytes of one value. */
+const body = (size: number, fill: number) => Buffer.alloc(size, fill);
+const cost = (key: string, size: number) => key.length + size + ENTRY_OVERHEAD_BYTES;
+
+test('past the byte bound the least recently used answers go, and the total stays under it', () => {
+  const bound = 10 * KB;
+  const cache = new VersionCache(() => 'v1', bound);
+  const version = cache.now();
+  for (const key of ['a', 'b', 'c', 'd']) cache.put(key, body(2 * KB, 1), version);
+  // "a" is used again, so "b" is now the least recently used.
+  expect(cache.peek('a')).toBeDefined();
+  cache.put('e', body(3 * KB, 2), version);
+  expect(cache.peek('b')).toBeUndefined();
+  expect(['a', 'c', 'd', 'e'].map((key) => cache.peek(key) !== undefined)).toEqual([
+    true,
+    true,
+    true,
+    true,
+  ]);
+  expect(cache.size).toBe(3 * cost('a', 2 * KB) + cost('e', 3 * KB));
+
+  // Many more answers than fit: the total never passes the bound.
+  for (let i = 0; i < 200; i++) {
+    cache.put(`k${i}`, body(KB + i, i), version);
+    expect(cache.size).toBeLessThanOrEqual(bound);
+  }
+  expect(cache.peek('k199')?.equals(body(KB + 199, 199))).toBe(true);
+  expect(cache.peek('a')).toBeUndefined();
+
+  // One answer bigger than the whole bound is not kept, and costs the others nothing.
+  const before = cache.size;
+  cache.put('huge', body(bound, 3), version);
+  expect(cache.peek('huge')).toBeUndefined();
+  expect(cache.size).toBe(before);
+});
+
+test('a kept answer comes back byte for byte, and a view of a shared slab is counted as its own copy', () => {
+  const cache = new VersionCache(() => 'v1', 64 * KB);
+  const version = cache.now();
+  // Buffer.from of a short string is a view of Node's shared 8 KiB pool.
+  const small = Buffer.from('{"results":[]}');
+  expect(small.buffer.byteLength).toBeGreaterThan(small.length);
+  cache.put('small', small, version);
+  const kept = cache.peek('small')!;
+  expect(kept.equals(small)).toBe(true);
+  expect(kept.buffer.byteLength).toBe(small.length);
+  expect(cache.size).toBe(cost('small', small.length));
+});
+
+test('a new history version drops every kept answer and its bytes', () => {
+  let version = 'v1';
+  const cache = new VersionCache(() => version, 64 * KB);
+  cache.put('a', body(KB, 1), cache.now());
+  version = 'v2';
+  expect(cache.peek('a')).toBeUndefined();
+  expect(cache.size).toBe(0);
+  // A body built from the old history is not kept under the new one.
+  cache.put('a', body(KB, 1), 'v1');
+  expect(cache.peek('a')).toBeUndefined();
+});
+
+const apps: FastifyInstance[] = [];
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(apps.splice(0).map((app) => app.close()));
+});
+
+test('under a small bound the server keeps answering searches, a repeated one byte-identical', async () => {
+  const app = await buildTestApp({ services: ['results'], searchCacheBytes: 64 * KB });
+  apps.push(app);
+  const search = (number: string) =>
+    resultsUrl({
+      mode: '3',
+      searchMenu: '4d',
+      txtNumber: number,
+      rdoPermutation: 'rdoPermutation1',
+      cbxType: '["cbxTypeMagnum","cbxTypeToto"]',
+    });
+  const first = await app.inject(search('1234'));
+  expect(first.statusCode).toBe(200);
+  const ofDatabase = vi.spyOn(app.draws, 'prizeHits');
+  const again = await app.inject(search('1234'));
+  expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  expect(ofDatabase).not.toHaveBeenCalled();
+  // Enough other searches to push the first out of 64 KiB: it is made again, the same bytes.
+  for (let n = 0; n < 200; n++) await app.inject(search(String(5000 + n)));
+  ofDatabase.mockClear();
+  const late = await app.inject(search('1234'));
+  expect(late.rawPayload.equals(first.rawPayload)).toBe(true);
+  expect(ofDatabase).toHaveBeenCalled();
+});
