@@ -33,9 +33,12 @@ export function connectPostgres(url: string): PostgresStore {
     max: POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
-  // An idle connection that the server drops (a restart, say) is replaced on next use; without a
-  // listener the pool's error would end the process.
+  // A connection that the server drops (a restart, say) is replaced on next use; without a
+  // listener its error would end the process. The pool listens on idle connections only: one
+  // handed out (a transaction between its statements) has its own listener for good, and the
+  // statement that needed it fails, which its caller answers.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<object>({ dialect: new PostgresDialect({ pool }) });
   return { dialect: 'postgres', db, url, pool, close: () => db.destroy() };
 }
