@@ -20,6 +20,19 @@ function statusOf(error: FastifyError & { status?: unknown }, reply: FastifyRepl
 }
 
 /**
+ * A fault whose message was written for the client: it names no internals (an address, a
+ * statement, a stack). Any other fault's message goes to the log only.
+ */
+export interface ToldFault {
+  readonly told: true;
+}
+
+const isTold = (error: object) => (error as Partial<ToldFault>).told === true;
+
+/** What a client is told of a fault whose message is not for it. */
+export const FAULT_MESSAGE = 'the server could not answer the request';
+
+/**
  * Every refusal and fault answers the error body and nothing else, Fastify's own too (a schema
  * refusal, a body too large), which would also name its kind in a `code` member. Its headers
  * are kept and it is logged as Fastify logs it: faults as errors, refusals as information.
@@ -30,10 +43,12 @@ export function errorReplies(app: FastifyInstance): void {
       const statusCode = statusOf(error, reply);
       if (error.headers) reply.headers(error.headers);
       reply.code(statusCode);
-      if (statusCode >= 500)
-        request.log.error({ req: request, res: reply, err: error }, error.message);
-      else request.log.info({ res: reply, err: error }, error.message);
-      sendError(reply, statusCode, error.message);
+      if (statusCode < 500) {
+        request.log.info({ res: reply, err: error }, error.message);
+        return sendError(reply, statusCode, error.message);
+      }
+      request.log.error({ req: request, res: reply, err: error }, error.message);
+      sendError(reply, statusCode, isTold(error) ? error.message : FAULT_MESSAGE);
     },
   );
 }
