@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { ErrorReply } from '@kavro/contract';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isLostDatabase } from './db/postgres';
 
 /** The body of a refusal: the status, its name and what was wrong (never a secret). */
 function errorReplyOf(statusCode: number, message: string): ErrorReply {
@@ -32,6 +33,10 @@ const isTold = (error: object) => (error as Partial<ToldFault>).told === true;
 /** What a client is told of a fault whose message is not for it. */
 export const FAULT_MESSAGE = 'the server could not answer the request';
 
+/** What a client is told while the database is out of reach, and when to ask again. */
+export const DATABASE_DOWN_MESSAGE = 'the service is unavailable for a moment; retry shortly';
+const DATABASE_RETRY_AFTER_S = '5';
+
 /**
  * Every refusal and fault answers the error body and nothing else, Fastify's own too (a schema
  * refusal, a body too large), which would also name its kind in a `code` member. Its headers
@@ -40,6 +45,14 @@ export const FAULT_MESSAGE = 'the server could not answer the request';
 export function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
+      if (isLostDatabase(error)) {
+        request.log.error({ req: request, err: error }, error.message);
+        return sendError(
+          reply.header('retry-after', DATABASE_RETRY_AFTER_S),
+          503,
+          DATABASE_DOWN_MESSAGE,
+        );
+      }
       const statusCode = statusOf(error, reply);
       if (error.headers) reply.headers(error.headers);
       reply.code(statusCode);

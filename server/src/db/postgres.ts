@@ -43,6 +43,31 @@ export function connectPostgres(url: string): PostgresStore {
   return { dialect: 'postgres', db, url, pool, close: () => db.destroy() };
 }
 
+/** Node's codes of a connection that could not be made or was cut. */
+const LOST_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+/**
+ * Whether the error is the database being out of reach (down, restarting, cut off) rather than
+ * a statement it refused: a connection error, SQLSTATE class 08, or a shutdown (57P01-57P03).
+ * pg names its own losses (a cut connection, a connect time-out) by message only.
+ */
+export function isLostDatabase(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (LOST_CODES.has(code) || /^(08|57P0[123])/.test(code)))
+    return true;
+  return /^Connection terminated|^timeout exceeded when trying to connect/.test(error.message);
+}
+
 /** Fails with UnreachableDatabase, naming the address without its password, unless it answers. */
 export async function reach(store: PostgresStore): Promise<void> {
   try {
