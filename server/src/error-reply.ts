@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { ErrorReply } from '@kavro/contract';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { isLostDatabase } from './db/postgres';
 
 /** The body of a refusal: the status, its name and what was wrong (never a secret). */
 function errorReplyOf(statusCode: number, message: string): ErrorReply {
@@ -20,6 +21,23 @@ function statusOf(error: FastifyError & { status?: unknown }, reply: FastifyRepl
 }
 
 /**
+ * A fault whose message was written for the client: it names no internals (an address, a
+ * statement, a stack). Any other fault's message goes to the log only.
+ */
+export interface ToldFault {
+  readonly told: true;
+}
+
+const isTold = (error: object) => (error as Partial<ToldFault>).told === true;
+
+/** What a client is told of a fault whose message is not for it. */
+export const FAULT_MESSAGE = 'the server could not answer the request';
+
+/** What a client is told while the database is out of reach, and when to ask again. */
+export const DATABASE_DOWN_MESSAGE = 'the service is unavailable for a moment; retry shortly';
+const DATABASE_RETRY_AFTER_S = '5';
+
+/**
  * Every refusal and fault answers the error body and nothing else, Fastify's own too (a schema
  * refusal, a body too large), which would also name its kind in a `code` member. Its headers
  * are kept and it is logged as Fastify logs it: faults as errors, refusals as information.
@@ -27,13 +45,23 @@ function statusOf(error: FastifyError & { status?: unknown }, reply: FastifyRepl
 export function errorReplies(app: FastifyInstance): void {
   app.setErrorHandler(
     (error: FastifyError & { headers?: Record<string, string> }, request, reply) => {
+      if (isLostDatabase(error)) {
+        request.log.error({ req: request, err: error }, error.message);
+        return sendError(
+          reply.header('retry-after', DATABASE_RETRY_AFTER_S),
+          503,
+          DATABASE_DOWN_MESSAGE,
+        );
+      }
       const statusCode = statusOf(error, reply);
       if (error.headers) reply.headers(error.headers);
       reply.code(statusCode);
-      if (statusCode >= 500)
-        request.log.error({ req: request, res: reply, err: error }, error.message);
-      else request.log.info({ res: reply, err: error }, error.message);
-      sendError(reply, statusCode, error.message);
+      if (statusCode < 500) {
+        request.log.info({ res: reply, err: error }, error.message);
+        return sendError(reply, statusCode, error.message);
+      }
+      request.log.error({ req: request, res: reply, err: error }, error.message);
+      sendError(reply, statusCode, isTold(error) ? error.message : FAULT_MESSAGE);
     },
   );
 }

@@ -1,6 +1,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import { errorReply, type JsonSchema, type Schema } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
+import type { ToldFault } from './error-reply';
 
 /**
  * Every reply of a route with declared reply schemas is checked against the schema of its status
@@ -36,8 +37,9 @@ function checkOf(json: JsonSchema): Check {
 }
 
 /** A reply that breaks its declared schema. */
-export class ReplyFault extends Error {
+export class ReplyFault extends Error implements ToldFault {
   readonly statusCode = 500;
+  readonly told = true;
   constructor(
     readonly reply: string,
     readonly problems: string,

@@ -1,7 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import { DREAM_LIST_PATH, errorReply, pushTopicPath } from '@kavro/contract';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DATABASE_DOWN_MESSAGE, errorReplies, FAULT_MESSAGE } from '../src/error-reply';
 import { buildTestApp, resultsUrl } from './build';
 
 let app: FastifyInstance;
@@ -116,3 +117,56 @@ test('the error body schema takes no other member', () => {
   expect(errorReply.is(body)).toBe(true);
   expect(errorReply.is({ ...body, code: 'FST_ERR_VALIDATION' })).toBe(false);
 });
+
+test.each<[string, Error, string]>([
+  [
+    'a refused database connection',
+    Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:54321'), { code: 'ECONNREFUSED' }),
+    DATABASE_DOWN_MESSAGE,
+  ],
+  [
+    'a database connection cut',
+    new Error('Connection terminated unexpectedly'),
+    DATABASE_DOWN_MESSAGE,
+  ],
+  [
+    'a statement the database refused',
+    Object.assign(new Error('relation "member" does not exist: SELECT hash FROM member'), {
+      code: '42P01',
+    }),
+    FAULT_MESSAGE,
+  ],
+  [
+    'a fault that names its own status',
+    Object.assign(new Error('at /srv/kavro'), { status: 502 }),
+    FAULT_MESSAGE,
+  ],
+])(
+  '%s answers the error body without its message, which only the log holds',
+  async (_case, fault, told) => {
+    const lines: { level: number; msg: string }[] = [];
+    const faulty = Fastify({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(JSON.parse(line)) } },
+    });
+    errorReplies(faulty);
+    faulty.get('/', async () => {
+      throw fault;
+    });
+    try {
+      const reply = await faulty.inject({ url: '/' });
+      const status = reply.statusCode;
+      expect(status).toBe(
+        told === DATABASE_DOWN_MESSAGE ? 503 : ((fault as { status?: number }).status ?? 500),
+      );
+      expect(reply.json()).toEqual({
+        statusCode: status,
+        error: STATUS_CODES[status],
+        message: told,
+      });
+      if (status === 503) expect(reply.headers['retry-after']).toMatch(/^\d+$/);
+      expect(lines.find((line) => line.level === 50)?.msg).toBe(fault.message);
+    } finally {
+      await faulty.close();
+    }
+  },
+);

@@ -80,8 +80,11 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | null
 
 /** A cluster of one test's own, which it may take down and bring back. */
 export interface OwnPostgres extends ThrowawayPostgres {
-  /** Stops the server, its data kept, and starts it again on its port once `meanwhile` is done. */
-  restart(meanwhile?: () => Promise<void>): Promise<void>;
+  /**
+   * Stops the server, its data kept, and starts it again on its port once `meanwhile` is done;
+   * `immediate` stops it as a crash would, without closing its connections first.
+   */
+  restart(meanwhile?: () => Promise<void>, mode?: 'fast' | 'immediate'): Promise<void>;
 }
 
 /** A cluster of its own in a temporary folder, on a free port, removed by `stop`; null without PostgreSQL. */
@@ -143,8 +146,8 @@ export async function startOwnPostgres(): Promise<OwnPostgres | null> {
     return {
       adminUrl: `postgres://kavro@127.0.0.1:${port}/postgres`,
       stop,
-      restart: async (meanwhile) => {
-        runAs(join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+      restart: async (meanwhile, mode = 'fast') => {
+        runAs(join(bin, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']);
         try {
           await meanwhile?.();
         } finally {

@@ -33,11 +33,39 @@ export function connectPostgres(url: string): PostgresStore {
     max: POOL_SIZE,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
   });
-  // An idle connection that the server drops (a restart, say) is replaced on next use; without a
-  // listener the pool's error would end the process.
+  // A connection that the server drops (a restart, say) is replaced on next use; without a
+  // listener its error would end the process. The pool listens on idle connections only: one
+  // handed out (a transaction between its statements) has its own listener for good, and the
+  // statement that needed it fails, which its caller answers.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<object>({ dialect: new PostgresDialect({ pool }) });
   return { dialect: 'postgres', db, url, pool, close: () => db.destroy() };
+}
+
+/** Node's codes of a connection that could not be made or was cut. */
+const LOST_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+/**
+ * Whether the error is the database being out of reach (down, restarting, cut off) rather than
+ * a statement it refused: a connection error, SQLSTATE class 08, or a shutdown (57P01-57P03).
+ * pg names its own losses (a cut connection, a connect time-out) by message only.
+ */
+export function isLostDatabase(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (LOST_CODES.has(code) || /^(08|57P0[123])/.test(code)))
+    return true;
+  return /^Connection terminated|^timeout exceeded when trying to connect/.test(error.message);
 }
 
 /** Fails with UnreachableDatabase, naming the address without its password, unless it answers. */

@@ -47,15 +47,25 @@ function channelOf(schema: string): string {
 }
 
 /**
+ * While a process is not listening it may miss another's change: its version then names the
+ * second, so what it keeps meanwhile is kept one second at most, and a database that comes back
+ * is asked once a second, not once a request.
+ */
+const UNSURE_MS = 1000;
+
+/**
  * PostgreSQL: a counter row that every writing transaction raises and announces on a channel
- * (delivered at commit). Each process listens; while it is not listening it knows no version,
- * so nothing is served from what it kept.
+ * (delivered at commit). Each process listens; while it is not listening its version is only
+ * good for a second (see UNSURE_MS), and once it listens again it reads the counter.
  */
 class PostgresVersion implements HistoryVersion {
   private known: bigint | null = null;
   private listening = false;
-  private unsure = 0;
+  /** Losses of the listening connection, so that no unsure version is one of an earlier loss. */
+  private losses = 0;
   private listener: { close(): Promise<void> } | undefined;
+  private retry: NodeJS.Timeout | undefined;
+  private closed = false;
 
   private constructor(
     private readonly store: PostgresStore,
@@ -70,21 +80,20 @@ class PostgresVersion implements HistoryVersion {
     const version = new PostgresVersion(store, channelOf(rows[0]?.schema ?? 'public'));
     version.listener = await listenOn(store.url, version.channel, {
       message: (payload) => version.saw(BigInt(payload)),
-      listening: () => {
-        version.listening = true;
-        void version.read().catch(() => {});
-      },
+      listening: () => void version.catchUp(version.losses),
       lost: () => {
         version.listening = false;
-        version.known = null;
+        version.losses++;
       },
     });
-    await version.read();
+    await version.read(version.losses);
     return version;
   }
 
   current(): string {
-    return this.known === null ? `unsure:${++this.unsure}` : String(this.known);
+    return this.listening && this.known !== null
+      ? String(this.known)
+      : `unsure:${this.losses}:${Math.floor(Date.now() / UNSURE_MS)}`;
   }
 
   async change(db: Sql) {
@@ -103,6 +112,8 @@ class PostgresVersion implements HistoryVersion {
   }
 
   async close() {
+    this.closed = true;
+    clearTimeout(this.retry);
     await this.listener?.close();
   }
 
@@ -110,13 +121,27 @@ class PostgresVersion implements HistoryVersion {
     if (this.known !== null && version > this.known) this.known = version;
   }
 
-  private async read() {
+  /** Reads the counter until it is read, while the connection of loss `loss` still listens. */
+  private catchUp(loss: number) {
+    this.read(loss).catch(() => {
+      if (this.closed || loss !== this.losses) return;
+      this.retry = setTimeout(() => this.catchUp(loss), UNSURE_MS);
+      this.retry.unref();
+    });
+  }
+
+  /**
+   * Reads the counter, listening since loss `loss`; the version is sure from then on, since what
+   * changes it later is heard. A read that a loss overtook counts for nothing.
+   */
+  private async read(loss: number) {
     const { rows } = await sql<{
       version: string;
     }>`SELECT version::text AS version FROM history_version`.execute(this.store.db);
     const version = BigInt(rows[0]?.version ?? 0);
-    if (!this.listening) return;
+    if (loss !== this.losses) return;
     this.known = this.known === null || version > this.known ? version : this.known;
+    this.listening = true;
   }
 }
 

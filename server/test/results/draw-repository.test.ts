@@ -101,7 +101,7 @@ test.skipIf(POSTGRES === null)(
 );
 
 test.skipIf(POSTGRES === null)(
-  'on PostgreSQL a process whose listening connection is cut keeps no version until it listens again, then follows changes',
+  'on PostgreSQL a process whose listening connection is cut keeps no version of its own until it listens again, then follows changes',
   async () => {
     const location = await POSTGRES!.fresh();
     const { store, draws: reader } = await repository(location);
@@ -109,11 +109,13 @@ test.skipIf(POSTGRES === null)(
     const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(
       store.db,
     );
+    const sure = reader.version();
     // Every listening connection of this schema's processes.
     await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
       WHERE query = ${`LISTEN "kavro_history ${rows[0]!.schema}"`}`.execute(store.db);
-    await expect.poll(() => reader.version() !== reader.version(), { timeout: 1000 }).toBe(true);
-    await expect.poll(() => reader.version() === reader.version(), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => reader.version(), { timeout: 1000, interval: 5 }).not.toBe(sure);
+    // Listening again, it reads the counter: nothing changed meanwhile.
+    await expect.poll(() => reader.version(), { timeout: 3000 }).toBe(sure);
     const before = reader.version();
     await writer.insert([generateDraw(SPAN.seed, magnum, '2017-05-20', 1)]);
     await expect.poll(() => reader.version(), { timeout: 1000, interval: 10 }).not.toBe(before);

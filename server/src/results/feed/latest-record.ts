@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { publishedResultRecord } from '@kavro/contract';
+import { isLostDatabase } from '../../db/postgres';
 import type { DrawRepository } from '../draw-repository';
 import { encodeAll, type Encoding } from '../../compression';
 import { checkedJson } from '../../reply-check';
@@ -28,6 +29,8 @@ export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> 
     etag: '',
   };
   let building: { version: string; made: Promise<LatestRecord> } | undefined;
+  /** A version whose build found the database out of reach: the kept record answers for it. */
+  let unreachedAt: string | undefined;
   const build = async (version: string) => {
     const body = checkedJson(publishedResultRecord, resultRecord(await draws.latestOfAll()));
     const made = {
@@ -40,13 +43,22 @@ export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> 
     if (draws.version() === version) kept = made;
     return made;
   };
+  const known = () => kept.version !== '';
   return async () => {
     const version = draws.version();
-    if (version === kept.version) return kept;
+    if (version === kept.version || (version === unreachedAt && known())) return kept;
     if (building?.version !== version) {
-      const made: Promise<LatestRecord> = build(version).finally(() => {
-        if (building?.made === made) building = undefined;
-      });
+      const made: Promise<LatestRecord> = build(version)
+        .catch((error: unknown) => {
+          // The database is down: no one can change the draws, so the last record still stands,
+          // and it is not asked again for this version (its versions change once a second).
+          if (!isLostDatabase(error) || !known()) throw error;
+          unreachedAt = version;
+          return kept;
+        })
+        .finally(() => {
+          if (building?.made === made) building = undefined;
+        });
       building = { version, made };
     }
     return building.made;
