@@ -14,14 +14,39 @@ export const ARGON2_OPTIONS = {
   parallelism: 1,
 } as const;
 
+/**
+ * The library hashes on libuv's pool of four threads, the same that reads the app's files and
+ * compresses replies; a sign-in flood waits its turn here instead of taking all of them.
+ */
+export const HASHING_AT_ONCE = 2;
+
+function atMost(limit: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(task: () => Promise<T>): Promise<T> => {
+    if (running < limit) running += 1;
+    // A finishing task hands its place straight to the next, so `running` stays counted.
+    else await new Promise<void>((resolve) => waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running -= 1;
+    }
+  };
+}
+
+const hashing = atMost(HASHING_AT_ONCE);
+
 export function hashPassword(password: string): Promise<string> {
-  return hash(password, ARGON2_OPTIONS);
+  return hashing(() => hash(password, ARGON2_OPTIONS));
 }
 
 /** The library compares in constant time; a malformed stored hash is a mismatch. */
 export async function verifyPassword(storedHash: string, password: string): Promise<boolean> {
   try {
-    return await verify(storedHash, password);
+    return await hashing(() => verify(storedHash, password));
   } catch {
     return false;
   }

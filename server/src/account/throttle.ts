@@ -2,6 +2,7 @@
 const CAPACITY = 100_000;
 
 interface Window {
+  key: string;
   count: number;
   endsAt: number;
   lastAt: number;
@@ -10,11 +11,21 @@ interface Window {
 /**
  * Failure counts per key in fixed windows that start at a key's first failure. They live in
  * memory, so a restart forgets them; a window is dropped once it has ended, and a table holds at
- * most `capacity` keys (keys are bounded by the bodies' field lengths).
+ * most `capacity` keys (keys are bounded by the bodies' field lengths). Every operation costs O(1)
+ * amortised, however many windows are live.
  */
 class FailureWindows {
-  // A window is added as its key's first failure comes, so in the order the windows end.
   private readonly windows = new Map<string, Window>();
+  /**
+   * Every window opened, in the order they end (they share one length), oldest at `head`. A window
+   * since reset or found ended stays queued, skipped when it comes up or when the queue is
+   * compacted. Not the map's own order: V8 walks every deleted slot before a map's first entry,
+   * so popping a map's front costs as much as the windows it has dropped.
+   */
+  private queue: Window[] = [];
+  private head = 0;
+  /** Queue entries looked at so far, for tests of what the bookkeeping costs. */
+  visited = 0;
 
   constructor(
     private readonly windowMs: number,
@@ -43,17 +54,43 @@ class FailureWindows {
       window.lastAt = now;
       return window;
     }
-    const added = { count: 1, endsAt: now + this.windowMs, lastAt: now };
+    const added = { key, count: 1, endsAt: now + this.windowMs, lastAt: now };
     this.windows.set(key, added);
-    for (const [oldest, { endsAt }] of this.windows) {
-      if (endsAt > now && this.windows.size <= this.capacity) break;
-      this.windows.delete(oldest);
-    }
+    this.queue.push(added);
+    this.dropOldest(now);
     return added;
   }
 
   reset(key: string): void {
     this.windows.delete(key);
+  }
+
+  private isCurrent(window: Window): boolean {
+    return this.windows.get(window.key) === window;
+  }
+
+  private dropOldest(now: number): void {
+    while (this.head < this.queue.length) {
+      const oldest = this.queue[this.head]!;
+      this.visited += 1;
+      const current = this.isCurrent(oldest);
+      if (current && oldest.endsAt > now && this.windows.size <= this.capacity) break;
+      if (current) this.windows.delete(oldest.key);
+      this.head += 1;
+    }
+    // Once dropped windows are the larger part of the queue, rebuild it from the current ones: the
+    // rebuild costs no more than the drops since the last one.
+    const queued = this.queue.length - this.head;
+    if (this.head * 2 > this.queue.length + 1024 || queued > 2 * this.windows.size + 1024) {
+      const kept = [];
+      for (let i = this.head; i < this.queue.length; i += 1) {
+        const window = this.queue[i]!;
+        this.visited += 1;
+        if (this.isCurrent(window)) kept.push(window);
+      }
+      this.queue = kept;
+      this.head = 0;
+    }
   }
 }
 
@@ -74,6 +111,11 @@ export class Throttle {
 
   get size(): number {
     return this.windows.size;
+  }
+
+  /** Entries the bookkeeping has looked at, for tests of its cost. */
+  get visited(): number {
+    return this.windows.visited;
   }
 
   /** Failures of the key in its current window. */
@@ -116,6 +158,11 @@ export class Backoff {
 
   get size(): number {
     return this.windows.size;
+  }
+
+  /** Entries the bookkeeping has looked at, for tests of its cost. */
+  get visited(): number {
+    return this.windows.visited;
   }
 
   /** Seconds until the key's next try; 0 when it may now. */

@@ -190,6 +190,39 @@ describe('the throttle windows', () => {
     expect(throttle.size).toBe(1);
   });
 
+  test('the work per failure does not grow with the live windows: full, ended, reset or evicted', () => {
+    let now = new Date('2026-06-14T04:00:00Z');
+    const capacity = 100_000;
+    const throttle = new Throttle(2, 15 * MINUTE, () => now, capacity);
+    const work = (run: () => void) => {
+      const before = throttle.visited;
+      run();
+      return throttle.visited - before;
+    };
+    const failMany = (prefix: string, count: number) => {
+      for (let i = 0; i < count; i += 1) throttle.fail(`${prefix}${i}`);
+    };
+    expect(work(() => failMany('live', capacity)) / capacity).toBeLessThan(3);
+    // Full: one more drops the oldest, and only it is looked at.
+    expect(work(() => throttle.fail('one more'))).toBeLessThanOrEqual(2);
+    expect([throttle.size, throttle.failures('live0'), throttle.failures('one more')]).toEqual([
+      capacity,
+      0,
+      1,
+    ]);
+    // A flood of new keys against a full table, each evicting one.
+    expect(work(() => failMany('flood', capacity)) / capacity).toBeLessThan(3);
+    // Reset windows, then all ended: each is let go once, not scanned for again.
+    for (let i = 0; i < capacity; i += 2) throttle.reset(`flood${i}`);
+    now = new Date(now.getTime() + 15 * MINUTE);
+    expect(work(() => failMany('after', capacity)) / capacity).toBeLessThan(3);
+    expect([throttle.size, throttle.failures('flood1'), throttle.failures('after9')]).toEqual([
+      capacity,
+      0,
+      1,
+    ]);
+  });
+
   test.for([
     ['10.0.0.1', '10.0.0.1'],
     ['::ffff:10.0.0.1', '10.0.0.1'],
