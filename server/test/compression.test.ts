@@ -2,8 +2,19 @@ import { request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { buildTestApp, resultsUrl } from './build';
+
+// The codings the server makes, counted: a kept answer is coded once per coding.
+const zlib = vi.hoisted(() => ({ brotli: { calls: 0 } }));
+vi.mock('node:zlib', async (original) => {
+  const actual = await original<typeof import('node:zlib')>();
+  const brotliCompress = ((...args: Parameters<typeof actual.brotliCompress>) => {
+    zlib.brotli.calls++;
+    return actual.brotliCompress(...args);
+  }) as typeof actual.brotliCompress;
+  return { ...actual, brotliCompress, default: { ...actual, brotliCompress } };
+});
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -80,6 +91,31 @@ describe('replies are coded as the client accepts', () => {
     expect(refused.headers['content-encoding']).toBeUndefined();
     expect(refused.json()).toMatchObject({ statusCode: 400 });
   });
+});
+
+test.each([
+  // Under 4 KB a body is first a view of Node's shared slab, which the cache keeps a copy of.
+  ['a small answer', ['cbxTypeMagnum', 'cbxTypeToto', 'cbxTypeDamacai'], 'rdoPermutation0'],
+  ['a whole-history answer', ['cbxTypeMagnum', 'cbxTypeToto'], 'rdoPermutation1'],
+])('%s of a kept search is br-coded once for all its requests', async (_name, types, kind) => {
+  const url = resultsUrl({
+    mode: '3',
+    searchMenu: '4d',
+    txtNumber: '1234',
+    rdoPermutation: kind,
+    cbxType: JSON.stringify(types),
+  });
+  // The first request makes the answer, and is coded as the rest are.
+  const before = zlib.brotli.calls;
+  const replies = [];
+  for (let i = 0; i < 4; i++) replies.push(await get(url, { 'accept-encoding': 'br' }));
+  expect(zlib.brotli.calls - before).toBe(1);
+  const plain = (await get(url)).rawPayload;
+  expect(plain.length).toBeGreaterThan(1024);
+  for (const reply of replies) {
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(decoded('br', reply.rawPayload).equals(plain)).toBe(true);
+  }
 });
 
 describe('the latest results, coded once per version', () => {

@@ -132,13 +132,8 @@ export async function resultsRoutes(
                 checkedJson(statisticRecord, await statisticSearch(draws, search)),
               ),
             );
-          const kept = searches.peek(key);
-          if (kept !== undefined) return json(reply, kept);
-          const version = searches.now();
           try {
-            const body = await pool.run(search);
-            searches.put(key, body, version);
-            return json(reply, body);
+            return json(reply, await searches.get(key, () => pool.run(search)));
           } catch (error) {
             if (!(error instanceof SearchesBusy)) throw error;
             return sendError(

@@ -15,6 +15,8 @@ export class VersionCache {
   // its insertion order, so its first key is the least recently used one.
   private readonly bodies = new Map<string, Buffer>();
   private bytes = 0;
+  /** Bodies being made, by version and key. */
+  private readonly making = new Map<string, Promise<Buffer>>();
 
   constructor(
     private readonly currentVersion: () => string,
@@ -48,9 +50,13 @@ export class VersionCache {
     return body;
   }
 
-  /** Keeps a body made from the history of `version`, unless the history has changed since. */
-  put(key: string, body: Buffer, version: string): void {
-    if (this.now() !== version) return;
+  /**
+   * Keeps a body made from the history of `version`, unless the history has changed since. The
+   * Buffer to send is the one returned: the kept one where it was kept, so that the codings made
+   * for this reply serve every later one.
+   */
+  put(key: string, body: Buffer, version: string): Buffer {
+    if (this.now() !== version) return body;
     const old = this.bodies.get(key);
     if (old !== undefined) {
       this.bodies.delete(key);
@@ -60,7 +66,7 @@ export class VersionCache {
     // copy owns exactly its bytes, so the count is the memory held.
     const own = body.byteOffset === 0 && body.buffer.byteLength === body.length ? body : copy(body);
     const size = cost(key, own);
-    if (size > this.maxBytes) return;
+    if (size > this.maxBytes) return body;
     this.bytes += size;
     this.bodies.set(key, own);
     for (const [oldest, kept] of this.bodies) {
@@ -68,16 +74,30 @@ export class VersionCache {
       this.bodies.delete(oldest);
       this.bytes -= cost(oldest, kept);
     }
+    return own;
   }
 
-  /** The body kept for the key, or the one `make` builds now (kept if the history stood meanwhile). */
-  async get(key: string, make: () => Promise<string>): Promise<Buffer> {
+  /**
+   * The body kept for the key, or the one `make` builds now (kept if the history stood
+   * meanwhile). Requests of one key and version while it is being made share that one making,
+   * and its failure; a request under a newer version makes its own.
+   */
+  get(key: string, make: () => Promise<Buffer | string>): Promise<Buffer> {
     const kept = this.peek(key);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return Promise.resolve(kept);
     const version = this.version;
-    const body = Buffer.from(await make());
-    this.put(key, body, version);
-    return body;
+    // A NUL cannot occur in a version, so no other pair of version and key gives this one.
+    const flight = `${version}\0${key}`;
+    let making = this.making.get(flight);
+    if (making === undefined) {
+      making = make().then((body) =>
+        this.put(key, typeof body === 'string' ? Buffer.from(body) : body, version),
+      );
+      const settled = () => void this.making.delete(flight);
+      making.then(settled, settled);
+      this.making.set(flight, making);
+    }
+    return making;
   }
 }
 

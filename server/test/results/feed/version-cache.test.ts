@@ -1,5 +1,9 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { SearchPool } from '../../../src/results/search/search-pool';
 import { ENTRY_OVERHEAD_BYTES, VersionCache } from '../../../src/results/feed/version-cache';
 import { buildTestApp, resultsUrl } from '../../build';
 
@@ -65,6 +69,30 @@ test('a new history version drops every kept answer and its bytes', () => {
   expect(cache.peek('a')).toBeUndefined();
 });
 
+test('misses of one key and version at once share one making; a newer version makes its own', async () => {
+  let version = 'v1';
+  const cache = new VersionCache(() => version, 64 * KB);
+  const makes: ((body: string) => void)[] = [];
+  const make = () => new Promise<string>((done) => makes.push(done));
+  const [a, b] = [cache.get('k', make), cache.get('k', make)];
+  version = 'v2';
+  const newer = cache.get('k', make);
+  expect(makes).toHaveLength(2);
+  makes[0]!('{"of":"v1"}');
+  makes[1]!('{"of":"v2"}');
+  const [one, two, three] = await Promise.all([a, b, newer]);
+  expect(two).toBe(one);
+  expect(one.toString()).toBe('{"of":"v1"}');
+  expect(three.toString()).toBe('{"of":"v2"}');
+  expect(cache.peek('k')).toBe(three);
+
+  // A failure is every sharer's, and the next miss makes it again.
+  const failing = () => Promise.reject(new Error('busy'));
+  const both = [cache.get('x', failing), cache.get('x', failing)];
+  for (const one of both) await expect(one).rejects.toThrow('busy');
+  expect((await cache.get('x', async () => 'made')).toString()).toBe('made');
+});
+
 const apps: FastifyInstance[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -95,3 +123,33 @@ test('under a small bound the server keeps answering searches, a repeated one by
   expect(late.rawPayload.equals(first.rawPayload)).toBe(true);
   expect(ofDatabase).toHaveBeenCalled();
 });
+
+test.each([
+  ['inline', ':memory:'],
+  ['on search threads', 'file'],
+])(
+  'two requests of one uncached search at once run it once (%s), the same bytes',
+  async (_name, database) => {
+    const app = await buildTestApp({
+      services: ['results'],
+      database:
+        database === 'file'
+          ? join(mkdtempSync(join(tmpdir(), 'kavro-cache-')), 'kavro.db')
+          : database,
+      searchPool: { threads: 2, queued: 64, maxWaitMs: 4000 },
+    });
+    apps.push(app);
+    const runs = [vi.spyOn(app.draws, 'prizeHits'), vi.spyOn(SearchPool.prototype, 'run')];
+    const url = resultsUrl({
+      mode: '3',
+      searchMenu: '4d',
+      txtNumber: '4321',
+      rdoPermutation: 'rdoPermutation1',
+      cbxType: '["cbxTypeMagnum","cbxTypeToto"]',
+    });
+    const [one, two] = await Promise.all([app.inject(url), app.inject(url)]);
+    expect([one.statusCode, two.statusCode]).toEqual([200, 200]);
+    expect(two.rawPayload.equals(one.rawPayload)).toBe(true);
+    expect(runs.map((run) => run.mock.calls.length)).toEqual(database === 'file' ? [0, 1] : [1, 0]);
+  },
+);
