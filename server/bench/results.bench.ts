@@ -45,8 +45,12 @@ const sentSize = (url: string, acceptEncoding?: string) =>
 const sizesSent = async (url: string) =>
   (await Promise.all([undefined, 'gzip', 'br'].map((coding) => sentSize(url, coding)))).join(', ');
 
-/** Starts the server on the bench's data folder. */
-const startOn = () => startServer({ KAVRO_DATA: data });
+/**
+ * Starts the server on the bench's data folder, its search cache large enough to keep every
+ * answer the bench asks again (some 150 MB of whole-history answers), so "cached" times hits.
+ */
+const startOn = () =>
+  startServer({ KAVRO_DATA: data, KAVRO_SEARCH_CACHE_BYTES: String(512 * 2 ** 20) });
 
 const first = await startOn();
 console.log(
