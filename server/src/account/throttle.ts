@@ -96,15 +96,14 @@ class FailureWindows {
 
 const secondsUntil = (at: number, now: Date) => Math.max(1, Math.ceil((at - now.getTime()) / 1000));
 
-/** Past `limit` failures a key is refused until its window ends. */
-export class Throttle {
-  private readonly windows: FailureWindows;
+/** The failure windows of one kind of key, with what every limit over them shares. */
+abstract class WindowedLimit {
+  protected readonly windows: FailureWindows;
 
   constructor(
-    private readonly limit: number,
     windowMs: number,
-    private readonly now: () => Date,
-    capacity = CAPACITY,
+    protected readonly now: () => Date,
+    capacity: number,
   ) {
     this.windows = new FailureWindows(windowMs, now, capacity);
   }
@@ -118,20 +117,34 @@ export class Throttle {
     return this.windows.visited;
   }
 
+  fail(key: string): void {
+    this.windows.fail(key);
+  }
+
+  /** Seconds until the key may try again; 0 when it may now. */
+  abstract retryAfter(key: string): number;
+}
+
+/** Past `limit` failures a key is refused until its window ends. */
+export class Throttle extends WindowedLimit {
+  constructor(
+    private readonly limit: number,
+    windowMs: number,
+    now: () => Date,
+    capacity = CAPACITY,
+  ) {
+    super(windowMs, now, capacity);
+  }
+
   /** Failures of the key in its current window. */
   failures(key: string): number {
     return this.windows.live(key)?.count ?? 0;
   }
 
-  /** Seconds until the key may try again; 0 when it may now. */
   retryAfter(key: string): number {
     const window = this.windows.live(key);
     if (!window || window.count < this.limit) return 0;
     return secondsUntil(window.endsAt, this.now());
-  }
-
-  fail(key: string): void {
-    this.windows.fail(key);
   }
 
   reset(key: string): void {
@@ -143,38 +156,22 @@ export class Throttle {
  * Past `free` failures in a window, a key waits after each further failure: 1 s after the first
  * of them, doubling with each, never more than `maxDelayMs`.
  */
-export class Backoff {
-  private readonly windows: FailureWindows;
-
+export class Backoff extends WindowedLimit {
   constructor(
     private readonly free: number,
     private readonly maxDelayMs: number,
     windowMs: number,
-    private readonly now: () => Date,
+    now: () => Date,
     capacity = CAPACITY,
   ) {
-    this.windows = new FailureWindows(windowMs, now, capacity);
+    super(windowMs, now, capacity);
   }
 
-  get size(): number {
-    return this.windows.size;
-  }
-
-  /** Entries the bookkeeping has looked at, for tests of its cost. */
-  get visited(): number {
-    return this.windows.visited;
-  }
-
-  /** Seconds until the key's next try; 0 when it may now. */
   retryAfter(key: string): number {
     const window = this.windows.live(key);
     if (!window || window.count < this.free) return 0;
     const delay = Math.min(1000 * 2 ** (window.count - this.free), this.maxDelayMs);
     const at = window.lastAt + delay;
     return at > this.now().getTime() ? secondsUntil(at, this.now()) : 0;
-  }
-
-  fail(key: string): void {
-    this.windows.fail(key);
   }
 }
