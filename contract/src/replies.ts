@@ -83,9 +83,38 @@ export const pushMessage = object({
 });
 export type PushMessage = Infer<typeof pushMessage>;
 
+/** `GET push/v1/web-push/key`: the server's VAPID public key, base64url (an uncompressed P-256 point). */
+export const webPushKeyReply = object({ publicKey: text({ pattern: '^[A-Za-z0-9_-]{80,100}$' }) });
+export type WebPushKeyReply = Infer<typeof webPushKeyReply>;
+
+/**
+ * `PUT push/v1/web-push/subscriptions`: a browser's push subscription (as its `toJSON()` gives
+ * it) and the whole list of topics it wants; the list replaces the one kept. An empty list
+ * removes the subscription.
+ */
+export const webPushSubscriptionBody = object({
+  subscription: object(
+    {
+      endpoint: text({ pattern: '^https://', maxLength: 2048 }),
+      keys: object({ p256dh: text({ maxLength: 200 }), auth: text({ maxLength: 100 }) }),
+    },
+    { additional: true },
+  ),
+  topics: array(text({ maxLength: 32 })),
+});
+export type WebPushSubscriptionBody = Infer<typeof webPushSubscriptionBody>;
+
 /**
  * The data of a `history` event: the version of the latest results, the same text as the
  * latest-results reply's ETag. Equal versions are equal records.
  */
-export const historyEvent = object({ version: text({ pattern: '^\\S{1,200}$' }) });
+export const historyEvent = object({
+  version: text({ pattern: '^\\S{1,200}$' }),
+  /**
+   * Where this version's record can be fetched (a path from the server's base address): an
+   * address that names the version, so any HTTP cache may keep its answer for good. Absent from
+   * a server that has none; the client then asks for the latest results.
+   */
+  record: optional(text({ pattern: '^[A-Za-z0-9/_.~-]{1,300}$' })),
+});
 export type HistoryEvent = Infer<typeof historyEvent>;

@@ -25,6 +25,9 @@ const pushDevicePath = (token: string) => `${PUSH_DEVICES_PATH}/${encodeURICompo
 export const pushTopicPath = (token: string, topic: string) =>
   `${pushDevicePath(token)}/topics/${encodeURIComponent(topic)}`;
 export const pushEventsPath = (token: string) => `${pushDevicePath(token)}/events`;
+/** Standard Web Push (VAPID): the server's public key, and the browsers' subscriptions. */
+export const WEB_PUSH_KEY_PATH = `${PUSH_PREFIX}web-push/key`;
+export const WEB_PUSH_SUBSCRIPTIONS_PATH = `${PUSH_PREFIX}web-push/subscriptions`;
 /** The event name of a notification on the push event stream. */
 export const PUSH_NOTIFICATION_EVENT = 'notification';
 
@@ -38,3 +41,8 @@ export const SERVICE_ROOTS = ['android/', 'push/', 'Kavro/', 'wp-json/'] as cons
  */
 export const RESULTS_EVENTS_PATH = 'android/frontend/www/events';
 export const HISTORY_EVENT = 'history';
+/**
+ * The longest a client waits, at random, after a `history` event before it fetches the new
+ * record, so that a million open apps do not ask in the same instant.
+ */
+export const LIVE_FETCH_SPREAD_MS = 1000;
