@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { isJsonObject, type JsonSchema } from '../schema';
+import { isJsonObject, textLength, type JsonSchema } from '../schema';
 
 /**
  * Values near a JSON Schema, read from the schema alone: some valid, most one step off (a member
@@ -120,6 +120,60 @@ function nearObject(json: JsonSchema, depth: number): fc.Arbitrary<unknown>[] {
   return [shaped, fc.array(anyValue, { maxLength: 2 })];
 }
 
+/**
+ * A value the schema accepts, every optional member present (so that members required by
+ * another's value are there too). Deep shapes rarely come out valid from the near values alone.
+ */
+function validValue(json: JsonSchema): fc.Arbitrary<unknown> {
+  if (Array.isArray(json.anyOf)) return fc.oneof(...(json.anyOf as JsonSchema[]).map(validValue));
+  if (json.const !== undefined) return fc.constant(json.const);
+  if (Array.isArray(json.enum)) return fc.constantFrom(...(json.enum as unknown[]));
+  switch (json.type) {
+    case 'string': {
+      const max = typeof json.maxLength === 'number' ? json.maxLength : Infinity;
+      const candidates =
+        typeof json.pattern === 'string'
+          ? fc.stringMatching(new RegExp(json.pattern))
+          : fc.string({ maxLength: 6 });
+      return candidates.filter((value) => textLength(value) <= max);
+    }
+    case 'integer':
+      return fc.integer();
+    case 'number':
+      return fc.double({ noNaN: true, noDefaultInfinity: true });
+    case 'boolean':
+      return fc.boolean();
+    case 'null':
+      return fc.constant(null);
+    case 'array': {
+      const items = json.items;
+      if (Array.isArray(items)) return fc.tuple(...(items as JsonSchema[]).map(validValue));
+      return isJsonObject(items)
+        ? fc.array(validValue(items), { maxLength: 3 })
+        : fc.array(anyValue, { maxLength: 2 });
+    }
+    case 'object': {
+      const properties = isJsonObject(json.properties)
+        ? (json.properties as Record<string, JsonSchema>)
+        : {};
+      const named = fc.record(
+        Object.fromEntries(
+          Object.entries(properties).map(([name, member]) => [name, validValue(member)]),
+        ),
+      );
+      const additional = json.additionalProperties;
+      if (!isJsonObject(additional)) return named;
+      return fc
+        .tuple(
+          named,
+          fc.dictionary(fc.string({ maxLength: 3 }), validValue(additional), { maxKeys: 3 }),
+        )
+        .map(([members, others]) => ({ ...others, ...members }));
+    }
+  }
+  return anyValue;
+}
+
 /** Values near the schema `json`: of its own type mostly, any JSON value at times. */
 export function nearValue(json: JsonSchema, depth = 0): fc.Arbitrary<unknown> {
   const own: fc.Arbitrary<unknown>[] = [];
@@ -148,5 +202,6 @@ export function nearValue(json: JsonSchema, depth = 0): fc.Arbitrary<unknown> {
   }
   // Deep down, other types only: keeps the values small.
   if (own.length === 0 || depth > 4) return anyValue;
+  own.push(validValue(json));
   return fc.oneof({ weight: 5, arbitrary: fc.oneof(...own) }, { weight: 1, arbitrary: anyValue });
 }
