@@ -21,7 +21,12 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     registrations: null,
     trustedProxies: [],
     maxConnections: null,
+    maxConnectionsPerAddress: null,
     listenBacklog: null,
+    historyStreams: null,
+    historyStreamsPerAddress: null,
+    deviceStreams: null,
+    deviceStreamsPerDevice: null,
     searchCacheBytes: null,
   });
 });
@@ -38,7 +43,12 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_REGISTRATIONS: '200',
     KAVRO_TRUST_PROXY: '10.0.0.0/8, 2001:db8::7,loopback,192.0.2.1/32',
     KAVRO_MAX_CONNECTIONS: '30000',
+    KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '64',
     KAVRO_LISTEN_BACKLOG: '4096',
+    KAVRO_HISTORY_STREAMS: '20000',
+    KAVRO_HISTORY_STREAMS_PER_ADDRESS: '8',
+    KAVRO_DEVICE_STREAMS: '5000',
+    KAVRO_DEVICE_STREAMS_PER_DEVICE: '2',
     KAVRO_SEARCH_CACHE_BYTES: '67108864',
   });
   expect(config).toEqual({
@@ -53,7 +63,12 @@ test('the settings are read from their variables; folders are made absolute', ()
     registrations: 200,
     trustedProxies: ['10.0.0.0/8', '2001:db8::7', 'loopback', '192.0.2.1/32'],
     maxConnections: 30000,
+    maxConnectionsPerAddress: 64,
     listenBacklog: 4096,
+    historyStreams: 20000,
+    historyStreamsPerAddress: 8,
+    deviceStreams: 5000,
+    deviceStreamsPerDevice: 2,
     searchCacheBytes: 67108864,
   });
 });
@@ -82,6 +97,16 @@ test.each([
     { KAVRO_MAX_CONNECTIONS: 'ulimit' },
     'KAVRO_MAX_CONNECTIONS must be a whole number from 1, not ulimit',
   ],
+  ...[
+    'KAVRO_MAX_CONNECTIONS_PER_ADDRESS',
+    'KAVRO_HISTORY_STREAMS',
+    'KAVRO_HISTORY_STREAMS_PER_ADDRESS',
+    'KAVRO_DEVICE_STREAMS',
+    'KAVRO_DEVICE_STREAMS_PER_DEVICE',
+  ].map((name): [Record<string, string>, string] => [
+    { [name]: '0' },
+    `${name} must be a whole number from 1, not 0`,
+  ]),
   [
     { KAVRO_LISTEN_BACKLOG: '511.5' },
     'KAVRO_LISTEN_BACKLOG must be a whole number from 1, not 511.5',
