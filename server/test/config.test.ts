@@ -1,10 +1,17 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, onTestFinished, test } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { readConfig } from '../src/config';
+import { databaseFile } from '../src/data-folder';
+import { openStore } from '../src/db/open-store';
+import { DrawRepository } from '../src/results/draw-repository';
+import { generateHistory } from '../src/results/history/generator';
+import { RESULTS_SCHEMA } from '../src/results/migrations';
 
 const repo = resolve(import.meta.dirname, '../..');
 
@@ -174,3 +181,59 @@ test('a server whose database cannot be reached exits with status 1 and one line
   );
   expect(failed?.stderr).not.toContain('s3cret');
 });
+
+test(
+  'the stream and connection settings hold in the server it starts',
+  { timeout: 60_000 },
+  async () => {
+    const data = mkdtempSync(join(tmpdir(), 'kavro-caps-'));
+    const store = await openStore(databaseFile(data), [RESULTS_SCHEMA]);
+    const draws = await DrawRepository.open(store);
+    await draws.insert(generateHistory({ seed: 7, from: '2017-05-01', to: '2017-05-31' }));
+    await store.close();
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: repo,
+      env: {
+        ...process.env,
+        PORT: '0',
+        KAVRO_DATA: data,
+        KAVRO_STATIC: join(data, 'none'),
+        KAVRO_HISTORY_STREAMS_PER_ADDRESS: '1',
+        KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '2',
+      },
+    });
+    const sockets: Socket[] = [];
+    onTestFinished(async () => {
+      sockets.forEach((socket) => socket.destroy());
+      server.kill();
+      await new Promise((done) => server.once('exit', done));
+      rmSync(data, { recursive: true, force: true });
+    });
+    const base = await new Promise<string>((ready) =>
+      server.stdout.on('data', (chunk: Buffer) => {
+        const found = /running at (http:\/\/\S+)/.exec(chunk.toString());
+        if (found?.[1]) ready(found[1]);
+      }),
+    );
+    const { port } = new URL(base);
+    /** The status line a new connection is answered for the history stream, or '' if closed. */
+    const ask = (held: boolean) =>
+      new Promise<string>((answered) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        if (held) sockets.push(socket);
+        let text = '';
+        socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('\r\n')) answered(text.slice(0, 12));
+          if (!held) socket.destroy();
+        });
+        // A refused connection may be reset rather than closed.
+        socket.on('error', () => undefined);
+        socket.on('close', () => answered(text.slice(0, 12)));
+        socket.write(`GET /${RESULTS_EVENTS_PATH} HTTP/1.1\r\nhost: kavro\r\n\r\n`);
+      });
+    expect(await ask(true)).toBe('HTTP/1.1 200');
+    expect(await ask(true)).toBe('HTTP/1.1 429');
+    expect(await ask(false)).toBe('');
+  },
+);
