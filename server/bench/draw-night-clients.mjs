@@ -33,12 +33,14 @@ process.once('message', ({ bases, from, count, spreadMs, latestPath, eventsPath,
       kind: 'done',
       arrivals: players.flatMap((p) => (p.arrival === undefined ? [] : [p.arrival])),
       done: players.flatMap((p) => (p.done === undefined ? [] : [p.done])),
+      fetches: players.flatMap((p) => (p.done === undefined ? [] : [p.done - p.asked])),
       errors,
     });
   };
 
   /** The app's fetch of the new record: its own delay, then the version's record or mode 0. */
   const fetchRecord = (player, event) => {
+    player.asked = now();
     const path = event.record ?? latestPath;
     const ask = get(
       new URL(path, player.base),

@@ -92,7 +92,14 @@ const before = await memory();
 
 type Report =
   | { kind: 'opened'; ms: number; errors: Record<string, number> }
-  | { kind: 'done'; arrivals: number[]; done: number[]; errors: Record<string, number> };
+  | {
+      kind: 'done';
+      arrivals: number[];
+      done: number[];
+      /** From each fetch's start to its reply's end. */
+      fetches: number[];
+      errors: Record<string, number>;
+    };
 const loaders: ChildProcess[] = [];
 const reports = (kind: Report['kind']) =>
   Promise.all(
@@ -155,6 +162,7 @@ for (const loader of loaders) loader.kill();
 const sorted = (values: number[]) => values.map((at) => at - published).sort((a, b) => a - b);
 const arrivals = sorted(finished.flatMap((report) => report.arrivals));
 const held = sorted(finished.flatMap((report) => report.done));
+const fetches = finished.flatMap((report) => report.fetches).sort((a, b) => a - b);
 const errors: Record<string, number> = {};
 for (const report of finished)
   for (const [kind, n] of Object.entries(report.errors)) errors[kind] = (errors[kind] ?? 0) + n;
@@ -178,6 +186,9 @@ console.log(
 );
 console.log(
   `draw-night, players holding the new record, its version checked, after a random wait within ${LIVE_FETCH_SPREAD_MS} ms: ${held.length} of ${STREAMS}, p50 ${quantile(held, 0.5)} ms, p99 ${quantile(held, 0.99)} ms, max ${quantile(held, 1)} ms from the publication; ${missed} missed, ${errorCount} errors${errorCount ? ` ${JSON.stringify(errors)}` : ''}`,
+);
+console.log(
+  `draw-night, the fetch of the new record itself, from its request to its reply's end: p50 ${quantile(fetches, 0.5)} ms, p99 ${quantile(fetches, 0.99)} ms, max ${quantile(fetches, 1)} ms`,
 );
 
 await Promise.all(replicas.map((replica) => replica.stop()));
