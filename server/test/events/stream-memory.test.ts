@@ -44,14 +44,14 @@ const connections = () =>
   new Promise((done) => app!.server.getConnections((_error, count) => done(count)));
 
 test("an open history stream holds under 6.5 KiB of the heap: Node's socket and response, its head in one piece", async () => {
-  app = await buildTestApp({ historyStreams: { perKey: 1000, inAll: 1000 } });
+  app = await buildTestApp({ historyStreams: { perKey: 3000, inAll: 3000 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
-  // The first streams make what every stream shares (the route's code, the version).
-  (await holdStreams(port, 20)).kill();
-  await expect.poll(connections).toBe(0);
+  // Streams held before the count make what every stream shares (the route's code, the version).
+  await holdStreams(port, 200);
+  await expect.poll(connections).toBe(200);
   const before = heapUsed();
-  await holdStreams(port, 500);
-  await expect.poll(connections).toBe(500);
-  expect((heapUsed() - before) / 500 / 1024).toBeLessThan(6.5);
+  await holdStreams(port, 2000);
+  await expect.poll(connections).toBe(2200);
+  expect((heapUsed() - before) / 2000 / 1024).toBeLessThan(6.5);
 });
