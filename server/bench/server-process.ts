@@ -14,13 +14,34 @@ export interface ServerProcess {
   readonly base: string;
   /** From the spawn to the address printed: the start, with a first start's seed. */
   readonly startMs: number;
+  readonly pid: number;
   stop(): Promise<unknown>;
 }
 
-/** Starts the server (src/server.ts) on 127.0.0.1 and a free port with the extra settings. */
-export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
+/**
+ * The command that runs `args` with the open-file limit raised to `files`, or as high as the
+ * hard limit allows where that is lower (a process's descriptors are its own to raise).
+ */
+export function withFileLimit(files: number, args: readonly string[]): [string, string[]] {
+  return [
+    'sh',
+    ['-c', `ulimit -n ${files} 2>/dev/null || ulimit -n "$(ulimit -Hn)"; exec "$0" "$@"`, ...args],
+  ];
+}
+
+/**
+ * Starts the server (src/server.ts) on 127.0.0.1 and a free port with the extra settings;
+ * `nodeArgs` go before its entry, and `fileLimit` raises its open-file limit.
+ */
+export async function startServer(
+  env: Record<string, string>,
+  { nodeArgs = [], fileLimit }: { nodeArgs?: readonly string[]; fileLimit?: number } = {},
+): Promise<ServerProcess> {
   const spawned = performance.now();
-  const server = spawn(process.execPath, ['--import', 'tsx', serverEntry], {
+  const args = [process.execPath, ...nodeArgs, '--import', 'tsx', serverEntry];
+  const [command, rest] =
+    fileLimit === undefined ? [args[0]!, args.slice(1)] : withFileLimit(fileLimit, args);
+  const server = spawn(command, rest, {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -45,6 +66,7 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
   return {
     base,
     startMs,
+    pid: server.pid!,
     stop: () => {
       process.off('exit', kill);
       kill();

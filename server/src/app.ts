@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appFiles, refuseUnreadRequest } from './app-files';
 import { compressReplies } from './compression';
+import { capConnectionsPerAddress, proxyMatcher } from './connection-limits';
 import { openStore } from './db/open-store';
 import { dreamService } from './dream/service';
 import { fromThisMachine } from './admin/guard';
@@ -58,6 +59,11 @@ export interface AppOptions {
   trustedProxies?: readonly string[];
   /** Connections held open at once; one more is closed as it comes. Unbounded by default. */
   maxConnections?: number;
+  /**
+   * Connections held open at once from one peer address, a trusted proxy's not counted; one more
+   * is closed as it comes. Unbounded by default.
+   */
+  maxConnectionsPerAddress?: number;
 }
 
 /** A request's headers in all; a bigger head is answered 431 before any route reads it. */
@@ -120,6 +126,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : false,
   });
   if (options.maxConnections !== undefined) app.server.maxConnections = options.maxConnections;
+  if (options.maxConnectionsPerAddress !== undefined)
+    capConnectionsPerAddress(
+      app.server,
+      options.maxConnectionsPerAddress,
+      proxyMatcher(options.trustedProxies ?? []),
+    );
   await app.register(appFiles, { staticDir: options.staticDir });
   allowShellOrigins(app);
   await app.register(compressReplies);

@@ -44,8 +44,21 @@ export interface ServerConfig {
    * null derives it from the process's open-file limit.
    */
   readonly maxConnections: number | null;
+  /**
+   * KAVRO_MAX_CONNECTIONS_PER_ADDRESS: the connections this process holds open at once from one
+   * peer address (an IPv6 one by its /64); a trusted proxy's are not counted. Null holds no cap.
+   */
+  readonly maxConnectionsPerAddress: number | null;
   /** KAVRO_LISTEN_BACKLOG: connections the system queues before this process accepts them. */
   readonly listenBacklog: number | null;
+  /** KAVRO_HISTORY_STREAMS: history streams this process holds open at once; null, the feed's own. */
+  readonly historyStreams: number | null;
+  /** KAVRO_HISTORY_STREAMS_PER_ADDRESS: history streams of one client address; null, the feed's own. */
+  readonly historyStreamsPerAddress: number | null;
+  /** KAVRO_DEVICE_STREAMS: push device streams this process holds open at once; null, the service's own. */
+  readonly deviceStreams: number | null;
+  /** KAVRO_DEVICE_STREAMS_PER_DEVICE: push streams of one device; null, the service's own. */
+  readonly deviceStreamsPerDevice: number | null;
   /**
    * KAVRO_SEARCH_CACHE_BYTES: the bytes of statistic search answers a process keeps per history
    * version; null keeps the feed's own bound.
@@ -146,7 +159,21 @@ export function readConfig(env: Env): ServerConfig {
     registrations: readLimit('KAVRO_REGISTRATIONS', env.KAVRO_REGISTRATIONS),
     trustedProxies: readTrustedProxies(env.KAVRO_TRUST_PROXY),
     maxConnections: readLimit('KAVRO_MAX_CONNECTIONS', env.KAVRO_MAX_CONNECTIONS),
+    maxConnectionsPerAddress: readLimit(
+      'KAVRO_MAX_CONNECTIONS_PER_ADDRESS',
+      env.KAVRO_MAX_CONNECTIONS_PER_ADDRESS,
+    ),
     listenBacklog: readLimit('KAVRO_LISTEN_BACKLOG', env.KAVRO_LISTEN_BACKLOG),
+    historyStreams: readLimit('KAVRO_HISTORY_STREAMS', env.KAVRO_HISTORY_STREAMS),
+    historyStreamsPerAddress: readLimit(
+      'KAVRO_HISTORY_STREAMS_PER_ADDRESS',
+      env.KAVRO_HISTORY_STREAMS_PER_ADDRESS,
+    ),
+    deviceStreams: readLimit('KAVRO_DEVICE_STREAMS', env.KAVRO_DEVICE_STREAMS),
+    deviceStreamsPerDevice: readLimit(
+      'KAVRO_DEVICE_STREAMS_PER_DEVICE',
+      env.KAVRO_DEVICE_STREAMS_PER_DEVICE,
+    ),
     searchCacheBytes: readLimit('KAVRO_SEARCH_CACHE_BYTES', env.KAVRO_SEARCH_CACHE_BYTES),
   };
 }

@@ -3,7 +3,11 @@ import { availableParallelism } from 'node:os';
 import { dataFolderSigningSecret } from './account/signing-secret';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type ServerConfig } from './config';
-import { defaultMaxConnections, openFileLimit } from './connection-limits';
+import {
+  defaultMaxConnections,
+  MAX_CONNECTIONS_PER_ADDRESS,
+  openFileLimit,
+} from './connection-limits';
 import {
   DamagedKeyFile,
   FolderInUse,
@@ -14,7 +18,9 @@ import {
 } from './data-folder';
 import { DamagedDatabase } from './db/connection';
 import { UnreachableDatabase } from './db/postgres';
+import { PUSH_LIMITS } from './push/service';
 import { lastDrawDay } from './results/calendar';
+import { HISTORY_STREAM_CAPS } from './results/feed/history-events';
 import { defaultSpan } from './results/history/seed';
 
 /** Listens on HOST:PORT and serves the app from KAVRO_STATIC with its data in KAVRO_DATA. */
@@ -72,11 +78,23 @@ const app = await buildApp({
     maxWaitMs: 4000,
   },
   signingSecret,
-  pushLimits:
-    config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
+  pushLimits: {
+    ...(config.pushRegistrations === null
+      ? {}
+      : { registrationsPerAddress: config.pushRegistrations }),
+    streams: {
+      perKey: config.deviceStreamsPerDevice ?? PUSH_LIMITS.streams.perKey,
+      inAll: config.deviceStreams ?? PUSH_LIMITS.streams.inAll,
+    },
+  },
+  historyStreams: {
+    perKey: config.historyStreamsPerAddress ?? HISTORY_STREAM_CAPS.perKey,
+    inAll: config.historyStreams ?? HISTORY_STREAM_CAPS.inAll,
+  },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
   trustedProxies: config.trustedProxies,
   maxConnections: config.maxConnections ?? defaultMaxConnections(openFileLimit()),
+  maxConnectionsPerAddress: config.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,
   ...(config.searchCacheBytes === null ? {} : { searchCacheBytes: config.searchCacheBytes }),
   log: { level: config.logLevel, stream: process.stderr },
 }).catch(refuseStart);

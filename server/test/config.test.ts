@@ -1,10 +1,17 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { expect, onTestFinished, test } from 'vitest';
+import { connect, type Socket } from 'node:net';
+import { RESULTS_EVENTS_PATH } from '@kavro/contract';
 import { readConfig } from '../src/config';
+import { databaseFile } from '../src/data-folder';
+import { openStore } from '../src/db/open-store';
+import { DrawRepository } from '../src/results/draw-repository';
+import { generateHistory } from '../src/results/history/generator';
+import { RESULTS_SCHEMA } from '../src/results/migrations';
 
 const repo = resolve(import.meta.dirname, '../..');
 
@@ -21,7 +28,12 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     registrations: null,
     trustedProxies: [],
     maxConnections: null,
+    maxConnectionsPerAddress: null,
     listenBacklog: null,
+    historyStreams: null,
+    historyStreamsPerAddress: null,
+    deviceStreams: null,
+    deviceStreamsPerDevice: null,
     searchCacheBytes: null,
   });
 });
@@ -38,7 +50,12 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_REGISTRATIONS: '200',
     KAVRO_TRUST_PROXY: '10.0.0.0/8, 2001:db8::7,loopback,192.0.2.1/32',
     KAVRO_MAX_CONNECTIONS: '30000',
+    KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '64',
     KAVRO_LISTEN_BACKLOG: '4096',
+    KAVRO_HISTORY_STREAMS: '20000',
+    KAVRO_HISTORY_STREAMS_PER_ADDRESS: '8',
+    KAVRO_DEVICE_STREAMS: '5000',
+    KAVRO_DEVICE_STREAMS_PER_DEVICE: '2',
     KAVRO_SEARCH_CACHE_BYTES: '67108864',
   });
   expect(config).toEqual({
@@ -53,7 +70,12 @@ test('the settings are read from their variables; folders are made absolute', ()
     registrations: 200,
     trustedProxies: ['10.0.0.0/8', '2001:db8::7', 'loopback', '192.0.2.1/32'],
     maxConnections: 30000,
+    maxConnectionsPerAddress: 64,
     listenBacklog: 4096,
+    historyStreams: 20000,
+    historyStreamsPerAddress: 8,
+    deviceStreams: 5000,
+    deviceStreamsPerDevice: 2,
     searchCacheBytes: 67108864,
   });
 });
@@ -82,6 +104,16 @@ test.each([
     { KAVRO_MAX_CONNECTIONS: 'ulimit' },
     'KAVRO_MAX_CONNECTIONS must be a whole number from 1, not ulimit',
   ],
+  ...[
+    'KAVRO_MAX_CONNECTIONS_PER_ADDRESS',
+    'KAVRO_HISTORY_STREAMS',
+    'KAVRO_HISTORY_STREAMS_PER_ADDRESS',
+    'KAVRO_DEVICE_STREAMS',
+    'KAVRO_DEVICE_STREAMS_PER_DEVICE',
+  ].map((name): [Record<string, string>, string] => [
+    { [name]: '0' },
+    `${name} must be a whole number from 1, not 0`,
+  ]),
   [
     { KAVRO_LISTEN_BACKLOG: '511.5' },
     'KAVRO_LISTEN_BACKLOG must be a whole number from 1, not 511.5',
@@ -149,3 +181,59 @@ test('a server whose database cannot be reached exits with status 1 and one line
   );
   expect(failed?.stderr).not.toContain('s3cret');
 });
+
+test(
+  'the stream and connection settings hold in the server it starts',
+  { timeout: 60_000 },
+  async () => {
+    const data = mkdtempSync(join(tmpdir(), 'kavro-caps-'));
+    const store = await openStore(databaseFile(data), [RESULTS_SCHEMA]);
+    const draws = await DrawRepository.open(store);
+    await draws.insert(generateHistory({ seed: 7, from: '2017-05-01', to: '2017-05-31' }));
+    await store.close();
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: repo,
+      env: {
+        ...process.env,
+        PORT: '0',
+        KAVRO_DATA: data,
+        KAVRO_STATIC: join(data, 'none'),
+        KAVRO_HISTORY_STREAMS_PER_ADDRESS: '1',
+        KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '2',
+      },
+    });
+    const sockets: Socket[] = [];
+    onTestFinished(async () => {
+      sockets.forEach((socket) => socket.destroy());
+      server.kill();
+      await new Promise((done) => server.once('exit', done));
+      rmSync(data, { recursive: true, force: true });
+    });
+    const base = await new Promise<string>((ready) =>
+      server.stdout.on('data', (chunk: Buffer) => {
+        const found = /running at (http:\/\/\S+)/.exec(chunk.toString());
+        if (found?.[1]) ready(found[1]);
+      }),
+    );
+    const { port } = new URL(base);
+    /** The status line a new connection is answered for the history stream, or '' if closed. */
+    const ask = (held: boolean) =>
+      new Promise<string>((answered) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        if (held) sockets.push(socket);
+        let text = '';
+        socket.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('\r\n')) answered(text.slice(0, 12));
+          if (!held) socket.destroy();
+        });
+        // A refused connection may be reset rather than closed.
+        socket.on('error', () => undefined);
+        socket.on('close', () => answered(text.slice(0, 12)));
+        socket.write(`GET /${RESULTS_EVENTS_PATH} HTTP/1.1\r\nhost: kavro\r\n\r\n`);
+      });
+    expect(await ask(true)).toBe('HTTP/1.1 200');
+    expect(await ask(true)).toBe('HTTP/1.1 429');
+    expect(await ask(false)).toBe('');
+  },
+);

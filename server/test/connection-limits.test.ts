@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { defaultMaxConnections, openFileLimit } from '../src/connection-limits';
+import { defaultMaxConnections, openFileLimit, proxyMatcher } from '../src/connection-limits';
 import { buildTestApp } from './build';
 
 let app: FastifyInstance | undefined;
@@ -12,8 +12,8 @@ afterEach(async () => {
 });
 
 /** A raw connection to the server, and what it is answered until it closes. */
-async function open(port: number) {
-  const socket = connect(port, '127.0.0.1');
+async function open(port: number, localAddress = '127.0.0.1') {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
   sockets.push(socket);
   let text = '';
   socket.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
@@ -52,6 +52,47 @@ test('with a cap of N connections, the next is closed at once and the N held kee
     .poll(() => new Promise((done) => app!.server.getConnections((_e, n) => done(n))))
     .toBe(1);
   expect(await ask(await open(port))).toBe('HTTP/1.1 200');
+});
+
+const connectionsOf = () =>
+  new Promise((done) => app!.server.getConnections((_error, count) => done(count)));
+
+test('past its cap a peer address is refused before a byte of its request is read; other addresses and a trusted proxy are not', async () => {
+  app = await buildTestApp({ maxConnectionsPerAddress: 2, trustedProxies: ['127.0.0.3'] });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  const held = [await open(port), await open(port)];
+  await expect.poll(connectionsOf).toBe(2);
+
+  const refused = await open(port);
+  refused.socket.write('GET /android/frontend/www/index.php?r=site/index&mode=0 HTTP/1.1\r\n');
+  await refused.closed;
+  expect(refused.answered()).toBe('');
+  for (const connection of held) expect(await ask(connection)).toBe('HTTP/1.1 200');
+  // Another address has places of its own, and the proxy's connections are not counted.
+  const others = [await open(port, '127.0.0.2'), await open(port, '127.0.0.2')];
+  const proxied = await Promise.all([1, 2, 3, 4].map(() => open(port, '127.0.0.3')));
+  for (const connection of [...others, ...proxied])
+    expect(await ask(connection)).toBe('HTTP/1.1 200');
+
+  held[0]!.socket.destroy();
+  await held[0]!.closed;
+  await expect.poll(connectionsOf).toBe(7);
+  expect(await ask(await open(port))).toBe('HTTP/1.1 200');
+});
+
+test.each([
+  [['loopback'], '127.9.0.1', true],
+  [['loopback'], '::ffff:127.0.0.1', true],
+  [['loopback'], '::1', true],
+  [['10.0.0.0/8'], '10.200.1.1', true],
+  [['10.0.0.0/8'], '11.0.0.1', false],
+  [['2001:db8::/32'], '2001:db8:5::1', true],
+  [['2001:db8::7'], '2001:db8::8', false],
+  [['uniquelocal', 'linklocal'], 'fe80::1', true],
+  [[], '127.0.0.1', false],
+])('trusting %j, the peer %s is a proxy: %j', (trusted, address, expected) => {
+  expect(proxyMatcher(trusted)(address)).toBe(expected);
 });
 
 test.each([

@@ -16,6 +16,18 @@ export function eventText(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
 }
 
+/**
+ * Node keeps a response's head, as long as the response lives, as the string it concatenated it
+ * into: some forty pieces for the head of a stream, 0.9 KiB of a stream's 7 held all evening by
+ * every one of them. The same text in one piece costs its length.
+ */
+function keepHeadFlat(response: ServerResponse): void {
+  const head = response as unknown as { _header?: unknown };
+  // Header values are Latin-1 (Node refuses any other character), so the copy is exact.
+  if (typeof head._header === 'string')
+    head._header = Buffer.from(head._header, 'latin1').toString('latin1');
+}
+
 /** The open event streams of a service, by key, with their caps and their keep-alive. */
 export class StreamHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
@@ -60,6 +72,7 @@ export class StreamHub {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
+    keepHeadFlat(reply.raw);
     reply.raw.write(first);
     this.open(key, reply.raw);
     return undefined;
