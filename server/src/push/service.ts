@@ -9,6 +9,7 @@ import { TopicNotifier } from './notifier';
 import { pushRoutes } from './routes';
 import type { Notification } from './topics';
 import { StreamHub, type StreamCaps } from '../events/event-streams';
+import { streamSharesFor } from '../events/stream-shares';
 import { Throttle } from '../limits/throttle';
 import { windowsFor } from '../limits/postgres-windows';
 
@@ -41,7 +42,11 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
     plugin: fp(
       async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
         const devices = new DeviceRepository(store.db);
-        const hub = new StreamHub(streams, 'one device');
+        const hub = new StreamHub(
+          streams,
+          'one device',
+          streamSharesFor(store, 'push devices', (message) => app.log.warn(message)),
+        );
         app.addHook('preClose', async () => hub.close());
         const windows = windowsFor(store, PUSH_WINDOWS, now, (message) => app.log.warn(message));
         app.addHook('onClose', () => windows.close());
