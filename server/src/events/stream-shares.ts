@@ -96,6 +96,7 @@ export class PostgresStreamShares implements StreamShares {
   private rounds = 0;
   private readonly timer: NodeJS.Timeout;
   private running: Promise<void> = Promise.resolve();
+  private busy = false;
   private closed = false;
 
   constructor(
@@ -104,7 +105,10 @@ export class PostgresStreamShares implements StreamShares {
     private readonly warn: (message: string) => void = () => {},
     private readonly timing: ShareTiming = TIMING,
   ) {
-    this.timer = setInterval(() => void this.round(), timing.everyMs);
+    // A round still running (a database slow to answer) is not queued behind.
+    this.timer = setInterval(() => {
+      if (!this.busy) void this.round();
+    }, timing.everyMs);
     this.timer.unref();
   }
 
@@ -120,7 +124,12 @@ export class PostgresStreamShares implements StreamShares {
 
   /** One round now, after the one running: for tests, and on close. */
   round(): Promise<void> {
-    this.running = this.running.then(() => this.exchange());
+    this.busy = true;
+    this.running = this.running
+      .then(() => this.exchange())
+      .finally(() => {
+        this.busy = false;
+      });
     return this.running;
   }
 
