@@ -30,7 +30,7 @@ describe.skipIf(postgres === null)('two replicas on one PostgreSQL count as one'
         seed: SPAN,
         now: () => now,
         signingSecret: SECRET,
-        pushLimits: { registrationsPerAddress: 4 },
+        pushLimits: { registrationsPerAddress: 4, streams: { perKey: 2, inAll: 100 } },
         historyStreams: { perKey: 4, inAll: 100 },
       });
     // One after the other: the first makes the tables and fills them.
@@ -128,6 +128,25 @@ describe.skipIf(postgres === null)('two replicas on one PostgreSQL count as one'
       }
     },
   );
+
+  test("a device's streams count on both replicas once shared", { timeout: 20_000 }, async () => {
+    const { token } = (await post(0, '/push/v1/devices', {}, '10.3.0.2')).json<{ token: string }>();
+    const opened: AbortController[] = [];
+    const open = async (replica: number) => {
+      const abort = new AbortController();
+      opened.push(abort);
+      return (
+        await fetch(`${bases[replica]}/push/v1/devices/${token}/events`, { signal: abort.signal })
+      ).status;
+    };
+    try {
+      const onA = await open(0);
+      await sleep(SHARED_MS);
+      expect([onA, await open(1), await open(1)]).toEqual([200, 200, 429]);
+    } finally {
+      for (const abort of opened) abort.abort();
+    }
+  });
 
   test(
     'with the database away, sign-ins and registrations answer 503 with Retry-After; streams still open',
