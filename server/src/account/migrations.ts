@@ -1,4 +1,8 @@
 import type { ServiceSchema } from '../db/migrations';
+import { windowsTableMigration } from '../limits/postgres-windows';
+
+/** The sign-in and registration windows on PostgreSQL. */
+export const ACCOUNT_WINDOWS = 'account_window';
 
 /** The account service's tables; its version is kept under its name. */
 export const ACCOUNT_SCHEMA: ServiceSchema = {
@@ -64,5 +68,6 @@ export const ACCOUNT_SCHEMA: ServiceSchema = {
       // valid through the change it made, while every other one issued before it is retired.
       sql: 'ALTER TABLE member ADD COLUMN changed_by_token_hash TEXT',
     },
+    windowsTableMigration(3, ACCOUNT_WINDOWS),
   ],
 };

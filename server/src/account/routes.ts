@@ -36,7 +36,7 @@ import { isCommonPassword } from './common-passwords';
 import { changedPassword, type Member, type MemberRepository } from './member-repository';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import { addressKey } from '../client-address';
-import type { Backoff, Throttle } from './throttle';
+import type { Backoff, Throttle } from '../limits/throttle';
 import type { TokenIssuer } from './tokens';
 
 export interface AccountRoutesOptions {
@@ -137,14 +137,19 @@ export async function accountRoutes(
       const accountKey = username.toLowerCase();
       const address = addressKey(request.ip);
       const pairKey = `${address} ${accountKey}`;
+      // One read of the three windows: on PostgreSQL they are every replica's.
+      const keys = [
+        throttles.address.at(address),
+        throttles.accountAddress.at(pairKey),
+        throttles.account.at(accountKey),
+      ];
+      const [byAddress, byPair, byName] = await throttles.address.store.live(keys);
       // An address that has not failed on this name passes the name's delay: others guessing
       // the password cannot keep the member out.
       const wait = Math.max(
-        throttles.address.retryAfter(address),
-        throttles.accountAddress.retryAfter(pairKey),
-        throttles.accountAddress.failures(pairKey) > 0
-          ? throttles.account.retryAfter(accountKey)
-          : 0,
+        throttles.address.retryAfter(byAddress),
+        throttles.accountAddress.retryAfter(byPair),
+        byPair ? throttles.account.retryAfter(byName) : 0,
       );
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
 
@@ -152,12 +157,10 @@ export async function accountRoutes(
       // An unknown name costs one verification too, so its refusal takes as long.
       const matches = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
       if (!member || !matches) {
-        throttles.accountAddress.fail(pairKey);
-        throttles.address.fail(address);
-        throttles.account.fail(accountKey);
+        await throttles.address.store.fail(keys);
         return refuse(BAD_CREDENTIALS);
       }
-      throttles.accountAddress.reset(pairKey);
+      if (byPair) await throttles.accountAddress.reset(pairKey);
       const token = await tokens.issue({
         memberId: member.id,
         passwordVersion: member.password_version,
@@ -222,9 +225,8 @@ export async function accountRoutes(
       // Every attempt counts, a refused one too: each answer tells whether a name or an e-mail
       // address is registered.
       const address = addressKey(request.ip);
-      const wait = throttles.registration.retryAfter(address);
+      const wait = await throttles.registration.take(address);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
-      throttles.registration.fail(address);
       if (await isCommonPassword(password)) return refuse(COMMON_PASSWORD_MESSAGE);
       if (await members.usernameTaken(username)) return refuse('That user name is already taken.');
       if (await members.emailTaken(email))
@@ -255,13 +257,14 @@ export async function accountRoutes(
         );
       if (await isCommonPassword(next)) return refuse(COMMON_PASSWORD_MESSAGE);
       const key = `member:${member.id}`;
-      const wait = throttles.password.retryAfter(key);
+      const [window] = await throttles.password.store.live([throttles.password.at(key)]);
+      const wait = throttles.password.retryAfter(window);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
       if (!(await verifyPassword(member.password_hash, current))) {
-        throttles.password.fail(key);
+        await throttles.password.fail(key);
         return refuse('The current password is wrong.');
       }
-      throttles.password.reset(key);
+      if (window) await throttles.password.reset(key);
       await members.setPassword(member.id, await hashPassword(next), bearerOf(request)!);
       return done('Password changed.');
     },

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Service, ServiceContext } from '../service';
 import { MemberRepository } from './member-repository';
-import { ACCOUNT_SCHEMA } from './migrations';
+import { ACCOUNT_SCHEMA, ACCOUNT_WINDOWS } from './migrations';
 import { accountRoutes } from './routes';
-import { Backoff, Throttle } from './throttle';
+import { Backoff, Throttle } from '../limits/throttle';
+import { windowsFor } from '../limits/postgres-windows';
 import { TokenIssuer } from './tokens';
 
 declare module 'fastify' {
@@ -70,12 +71,21 @@ export function accountService(options: AccountServiceOptions): Service {
           options.tokenTtlSeconds ?? DEFAULT_TTL_SECONDS,
           now,
         );
+        const windows = windowsFor(store, ACCOUNT_WINDOWS, now, (message) => app.log.warn(message));
+        app.addHook('onClose', () => windows.close());
+        const { perAccountAddress, perAddress, perAccount, maxDelayMs, windowMs } = limits;
         const throttles = {
-          accountAddress: new Throttle(limits.perAccountAddress, limits.windowMs, now),
-          address: new Throttle(limits.perAddress, limits.windowMs, now),
-          account: new Backoff(limits.perAccount, limits.maxDelayMs, limits.windowMs, now),
-          registration: new Throttle(limits.registrations, limits.registrationWindowMs, now),
-          password: new Throttle(limits.perAccount, limits.windowMs, now),
+          accountAddress: new Throttle('sign-in pair', perAccountAddress, windowMs, windows, now),
+          address: new Throttle('sign-in address', perAddress, windowMs, windows, now),
+          account: new Backoff('sign-in name', perAccount, maxDelayMs, windowMs, windows, now),
+          registration: new Throttle(
+            'registration',
+            limits.registrations,
+            limits.registrationWindowMs,
+            windows,
+            now,
+          ),
+          password: new Throttle('password change', perAccount, windowMs, windows, now),
         };
         await app.register(accountRoutes, { members, tokens, throttles, now });
       },

@@ -1,11 +1,15 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import { sendError } from '../error-reply';
+import { LOCAL_STREAMS, type StreamShares } from './stream-shares';
 
 /** Proxies and browsers drop an idle stream; a comment line this often keeps it open. */
 export const KEEP_ALIVE_MS = 15_000;
 
-/** How many event streams may be open at once: for one key (a device, an address), and in all. */
+/**
+ * How many event streams may be open at once: for one key (a device, an address), counted over
+ * the processes of a shared database, and in all, in this process.
+ */
 export interface StreamCaps {
   readonly perKey: number;
   readonly inAll: number;
@@ -38,6 +42,8 @@ export class StreamHub {
     private readonly caps: StreamCaps,
     /** What one stream of a key is a stream of, for the refusal's message ("one device"). */
     private readonly keyName: string,
+    /** The key's streams on the other processes of the database. */
+    private readonly shares: StreamShares = LOCAL_STREAMS,
     keepAliveMs = KEEP_ALIVE_MS,
   ) {
     this.keepAlive = setInterval(() => this.writeAll(': keep-alive\n\n'), keepAliveMs);
@@ -50,7 +56,8 @@ export class StreamHub {
 
   /** Why one more stream of the key cannot open now, or undefined when it can. */
   private refusal(key: string): string | undefined {
-    if ((this.streams.get(key)?.size ?? 0) >= this.caps.perKey)
+    const here = this.streams.get(key)?.size ?? 0;
+    if (here + this.shares.elsewhere(key) >= this.caps.perKey)
       return `at most ${this.caps.perKey} event streams may be open for ${this.keyName}`;
     if (this.open_ >= this.caps.inAll) return 'too many event streams are open; try again later';
     return undefined;
@@ -86,8 +93,11 @@ export class StreamHub {
     }
     own.add(stream);
     this.open_++;
+    this.shares.changed(key, own.size);
     stream.on('close', () => {
-      if (own.delete(stream)) this.open_--;
+      if (!own.delete(stream)) return;
+      this.open_--;
+      this.shares.changed(key, own.size);
       if (own.size === 0 && this.streams.get(key) === own) this.streams.delete(key);
     });
   }
@@ -110,8 +120,8 @@ export class StreamHub {
     return this.open_;
   }
 
-  /** Ends every stream, so that the server can close. */
-  close(): void {
+  /** Ends every stream, so that the server can close, and takes back this process's shares. */
+  async close(): Promise<void> {
     clearInterval(this.keepAlive);
     for (const own of this.streams.values()) {
       for (const stream of own) stream.end();
@@ -119,6 +129,7 @@ export class StreamHub {
     }
     this.streams.clear();
     this.open_ = 0;
+    await this.shares.close();
   }
 
   private writeAll(text: string): void {

@@ -5,9 +5,11 @@ import type { ServiceSchema } from '../db/migrations';
 import { isPostgresUrl } from '../db/postgres';
 import type { PostgresStore } from '../db/store';
 import { EventHub, type EventRelay } from './event-hub';
+import { STREAM_SHARES_MIGRATION } from './stream-shares';
 
 /**
- * The relayed events themselves. A notification's payload is limited to 8000 bytes and carries
+ * What the processes of a database share: the counts of their open streams (stream-shares.ts),
+ * and the relayed events themselves. A notification's payload is limited to 8000 bytes and carries
  * only `origin id`; receivers read the event from here, so an event of any size goes through,
  * and a process that stopped listening for a while reads what it missed.
  */
@@ -30,6 +32,7 @@ export const RELAY_SCHEMA: ServiceSchema = {
       CREATE INDEX service_event_at ON service_event (at);
     `,
     },
+    STREAM_SHARES_MIGRATION,
   ],
 };
 

@@ -1,4 +1,8 @@
 import { eachStore, type ServiceSchema } from '../db/migrations';
+import { windowsTableMigration } from '../limits/postgres-windows';
+
+/** The device registrations' windows on PostgreSQL. */
+export const PUSH_WINDOWS = 'push_window';
 
 /** The push service's tables; its version is kept under its name. */
 export const PUSH_SCHEMA: ServiceSchema = {
@@ -32,5 +36,6 @@ export const PUSH_SCHEMA: ServiceSchema = {
       CREATE INDEX push_device_seen ON push_device (seen_at);
     `,
     },
+    windowsTableMigration(3, PUSH_WINDOWS),
   ],
 };

@@ -8,7 +8,7 @@ import {
   type PushDeviceReply,
 } from '@kavro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AddressWindow } from './address-window';
+import type { Throttle } from '../limits/throttle';
 import { sendError } from '../error-reply';
 import { addressKey } from '../client-address';
 import { replySchemas } from '../reply-check';
@@ -20,7 +20,7 @@ export interface PushRoutesOptions {
   hub: StreamHub;
   now: () => Date;
   /** Registrations allowed per client address. */
-  registrations: AddressWindow;
+  registrations: Throttle;
 }
 
 /**
@@ -59,7 +59,7 @@ export async function pushRoutes(
   app.post(DEVICES, registration, async (request, reply) => {
     if (isCrossOrigin(request))
       return sendError(reply, 403, "devices register from the app's own origin only");
-    const wait = registrations.take(addressKey(request.ip));
+    const wait = await registrations.take(addressKey(request.ip));
     if (wait > 0) {
       reply.header('retry-after', String(wait));
       return sendError(

@@ -3,18 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Service, ServiceContext } from '../service';
 import { DeviceRepository } from './device-repository';
-import { PUSH_SCHEMA } from './migrations';
+import { PUSH_SCHEMA, PUSH_WINDOWS } from './migrations';
 import { drawNotice, predictionNotice } from './notices';
 import { TopicNotifier } from './notifier';
 import { pushRoutes } from './routes';
 import type { Notification } from './topics';
 import { StreamHub, type StreamCaps } from '../events/event-streams';
-import { AddressWindow } from './address-window';
+import { streamSharesFor } from '../events/stream-shares';
+import { Throttle } from '../limits/throttle';
+import { windowsFor } from '../limits/postgres-windows';
 
 export interface PushLimits {
   /** Open event streams per device and in all; one more is a 429. */
   readonly streams: StreamCaps;
-  /** Device registrations per client address in one window; one more is a 429. */
+  /** Device registrations per client address in a window from its first; one more is a 429. */
   readonly registrationsPerAddress: number;
   readonly registrationWindowMs: number;
   /** A device not seen (registered, subscribing, listening) for this long is forgotten. */
@@ -40,9 +42,21 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
     plugin: fp(
       async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
         const devices = new DeviceRepository(store.db);
-        const hub = new StreamHub(streams, 'one device');
+        const hub = new StreamHub(
+          streams,
+          'one device',
+          streamSharesFor(store, 'push devices', (message) => app.log.warn(message)),
+        );
         app.addHook('preClose', async () => hub.close());
-        const registrations = new AddressWindow(registrationsPerAddress, registrationWindowMs);
+        const windows = windowsFor(store, PUSH_WINDOWS, now, (message) => app.log.warn(message));
+        app.addHook('onClose', () => windows.close());
+        const registrations = new Throttle(
+          'device registration',
+          registrationsPerAddress,
+          registrationWindowMs,
+          windows,
+          now,
+        );
         await app.register(pushRoutes, { devices, hub, now, registrations });
 
         const expire = () => devices.expire(new Date(now().getTime() - deviceLifetimeMs));

@@ -8,6 +8,7 @@ import { seedIfEmpty } from './history/seed';
 import { RESULTS_SCHEMA } from './migrations';
 import { Publisher } from './publishing/publisher';
 import { historyEventRoutes } from './feed/history-events';
+import { streamSharesFor } from '../events/stream-shares';
 import { latestCache } from './feed/latest-record';
 import { resultsRoutes } from './feed/routes';
 import type { StreamCaps } from '../events/event-streams';
@@ -89,6 +90,7 @@ export function resultsService({
           latestVersion: async () => (await latest()).etag,
           events,
           ...(historyStreams ? { caps: historyStreams } : {}),
+          shares: streamSharesFor(store, 'history', (message) => app.log.warn(message)),
         });
 
         const publisher = new Publisher(draws, events, now);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BAD_CREDENTIALS } from '../../src/account/routes';
-import { Throttle } from '../../src/account/throttle';
+import { FailureWindows } from '../../src/limits/windows';
 import { addressKey } from '../../src/client-address';
 import { accountRig } from './rig';
 import { describeEachStore } from '../stores';
@@ -178,13 +178,13 @@ describeEachStore('sign-in and registration throttling', (store) => {
 describe('the throttle windows', () => {
   test('a table keeps at most its capacity, the windows ending soonest dropped first, and drops ended ones', () => {
     let now = new Date('2026-06-14T04:00:00Z');
-    const throttle = new Throttle(2, 15 * MINUTE, () => now, 3);
+    const throttle = new FailureWindows(15 * MINUTE, () => now, 3);
     for (const key of ['a', 'b', 'c', 'd']) {
       throttle.fail(key);
       now = new Date(now.getTime() + MINUTE);
     }
     expect(throttle.size).toBe(3);
-    expect(['a', 'b', 'c', 'd'].map((key) => throttle.failures(key))).toEqual([0, 1, 1, 1]);
+    expect(['a', 'b', 'c', 'd'].map((key) => throttle.live(key)?.count ?? 0)).toEqual([0, 1, 1, 1]);
     now = new Date(now.getTime() + 15 * MINUTE);
     throttle.fail('e');
     expect(throttle.size).toBe(1);
@@ -193,7 +193,7 @@ describe('the throttle windows', () => {
   test('the work per failure does not grow with the live windows: full, ended, reset or evicted', () => {
     let now = new Date('2026-06-14T04:00:00Z');
     const capacity = 100_000;
-    const throttle = new Throttle(2, 15 * MINUTE, () => now, capacity);
+    const throttle = new FailureWindows(15 * MINUTE, () => now, capacity);
     const work = (run: () => void) => {
       const before = throttle.visited;
       run();
@@ -205,22 +205,22 @@ describe('the throttle windows', () => {
     expect(work(() => failMany('live', capacity)) / capacity).toBeLessThan(3);
     // Full: one more drops the oldest, and only it is looked at.
     expect(work(() => throttle.fail('one more'))).toBeLessThanOrEqual(2);
-    expect([throttle.size, throttle.failures('live0'), throttle.failures('one more')]).toEqual([
-      capacity,
-      0,
-      1,
-    ]);
+    expect([
+      throttle.size,
+      throttle.live('live0')?.count ?? 0,
+      throttle.live('one more')?.count,
+    ]).toEqual([capacity, 0, 1]);
     // A flood of new keys against a full table, each evicting one.
     expect(work(() => failMany('flood', capacity)) / capacity).toBeLessThan(3);
     // Reset windows, then all ended: each is let go once, not scanned for again.
     for (let i = 0; i < capacity; i += 2) throttle.reset(`flood${i}`);
     now = new Date(now.getTime() + 15 * MINUTE);
     expect(work(() => failMany('after', capacity)) / capacity).toBeLessThan(3);
-    expect([throttle.size, throttle.failures('flood1'), throttle.failures('after9')]).toEqual([
-      capacity,
-      0,
-      1,
-    ]);
+    expect([
+      throttle.size,
+      throttle.live('flood1')?.count ?? 0,
+      throttle.live('after9')?.count,
+    ]).toEqual([capacity, 0, 1]);
   });
 
   test.for([

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../../client-address';
 import type { ServiceEvents } from '../../events/event-hub';
 import { eventText, StreamHub, type StreamCaps } from '../../events/event-streams';
+import type { StreamShares } from '../../events/stream-shares';
 
 /**
  * Public streams: keyed by the client's address, whose cap stays well above one household's
@@ -21,6 +22,8 @@ export interface HistoryEventsOptions {
   latestVersion: () => string | Promise<string>;
   events: ServiceEvents;
   caps?: StreamCaps;
+  /** The streams of an address that the other processes of the database hold. */
+  shares?: StreamShares;
 }
 
 const historyEvent = (version: string) =>
@@ -33,9 +36,9 @@ const historyEvent = (version: string) =>
  */
 export async function historyEventRoutes(
   app: FastifyInstance,
-  { latestVersion, events, caps = HISTORY_STREAM_CAPS }: HistoryEventsOptions,
+  { latestVersion, events, caps = HISTORY_STREAM_CAPS, shares }: HistoryEventsOptions,
 ): Promise<void> {
-  const hub = new StreamHub(caps, 'one address');
+  const hub = new StreamHub(caps, 'one address', shares);
   let announced = await latestVersion();
   // One reading at a time, so that an older reading never follows a newer one onto the streams.
   let reading = Promise.resolve();
@@ -61,7 +64,7 @@ export async function historyEventRoutes(
   poll.unref();
   app.addHook('preClose', async () => {
     clearInterval(poll);
-    hub.close();
+    await hub.close();
   });
   // The streams are not the recipients an announcement counts (those are notified devices).
   events.on('drawsPublished', () => {
