@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Service, ServiceContext } from '../service';
 import { MemberRepository } from './member-repository';
 import { ACCOUNT_SCHEMA } from './migrations';
+import { HASHING_LIMITS, PasswordHasher } from './passwords';
 import { accountRoutes } from './routes';
 import { Backoff, Throttle } from './throttle';
 import { TokenIssuer } from './tokens';
@@ -40,6 +41,9 @@ export interface AccountLimits {
   /** Registration attempts from one address, whatever their outcome, in one registration window. */
   registrations: number;
   registrationWindowMs: number;
+  /** Threads of argon2id of their own, and the hashes that may wait for one. */
+  hashingThreads: number;
+  hashingQueued: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -53,6 +57,8 @@ const DEFAULT_LIMITS: AccountLimits = {
   // well under it; a prober learns 20 names or e-mails an hour from an address, not thousands.
   registrations: 20,
   registrationWindowMs: 60 * MINUTE,
+  hashingThreads: HASHING_LIMITS.threads,
+  hashingQueued: HASHING_LIMITS.queued,
 };
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 
@@ -77,7 +83,12 @@ export function accountService(options: AccountServiceOptions): Service {
           registration: new Throttle(limits.registrations, limits.registrationWindowMs, now),
           password: new Throttle(limits.perAccount, limits.windowMs, now),
         };
-        await app.register(accountRoutes, { members, tokens, throttles, now });
+        const passwords = new PasswordHasher({
+          threads: limits.hashingThreads,
+          queued: limits.hashingQueued,
+        });
+        app.addHook('onClose', () => passwords.close());
+        await app.register(accountRoutes, { members, tokens, throttles, passwords, now });
       },
       { name: 'account' },
     ),
