@@ -26,10 +26,11 @@ export interface HashingLimits {
 }
 
 /**
- * Two threads verify some 60 sign-ins a second, and 120 waiting is about two seconds of them:
- * a sign-in is answered or refused well before the app gives up on it.
+ * Two threads verify some 125 to 190 sign-ins a second (measured), so 256 waiting are 1.5 to 2 s
+ * of them: a sign-in is answered well before the app gives up on it, and a flood's clients wait
+ * in line instead of being refused and asking again at once, which costs the event loop more.
  */
-export const HASHING_LIMITS: HashingLimits = { threads: 2, queued: 120 };
+export const HASHING_LIMITS: HashingLimits = { threads: 2, queued: 256 };
 
 /** Too many hashes are waiting already: the client should retry shortly. */
 export class HashingBusy extends Error {}
