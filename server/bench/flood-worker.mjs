@@ -4,8 +4,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 /**
  * One thread of a bench's load, until `until`:
- * - `probe`: `connections` keep-alive connections asking `url` one request at a time (with
- *   `headers`), every answer's time kept; an answer other than `expected` counts as failed;
+ * - `probe`: `connections` keep-alive connections asking `url` (or each of `urls` in turn) one
+ *   request at a time (with `headers`), every answer's time kept; an answer other than
+ *   `expected` counts as failed. With a `rate`, the connections together ask that many a second
+ *   at most;
  * - `sign-ins`: `clients` connections posting sign-ins one at a time, each from a client address
  *   of its own in X-Forwarded-For (never the same twice, so no per-address cap is reached),
  *   `member<i>` with the right password or a wrong one; answers counted by status.
@@ -25,14 +27,20 @@ function send(agent, url, { method = 'GET', headers = {}, body } = {}) {
 }
 
 if (role === 'probe') {
-  const { url, connections, headers = {}, expected = 200 } = workerData;
+  const { url, urls = [url], connections, headers = {}, expected = 200, rate } = workerData;
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const times = [];
   let failed = 0;
+  let next = 0;
+  const started = performance.now();
   await Promise.all(
     Array.from({ length: connections }, async () => {
       while (Date.now() < until) {
-        const { status, ms } = await send(agent, url, { headers });
+        const k = next++;
+        // Request k is due k / rate seconds after the start.
+        const due = rate === undefined ? 0 : started + (k * 1000) / rate - performance.now();
+        if (due > 0) await new Promise((wake) => setTimeout(wake, due));
+        const { status, ms } = await send(agent, urls[k % urls.length], { headers });
         if (status === expected) times.push(ms);
         else failed++;
       }
