@@ -92,9 +92,14 @@ export class PasswordHasher {
    * verification, so the time of a refusal does not tell whether the name exists.
    */
   decoyHash(): Promise<string> {
-    this.decoy ??= this.hash(`decoy-${Math.random()}`);
-    // A decoy refused while the line was full is made again by the next sign-in.
-    this.decoy.catch(() => (this.decoy = null));
+    if (this.decoy === null) {
+      const decoy = this.hash(`decoy-${Math.random()}`);
+      // A decoy refused while the line was full is made again by the next sign-in.
+      decoy.catch(() => {
+        if (this.decoy === decoy) this.decoy = null;
+      });
+      this.decoy = decoy;
+    }
     return this.decoy;
   }
 
@@ -138,10 +143,14 @@ export class PasswordHasher {
     });
     // Idle threads never keep the process alive; a waiting sign-in's promise does not either.
     worker.unref();
+    let started = false;
     worker.on(
       'message',
       (message: { ready?: true; id?: number; answer?: string | boolean; error?: string }) => {
-        if (message.ready) return this.next(worker);
+        if (message.ready) {
+          started = true;
+          return this.next(worker);
+        }
         const job = this.busy.get(worker);
         if (!job || job.id !== message.id) return;
         this.busy.delete(worker);
@@ -160,7 +169,9 @@ export class PasswordHasher {
       if (this.closed) return;
       if (job && ++job.deaths >= MAX_DEATHS) job.reject(new Error('a hashing thread died'));
       else if (job) this.waiting.unshift(job);
-      this.spawn();
+      // A thread that could not even start is tried again a second later, not in a tight loop.
+      if (started) this.spawn();
+      else setTimeout(() => this.closed || this.spawn(), 1000).unref();
     });
   }
 }
