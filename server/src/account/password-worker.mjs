@@ -1,9 +1,20 @@
 // Plain JavaScript: it needs no TypeScript loader, so a thread starts in milliseconds.
+import { readlinkSync } from 'node:fs';
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { hashSync, verifySync } from '@node-rs/argon2';
 
 /** One hashing thread: one argon2id hash or verification at a time, on this thread alone. */
-const { options } = workerData;
+const { options, nice } = workerData;
+
+// On a busy machine the feed's thread and the pool that reads the app's files go first: this
+// thread alone is made nicer (Linux keeps a nice value per thread, /proc/thread-self names it).
+// Elsewhere it keeps the process's priority.
+try {
+  setPriority(Number(readlinkSync('/proc/thread-self').split('/').pop()), nice);
+} catch {
+  // No /proc, or no such call for a thread.
+}
 
 parentPort.on('message', ({ id, stored, password }) => {
   try {

@@ -32,6 +32,12 @@ export interface HashingLimits {
  */
 export const HASHING_LIMITS: HashingLimits = { threads: 2, queued: 256 };
 
+/**
+ * The hashing threads' nice value (the process keeps its own): where the CPU is short, a flood of
+ * sign-ins slows the sign-ins, not mode 0 and the app's files.
+ */
+export const HASHING_NICE = 10;
+
 /** Too many hashes are waiting already: the client should retry shortly. */
 export class HashingBusy extends Error {}
 
@@ -139,7 +145,7 @@ export class PasswordHasher {
 
   private spawn(): void {
     const worker = new Worker(this.script, {
-      workerData: { options: ARGON2_OPTIONS },
+      workerData: { options: ARGON2_OPTIONS, nice: HASHING_NICE },
     });
     // Idle threads never keep the process alive; a waiting sign-in's promise does not either.
     worker.unref();

@@ -1,9 +1,9 @@
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BroadcastChannel } from 'node:worker_threads';
-import { afterEach, describe, expect, test } from 'vitest';
-import { HashingBusy, PasswordHasher } from '../../src/account/passwords';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { HASHING_NICE, HashingBusy, PasswordHasher } from '../../src/account/passwords';
 import { buildTestApp } from '../build';
 import { ROUTE } from './rig';
 
@@ -66,6 +66,27 @@ describe('argon2id on hashing threads', () => {
     expect(made).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(await passwords.verify(made, 'new-pass')).toBe(true);
   });
+
+  // Linux keeps a nice value per thread; field 19 of a task's stat, after its name.
+  test.skipIf(!existsSync('/proc/thread-self'))(
+    'the hashing threads are nicer than the process, the process as it was',
+    async () => {
+      const niceOf = () =>
+        readdirSync('/proc/self/task').map((task) => {
+          const stat = readFileSync(`/proc/self/task/${task}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+        });
+      const [process, ...others] = niceOf();
+      const before = others.filter((nice) => nice === HASHING_NICE).length;
+      hasher({ threads: 2, queued: 10 });
+      expect(HASHING_NICE).toBeGreaterThan(process!);
+      // Each thread sets its own as it starts.
+      await vi.waitFor(() =>
+        expect(niceOf().filter((nice) => nice === HASHING_NICE).length).toBe(before + 2),
+      );
+      expect(niceOf()[0]).toBe(process);
+    },
+  );
 
   test('a flood runs at most the threads at once, answers unchanged', async () => {
     const passwords = hasher({ threads: 3, queued: 100 }, COUNTING);
