@@ -4,7 +4,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ACCOUNT_PREFIX, ACCOUNT_ROUTES } from '@kavro/contract';
-import { ARGON2_OPTIONS, hashPassword, verifyPassword } from '../src/account/passwords';
+import { ARGON2_OPTIONS, PasswordHasher } from '../src/account/passwords';
 import { TokenIssuer } from '../src/account/tokens';
 import { buildApp } from '../src/app';
 
@@ -31,7 +31,8 @@ const app = await buildApp({
 });
 
 // Every member shares one hash: hashing 1,000 passwords would only time argon2id 1,000 times.
-const hash = await hashPassword(PASSWORD);
+const passwords = new PasswordHasher();
+const hash = await passwords.hash(PASSWORD);
 const now = new Date();
 await app.members.atomically(async (members) => {
   for (let m = 0; m < MEMBERS; m++) {
@@ -103,7 +104,7 @@ const report = (name: string, times: number[]) => {
 const verifications: number[] = [];
 for (let i = 0; i < 20; i++) {
   const start = performance.now();
-  await verifyPassword(hash, PASSWORD);
+  await passwords.verify(hash, PASSWORD);
   verifications.push(performance.now() - start);
 }
 verifications.sort((a, b) => a - b);
@@ -131,5 +132,6 @@ for (let i = 0; i < LISTS; i++)
 report(`favourite list of ${FAVOURITES} (${MEMBERS} members)`, lists);
 
 agent.destroy();
+await passwords.close();
 await app.close();
 rmSync(data, { recursive: true, force: true });

@@ -12,9 +12,10 @@ writeFileSync(join(files, 'index.html'), '<!doctype html><title>bench</title>');
 export interface ServerProcess {
   /** "http://127.0.0.1:port/" */
   readonly base: string;
+  /** The server's process id (its resident memory is in /proc/<pid>/status). */
+  readonly pid: number;
   /** From the spawn to the address printed: the start, with a first start's seed. */
   readonly startMs: number;
-  readonly pid: number;
   stop(): Promise<unknown>;
 }
 
@@ -65,8 +66,8 @@ export async function startServer(
   const stopped = new Promise((done) => server.once('exit', done));
   return {
     base,
-    startMs,
     pid: server.pid!,
+    startMs,
     stop: () => {
       process.off('exit', kill);
       kill();

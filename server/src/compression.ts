@@ -94,14 +94,50 @@ export const codedEtag = (etag: string): string => (etag.startsWith('W/') ? etag
 /** Text bodies: JSON and text, never an event stream (those are written by hand, never buffered). */
 const COMPRESSIBLE_TYPE = /^(application\/(json|[\w.+-]+\+json)|text\/(?!event-stream))/i;
 
+/** The codings made of one kept body, and who counts their bytes. */
+interface Codings {
+  readonly made: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** Bytes of the codings made so far. */
+  bytes: number;
+  count?: (bytes: number) => void;
+}
+
 /** Bodies kept and sent again (a cached search) are coded once per coding, while they live. */
-const coded = new WeakMap<Buffer, Partial<Record<Encoding, Promise<Buffer>>>>();
+const coded = new WeakMap<Buffer, Codings>();
+
+function codingsOf(body: Buffer): Codings {
+  let codings = coded.get(body);
+  if (codings === undefined) coded.set(body, (codings = { made: {}, bytes: 0 }));
+  return codings;
+}
+
+/**
+ * Tells `count` the bytes of each coding made of the body from now on; the answer is the bytes
+ * of those made already. The codings live as long as the body, so whoever keeps the body and
+ * bounds its memory counts them too (a whole-history search keeps 115 KB of br and 146 KB of
+ * gzip beside its 700 KB).
+ */
+export function countCodings(body: Buffer, count: (bytes: number) => void): number {
+  const codings = codingsOf(body);
+  codings.count = count;
+  return codings.bytes;
+}
 
 function encode(payload: Buffer | string, encoding: Encoding): Promise<Buffer> {
   if (typeof payload === 'string') return PER_REQUEST[encoding](payload);
-  let codings = coded.get(payload);
-  if (codings === undefined) coded.set(payload, (codings = {}));
-  return (codings[encoding] ??= PER_REQUEST[encoding](payload));
+  const codings = codingsOf(payload);
+  let making = codings.made[encoding];
+  if (making === undefined) {
+    making = codings.made[encoding] = PER_REQUEST[encoding](payload);
+    making.then(
+      ({ length }) => {
+        codings.bytes += length;
+        codings.count?.(length);
+      },
+      () => {},
+    );
+  }
+  return making;
 }
 
 function isCompressible(reply: FastifyReply, payload: unknown): payload is Buffer | string {

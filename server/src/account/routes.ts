@@ -30,11 +30,11 @@ import {
   type SignInBody,
 } from '@kavro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendError } from '../error-reply';
+import { DATABASE_DOWN_MESSAGE, sendError } from '../error-reply';
 import { replySchemas } from '../reply-check';
 import { isCommonPassword } from './common-passwords';
 import { changedPassword, type Member, type MemberRepository } from './member-repository';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { HashingBusy, type PasswordHasher } from './passwords';
 import { addressKey } from '../client-address';
 import type { Backoff, Throttle } from '../limits/throttle';
 import type { TokenIssuer } from './tokens';
@@ -54,6 +54,8 @@ export interface AccountRoutesOptions {
     registration: Throttle;
     password: Throttle;
   };
+  /** argon2id on threads of its own, in a bounded line. */
+  passwords: PasswordHasher;
   now: () => Date;
 }
 
@@ -69,6 +71,15 @@ export const DUPLICATE = 'That number is already one of your favourite numbers.'
 export const FULL = `You can keep up to ${MAX_FAVOURITE_NUMBERS} favourite numbers.`;
 const TOO_MANY = 'Too many failed attempts. Please try again later.';
 const UNAUTHORIZED = 'A valid sign-in token is required.';
+
+/**
+ * A hash refused because too many wait (a sign-in flood): the service's answer for a moment it
+ * cannot serve, as the search queue's is. Any other fault goes on to the error replies.
+ */
+function refuseBusy(reply: FastifyReply, error: unknown): FastifyReply {
+  if (!(error instanceof HashingBusy)) throw error;
+  return sendError(reply.header('retry-after', '1'), 503, DATABASE_DOWN_MESSAGE);
+}
 
 /** The envelope of a refusal the member reads, answered 200 so the app shows its message. */
 const refuse = (message: string) => ({ status: 'error' as const, message });
@@ -99,7 +110,7 @@ function flagOf(value: number | string): 0 | 1 | null {
 /** The nine routes of the member account. */
 export async function accountRoutes(
   app: FastifyInstance,
-  { members, tokens, throttles, now }: AccountRoutesOptions,
+  { members, tokens, throttles, passwords, now }: AccountRoutesOptions,
 ): Promise<void> {
   // Replies name a member's details and tokens: no cache keeps them.
   app.addHook('onSend', async (_request, reply) => {
@@ -155,7 +166,15 @@ export async function accountRoutes(
 
       const member = username === '' ? undefined : await members.byUsername(username);
       // An unknown name costs one verification too, so its refusal takes as long.
-      const matches = await verifyPassword(member?.password_hash ?? (await decoyHash()), password);
+      let matches: boolean;
+      try {
+        matches = await passwords.verify(
+          member?.password_hash ?? (await passwords.decoyHash()),
+          password,
+        );
+      } catch (error) {
+        return refuseBusy(reply, error);
+      }
       if (!member || !matches) {
         await throttles.address.store.fail(keys);
         return refuse(BAD_CREDENTIALS);
@@ -231,7 +250,12 @@ export async function accountRoutes(
       if (await members.usernameTaken(username)) return refuse('That user name is already taken.');
       if (await members.emailTaken(email))
         return refuse('That e-mail address is already registered.');
-      const passwordHash = await hashPassword(password);
+      let passwordHash: string;
+      try {
+        passwordHash = await passwords.hash(password);
+      } catch (error) {
+        return refuseBusy(reply, error);
+      }
       // A registration racing for the same name or address meets the unique index instead.
       const id = await members.insert(
         { username, email, firstName, lastName, passwordHash },
@@ -260,12 +284,18 @@ export async function accountRoutes(
       const [window] = await throttles.password.store.live([throttles.password.at(key)]);
       const wait = throttles.password.retryAfter(window);
       if (wait > 0) return sendError(reply.header('retry-after', String(wait)), 429, TOO_MANY);
-      if (!(await verifyPassword(member.password_hash, current))) {
-        await throttles.password.fail(key);
-        return refuse('The current password is wrong.');
+      let nextHash: string;
+      try {
+        if (!(await passwords.verify(member.password_hash, current))) {
+          await throttles.password.fail(key);
+          return refuse('The current password is wrong.');
+        }
+        nextHash = await passwords.hash(next);
+      } catch (error) {
+        return refuseBusy(reply, error);
       }
       if (window) await throttles.password.reset(key);
-      await members.setPassword(member.id, await hashPassword(next), bearerOf(request)!);
+      await members.setPassword(member.id, nextHash, bearerOf(request)!);
       return done('Password changed.');
     },
   );

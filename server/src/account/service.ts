@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { Service, ServiceContext } from '../service';
 import { MemberRepository } from './member-repository';
 import { ACCOUNT_SCHEMA, ACCOUNT_WINDOWS } from './migrations';
+import { HASHING_LIMITS, PasswordHasher } from './passwords';
 import { accountRoutes } from './routes';
 import { Backoff, Throttle } from '../limits/throttle';
 import { windowsFor } from '../limits/postgres-windows';
@@ -41,6 +42,9 @@ export interface AccountLimits {
   /** Registration attempts from one address, whatever their outcome, in one registration window. */
   registrations: number;
   registrationWindowMs: number;
+  /** Threads of argon2id of their own, and the hashes that may wait for one. */
+  hashingThreads: number;
+  hashingQueued: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -54,6 +58,8 @@ const DEFAULT_LIMITS: AccountLimits = {
   // well under it; a prober learns 20 names or e-mails an hour from an address, not thousands.
   registrations: 20,
   registrationWindowMs: 60 * MINUTE,
+  hashingThreads: HASHING_LIMITS.threads,
+  hashingQueued: HASHING_LIMITS.queued,
 };
 const DEFAULT_TTL_SECONDS = 12 * 60 * 60;
 
@@ -87,7 +93,12 @@ export function accountService(options: AccountServiceOptions): Service {
           ),
           password: new Throttle('password change', perAccount, windowMs, windows, now),
         };
-        await app.register(accountRoutes, { members, tokens, throttles, now });
+        const passwords = new PasswordHasher({
+          threads: limits.hashingThreads,
+          queued: limits.hashingQueued,
+        });
+        app.addHook('onClose', () => passwords.close());
+        await app.register(accountRoutes, { members, tokens, throttles, passwords, now });
       },
       { name: 'account' },
     ),

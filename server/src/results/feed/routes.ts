@@ -35,8 +35,9 @@ const feedReplies = replySchemas({
 });
 
 /**
- * Bytes of answers kept per history version. A whole-history search answer is about half a
- * megabyte, so 128 MiB holds some 240 of those (or tens of thousands of narrow ones) and leaves
+ * Bytes of answers kept per history version, their codings counted. A whole-history search
+ * answer is about 0.7 MB and its br and gzip 0.26 MB more, so 128 MiB holds some 140 of those
+ * (or tens of thousands of narrow ones) and leaves
  * most of a 1 GiB replica to the process, its search threads and its streams. Predictions are
  * one a day, a few kilobytes each.
  */

@@ -1,3 +1,5 @@
+import { countCodings } from '../../compression';
+
 /**
  * What one kept answer costs beyond its body and key: the map's entry and the Buffer object.
  * Counted so that many tiny answers cannot hold far more than the bound.
@@ -7,13 +9,14 @@ export const ENTRY_OVERHEAD_BYTES = 128;
 /**
  * Reply bodies kept while the draw history stands: every entry is dropped as soon as the
  * history's version changes (a publication or an import), so a kept answer is never stale.
- * At most `maxBytes` of bodies, keys and their overhead; the least recently used goes first.
+ * At most `maxBytes` of bodies, their codings as they are made, keys and their overhead; the
+ * least recently used goes first.
  */
 export class VersionCache {
   private version = '';
   // Kept encoded: a body of half a megabyte is not encoded again for each reply. A Map keeps
   // its insertion order, so its first key is the least recently used one.
-  private readonly bodies = new Map<string, Buffer>();
+  private readonly bodies = new Map<string, Kept>();
   private bytes = 0;
   /** Bodies being made, by version and key. */
   private readonly making = new Map<string, Promise<Buffer>>();
@@ -42,12 +45,12 @@ export class VersionCache {
   /** The body kept for the key under the current version. */
   peek(key: string): Buffer | undefined {
     this.now();
-    const body = this.bodies.get(key);
-    if (body !== undefined) {
+    const kept = this.bodies.get(key);
+    if (kept !== undefined) {
       this.bodies.delete(key);
-      this.bodies.set(key, body);
+      this.bodies.set(key, kept);
     }
-    return body;
+    return kept?.body;
   }
 
   /**
@@ -60,21 +63,33 @@ export class VersionCache {
     const old = this.bodies.get(key);
     if (old !== undefined) {
       this.bodies.delete(key);
-      this.bytes -= cost(key, old);
+      this.bytes -= old.bytes;
     }
     // A small Buffer is a view of a shared slab, which it would keep alive whole: the kept
     // copy owns exactly its bytes, so the count is the memory held.
     const own = body.byteOffset === 0 && body.buffer.byteLength === body.length ? body : copy(body);
-    const size = cost(key, own);
-    if (size > this.maxBytes) return body;
-    this.bytes += size;
-    this.bodies.set(key, own);
+    const kept: Kept = { body: own, bytes: cost(key, own) };
+    // Codings made for later replies grow the entry while it is still the one kept.
+    kept.bytes += countCodings(own, (bytes) => {
+      if (this.bodies.get(key) !== kept) return;
+      kept.bytes += bytes;
+      this.bytes += bytes;
+      this.trim();
+    });
+    if (kept.bytes > this.maxBytes) return body;
+    this.bytes += kept.bytes;
+    this.bodies.set(key, kept);
+    this.trim();
+    return own;
+  }
+
+  /** Drops the least recently used answers until the bound holds. */
+  private trim(): void {
     for (const [oldest, kept] of this.bodies) {
       if (this.bytes <= this.maxBytes) break;
       this.bodies.delete(oldest);
-      this.bytes -= cost(oldest, kept);
+      this.bytes -= kept.bytes;
     }
-    return own;
   }
 
   /**
@@ -99,6 +114,12 @@ export class VersionCache {
     }
     return making;
   }
+}
+
+interface Kept {
+  readonly body: Buffer;
+  /** The body, its key, its overhead and its codings made so far. */
+  bytes: number;
 }
 
 // Keys are ASCII (a search's JSON or a date), one byte a character in V8.

@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { compressReplies } from '../../../src/compression';
 import { SearchPool } from '../../../src/results/search/search-pool';
 import { ENTRY_OVERHEAD_BYTES, VersionCache } from '../../../src/results/feed/version-cache';
 import { buildTestApp, resultsUrl } from '../../build';
@@ -91,6 +92,45 @@ test('misses of one key and version at once share one making; a newer version ma
   const both = [cache.get('x', failing), cache.get('x', failing)];
   for (const one of both) await expect(one).rejects.toThrow('busy');
   expect((await cache.get('x', async () => 'made')).toString()).toBe('made');
+});
+
+/** An answer of `n` records, some 40 bytes each, that codes to far fewer bytes. */
+const answer = (n: number) =>
+  JSON.stringify({
+    results: Array.from({ length: n }, (_, i) => ({ date: `2017-01-${i % 28}`, n: i * 7919 })),
+  });
+
+test('the codings made of a kept answer count in the bound, and push older answers out', async () => {
+  const plain = Buffer.byteLength(answer(2000));
+  // Room for two answers, not for two with their codings.
+  const cache = new VersionCache(() => 'v1', 2 * cost('k0', plain) + 1000);
+  const app = Fastify();
+  apps.push(app);
+  await app.register(compressReplies);
+  app.get<{ Params: { key: string } }>('/:key', (request, reply) =>
+    cache
+      .get(request.params.key, async () => answer(2000))
+      .then((body) => reply.type('application/json').send(body)),
+  );
+  const ask = (key: string, coding?: string) =>
+    app.inject({ url: `/${key}`, headers: coding ? { 'accept-encoding': coding } : {} });
+
+  await ask('k0');
+  expect(cache.size).toBe(cost('k0', plain));
+  const br = await ask('k0', 'br');
+  const gzip = await ask('k0', 'gzip');
+  // Made once: a second request of a coding adds nothing.
+  await ask('k0', 'br');
+  const withCodings = cost('k0', plain) + br.rawPayload.length + gzip.rawPayload.length;
+  expect(cache.size).toBe(withCodings);
+
+  // A second answer does not fit beside the first and its codings: the first goes.
+  await ask('k1');
+  expect(cache.peek('k0')).toBeUndefined();
+  expect(cache.size).toBe(cost('k1', plain));
+  // Codings of an answer no longer kept count nothing.
+  await ask('k0', 'br');
+  expect(cache.size).toBeLessThanOrEqual(2 * cost('k0', plain) + 1000);
 });
 
 const apps: FastifyInstance[] = [];
