@@ -32,5 +32,21 @@ export const PUSH_SCHEMA: ServiceSchema = {
       CREATE INDEX push_device_seen ON push_device (seen_at);
     `,
     },
+    {
+      version: 3,
+      name: 'indexed device expiry and phone message claims',
+      sql: eachStore(
+        ({ withoutRowid }) => `
+      -- A device's deletion cascades to its subscriptions: found by its token, not by a scan.
+      CREATE INDEX push_subscription_device ON push_subscription (token_hash);
+      -- One row per message to the phones' push service: the process that adds it sends it.
+      CREATE TABLE push_send_claim (
+        message TEXT PRIMARY KEY,
+        claimed_at TEXT NOT NULL
+      )${withoutRowid};
+      CREATE INDEX push_send_claim_at ON push_send_claim (claimed_at);
+    `,
+      ),
+    },
   ],
 };

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { expect, test } from 'vitest';
 import { openStore } from '../../src/db/open-store';
+import { inTransaction } from '../../src/db/transaction';
 import { DeviceRepository } from '../../src/push/device-repository';
 import { PUSH_SCHEMA } from '../../src/push/migrations';
 import { describeEachStore } from '../stores';
@@ -19,6 +21,30 @@ describeEachStore('push devices', (testStore) => {
     expect(await devices.exists('old')).toBe(false);
     expect(await devices.seen('old', new Date())).toBe(false);
     expect(await devices.subscribers('sabah')).toEqual([DeviceRepository.keyOf('kept')]);
+    await store.close();
+  });
+
+  test('expiry finds a device’s subscriptions through an index, not by reading them all', async () => {
+    const store = await openStore(await testStore.fresh(), [PUSH_SCHEMA]);
+    // The lookup the cascade of each deleted device runs.
+    const lookup = "SELECT topic FROM push_subscription WHERE token_hash = 'x'";
+    let plan: string;
+    if (store.dialect === 'sqlite') {
+      const rows = store.sqlite.prepare(`EXPLAIN QUERY PLAN ${lookup}`).all() as {
+        detail: string;
+      }[];
+      plan = rows.map((row) => row.detail).join('\n');
+    } else {
+      // The planner reads a small table whole whenever it may; without that choice it shows its index.
+      plan = await inTransaction(store, async ({ db }) => {
+        await sql`SET LOCAL enable_seqscan = off`.execute(db);
+        const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${sql.raw(lookup)}`.execute(
+          db,
+        );
+        return rows.map((row) => row['QUERY PLAN']).join('\n');
+      });
+    }
+    expect(plan).toMatch(/push_subscription_device/);
     await store.close();
   });
 });
