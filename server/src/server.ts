@@ -13,6 +13,7 @@ import {
   writeAddress,
 } from './data-folder';
 import { DamagedDatabase } from './db/connection';
+import { phonePushSettings } from './push/phone-push';
 import { UnreachableDatabase } from './db/postgres';
 import { lastDrawDay } from './results/calendar';
 import { defaultSpan } from './results/history/seed';
@@ -75,6 +76,7 @@ const app = await buildApp({
   pushLimits:
     config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
+  phonePush: phonePushSettings(process.env),
   trustedProxies: config.trustedProxies,
   maxConnections: config.maxConnections ?? defaultMaxConnections(openFileLimit()),
   ...(config.searchCacheBytes === null ? {} : { searchCacheBytes: config.searchCacheBytes }),

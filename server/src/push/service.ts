@@ -10,6 +10,7 @@ import { pushRoutes } from './routes';
 import type { Notification } from './topics';
 import { StreamHub, type StreamCaps } from '../events/event-streams';
 import { AddressWindow } from './address-window';
+import { startPhonePush, type PhonePushSettings } from './phone-push';
 
 export interface PushLimits {
   /** Open event streams per device and in all; one more is a 429. */
@@ -30,7 +31,10 @@ export const PUSH_LIMITS: PushLimits = {
 };
 
 /** The topic push of the browser build: it notifies the topics of what the results publish. */
-export function pushService(limits: Partial<PushLimits> = {}): Service {
+export function pushService(
+  limits: Partial<PushLimits> = {},
+  phones: PhonePushSettings = { credentialsFile: null },
+): Service {
   const { streams, registrationsPerAddress, registrationWindowMs, deviceLifetimeMs } = {
     ...PUSH_LIMITS,
     ...limits,
@@ -38,7 +42,8 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
   return {
     ...PUSH_SCHEMA,
     plugin: fp(
-      async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
+      async (app: FastifyInstance, context: ServiceContext) => {
+        const { store, events, now } = context;
         const devices = new DeviceRepository(store.db);
         const hub = new StreamHub(streams, 'one device');
         app.addHook('preClose', async () => hub.close());
@@ -66,6 +71,7 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
         events.on('predictionAnnounced', (prediction) =>
           notify(PREDICTION_TOPIC, predictionNotice(prediction)),
         );
+        startPhonePush(app, context, phones);
       },
       { name: 'push' },
     ),
