@@ -1,10 +1,9 @@
-import { sql } from 'kysely';
 import { expect, test } from 'vitest';
 import { openStore } from '../../src/db/open-store';
-import { inTransaction } from '../../src/db/transaction';
 import { DeviceRepository } from '../../src/push/device-repository';
 import { PUSH_SCHEMA } from '../../src/push/migrations';
 import { describeEachStore } from '../stores';
+import { queryPlan } from './testing/query-plan';
 
 describeEachStore('push devices', (testStore) => {
   test('a device expires only when it has not been seen since the time, with its subscriptions', async () => {
@@ -28,22 +27,7 @@ describeEachStore('push devices', (testStore) => {
     const store = await openStore(await testStore.fresh(), [PUSH_SCHEMA]);
     // The lookup the cascade of each deleted device runs.
     const lookup = "SELECT topic FROM push_subscription WHERE token_hash = 'x'";
-    let plan: string;
-    if (store.dialect === 'sqlite') {
-      const rows = store.sqlite.prepare(`EXPLAIN QUERY PLAN ${lookup}`).all() as {
-        detail: string;
-      }[];
-      plan = rows.map((row) => row.detail).join('\n');
-    } else {
-      // The planner reads a small table whole whenever it may; without that choice it shows its index.
-      plan = await inTransaction(store, async ({ db }) => {
-        await sql`SET LOCAL enable_seqscan = off`.execute(db);
-        const { rows } = await sql<{ 'QUERY PLAN': string }>`EXPLAIN ${sql.raw(lookup)}`.execute(
-          db,
-        );
-        return rows.map((row) => row['QUERY PLAN']).join('\n');
-      });
-    }
+    const plan = await queryPlan(store, lookup);
     expect(plan).toMatch(/push_subscription_device/);
     await store.close();
   });
