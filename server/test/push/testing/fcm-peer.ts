@@ -12,6 +12,8 @@ const AUDIENCE = 'https://oauth2.googleapis.com/token';
 
 export interface ReceivedMessage {
   readonly project: string;
+  /** `performance.now()` when it came. */
+  readonly at: number;
   readonly message: Record<string, unknown> & {
     topic?: string;
     token?: string;
@@ -118,7 +120,7 @@ export async function startFcmPeer(options: { tokenLifetimeS?: number } = {}) {
         if (until === undefined || until < Date.now())
           return json(response, 401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
         const { message } = JSON.parse(body) as { message: ReceivedMessage['message'] };
-        messages.push({ project: decodeURIComponent(send[1]!), message });
+        messages.push({ project: decodeURIComponent(send[1]!), at: performance.now(), message });
         if (held) await held;
         if (message.token !== undefined && unregisteredTokens.has(message.token))
           return json(response, unregistered.status, unregistered.body);
