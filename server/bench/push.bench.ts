@@ -14,7 +14,7 @@ import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/th
 /**
  * The phones' path and device expiry.
  *
- * Phones: one server (in this process, in-memory SQLite) publishing every operator's next draw
+ * Phones: one server (in this process, in-memory SQLite, over loopback HTTP) publishing every operator's next draw
  * ROUNDS times with the phone sender on, against a local HTTP v1 peer (token endpoint included):
  * the publication's reply time with the sender on and off, and the time from the reply until
  * the topic's one request reached the push service.
@@ -24,7 +24,8 @@ import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/th
  * them, with the subscriptions' device index and, for EXPIRED_UNINDEXED of them, without it
  * (as before).
  */
-const ROUNDS = 6;
+const ROUNDS = 7;
+const PAUSE_MS = 50;
 const DEVICES = 300_000;
 const EXPIRED = 1000;
 /** Without the index each expired device is a scan: a tenth of them is enough to show it. */
@@ -49,33 +50,39 @@ async function phones(on: boolean) {
     now: () => new Date('2017-12-31T04:00:00Z'),
     phonePush: { credentialsFile: on ? peer.keyFile : null, baseUrl: peer.base },
   });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const replies: number[] = [];
   const handovers: number[] = [];
+  let firstHandover = NaN;
   try {
     for (let round = 0; round < ROUNDS; round++)
       for (const operator of OPERATORS) {
+        // Publications a draw night apart: the previous one's sending is over.
+        await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
         const start = performance.now();
-        const reply = await app.inject({
+        const reply = await fetch(`${base}/admin/v1/draws`, {
           method: 'POST',
-          url: '/admin/v1/draws',
-          headers: { authorization: `Bearer ${ADMIN_KEY}` },
-          payload: { operator },
+          headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ operator }),
         });
+        await reply.arrayBuffer();
         const replied = performance.now();
-        if (reply.statusCode !== 201) throw new Error(`publish ${operator}: ${reply.statusCode}`);
-        replies.push(replied - start);
+        if (reply.status !== 201) throw new Error(`publish ${operator}: ${reply.status}`);
+        // The first round warms the process up and is not counted.
+        if (round > 0) replies.push(replied - start);
         if (!on) continue;
         const count = round * OPERATORS.length + OPERATORS.indexOf(operator) + 1;
         const messages = await peer.received(count);
         const message = messages[count - 1];
         if (message?.message.topic !== operator) throw new Error(`no message for ${operator}`);
-        handovers.push(message.at - replied);
+        if (round > 0) handovers.push(message.at - replied);
+        else if (count === 1) firstHandover = message.at - replied;
       }
   } finally {
     await app.close();
     await peer.close();
   }
-  return { replies, handovers, grants: peer.grants.length };
+  return { replies, handovers, firstHandover, grants: peer.grants.length };
 }
 
 async function fill(store: Store, expired: number) {
@@ -131,11 +138,13 @@ async function expiry(location: string, indexed: boolean): Promise<string> {
 
 const off = await phones(false);
 const on = await phones(true);
-console.log(`phones: ${on.replies.length} publications, ${on.grants} token grant(s)`);
+console.log(
+  `phones: ${ROUNDS * OPERATORS.length} publications (the first ${OPERATORS.length} not counted), ${on.grants} token grant(s)`,
+);
 console.log(`  publication reply, sender off: ${summary(off.replies)}`);
 console.log(`  publication reply, sender on:  ${summary(on.replies)}`);
 console.log(`  reply → topic request at the push service: ${summary(on.handovers)}`);
-console.log(`    the first (with the token grant): ${ms(on.handovers[0] ?? NaN)}`);
+console.log(`    the first one (with the token grant): ${ms(on.firstHandover)}`);
 
 const folder = mkdtempSync(join(tmpdir(), 'kavro-bench-push-'));
 const postgres = await startThrowawayPostgres();
