@@ -73,8 +73,9 @@ export function startPhonePush(
   { store, events, now }: ServiceContext,
   settings: PhonePushSettings,
 ): void {
+  // Shown at the server's default level: without it no closed app hears of a draw.
   if (settings.credentialsFile === null) {
-    app.log.info('phone push is off: KAVRO_FCM_CREDENTIALS names no service-account key file');
+    app.log.warn('phone push is off: KAVRO_FCM_CREDENTIALS names no service-account key file');
     return;
   }
   let sender: FcmSender;
