@@ -68,9 +68,11 @@ const nameText = text({ maxLength: MAX_NAME_LENGTH });
 export const signInBody = object({ username: nameText, password: credential });
 export type SignInBody = Infer<typeof signInBody>;
 
+/** `language`, the device's catalogue language, lets the server tell the member in it. */
 export const pushTokenBody = object({
   user_id: text({ maxLength: 40 }),
   push_notify_token: union(text({ maxLength: 4096 }), literalNull()),
+  language: optional(oneOf(['en', 'cn', 'malay'])),
 });
 export type PushTokenBody = Infer<typeof pushTokenBody>;
 

@@ -12,6 +12,7 @@ import { EventHub, type ServiceEventMap } from './events/event-hub';
 import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
 import { jsonBodies } from './json-body';
 import { accountService, type AccountServiceOptions } from './account/service';
+import type { PhonePushSettings } from './push/phone-push';
 import { pushService, type PushLimits } from './push/service';
 import { redactUrl } from './redact-url';
 import { checkReplies, replySchemas } from './reply-check';
@@ -42,6 +43,8 @@ export interface AppOptions {
   accountLimits?: AccountServiceOptions['limits'];
   /** The push service's caps on streams, registrations and device lifetime; its own by default. */
   pushLimits?: Partial<PushLimits>;
+  /** The phones' push service: its key file and endpoint; absent sends nothing to phones. */
+  phonePush?: PhonePushSettings;
   /** Uncached statistic searches in a bounded queue: threads on SQLite, queries on PostgreSQL. */
   searchPool?: SearchPoolOptions;
   /** Open streams of the results' history version, per client address and in all. */
@@ -80,7 +83,7 @@ const SERVICES = {
       ...(historyStreams ? { historyStreams } : {}),
       ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
     }),
-  push: ({ pushLimits }: AppOptions) => pushService(pushLimits),
+  push: ({ pushLimits, phonePush }: AppOptions) => pushService(pushLimits, phonePush),
   dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.
   account: ({ signingSecret, accountLimits }: AppOptions) =>

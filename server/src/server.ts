@@ -17,6 +17,7 @@ import {
   writeAddress,
 } from './data-folder';
 import { DamagedDatabase } from './db/connection';
+import { phonePushSettings } from './push/phone-push';
 import { UnreachableDatabase } from './db/postgres';
 import { PUSH_LIMITS } from './push/service';
 import { lastDrawDay } from './results/calendar';
@@ -92,6 +93,7 @@ const app = await buildApp({
     inAll: config.historyStreams ?? HISTORY_STREAM_CAPS.inAll,
   },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
+  phonePush: phonePushSettings(process.env),
   trustedProxies: config.trustedProxies,
   maxConnections: config.maxConnections ?? defaultMaxConnections(openFileLimit()),
   maxConnectionsPerAddress: config.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS,

@@ -138,6 +138,24 @@ describe('sign-in', () => {
   });
 });
 
+test.each([
+  ['cn', 'cn'],
+  [null, 'en'],
+])('a stored push token goes with the app’s language (stored %s)', async (stored, language) => {
+  const rig = accountRig({ start: 'tab.myAccountLogin' });
+  rig.store.setText('push_notify_token', 'device');
+  if (stored !== null) rig.store.setText('language', stored);
+  const login = new MyAccountLoginCtrl(rig.deps);
+  Object.assign(login, { username: 'ahkow88', password: 'pass' });
+  const done = login.myAccountLogin();
+  await rig.answer(SIGNED_IN);
+  await done;
+  const push = rig.http.requests.find(
+    (request) => routeOf(request) === 'savePushNotifyTokenToUser',
+  );
+  expect(push?.json).toEqual({ user_id: '7', push_notify_token: 'device', language });
+});
+
 describe('sign-out and the kept screens', () => {
   test('sign-out removes token and id, opens Toto, and the kept screens forget the member and the typed passwords', async () => {
     const rig = accountRig({ token: 'h.p.s' });

@@ -1,5 +1,6 @@
 import { ERROR_TITLE, showRefusal, tooManyAttempts, type AccountDeps } from './account-deps';
 import { problemText, signInProblems } from './account-checks';
+import { chooseLanguageAtStart } from '../i18n/catalogue';
 
 /** The sign-in screen; its form starts empty on every build. */
 export class MyAccountLoginCtrl {
@@ -46,13 +47,17 @@ export class MyAccountLoginCtrl {
     feedback.hideLoading();
   }
 
-  /** Sends the stored push token (null when none) under the stored member id; waits for nothing. */
+  /**
+   * Sends the stored push token (null when none) under the stored member id, with the app's
+   * language; waits for nothing.
+   */
   async savePushNotifyTokenToUser(): Promise<void> {
     const { client, store, feedback } = this.deps;
     const pushToken = store.text('push_notify_token');
     const outcome = await client.savePushNotifyTokenToUser(
       store.text('login-id') ?? '',
       pushToken === null || pushToken === '' ? null : pushToken,
+      chooseLanguageAtStart(store.text('language')),
     );
     if (outcome.kind === 'error') void feedback.alert(ERROR_TITLE, outcome.message);
   }

@@ -4,6 +4,7 @@ import {
   favouriteRows,
   isJsonObject,
   type FavouriteRecord,
+  type PushTokenBody,
 } from '@kavro/contract';
 import { isSuccess, type HttpReply, type HttpResult } from '../platform/http/http';
 import { Listeners } from '../shared/listeners';
@@ -152,10 +153,16 @@ export class AccountClient {
     return this.refusals;
   }
 
-  savePushNotifyTokenToUser(userId: string, pushToken: string | null): Promise<Envelope> {
+  /** The device's language goes with a token only: the server tells the member's wins in it. */
+  savePushNotifyTokenToUser(
+    userId: string,
+    pushToken: string | null,
+    language?: PushTokenBody['language'],
+  ): Promise<Envelope> {
     return this.envelope(ACCOUNT_ROUTES.savePushNotifyTokenToUser, {
       user_id: userId,
       push_notify_token: pushToken,
+      ...(pushToken !== null && language !== undefined ? { language } : {}),
     });
   }
 

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { MAX_FAVOURITE_NUMBERS } from '@kavro/contract';
+import { MAX_FAVOURITE_NUMBERS, type PushTokenBody } from '@kavro/contract';
 import { sql, type Generated, type Kysely, type RawBuilder } from 'kysely';
 import type { Dialect, Sql, Store } from '../db/store';
 import { inTransaction } from '../db/transaction';
+import { isFcmToken } from '../push/fcm-messages';
 
 export interface Member {
   readonly id: number;
@@ -40,6 +41,8 @@ type AccountTables = {
     password_hash: string;
     password_version: Generated<number>;
     push_token_hash: string | null;
+    push_token: Generated<string | null>;
+    push_language: Generated<string | null>;
     created_at: string;
     changed_by_token_hash: Generated<string | null>;
   };
@@ -169,11 +172,19 @@ export class MemberRepository {
       .execute();
   }
 
-  /** Null clears it. */
-  async setPushToken(id: number, token: string | null): Promise<void> {
+  /** Null clears it. A phone's registration token is kept as it is too, to send the member's wins. */
+  async setPushToken(
+    id: number,
+    token: string | null,
+    language: PushTokenBody['language'] | null = null,
+  ): Promise<void> {
     await this.db
       .updateTable('member')
-      .set({ push_token_hash: token === null ? null : hashOf(token) })
+      .set({
+        push_token_hash: token === null ? null : hashOf(token),
+        push_token: token !== null && isFcmToken(token) ? token : null,
+        push_language: language ?? null,
+      })
       .where('id', '=', id)
       .execute();
   }

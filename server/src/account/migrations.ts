@@ -69,5 +69,18 @@ export const ACCOUNT_SCHEMA: ServiceSchema = {
       sql: 'ALTER TABLE member ADD COLUMN changed_by_token_hash TEXT',
     },
     windowsTableMigration(3, ACCOUNT_WINDOWS),
+    {
+      version: 4,
+      name: 'wins told to the member',
+      sql: `
+      -- The member's phone registration token itself, beside its hash: a win is sent to it. Only
+      -- the push service's registration tokens are kept, which nobody can send to without the
+      -- project's service-account key. push_language is the device's catalogue language.
+      ALTER TABLE member ADD COLUMN push_token TEXT;
+      ALTER TABLE member ADD COLUMN push_language TEXT;
+      -- A published draw's prize numbers find the favourites that hold them.
+      CREATE INDEX favourite_number_by_number ON favourite_number (fav_number);
+    `,
+    },
   ],
 };

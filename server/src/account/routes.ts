@@ -196,7 +196,11 @@ export async function accountRoutes(
       if (request.body.user_id.trim() !== String(member.id))
         return sendError(reply, 403, 'user_id is not the signed-in member');
       const token = request.body.push_notify_token;
-      await members.setPushToken(member.id, token === null || token === '' ? null : token);
+      await members.setPushToken(
+        member.id,
+        token === null || token === '' ? null : token,
+        request.body.language ?? null,
+      );
       return done('Push token saved.');
     },
   );

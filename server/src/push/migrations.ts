@@ -37,5 +37,21 @@ export const PUSH_SCHEMA: ServiceSchema = {
     `,
     },
     windowsTableMigration(3, PUSH_WINDOWS),
+    {
+      version: 4,
+      name: 'indexed device expiry and phone message claims',
+      sql: eachStore(
+        ({ withoutRowid }) => `
+      -- A device's deletion cascades to its subscriptions: found by its token, not by a scan.
+      CREATE INDEX push_subscription_device ON push_subscription (token_hash);
+      -- One row per message to the phones' push service: the process that adds it sends it.
+      CREATE TABLE push_send_claim (
+        message TEXT PRIMARY KEY,
+        claimed_at TEXT NOT NULL
+      )${withoutRowid};
+      CREATE INDEX push_send_claim_at ON push_send_claim (claimed_at);
+    `,
+      ),
+    },
   ],
 };

@@ -12,6 +12,7 @@ import { StreamHub, type StreamCaps } from '../events/event-streams';
 import { streamSharesFor } from '../events/stream-shares';
 import { Throttle } from '../limits/throttle';
 import { windowsFor } from '../limits/postgres-windows';
+import { startPhonePush, type PhonePushSettings } from './phone-push';
 
 export interface PushLimits {
   /** Open event streams per device and in all; one more is a 429. */
@@ -32,7 +33,10 @@ export const PUSH_LIMITS: PushLimits = {
 };
 
 /** The topic push of the browser build: it notifies the topics of what the results publish. */
-export function pushService(limits: Partial<PushLimits> = {}): Service {
+export function pushService(
+  limits: Partial<PushLimits> = {},
+  phones: PhonePushSettings = { credentialsFile: null },
+): Service {
   const { streams, registrationsPerAddress, registrationWindowMs, deviceLifetimeMs } = {
     ...PUSH_LIMITS,
     ...limits,
@@ -40,7 +44,8 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
   return {
     ...PUSH_SCHEMA,
     plugin: fp(
-      async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
+      async (app: FastifyInstance, context: ServiceContext) => {
+        const { store, events, now } = context;
         const devices = new DeviceRepository(store.db);
         const hub = new StreamHub(
           streams,
@@ -80,6 +85,7 @@ export function pushService(limits: Partial<PushLimits> = {}): Service {
         events.on('predictionAnnounced', (prediction) =>
           notify(PREDICTION_TOPIC, predictionNotice(prediction)),
         );
+        startPhonePush(app, context, phones);
       },
       { name: 'push' },
     ),

@@ -3,6 +3,7 @@ import { openStore } from '../../src/db/open-store';
 import { DeviceRepository } from '../../src/push/device-repository';
 import { PUSH_SCHEMA } from '../../src/push/migrations';
 import { describeEachStore } from '../stores';
+import { queryPlan } from './testing/query-plan';
 
 describeEachStore('push devices', (testStore) => {
   test('a device expires only when it has not been seen since the time, with its subscriptions', async () => {
@@ -19,6 +20,15 @@ describeEachStore('push devices', (testStore) => {
     expect(await devices.exists('old')).toBe(false);
     expect(await devices.seen('old', new Date())).toBe(false);
     expect(await devices.subscribers('sabah')).toEqual([DeviceRepository.keyOf('kept')]);
+    await store.close();
+  });
+
+  test('expiry finds a device’s subscriptions through an index, not by reading them all', async () => {
+    const store = await openStore(await testStore.fresh(), [PUSH_SCHEMA]);
+    // The lookup the cascade of each deleted device runs.
+    const lookup = "SELECT topic FROM push_subscription WHERE token_hash = 'x'";
+    const plan = await queryPlan(store, lookup);
+    expect(plan).toMatch(/push_subscription_device/);
     await store.close();
   });
 });
