@@ -120,7 +120,12 @@ export class WebPushSender {
     let committed = job.after;
     let lost = false;
     const renew = async () => {
-      const kept = await repository.progress(job.id, owner, committed, Date.now() + options.leaseMs);
+      const kept = await repository.progress(
+        job.id,
+        owner,
+        committed,
+        Date.now() + options.leaseMs,
+      );
       if (!kept) lost = true;
     };
     const renewal = setInterval(
