@@ -25,7 +25,11 @@ if (cluster.isPrimary) {
 } else {
   const counts = { created: 0, gone: 0, bytes: 0 };
   const server = createServer(
-    { key: readFileSync(settings.key), cert: readFileSync(settings.cert), keepAliveTimeout: 60_000 },
+    {
+      key: readFileSync(settings.key),
+      cert: readFileSync(settings.cert),
+      keepAliveTimeout: 60_000,
+    },
     (request, response) => {
       let bytes = 0;
       request.on('data', (chunk) => (bytes += chunk.length));

@@ -159,7 +159,12 @@ function probe() {
     });
     worker.postMessage('stop');
     const sorted = (await times).sort((a, b) => a - b);
-    return { p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), max: sorted.at(-1)!.toFixed(1), n: sorted.length };
+    return {
+      p50: quantile(sorted, 0.5),
+      p99: quantile(sorted, 0.99),
+      max: sorted.at(-1)!.toFixed(1),
+      n: sorted.length,
+    };
   };
 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
