@@ -61,7 +61,10 @@ export class WebPushSender {
       return;
     }
     this.running = this.run()
-      .catch((error: unknown) => this.log.warn({ err: error }, 'web push: sending stopped'))
+      .catch((error: unknown) => {
+        // Closing ends the threads under a page in hand: the lease lapses and another goes on.
+        if (!this.closed) this.log.warn({ err: error }, 'web push: sending stopped');
+      })
       .finally(() => {
         this.running = undefined;
         if (this.again) {
