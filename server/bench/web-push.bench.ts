@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
@@ -19,8 +19,8 @@ import { quantile } from './server-process';
  * server's own process), against a push service of processes of its own on this machine that
  * answers 201, or 410 for one subscription in a hundred: the time until every message is
  * answered, the server's peak memory, and mode 0's answer times meanwhile (one request at a
- * time, 5 ms apart), against mode 0's before the publication. BENCH_WEB_PUSH_SUBSCRIPTIONS
- * sets another count.
+ * time, 5 ms apart) with the server's event loop delay, against both before the publication.
+ * BENCH_WEB_PUSH_SUBSCRIPTIONS sets another count.
  */
 const COUNT = Number(process.env.BENCH_WEB_PUSH_SUBSCRIPTIONS ?? 1_000_000);
 const GONE_EVERY = 100;
@@ -79,7 +79,13 @@ await new Promise<void>((ready) => {
 /** The server on a free port; resolves with its address and process once it runs. */
 async function startServer() {
   const profile = process.env.BENCH_PROFILE_DIR;
-  const args = [...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []), '--import', 'tsx'];
+  const args = [
+    ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+    '--import',
+    join(import.meta.dirname, 'loop-delay.mjs'),
+    '--import',
+    'tsx',
+  ];
   const server = spawn(process.execPath, [...args, serverEntry], {
     env: {
       ...process.env,
@@ -89,6 +95,7 @@ async function startServer() {
       KAVRO_STATIC: work,
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       KAVRO_WEB_PUSH_ALLOW_HOSTS: '127.0.0.1',
+      BENCH_LOOP_DELAY_FILE: join(work, 'loop-delay.json'),
       // The sending threads trust the push service's certificate.
       NODE_EXTRA_CA_CERTS: join(work, 'cert.pem'),
     },
@@ -107,7 +114,17 @@ async function startServer() {
       server.once('exit', () => done());
       server.kill('SIGTERM');
     });
-  return { base, pid: server.pid!, stop };
+  /** The event loop's delays since the last call. */
+  const loopDelay = async () => {
+    server.kill('SIGUSR2');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    return JSON.parse(readFileSync(join(work, 'loop-delay.json'), 'utf8')) as {
+      p50: number;
+      p99: number;
+      max: number;
+    };
+  };
+  return { base, pid: server.pid!, stop, loopDelay };
 }
 
 /** The process's resident memory now and at its peak, in MB. */
@@ -169,9 +186,11 @@ function probe() {
 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+await server.loopDelay();
 const idle = probe();
 await sleep(3000);
 const before = await idle();
+const loopBefore = await server.loopDelay();
 const memoryBefore = memory(server.pid);
 
 const during = probe();
@@ -199,6 +218,7 @@ while (answered.created + answered.gone < COUNT) {
 }
 const handedOverMs = performance.now() - published;
 const meanwhile = await during();
+const loopDuring = await server.loopDelay();
 const memoryAfter = memory(server.pid);
 await sleep(1000);
 await server.stop();
@@ -218,6 +238,10 @@ console.log(
     `web push: server memory before ${memoryBefore.rss.toFixed(0)} MB (peak so far ${memoryBefore.peak.toFixed(0)} MB), highest sampled while sending ${peakRss.toFixed(0)} MB, process peak ${memoryAfter.peak.toFixed(0)} MB`,
     `web push: mode 0 before: p50 ${before.p50} ms, p99 ${before.p99} ms, max ${before.max} ms (${before.n} requests)`,
     `web push: mode 0 while sending: p50 ${meanwhile.p50} ms, p99 ${meanwhile.p99} ms, max ${meanwhile.max} ms (${meanwhile.n} requests)`,
+    `web push: the server's event loop delay before: p50 ${loopBefore.p50} ms, p99 ${loopBefore.p99} ms, max ${loopBefore.max} ms; while sending: p50 ${loopDuring.p50} ms, p99 ${loopDuring.p99} ms, max ${loopDuring.max} ms`,
+    `web push: load average of the machine at the end: ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(', ')}`,
   ].join('\n'),
 );
 process.exit(0);
