@@ -14,6 +14,7 @@ import { jsonBodies } from './json-body';
 import { accountService, type AccountServiceOptions } from './account/service';
 import type { PhonePushSettings } from './push/phone-push';
 import { pushService, type PushLimits } from './push/service';
+import { webPushService, type WebPushOptions } from './push/web-push/service';
 import { redactUrl } from './redact-url';
 import { checkReplies, replySchemas } from './reply-check';
 import { allowShellOrigins } from './shell-origins';
@@ -45,6 +46,8 @@ export interface AppOptions {
   pushLimits?: Partial<PushLimits>;
   /** The phones' push service: its key file and endpoint; absent sends nothing to phones. */
   phonePush?: PhonePushSettings;
+  /** Standard Web Push: the VAPID keys (one pair for this process alone if absent) and sending. */
+  webPush?: WebPushOptions;
   /** Uncached statistic searches in a bounded queue: threads on SQLite, queries on PostgreSQL. */
   searchPool?: SearchPoolOptions;
   /** Open streams of the results' history version, per client address and in all. */
@@ -84,6 +87,7 @@ const SERVICES = {
       ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
     }),
   push: ({ pushLimits, phonePush }: AppOptions) => pushService(pushLimits, phonePush),
+  webPush: ({ webPush }: AppOptions) => webPushService(webPush),
   dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.
   account: ({ signingSecret, accountLimits }: AppOptions) =>

@@ -23,6 +23,7 @@ import { PUSH_LIMITS } from './push/service';
 import { lastDrawDay } from './results/calendar';
 import { HISTORY_STREAM_CAPS } from './results/feed/history-events';
 import { defaultSpan } from './results/history/seed';
+import { dataFolderVapidKeys, vapidKeysOf } from './push/web-push/vapid-keys';
 
 /** Listens on HOST:PORT and serves the app from KAVRO_STATIC with its data in KAVRO_DATA. */
 function configOrExit(): ServerConfig {
@@ -60,12 +61,16 @@ function readDataFolder(dataDir: string) {
   try {
     const { database, adminKey } = prepareDataFolder(dataDir);
     const signingSecret = config.signingSecret ?? dataFolderSigningSecret(dataDir);
-    return { database, adminKey, signingSecret };
+    const vapidKeys =
+      config.vapidPrivateKey === null
+        ? dataFolderVapidKeys(dataDir)
+        : vapidKeysOf(config.vapidPrivateKey);
+    return { database, adminKey, signingSecret, vapidKeys };
   } catch (error) {
     return refuseStart(error);
   }
 }
-const { database, adminKey, signingSecret } = readDataFolder(config.dataDir);
+const { database, adminKey, signingSecret, vapidKeys } = readDataFolder(config.dataDir);
 const app = await buildApp({
   database: config.databaseUrl ?? database,
   seed: defaultSpan(lastDrawDay(new Date())),
@@ -91,6 +96,11 @@ const app = await buildApp({
   historyStreams: {
     perKey: config.historyStreamsPerAddress ?? HISTORY_STREAM_CAPS.perKey,
     inAll: config.historyStreams ?? HISTORY_STREAM_CAPS.inAll,
+  },
+  webPush: {
+    keys: vapidKeys,
+    ...(config.vapidSubject === null ? {} : { subject: config.vapidSubject }),
+    allowHosts: config.webPushAllowHosts,
   },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
   phonePush: phonePushSettings(process.env),
