@@ -105,6 +105,15 @@ export const webPushSubscriptionBody = object({
 export type WebPushSubscriptionBody = Infer<typeof webPushSubscriptionBody>;
 
 /**
+ * `DELETE push/v1/web-push/subscriptions`: forgets the browser's subscription, as an empty list
+ * of topics does, for a browser that no longer holds its keys. Forgetting an unknown one is a 204.
+ */
+export const webPushUnsubscribeBody = object({
+  endpoint: text({ pattern: '^https://', maxLength: 2048 }),
+});
+export type WebPushUnsubscribeBody = Infer<typeof webPushUnsubscribeBody>;
+
+/**
  * The data of a `history` event: the version of the latest results, the same text as the
  * latest-results reply's ETag. Equal versions are equal records.
  */

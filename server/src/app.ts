@@ -12,6 +12,7 @@ import { ReplicaRelay, withRelaySchema } from './events/replica-relay';
 import { jsonBodies } from './json-body';
 import { accountService, type AccountServiceOptions } from './account/service';
 import { pushService, type PushLimits } from './push/service';
+import { webPushService, type WebPushOptions } from './push/web-push/service';
 import { redactUrl } from './redact-url';
 import { checkReplies, replySchemas } from './reply-check';
 import { allowShellOrigins } from './shell-origins';
@@ -41,6 +42,8 @@ export interface AppOptions {
   accountLimits?: AccountServiceOptions['limits'];
   /** The push service's caps on streams, registrations and device lifetime; its own by default. */
   pushLimits?: Partial<PushLimits>;
+  /** Standard Web Push: the VAPID keys (one pair for this process alone if absent) and sending. */
+  webPush?: WebPushOptions;
   /** Uncached statistic searches in a bounded queue: threads on SQLite, queries on PostgreSQL. */
   searchPool?: SearchPoolOptions;
   /** Open streams of the results' history version, per client address and in all. */
@@ -75,6 +78,7 @@ const SERVICES = {
       ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
     }),
   push: ({ pushLimits }: AppOptions) => pushService(pushLimits),
+  webPush: ({ webPush }: AppOptions) => webPushService(webPush),
   dream: () => dreamService(),
   // Without a given secret, tokens die with the process: never a secret built in.
   account: ({ signingSecret, accountLimits }: AppOptions) =>

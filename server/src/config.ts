@@ -51,6 +51,18 @@ export interface ServerConfig {
    * version; null keeps the feed's own bound.
    */
   readonly searchCacheBytes: number | null;
+  /**
+   * KAVRO_VAPID_PRIVATE_KEY: the Web Push VAPID private key (a P-256 scalar, base64url) that all
+   * the processes share; null takes the one generated into the data folder.
+   */
+  readonly vapidPrivateKey: string | null;
+  /** KAVRO_VAPID_SUBJECT: VAPID's `sub`, a mailto: or https: address of the operator. */
+  readonly vapidSubject: string | null;
+  /**
+   * KAVRO_WEB_PUSH_ALLOW_HOSTS: push endpoint hosts (host or host:port) taken though they name
+   * this machine or a private network; for tests only.
+   */
+  readonly webPushAllowHosts: readonly string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -133,6 +145,27 @@ function readTrustedProxies(text: string | undefined): readonly string[] {
   return entries;
 }
 
+function readVapidPrivateKey(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  // The message never repeats the key.
+  if (!/^[A-Za-z0-9_-]{43}$/.test(text))
+    throw new ConfigError('KAVRO_VAPID_PRIVATE_KEY must be a P-256 private key: 32 bytes, base64url');
+  return text;
+}
+
+function readVapidSubject(text: string | undefined): string | null {
+  if (text === undefined || text === '') return null;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(text))
+    throw new ConfigError(`KAVRO_VAPID_SUBJECT must be a mailto: or https: address, not ${text}`);
+  return text;
+}
+
+const readList = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '');
+
 export function readConfig(env: Env): ServerConfig {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -148,5 +181,8 @@ export function readConfig(env: Env): ServerConfig {
     maxConnections: readLimit('KAVRO_MAX_CONNECTIONS', env.KAVRO_MAX_CONNECTIONS),
     listenBacklog: readLimit('KAVRO_LISTEN_BACKLOG', env.KAVRO_LISTEN_BACKLOG),
     searchCacheBytes: readLimit('KAVRO_SEARCH_CACHE_BYTES', env.KAVRO_SEARCH_CACHE_BYTES),
+    vapidPrivateKey: readVapidPrivateKey(env.KAVRO_VAPID_PRIVATE_KEY),
+    vapidSubject: readVapidSubject(env.KAVRO_VAPID_SUBJECT),
+    webPushAllowHosts: readList(env.KAVRO_WEB_PUSH_ALLOW_HOSTS),
   };
 }

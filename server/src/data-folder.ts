@@ -89,17 +89,20 @@ export function readKeyFile(file: string, minBytes: number, remedy: string): str
 }
 
 /**
- * Makes a key file of 256 random bits unless it exists. It is written whole under a name of
+ * Makes a key file of 256 random bits (or what `make` gives) unless it exists. It is written whole under a name of
  * this process's own and then linked to its name, so a start that fails or is killed half-way
  * never leaves an empty or partial key behind. Servers of one PostgreSQL database may start
  * together on one folder: the link never replaces a file, so the first to make it wins and all
  * read its key.
  */
-export function writeKeyOnce(file: string): void {
+export function writeKeyOnce(
+  file: string,
+  make: () => string = () => randomBytes(32).toString('base64url'),
+): void {
   if (existsSync(file)) return;
   const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {
-    writeFileSync(partial, randomBytes(32).toString('base64url'), {
+    writeFileSync(partial, make(), {
       mode: 0o600,
       flag: 'wx',
       flush: true,

@@ -16,6 +16,7 @@ import { DamagedDatabase } from './db/connection';
 import { UnreachableDatabase } from './db/postgres';
 import { lastDrawDay } from './results/calendar';
 import { defaultSpan } from './results/history/seed';
+import { dataFolderVapidKeys, vapidKeysOf } from './push/web-push/vapid-keys';
 
 /** Listens on HOST:PORT and serves the app from KAVRO_STATIC with its data in KAVRO_DATA. */
 function configOrExit(): ServerConfig {
@@ -53,12 +54,16 @@ function readDataFolder(dataDir: string) {
   try {
     const { database, adminKey } = prepareDataFolder(dataDir);
     const signingSecret = config.signingSecret ?? dataFolderSigningSecret(dataDir);
-    return { database, adminKey, signingSecret };
+    const vapidKeys =
+      config.vapidPrivateKey === null
+        ? dataFolderVapidKeys(dataDir)
+        : vapidKeysOf(config.vapidPrivateKey);
+    return { database, adminKey, signingSecret, vapidKeys };
   } catch (error) {
     return refuseStart(error);
   }
 }
-const { database, adminKey, signingSecret } = readDataFolder(config.dataDir);
+const { database, adminKey, signingSecret, vapidKeys } = readDataFolder(config.dataDir);
 const app = await buildApp({
   database: config.databaseUrl ?? database,
   seed: defaultSpan(lastDrawDay(new Date())),
@@ -74,6 +79,11 @@ const app = await buildApp({
   signingSecret,
   pushLimits:
     config.pushRegistrations === null ? {} : { registrationsPerAddress: config.pushRegistrations },
+  webPush: {
+    keys: vapidKeys,
+    ...(config.vapidSubject === null ? {} : { subject: config.vapidSubject }),
+    allowHosts: config.webPushAllowHosts,
+  },
   accountLimits: config.registrations === null ? {} : { registrations: config.registrations },
   trustedProxies: config.trustedProxies,
   maxConnections: config.maxConnections ?? defaultMaxConnections(openFileLimit()),

@@ -23,6 +23,9 @@ test('without settings the server listens on 127.0.0.1:8080 with its data and ap
     maxConnections: null,
     listenBacklog: null,
     searchCacheBytes: null,
+    vapidPrivateKey: null,
+    vapidSubject: null,
+    webPushAllowHosts: [],
   });
 });
 
@@ -40,6 +43,9 @@ test('the settings are read from their variables; folders are made absolute', ()
     KAVRO_MAX_CONNECTIONS: '30000',
     KAVRO_LISTEN_BACKLOG: '4096',
     KAVRO_SEARCH_CACHE_BYTES: '67108864',
+    KAVRO_VAPID_PRIVATE_KEY: 'A'.repeat(42) + 'E',
+    KAVRO_VAPID_SUBJECT: 'mailto:ops@example.com',
+    KAVRO_WEB_PUSH_ALLOW_HOSTS: '127.0.0.1:8443, Push.Test',
   });
   expect(config).toEqual({
     host: '0.0.0.0',
@@ -55,6 +61,9 @@ test('the settings are read from their variables; folders are made absolute', ()
     maxConnections: 30000,
     listenBacklog: 4096,
     searchCacheBytes: 67108864,
+    vapidPrivateKey: 'A'.repeat(42) + 'E',
+    vapidSubject: 'mailto:ops@example.com',
+    webPushAllowHosts: ['127.0.0.1:8443', 'push.test'],
   });
 });
 
@@ -106,6 +115,14 @@ test.each([
   [
     { KAVRO_SEARCH_CACHE_BYTES: '0' },
     'KAVRO_SEARCH_CACHE_BYTES must be a whole number from 1, not 0',
+  ],
+  [
+    { KAVRO_VAPID_PRIVATE_KEY: 'not a key' },
+    'KAVRO_VAPID_PRIVATE_KEY must be a P-256 private key: 32 bytes, base64url',
+  ],
+  [
+    { KAVRO_VAPID_SUBJECT: 'ops@example.com' },
+    'KAVRO_VAPID_SUBJECT must be a mailto: or https: address, not ops@example.com',
   ],
   [
     { DATABASE_URL: 'mysql://kavro:secret@db/kavro' },

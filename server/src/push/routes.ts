@@ -27,7 +27,7 @@ export interface PushRoutesOptions {
  * A browser names the page's origin on a cross-origin request; the app registers from its own
  * origin, so a form or a script of another site (a simple POST needs no preflight) cannot.
  */
-function isCrossOrigin(request: FastifyRequest): boolean {
+export function isCrossOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return request.headers['sec-fetch-site'] === 'cross-site';
   try {

@@ -1,0 +1,159 @@
+import { Agent, request } from 'node:https';
+import { parentPort, workerData } from 'node:worker_threads';
+import webpush from 'web-push';
+import type { SendBatch, SendOutcome, SendThreadSettings } from './send-batch';
+import type { Subscriber } from './subscription-repository';
+
+/**
+ * A sending thread: encrypts each message (an ECDH agreement per subscriber, the costly part)
+ * and posts it over connections kept alive per push service, off the server's event loop.
+ */
+const settings = workerData as SendThreadSettings;
+const agent = new Agent({
+  keepAlive: true,
+  maxSockets: settings.concurrency,
+  ...(settings.ca ? { ca: settings.ca } : {}),
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Retry-After in seconds or as an HTTP date; absent or unreadable, null. */
+function retryAfterMs(header: string | string[] | undefined): number | null {
+  const text = Array.isArray(header) ? header[0] : header;
+  if (!text) return null;
+  if (/^\d+$/.test(text.trim())) return Number(text.trim()) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, at - Date.now());
+}
+
+type Answer = { status: number; retryAfter: number | null } | { status: string };
+
+function post(endpoint: string, headers: Record<string, string | number>, body: Buffer) {
+  return new Promise<Answer>((resolve) => {
+    const req = request(
+      endpoint,
+      { method: 'POST', headers, agent, timeout: settings.requestTimeoutMs },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: retryAfterMs(res.headers['retry-after']),
+          }),
+        );
+        res.on('error', () => resolve({ status: 'reset' }));
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', (error) => resolve({ status: (error as { code?: string }).code ?? 'error' }));
+    req.end(body);
+  });
+}
+
+/** Sends one message, retried while the push service asks for later; its last answer. */
+async function deliver(
+  batch: SendBatch,
+  subscriber: Subscriber,
+  counts: { retried: number },
+): Promise<Answer> {
+  const origin = new URL(subscriber.endpoint).origin;
+  const details = webpush.generateRequestDetails(
+    { endpoint: subscriber.endpoint, keys: { p256dh: subscriber.p256dh, auth: subscriber.auth } },
+    batch.payload,
+    // No VAPID details: the page's Authorization, signed once per push service, goes as it is.
+    {
+      TTL: batch.ttl,
+      urgency: batch.urgency,
+      topic: batch.topic,
+      vapidDetails: null,
+      headers: { Authorization: batch.authorization[origin] ?? '' },
+    } as unknown as webpush.RequestOptions,
+  );
+  for (let attempt = 1; ; attempt++) {
+    const answer = await post(
+      subscriber.endpoint,
+      details.headers as Record<string, string>,
+      details.body as unknown as Buffer,
+    );
+    const retryable =
+      typeof answer.status === 'string' || answer.status === 429 || answer.status >= 500;
+    if (!retryable || attempt >= settings.attempts) return answer;
+    counts.retried++;
+    const asked = 'retryAfter' in answer ? answer.retryAfter : null;
+    await sleep(Math.min(asked ?? 1000 * 2 ** (attempt - 1), settings.maxRetryWaitMs));
+  }
+}
+
+/** The requests of every page in flight on this thread. */
+let inFlight = 0;
+const waiting: (() => void)[] = [];
+async function slot(): Promise<void> {
+  if (inFlight < settings.concurrency) {
+    inFlight++;
+    return;
+  }
+  await new Promise<void>((resolve) => waiting.push(resolve));
+}
+function release(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else inFlight--;
+}
+
+async function send(batch: SendBatch): Promise<SendOutcome> {
+  const outcome = {
+    id: batch.id,
+    sent: 0,
+    gone: [] as string[],
+    failed: 0,
+    failures: [] as SendOutcome['failures'],
+  };
+  const counts = { retried: 0 };
+  await Promise.all(
+    batch.subscribers.map(async (subscriber) => {
+      await slot();
+      try {
+        const answer = await deliver(batch, subscriber, counts);
+        if (typeof answer.status === 'number' && answer.status >= 200 && answer.status < 300)
+          outcome.sent++;
+        else if (answer.status === 404 || answer.status === 410) outcome.gone.push(subscriber.hash);
+        else {
+          outcome.failed++;
+          if (outcome.failures.length < 20)
+            outcome.failures.push({
+              origin: new URL(subscriber.endpoint).origin,
+              status: answer.status,
+            });
+        }
+      } catch (error) {
+        // Keys the browser gave that encrypt nothing: this subscription cannot be sent to.
+        outcome.failed++;
+        if (outcome.failures.length < 20)
+          outcome.failures.push({
+            origin: new URL(subscriber.endpoint).origin,
+            status: error instanceof Error ? error.message.slice(0, 80) : 'error',
+          });
+      } finally {
+        release();
+      }
+    }),
+  );
+  return { ...outcome, retried: counts.retried };
+}
+
+parentPort!.on('message', (batch: SendBatch) => {
+  send(batch).then(
+    (outcome) => parentPort!.postMessage(outcome),
+    (error: unknown) =>
+      parentPort!.postMessage({
+        id: batch.id,
+        sent: 0,
+        gone: [],
+        failed: batch.subscribers.length,
+        retried: 0,
+        failures: [],
+        error: String(error),
+      } satisfies SendOutcome),
+  );
+});
+parentPort!.postMessage({ ready: true });

@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto';
+import webpush from 'web-push';
+import type { SendBatch, SendOutcome, SendThreadSettings } from './send-batch';
+import { SendPool } from './send-pool';
+import type { SendJob, WebPushRepository } from './subscription-repository';
+import type { VapidKeys } from './vapid-keys';
+
+export interface WebPushSenderOptions {
+  readonly keys: VapidKeys;
+  /** VAPID's `sub`: a mailto: or https: address the push services may reach the operator at. */
+  readonly subject: string;
+  readonly threads: number;
+  readonly thread: SendThreadSettings;
+  /** Subscribers read at once, and pages in the threads' hands at once. */
+  readonly pageSize: number;
+  readonly pagesInFlight: number;
+  /** How long a claimed notice is this process's without a word of progress. */
+  readonly leaseMs: number;
+  /** How long a push service keeps a message for a browser that is offline, in seconds. */
+  readonly ttlSeconds: number;
+}
+
+interface Log {
+  info(details: object, message: string): void;
+  warn(details: object, message: string): void;
+}
+
+/** A VAPID JWT lives 12 hours (at most 24 are allowed); one is made again an hour before its end. */
+const JWT_SECONDS = 12 * 3600;
+const JWT_RENEW_MS = 3600_000;
+
+/**
+ * Sends the notices of the queue to their topics' browsers. Each notice is one process's job at
+ * a time (a lease in the database, renewed with its progress), read page by page in the order of
+ * the subscribers' hashes, so a process that takes over after another stopped goes on from the
+ * last page that was wholly answered.
+ */
+export class WebPushSender {
+  /** This process's name on the leases it holds. */
+  readonly owner = randomBytes(12).toString('base64url');
+  private readonly pool: SendPool;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private closed = false;
+  private nextBatch = 0;
+  private readonly authorizations = new Map<string, { header: string; renewAt: number }>();
+
+  constructor(
+    private readonly repository: WebPushRepository,
+    private readonly options: WebPushSenderOptions,
+    private readonly log: Log,
+  ) {
+    this.pool = new SendPool(options.threads, options.thread);
+  }
+
+  /** Sends what the queue holds, unless this process is already at it. */
+  kick(): void {
+    if (this.closed) return;
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.running = this.run()
+      .catch((error: unknown) => this.log.warn({ err: error }, 'web push: sending stopped'))
+      .finally(() => {
+        this.running = undefined;
+        if (this.again) {
+          this.again = false;
+          this.kick();
+        }
+      });
+  }
+
+  /** Resolves when this process has nothing more in hand. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.pool.close();
+    await this.idle();
+  }
+
+  private async run(): Promise<void> {
+    while (!this.closed) {
+      const now = Date.now();
+      const job = await this.repository.claim(this.owner, now, now + this.options.leaseMs);
+      if (!job) return;
+      await this.send(job);
+    }
+  }
+
+  private authorization(origin: string): string {
+    const now = Date.now();
+    const kept = this.authorizations.get(origin);
+    if (kept && kept.renewAt > now) return kept.header;
+    const { publicKey, privateKey } = this.options.keys;
+    const expires = Math.floor(now / 1000) + JWT_SECONDS;
+    const { Authorization } = webpush.getVapidHeaders(
+      origin,
+      this.options.subject,
+      publicKey,
+      privateKey,
+      'aes128gcm',
+      expires,
+    );
+    this.authorizations.set(origin, {
+      header: Authorization,
+      renewAt: expires * 1000 - JWT_RENEW_MS,
+    });
+    return Authorization;
+  }
+
+  private async send(job: SendJob): Promise<void> {
+    const { repository, options, owner } = this;
+    const started = performance.now();
+    const totals = { sent: 0, gone: 0, failed: 0, retried: 0 };
+    const failures = new Map<string, number>();
+    let committed = job.after;
+    let lost = false;
+    const renew = async () => {
+      const kept = await repository.progress(job.id, owner, committed, Date.now() + options.leaseMs);
+      if (!kept) lost = true;
+    };
+    const renewal = setInterval(
+      () => void renew().catch(() => {}),
+      Math.max(1000, options.leaseMs / 3),
+    );
+    renewal.unref();
+    const inFlight: { last: string; outcome: Promise<SendOutcome> }[] = [];
+    const settle = async () => {
+      const page = inFlight.shift()!;
+      const outcome = await page.outcome;
+      totals.sent += outcome.sent;
+      totals.gone += outcome.gone.length;
+      totals.failed += outcome.failed;
+      totals.retried += outcome.retried;
+      for (const { origin, status } of outcome.failures) {
+        const key = `${origin} ${status}`;
+        failures.set(key, (failures.get(key) ?? 0) + 1);
+      }
+      await repository.forget(outcome.gone);
+      committed = page.last;
+      await renew();
+    };
+    try {
+      let after = job.after;
+      while (!lost && !this.closed) {
+        const subscribers = await repository.page(job.topic, after, options.pageSize);
+        if (subscribers.length === 0) break;
+        after = subscribers.at(-1)!.hash;
+        const authorization: Record<string, string> = {};
+        for (const { endpoint } of subscribers) {
+          const origin = new URL(endpoint).origin;
+          authorization[origin] ??= this.authorization(origin);
+        }
+        const batch: SendBatch = {
+          id: this.nextBatch++,
+          subscribers,
+          payload: job.notice,
+          ttl: options.ttlSeconds,
+          urgency: 'normal',
+          topic: job.topic,
+          authorization,
+        };
+        inFlight.push({ last: after, outcome: this.pool.send(batch) });
+        if (inFlight.length >= options.pagesInFlight) await settle();
+      }
+      while (inFlight.length > 0) await settle();
+    } finally {
+      clearInterval(renewal);
+      // What was in the threads' hands when they closed is settled by nobody: let it go.
+      for (const page of inFlight) page.outcome.catch(() => {});
+    }
+    if (lost || this.closed) {
+      this.log.warn(
+        { job: job.id, topic: job.topic, ...totals },
+        'web push: stopped before the end; the next process to claim it goes on',
+      );
+      return;
+    }
+    await repository.done(job.id, owner, Date.now());
+    this.log.info(
+      {
+        job: job.id,
+        topic: job.topic,
+        ...totals,
+        ms: Math.round(performance.now() - started),
+        ...(failures.size > 0 ? { failures: Object.fromEntries(failures) } : {}),
+      },
+      'web push: notice sent',
+    );
+  }
+}
