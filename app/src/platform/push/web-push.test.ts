@@ -322,6 +322,22 @@ describe('standard Web Push', () => {
     expect(b.received).toEqual([{ wasTapped: true, data: { topic_type: 'Sabah' } }]);
   });
 
+  test('seen without the focus, the page is in front only while no Web Push reaches it', async () => {
+    const b = granted();
+    await b.push.getToken();
+    b.page.hasFocus = false;
+    b.send(draw('5123'));
+    expect(b.banners).toHaveLength(1);
+
+    await b.push.subscribe('sabah');
+    b.send(draw('5124'));
+    expect(b.banners).toHaveLength(1);
+    expect(b.worker.shown.map((n) => n.data)).toEqual([draw('5124').data]);
+    b.page.hasFocus = true;
+    b.send(draw('5125'));
+    expect(b.banners).toHaveLength(2);
+  });
+
   test('a page the worker opened for a tap hands the tap to the first handler only', async () => {
     const worker = new FakeWorkerPush();
     worker.tapped = { topic_type: 'Magnum' };

@@ -40,6 +40,8 @@ export interface WebPushParts {
   notifications: SystemNotifications | null;
   banner: InAppBanner;
   pageVisible(): boolean;
+  /** Whether the page has the focus too, as the service worker tells a page in front. */
+  pageFocused(): boolean;
   focusWindow(): void;
   /** Null where the browser has no standard Web Push (no service worker or no push manager). */
   worker: WorkerPush | null;
@@ -209,7 +211,7 @@ export class WebPush implements Push {
     if (this.seenLately(noticeTag(notice.data))) return;
     const { data } = notice;
     const tapped = () => this.handler?.({ wasTapped: true, data });
-    if (this.parts.pageVisible()) {
+    if (this.inFront()) {
       this.handler?.({ wasTapped: false, data });
       this.parts.banner(notice, tapped);
     } else if (this.parts.worker && this.parts.notifications?.permission === 'granted') {
@@ -218,6 +220,15 @@ export class WebPush implements Push {
     } else if (!this.showSystemNotification(notice, tapped)) {
       this.parts.banner(notice, tapped);
     }
+  }
+
+  /**
+   * A page seen but without the focus is not in front to the worker, which then shows the Web
+   * Push notice itself: the page shows its own through the worker too, under the same tag.
+   */
+  private inFront(): boolean {
+    if (!this.parts.pageVisible()) return false;
+    return this.subscriber?.active !== true || this.parts.pageFocused();
   }
 
   /** Whether the tag was presented lately; it is seen from now on either way. */
@@ -274,6 +285,7 @@ export function createWebPush(options: BrowserPushOptions): Push | null {
     notifications: browserNotifications(),
     banner: options.banner,
     pageVisible: () => document.visibilityState === 'visible',
+    pageFocused: () => document.hasFocus(),
     focusWindow: () => window.focus(),
     worker: browserWorkerPush(),
     now: () => Date.now(),

@@ -182,7 +182,14 @@ export function webPushRig(
   const shown: ShownNotification[] = [];
   const banners: { notice: PushNotice; open: () => void }[] = [];
   const received: PushNotification[] = [];
-  const page = { visible: true, focused: 0, permissionRequests: 0, interacting: false, now: 0 };
+  const page = {
+    visible: true,
+    focused: 0,
+    permissionRequests: 0,
+    interacting: false,
+    now: 0,
+    hasFocus: true,
+  };
   const notifications: SystemNotifications & { permission: NotificationPermission } = {
     permission: 'default',
     requestPermission: () => void page.permissionRequests++,
@@ -200,6 +207,7 @@ export function webPushRig(
     notifications,
     banner: (notice, open) => void banners.push({ notice, open }),
     pageVisible: () => page.visible,
+    pageFocused: () => page.hasFocus,
     focusWindow: () => void page.focused++,
     worker: options.worker ?? null,
     now: () => page.now,
