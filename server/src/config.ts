@@ -149,7 +149,9 @@ function readVapidPrivateKey(text: string | undefined): string | null {
   if (text === undefined || text === '') return null;
   // The message never repeats the key.
   if (!/^[A-Za-z0-9_-]{43}$/.test(text))
-    throw new ConfigError('KAVRO_VAPID_PRIVATE_KEY must be a P-256 private key: 32 bytes, base64url');
+    throw new ConfigError(
+      'KAVRO_VAPID_PRIVATE_KEY must be a P-256 private key: 32 bytes, base64url',
+    );
   return text;
 }
 

@@ -79,6 +79,11 @@ export class StreamHub {
     });
   }
 
+  /** The keys that have a stream open now. */
+  openKeys(): string[] {
+    return [...this.streams.keys()];
+  }
+
   /** Writes the event to every open stream of the keys; returns how many streams got it. */
   send(keys: readonly string[], event: string): number {
     let count = 0;

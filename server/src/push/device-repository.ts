@@ -85,4 +85,20 @@ export class DeviceRepository {
       .execute();
     return rows.map((row) => row.token_hash);
   }
+
+  /** Of the devices named by their keys, those subscribed to the topic. */
+  async subscribedAmong(topic: Topic, keys: readonly string[]): Promise<string[]> {
+    const found: string[] = [];
+    // A statement's parameters are bounded (SQLite's 32766): the keys go in chunks.
+    for (let at = 0; at < keys.length; at += 500) {
+      const rows = await this.db
+        .selectFrom('push_subscription')
+        .select('token_hash')
+        .where('topic', '=', topic)
+        .where('token_hash', 'in', keys.slice(at, at + 500))
+        .execute();
+      for (const row of rows) found.push(row.token_hash);
+    }
+    return found;
+  }
 }

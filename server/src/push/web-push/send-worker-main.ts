@@ -1,4 +1,6 @@
+import { readlinkSync } from 'node:fs';
 import { Agent, request } from 'node:https';
+import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import webpush from 'web-push';
 import type { SendBatch, SendOutcome, SendThreadSettings } from './send-batch';
@@ -9,6 +11,15 @@ import type { Subscriber } from './subscription-repository';
  * and posts it over connections kept alive per push service, off the server's event loop.
  */
 const settings = workerData as SendThreadSettings;
+
+// Sending is background work: on a busy machine the event loop that answers requests goes
+// first. Linux gives each thread its own niceness; elsewhere the thread keeps the process's.
+try {
+  const thread = Number(readlinkSync('/proc/thread-self').split('/').pop());
+  if (Number.isInteger(thread)) setPriority(thread, 10);
+} catch {
+  // No /proc, or not allowed: the thread runs at the process's priority.
+}
 const agent = new Agent({
   keepAlive: true,
   maxSockets: settings.concurrency,

@@ -61,7 +61,10 @@ export class WebPushSender {
       return;
     }
     this.running = this.run()
-      .catch((error: unknown) => this.log.warn({ err: error }, 'web push: sending stopped'))
+      .catch((error: unknown) => {
+        // Closing ends the threads under a page in hand: the lease lapses and another goes on.
+        if (!this.closed) this.log.warn({ err: error }, 'web push: sending stopped');
+      })
       .finally(() => {
         this.running = undefined;
         if (this.again) {
@@ -120,7 +123,12 @@ export class WebPushSender {
     let committed = job.after;
     let lost = false;
     const renew = async () => {
-      const kept = await repository.progress(job.id, owner, committed, Date.now() + options.leaseMs);
+      const kept = await repository.progress(
+        job.id,
+        owner,
+        committed,
+        Date.now() + options.leaseMs,
+      );
       if (!kept) lost = true;
     };
     const renewal = setInterval(

@@ -35,8 +35,9 @@ const POLL_MS = 30_000;
 const PRUNE_MS = 3_600_000;
 
 const SENDER: Omit<WebPushSenderOptions, 'keys' | 'subject' | 'thread' | 'threads'> = {
-  pageSize: 500,
-  pagesInFlight: 8,
+  // A page is read in one go (on SQLite, on the event loop): small enough to stay short.
+  pageSize: 250,
+  pagesInFlight: 12,
   leaseMs: 60_000,
   ttlSeconds: 12 * 3600,
 };

@@ -102,7 +102,10 @@ export class WebPushRepository {
   /** Forgets the subscriptions (by endpoint hash) and their topics. */
   async forget(hashes: readonly string[]): Promise<void> {
     if (hashes.length === 0) return;
-    await this.db.deleteFrom('web_push_subscription').where('endpoint_hash', 'in', hashes).execute();
+    await this.db
+      .deleteFrom('web_push_subscription')
+      .where('endpoint_hash', 'in', hashes)
+      .execute();
   }
 
   async topicsOf(endpoint: string): Promise<string[]> {

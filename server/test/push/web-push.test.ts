@@ -1,0 +1,222 @@
+import {
+  WEB_PUSH_KEY_PATH,
+  WEB_PUSH_SUBSCRIPTIONS_PATH,
+  errorReply,
+  pushMessage,
+  webPushKeyReply,
+} from '@kavro/contract';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { ownVapidKeys } from '../../src/push/web-push/vapid-keys';
+import type { WebPushOptions } from '../../src/push/web-push/service';
+import { buildTestApp } from '../build';
+import { publishDraw } from '../event-stream';
+import { POSTGRES, describeEachStore } from '../stores';
+import { startPushEndpoint, type PushEndpoint } from './testing/push-endpoint';
+
+const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
+const ADMIN_KEY = 'test-admin-key';
+const SUBSCRIPTIONS = `/${WEB_PUSH_SUBSCRIPTIONS_PATH}`;
+const keys = ownVapidKeys();
+
+let push: PushEndpoint;
+beforeAll(async () => {
+  push = await startPushEndpoint(() => keys.publicKey);
+});
+afterAll(() => push.close());
+
+const webPush = (more: Partial<WebPushOptions> = {}): WebPushOptions => ({
+  keys,
+  subject: 'mailto:ops@kavro.test',
+  allowHosts: ['127.0.0.1'],
+  threads: 2,
+  thread: { ca: push.ca, maxRetryWaitMs: 50 },
+  ...more,
+});
+
+type Subscription = ReturnType<PushEndpoint['subscribe']>;
+const put = (app: FastifyInstance, subscription: object, topics: string[], headers = {}) =>
+  app.inject({ method: 'PUT', url: SUBSCRIPTIONS, payload: { subscription, topics }, headers });
+
+/** Waits until the endpoint got `count` messages in all, or fails after a while. */
+async function received(count: number) {
+  await expect.poll(() => push.received.length, { timeout: 10_000, interval: 20 }).toBe(count);
+}
+
+describeEachStore('standard Web Push', (store) => {
+  let app: FastifyInstance;
+  const start = async (more: Partial<WebPushOptions> = {}, database?: string) => {
+    app = await buildTestApp({
+      database: database ?? (await store.fresh()),
+      seed: SPAN,
+      adminKey: ADMIN_KEY,
+      webPush: webPush(more),
+    });
+    return app;
+  };
+  afterEach(async () => {
+    await app?.close();
+    push.received.length = 0;
+    expect(push.faults).toEqual([]);
+  });
+
+  test('serves the VAPID public key the messages are signed with', async () => {
+    await start();
+    const reply = await app.inject({ url: `/${WEB_PUSH_KEY_PATH}` });
+    expect(reply.statusCode).toBe(200);
+    expect(webPushKeyReply.is(reply.json())).toBe(true);
+    expect(reply.json()).toEqual({ publicKey: keys.publicKey });
+  });
+
+  test('refuses subscriptions it must not or cannot send to', async () => {
+    await start({ allowHosts: [] });
+    const good = { ...push.subscribe(), endpoint: 'https://push.example/x' };
+    const cases: [object, string[], number, RegExp][] = [
+      [{ ...good, endpoint: 'http://push.example/x' }, ['toto'], 400, /https/],
+      [{ ...good, endpoint: 'https://127.0.0.1:8443/x' }, ['toto'], 400, /private network/],
+      [{ ...good, endpoint: 'https://localhost/x' }, ['toto'], 400, /private network/],
+      [{ ...good, endpoint: 'https://[::1]/x' }, ['toto'], 400, /private network/],
+      [{ ...good, endpoint: 'https://[::ffff:10.1.2.3]/x' }, ['toto'], 400, /private network/],
+      [{ ...good, endpoint: 'https://169.254.169.254/x' }, ['toto'], 400, /private network/],
+      [{ ...good, endpoint: 'https://192.168.1.1/x' }, ['toto'], 400, /private network/],
+      [{ ...good, endpoint: 'https://user:pw@push.example/x' }, ['toto'], 400, /credentials/],
+      [{ ...good, endpoint: 'https://push.example/x' }, ['Toto'], 400, /unknown topic/],
+      [{ ...good, keys: { ...good.keys, p256dh: 'AAAA' } }, ['toto'], 400, /p256dh/],
+      [{ ...good, keys: { ...good.keys, auth: 'AAAA' } }, ['toto'], 400, /auth/],
+    ];
+    for (const [subscription, topics, status, message] of cases) {
+      const reply = await put(app, subscription, topics);
+      expect([reply.statusCode, reply.json<{ message: string }>().message]).toEqual([
+        status,
+        expect.stringMatching(message),
+      ]);
+      expect(errorReply.is(reply.json())).toBe(true);
+    }
+    const foreign = await put(app, { ...good, endpoint: 'https://push.example/x' }, ['toto'], {
+      origin: 'https://elsewhere.example',
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect(
+      (await put(app, { ...good, endpoint: 'https://push.example/x' }, ['toto'])).statusCode,
+    ).toBe(204);
+  });
+
+  test('new subscriptions from one address are capped; changing topics of a known one is not', async () => {
+    await start({ registrationsPerAddress: 2 });
+    const [a, b, c] = [push.subscribe(), push.subscribe(), push.subscribe()];
+    expect((await put(app, a, ['toto'])).statusCode).toBe(204);
+    expect((await put(app, b, ['toto'])).statusCode).toBe(204);
+    const refused = await put(app, c, ['toto']);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await put(app, a, ['magnum', 'toto'])).statusCode).toBe(204);
+  });
+
+  test('each publication reaches its topic’s subscribers once, encrypted and signed; gone ones are forgotten', async () => {
+    await start();
+    const toto = push.subscribe();
+    const both = push.subscribe();
+    const magnum = push.subscribe();
+    const gone = push.subscribe([{ status: 410 }]);
+    const busy = push.subscribe([
+      { status: 429, headers: { 'retry-after': '0' } },
+      { status: 201 },
+    ]);
+    const left = push.subscribe();
+    const unsubscribed = push.subscribe();
+    for (const [subscription, topics] of [
+      [toto, ['toto']],
+      [both, ['toto', 'prediction']],
+      [magnum, ['magnum']],
+      [gone, ['toto']],
+      [busy, ['toto']],
+      [left, ['toto']],
+      [unsubscribed, ['toto']],
+    ] as [Subscription, string[]][])
+      expect((await put(app, subscription, topics)).statusCode).toBe(204);
+    expect((await put(app, left, [])).statusCode).toBe(204);
+    const removed = await app.inject({
+      method: 'DELETE',
+      url: SUBSCRIPTIONS,
+      payload: { endpoint: unsubscribed.endpoint },
+    });
+    expect(removed.statusCode).toBe(204);
+
+    const published = await publishDraw(app, ADMIN_KEY, 'toto');
+    expect(published.statusCode).toBe(201);
+    // toto, both, gone (410), busy (429, then 201)
+    await received(5);
+    await app.webPushSender!.idle();
+    const [message] = push.delivered(toto.id).map((r) => r.message);
+    expect(pushMessage.is(message)).toBe(true);
+    expect(message).toMatchObject({
+      title: 'Sports Toto results',
+      data: { topic_type: 'Toto', operator: 'toto', draw_date: expect.stringMatching(/^\d{4}-/) },
+    });
+    expect(push.delivered(toto.id)[0]!.headers).toMatchObject({ urgency: 'normal', topic: 'toto' });
+    for (const subscription of [toto, both, busy])
+      expect(push.delivered(subscription.id)).toHaveLength(1);
+    for (const subscription of [magnum, left, unsubscribed])
+      expect(push.received.filter((r) => r.id === subscription.id)).toEqual([]);
+
+    push.received.length = 0;
+    await app.inject({
+      method: 'POST',
+      url: '/admin/v1/prediction',
+      headers: { authorization: `Bearer ${ADMIN_KEY}` },
+    });
+    await publishDraw(app, ADMIN_KEY, 'toto');
+    // The prediction to both; the draw to toto, both and busy, no more to the one gone.
+    await received(4);
+    await app.webPushSender!.idle();
+    expect(push.received.filter((r) => r.id === gone.id)).toEqual([]);
+    expect(push.delivered(both.id).map((r) => (r.message as { data: object }).data)).toEqual(
+      expect.arrayContaining([{ topic_type: 'Prediction' }]),
+    );
+  });
+});
+
+describe.skipIf(POSTGRES === null)('Web Push with two processes on one PostgreSQL database', () => {
+  const apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((app) => app.close()));
+    push.received.length = 0;
+    expect(push.faults).toEqual([]);
+  });
+
+  test('each subscription gets exactly one message per publication, whichever process sends it', async () => {
+    const database = await POSTGRES!.fresh();
+    const options = { database, seed: SPAN, adminKey: ADMIN_KEY };
+    // Small pages: the processes contend for many of them.
+    const more = { sender: { pageSize: 7, pagesInFlight: 2 }, registrationsPerAddress: 1000 };
+    apps.push(await buildTestApp({ ...options, webPush: webPush(more) }));
+    apps.push(await buildTestApp({ ...options, webPush: webPush(more) }));
+    const [first, second] = apps as [FastifyInstance, FastifyInstance];
+    const subscriptions = Array.from({ length: 120 }, () => push.subscribe());
+    for (const [i, subscription] of subscriptions.entries())
+      expect(
+        (await put(i % 2 ? first : second, subscription, ['toto', 'prediction'])).statusCode,
+      ).toBe(204);
+
+    await publishDraw(first, ADMIN_KEY, 'toto');
+    await publishDraw(second, ADMIN_KEY, 'toto');
+    // Every process announces the midnight prediction itself: still one message.
+    for (const app of apps)
+      await app.inject({
+        method: 'POST',
+        url: '/admin/v1/prediction',
+        headers: { authorization: `Bearer ${ADMIN_KEY}` },
+      });
+    await received(3 * subscriptions.length);
+    await Promise.all(apps.map((app) => app.webPushSender!.idle()));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    for (const subscription of subscriptions) {
+      const kinds = push.delivered(subscription.id).map((r) => {
+        const { data } = r.message as { data: Record<string, string> };
+        return `${data.topic_type} ${data.draw_no ?? ''}`;
+      });
+      expect(new Set(kinds).size).toBe(3);
+      expect(kinds).toHaveLength(3);
+    }
+  });
+});
