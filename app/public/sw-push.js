@@ -40,7 +40,6 @@ function showNotice(message) {
   return self.registration.showNotification(message.title, {
     body: message.body,
     icon: new URL('icons/icon-192.png', self.registration.scope).href,
-    badge: new URL('icons/icon-192.png', self.registration.scope).href,
     tag: noticeTag(message.data),
     data: { kavroPush: message.data },
   });

@@ -87,7 +87,6 @@ describe('the service worker receiving a push', () => {
         options: {
           body: 'Draw 5123 of 2027-01-02',
           icon: `${SCOPE}icons/icon-192.png`,
-          badge: `${SCOPE}icons/icon-192.png`,
           tag: noticeTag(sabah.data),
           data: { kavroPush: sabah.data },
         },
