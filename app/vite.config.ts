@@ -72,8 +72,9 @@ function installable() {
       // Only the first installation's worker claims the pages open (public/sw-first-install.js).
       clientsClaim: false,
       skipWaiting: false,
-      importScripts: ['sw-first-install.js'],
-      globIgnores: ['**/node_modules/**/*', 'sw-first-install.js'],
+      // Push notices and the taps on them: public/sw-push.js.
+      importScripts: ['sw-first-install.js', 'sw-push.js'],
+      globIgnores: ['**/node_modules/**/*', 'sw-first-install.js', 'sw-push.js'],
     },
   });
 }

@@ -2,6 +2,13 @@ import { PUSH_DEVICES_PATH, pushTopicPath, type Topic } from '@kavro/contract';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { open, PAST_POPUPS, reload, shownRoute } from './app';
 import { publishDraw } from './draws';
+import {
+  installedWorker,
+  recordNotices,
+  seenNotices,
+  standInPushManager,
+  subscriptionPuts,
+} from './web-push';
 
 const SWITCH_LABELS = [
   'All Notifications',
@@ -79,6 +86,36 @@ test('a Sabah draw reaches a subscribed app behind another screen; its banner op
   await banner.getByRole('button', { name: /Sabah/ }).click();
   await expect(page).toHaveURL(/#\/tab\/resultsSabah$/);
   await expect(banner).toHaveCount(0);
+});
+
+test('a draw that reaches the page in front both on its stream and through the worker is one banner', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL! });
+  await standInPushManager(context);
+  await recordNotices(context);
+  const elsewhere = await context.newPage();
+  const puts = subscriptionPuts(page);
+  await open(page);
+  const subscribed = page.waitForResponse(subscribedTo('sabah'));
+  await box(page, 'Sabah 4D').click();
+  expect((await subscribed).status()).toBe(204);
+  await expect.poll(() => puts).toEqual([{ topics: ['sabah'], status: 204 }]);
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  const { deliver } = await installedWorker(page, await context.newCDPSession(elsewhere));
+
+  expect(publishDraw('sabah')).toMatch(/notified [1-9]\d* open stream/);
+  await expect.poll(async () => (await seenNotices(page)).banners).toEqual(['Sabah results']);
+  // The same publication as the push service brings it to the worker (the server sent it to
+  // the subscription's endpoint, which no push service answers here), then another notice.
+  const [sent] = (await seenNotices(page)).stream;
+  await deliver(JSON.parse(sent!));
+  await deliver({ title: 'Kavro', body: 'Later', data: { topic_type: 'Toto', draw_no: 'x' } });
+  await expect
+    .poll(async () => (await seenNotices(page)).banners)
+    .toEqual(['Sabah results', 'Kavro']);
 });
 
 test('a Toto banner tapped just after a first tap on the Past tab ends on the Toto screen', async ({

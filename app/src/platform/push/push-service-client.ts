@@ -1,4 +1,13 @@
-import { PUSH_DEVICES_PATH, pushDeviceReply, pushEventsPath, pushTopicPath } from '@kavro/contract';
+import {
+  PUSH_DEVICES_PATH,
+  pushDeviceReply,
+  pushEventsPath,
+  pushTopicPath,
+  WEB_PUSH_KEY_PATH,
+  WEB_PUSH_SUBSCRIPTIONS_PATH,
+  webPushKeyReply,
+  type WebPushSubscriptionBody,
+} from '@kavro/contract';
 import { isSuccess, type Http, type HttpReply, type HttpRequest } from '../http/http';
 
 /** The server does not know the device token (its data were reset, say). */
@@ -15,6 +24,8 @@ export class UnknownDevice extends Error {
  *   PUT    {base}push/v1/devices/{token}/topics/{topic} -> 204 subscribed
  *   DELETE {base}push/v1/devices/{token}/topics/{topic} -> 204 unsubscribed
  *   GET    {base}push/v1/devices/{token}/events         -> the device's event stream
+ *   GET    {base}push/v1/web-push/key                   -> 200 {"publicKey": "..."}
+ *   PUT    {base}push/v1/web-push/subscriptions         -> 204 the subscription's topics kept
  *
  * Every call rejects when the service refuses it or cannot be reached; a topic call for a token
  * the service does not know rejects with `UnknownDevice`. No credentials travel.
@@ -45,6 +56,25 @@ export class PushServiceClient {
   /** The address of the device's stream of notifications. */
   eventsAddress(token: string): string {
     return this.base + pushEventsPath(token);
+  }
+
+  /** The server's Web Push (VAPID) public key, base64url; a reply that is not one rejects. */
+  async webPushKey(): Promise<string> {
+    const reply = await this.send({ method: 'GET', url: this.base + WEB_PUSH_KEY_PATH });
+    if (!isSuccess(reply)) throw new Error(`web push key failed: ${reply.status}`);
+    const body = parseJson(reply.body);
+    if (!webPushKeyReply.is(body)) throw new Error('web push key failed: not a key');
+    return body.publicKey;
+  }
+
+  /** Keeps the subscription's topics, the whole list; an empty list removes the subscription. */
+  async putWebPushSubscription(body: WebPushSubscriptionBody): Promise<void> {
+    const reply = await this.send({
+      method: 'PUT',
+      url: this.base + WEB_PUSH_SUBSCRIPTIONS_PATH,
+      json: body,
+    });
+    if (!isSuccess(reply)) throw new Error(`web push subscription failed: ${reply.status}`);
   }
 
   private async topicRequest(method: 'PUT' | 'DELETE', token: string, topic: string) {

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { MemoryStore } from '../key-value-store/memory-store';
 import { DEVICE_TOKEN_ENTRY } from './web-push';
-import { PushServerFixture, webPushRig } from './testing/push-rig';
+import { FakeWorkerPush, PushServerFixture, SERVER_KEY, webPushRig } from './testing/push-rig';
+import { WORKER_RECEIVED, WORKER_TAPPED } from './worker-push';
 
 const server = new PushServerFixture();
 beforeAll(() => server.start());
@@ -171,5 +172,177 @@ describe('received notifications', () => {
       ['__proto__', 'x'],
       ['draw', '1'],
     ]);
+  });
+});
+
+describe('standard Web Push', () => {
+  const ALL = [
+    'toto',
+    'damacai',
+    'magnum',
+    'sabah',
+    'sandakan',
+    'sarawak',
+    'singapore',
+    'prediction',
+  ];
+  const granted = (options: Parameters<typeof webPushRig>[1] = {}) => {
+    const worker = options.worker ?? new FakeWorkerPush();
+    const b = rig({ ...options, worker });
+    b.notifications.permission = 'granted';
+    return { ...b, worker };
+  };
+  const lists = () => server.webPushPuts.map((put) => put.topics);
+
+  test('the subscription follows the switches: the whole list each time, none at the end', async () => {
+    const { push, worker } = granted();
+    await push.subscribe('sabah');
+    await push.subscribe('toto');
+    await push.unsubscribe('sabah');
+    expect(worker.made).toEqual([SERVER_KEY]);
+    expect(lists()).toEqual([['sabah'], ['sabah', 'toto'], ['toto']]);
+
+    // The master switch's eight calls in one turn: one put in flight, then the rest in one.
+    await Promise.all(ALL.map((topic) => push.subscribe(topic)));
+    expect(new Set(lists().at(-1))).toEqual(new Set(ALL));
+    expect(server.webPushPuts.length).toBeLessThanOrEqual(5);
+
+    const endpoint = worker.subscription?.endpoint;
+    await Promise.all(ALL.map((topic) => push.unsubscribe(topic)));
+    expect(server.webPushPuts.at(-1)).toEqual({
+      subscription: expect.objectContaining({ endpoint }),
+      topics: [],
+    });
+    expect(worker.subscription).toBeNull();
+    expect(worker.dropped).toEqual([endpoint]);
+    // and the event stream's service had every call as before
+    expect(server.topicCalls().filter((c) => c === 'unsubscribe:toto')).toHaveLength(1);
+  });
+
+  test('a reload keeps the topics; its check sends nothing until something changed', async () => {
+    const first = granted();
+    await first.push.subscribe('sabah');
+    const reloaded = granted({ tokens: first.tokens, worker: first.worker });
+    await reloaded.push.getToken();
+    await reloaded.push.subscribe('magnum');
+    expect(lists()).toEqual([['sabah'], ['sabah', 'magnum']]);
+  });
+
+  test('a subscription made with another key than the server’s is replaced', async () => {
+    const first = granted();
+    await first.push.subscribe('toto');
+    const old = first.worker.subscription?.endpoint;
+    server.webPushKey = `B${'Q'.repeat(86)}`;
+    const reloaded = granted({ tokens: first.tokens, worker: first.worker });
+    await reloaded.push.subscribe('toto');
+    expect(first.worker.made).toEqual([SERVER_KEY, server.webPushKey]);
+    expect(first.worker.dropped).toEqual([old]);
+    expect(server.webPushPuts.map((p) => [p.subscription.endpoint === old, p.topics])).toEqual([
+      [true, ['toto']],
+      [true, []],
+      [false, ['toto']],
+    ]);
+  });
+
+  test.each([
+    [
+      'without the permission to notify',
+      (b: ReturnType<typeof granted>) => (b.notifications.permission = 'denied'),
+    ],
+    [
+      'when the browser cannot subscribe',
+      (b: ReturnType<typeof granted>) => (b.worker.refuse = true),
+    ],
+    ['when the server has no key', () => (server.webPushKey = null)],
+    ['when the server refuses the subscription', () => (server.webPushStatus = 503)],
+  ])('%s, the topic calls still resolve on the event stream alone', async (_, spoil) => {
+    const b = granted();
+    spoil(b);
+    await expect(b.push.subscribe('sabah')).resolves.toBeUndefined();
+    expect(server.topicCalls()).toEqual(['subscribe:sabah']);
+    expect(server.webPushPuts).toEqual([]);
+  });
+
+  test('the permission asked from a tap is awaited before subscribing', async () => {
+    const b = granted();
+    b.notifications.permission = 'default';
+    let answer = () => {};
+    b.notifications.requestPermission = () =>
+      new Promise<void>((resolve) => {
+        answer = () => {
+          b.notifications.permission = 'granted';
+          resolve();
+        };
+      });
+    b.page.interacting = true;
+    const subscribed = b.push.subscribe('magnum');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(b.worker.made).toEqual([]);
+    answer();
+    await subscribed;
+    expect(lists()).toEqual([['magnum']]);
+  });
+
+  const received = (message: unknown) => ({ type: WORKER_RECEIVED, message });
+  const draw = (draw_no: string) => ({
+    title: 'Sabah 4D',
+    body: 'Draw 5123',
+    data: { topic_type: 'Sabah', operator: 'sabah', draw_date: '2027-01-02', draw_no },
+  });
+
+  test.each([
+    ['the stream, then the worker', ['stream', 'worker']],
+    ['the worker, then the stream', ['worker', 'stream']],
+  ] as const)('one publication by %s is one notice', async (_, order) => {
+    const b = granted();
+    await b.push.getToken();
+    for (const way of order) {
+      if (way === 'stream') b.send(draw('5123'));
+      else b.worker.post(received(draw('5123')));
+    }
+    expect(b.received).toEqual([{ wasTapped: false, data: draw('5123').data }]);
+    expect(b.banners).toHaveLength(1);
+
+    b.worker.post(received(draw('5124'))); // the next draw is a notice of its own
+    b.page.now += 5 * 60_000; // and so is the same tag much later
+    b.send(draw('5124'));
+    expect(b.banners).toHaveLength(3);
+  });
+
+  test('hidden, a notice shows through the worker, whose tap comes back as a message', async () => {
+    const b = granted();
+    await b.push.getToken();
+    b.page.visible = false;
+    b.send(draw('5123'));
+    expect(b.worker.shown.map((n) => n.data)).toEqual([draw('5123').data]);
+    expect(b.shown).toEqual([]);
+    expect(b.banners).toEqual([]);
+    b.worker.post({ type: WORKER_TAPPED, data: { topic_type: 'Sabah', n: 7 } });
+    b.worker.post({ type: 'something else', data: { topic_type: 'Toto' } });
+    expect(b.received).toEqual([{ wasTapped: true, data: { topic_type: 'Sabah' } }]);
+  });
+
+  test('seen without the focus, the page is in front only while no Web Push reaches it', async () => {
+    const b = granted();
+    await b.push.getToken();
+    b.page.hasFocus = false;
+    b.send(draw('5123'));
+    expect(b.banners).toHaveLength(1);
+
+    await b.push.subscribe('sabah');
+    b.send(draw('5124'));
+    expect(b.banners).toHaveLength(1);
+    expect(b.worker.shown.map((n) => n.data)).toEqual([draw('5124').data]);
+    b.page.hasFocus = true;
+    b.send(draw('5125'));
+    expect(b.banners).toHaveLength(2);
+  });
+
+  test('a page the worker opened for a tap hands the tap to the first handler only', async () => {
+    const worker = new FakeWorkerPush();
+    worker.tapped = { topic_type: 'Magnum' };
+    const b = granted({ worker });
+    expect(b.received).toEqual([{ wasTapped: true, data: { topic_type: 'Magnum' } }]);
+    b.push.setNotificationHandler(() => expect.unreachable());
   });
 });

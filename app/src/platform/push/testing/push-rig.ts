@@ -4,7 +4,8 @@ import type { KeyValueStore } from '../../key-value-store/key-value-store';
 import type { PushNotification } from '../push';
 import { FetchHttp } from '../../http/fetch-http';
 import { MemoryStore } from '../../key-value-store/memory-store';
-import { WebPush } from '../web-push';
+import { WebPush, type WorkerPush } from '../web-push';
+import type { BrowserSubscription } from '../web-push-subscriber';
 import type { PushNotice, StreamListeners } from '../push-event-stream';
 import { PushServiceClient } from '../push-service-client';
 import type { SystemNotifications } from '../../local-notifications/system-notifications';
@@ -17,6 +18,12 @@ export class PushServerFixture {
   topicStatus = 204;
   /** The reply to a registration; null gives a new token. */
   registrationReply: { status: number; body: string } | null = null;
+  /** The Web Push public key served; null answers 404. */
+  webPushKey: string | null = SERVER_KEY;
+  /** Status for Web Push subscription puts. */
+  webPushStatus = 204;
+  /** The bodies of the Web Push subscription puts, in order. */
+  readonly webPushPuts: { subscription: { endpoint: string }; topics: string[] }[] = [];
   base = '';
   private server: Server | null = null;
   private next = 1;
@@ -41,6 +48,20 @@ export class PushServerFixture {
         res.writeHead(known ? this.topicStatus : 404).end();
         return;
       }
+      if (req.method === 'GET' && path === '/push/v1/web-push/key') {
+        if (this.webPushKey === null) res.writeHead(404).end();
+        else res.writeHead(200).end(JSON.stringify({ publicKey: this.webPushKey }));
+        return;
+      }
+      if (req.method === 'PUT' && path === '/push/v1/web-push/subscriptions') {
+        let body = '';
+        req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        req.on('end', () => {
+          if (this.webPushStatus === 204) this.webPushPuts.push(JSON.parse(body));
+          res.writeHead(this.webPushStatus).end();
+        });
+        return;
+      }
       res.writeHead(404).end();
     });
     await new Promise<void>((resolve) => this.server?.listen(0, '127.0.0.1', resolve));
@@ -52,6 +73,9 @@ export class PushServerFixture {
     this.requests.length = 0;
     this.topicStatus = 204;
     this.registrationReply = null;
+    this.webPushKey = SERVER_KEY;
+    this.webPushStatus = 204;
+    this.webPushPuts.length = 0;
   }
 
   /** The topic requests since request number `from`, as "subscribe:toto" / "unsubscribe:toto". */
@@ -79,6 +103,71 @@ export interface ShownNotification {
   click(): void;
 }
 
+/** A Web Push public key as a server serves it (87 base64url characters). */
+export const SERVER_KEY = `B${'A'.repeat(86)}`;
+
+/**
+ * The service worker's part for tests: a push manager keeping at most one subscription, the
+ * messages the worker would post (`post`), the notices it was asked to show, and the tapped
+ * notice's data in the page's address.
+ */
+export class FakeWorkerPush implements WorkerPush {
+  subscription: BrowserSubscription | null = null;
+  /** Each subscription made, by the key asked for; the last one is `subscription`. */
+  readonly made: string[] = [];
+  readonly dropped: string[] = [];
+  readonly shown: PushNotice[] = [];
+  /** Makes `subscribe` reject, as a browser without a push service does. */
+  refuse = false;
+  tapped: Readonly<Record<string, string>> | null = null;
+  private listener: ((message: unknown) => void) | null = null;
+  private next = 1;
+
+  readonly manager = {
+    current: async () => this.subscription,
+    subscribe: async (serverKey: string) => {
+      if (this.refuse) throw new DOMException('push service not available', 'AbortError');
+      this.subscription = this.makeSubscription(serverKey);
+      this.made.push(serverKey);
+      return this.subscription;
+    },
+  };
+
+  /** A subscription the browser kept from an earlier run. */
+  makeSubscription(serverKey: string): BrowserSubscription {
+    const endpoint = `https://push.example/send/${this.next++}`;
+    const subscription: BrowserSubscription = {
+      endpoint,
+      serverKey,
+      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: 'p256', auth: 'auth' } }),
+      unsubscribe: async () => {
+        this.dropped.push(endpoint);
+        if (this.subscription === subscription) this.subscription = null;
+        return true;
+      },
+    };
+    return subscription;
+  }
+
+  onMessage(listener: (message: unknown) => void): void {
+    this.listener = listener;
+  }
+
+  async show(notice: PushNotice): Promise<void> {
+    this.shown.push(notice);
+  }
+
+  takeTapped() {
+    const tapped = this.tapped;
+    this.tapped = null;
+    return tapped;
+  }
+
+  post(message: unknown): void {
+    this.listener?.(message);
+  }
+}
+
 /**
  * The browser push adapter over real HTTP to `server`, with the browser's parts standing by:
  * event streams that the test feeds (`send`), system notifications that record what they show,
@@ -86,14 +175,21 @@ export interface ShownNotification {
  */
 export function webPushRig(
   server: PushServerFixture,
-  options: { tokens?: KeyValueStore; base?: string } = {},
+  options: { tokens?: KeyValueStore; base?: string; worker?: FakeWorkerPush } = {},
 ) {
   const tokens = options.tokens ?? new MemoryStore();
   const streams: OpenedStream[] = [];
   const shown: ShownNotification[] = [];
   const banners: { notice: PushNotice; open: () => void }[] = [];
   const received: PushNotification[] = [];
-  const page = { visible: true, focused: 0, permissionRequests: 0, interacting: false };
+  const page = {
+    visible: true,
+    focused: 0,
+    permissionRequests: 0,
+    interacting: false,
+    now: 0,
+    hasFocus: true,
+  };
   const notifications: SystemNotifications & { permission: NotificationPermission } = {
     permission: 'default',
     requestPermission: () => void page.permissionRequests++,
@@ -111,7 +207,10 @@ export function webPushRig(
     notifications,
     banner: (notice, open) => void banners.push({ notice, open }),
     pageVisible: () => page.visible,
+    pageFocused: () => page.hasFocus,
     focusWindow: () => void page.focused++,
+    worker: options.worker ?? null,
+    now: () => page.now,
   });
   push.setNotificationHandler((notification) => void received.push(notification));
 
