@@ -9,6 +9,7 @@ import { RESULTS_SCHEMA } from './migrations';
 import { Publisher } from './publishing/publisher';
 import { historyEventRoutes } from './feed/history-events';
 import { latestCache } from './feed/latest-record';
+import { historyEventOf, recordRoutes } from './feed/record-route';
 import { resultsRoutes } from './feed/routes';
 import type { StreamCaps } from '../events/event-streams';
 import { QuerySearches } from './search/query-searches';
@@ -85,8 +86,9 @@ export function resultsService({
           latest,
           ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
         });
+        await app.register(recordRoutes, { latest });
         await app.register(historyEventRoutes, {
-          latestVersion: async () => (await latest()).etag,
+          latestEvent: historyEventOf(draws, latest),
           events,
           ...(historyStreams ? { caps: historyStreams } : {}),
         });
