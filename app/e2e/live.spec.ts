@@ -1,8 +1,8 @@
-import { RESULTS_EVENTS_PATH } from '@kavro/contract';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { button, openPastPopups, shownScreen, switcher } from './app';
+import { RECORDS_PATH, RESULTS_EVENTS_PATH } from '@kavro/contract';
+import { expect, test, type Page, type Request, type Response } from '@playwright/test';
+import { button, openPastPopups, shownScreen, switcher, tapTab } from './app';
 import { historyTold, publishDraw } from './draws';
-import { countLatestRequests } from './feed';
+import { countLatestRequests, isFeedMode, LATEST } from './feed';
 
 const magnumFirst = (page: Page) =>
   shownScreen(page).locator('[data-sheet="magnum"] [data-field="magnum_first"]');
@@ -84,14 +84,18 @@ test('the setting row turns live results off and on; a stream opened again catch
   await expect(row).not.toBeChecked();
   publishDraw('magnum');
   // Told to the open streams while the app's is shut: only the next connect can tell the app.
-  await historyTold(baseURL!);
+  const told = await historyTold(baseURL!);
   expect(await page.evaluate(() => localStorage.getItem('liveResultsOff'))).toBe('true');
 
   await row.click();
-  await page.getByRole('tab', { name: 'Results' }).click();
-  await switcher(page, 'Magnum').click();
-  await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
+  // Caught up while the setting row still shows, before the Toto screen's own fetch could.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('resultReceived')), { timeout: 5000 })
+    .toContain(JSON.stringify(told));
   expect(streams.length).toBeGreaterThanOrEqual(2);
+  await tapTab(page, 'Results');
+  await switcher(page, 'Magnum').click();
+  await expect(magnumFirst(page)).not.toHaveText(before);
 });
 
 test('no stream while the page is hidden; shown again, it learns of the draw it missed', async ({
@@ -118,4 +122,35 @@ test('no stream while the page is hidden; shown again, it learns of the draw it 
   await expect(magnumFirst(page)).toHaveText(before);
   await setVisibility('visible');
   await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
+});
+
+test('a publication reaches the open app through its record address, of the version told, never by the latest results', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const before = await openMagnum(page);
+  const records: Response[] = [];
+  const latest: Response[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith(`/${RECORDS_PATH}/`)) records.push(response);
+    if (isFeedMode(LATEST)(url)) latest.push(response);
+  });
+  const tagOf = async (response: Response) =>
+    (await response.headerValue('etag'))?.replace(/^W\//, '');
+  publishDraw('magnum');
+  const told = await historyTold(baseURL!);
+  await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
+  await expect(magnumFirst(page)).toHaveClass(/\bfresh\b/);
+  await page.screenshot({ path: testInfo.outputPath('live-highlight.png') });
+  // Other suites publish beside this one: the version told is the one looked for.
+  const record = (
+    await Promise.all(records.map(async (r) => ((await tagOf(r)) === told ? r : null)))
+  ).find((r) => r !== null);
+  expect(record?.status()).toBe(200);
+  // The page's worker passes the address by: it keeps no copy of its own beside the browser's.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(record?.fromServiceWorker()).toBe(false);
+  expect(await record?.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect(await Promise.all(latest.map(tagOf))).not.toContain(told);
 });
