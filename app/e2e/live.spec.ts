@@ -1,8 +1,8 @@
-import { RESULTS_EVENTS_PATH } from '@kavro/contract';
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { button, openPastPopups, shownScreen, switcher } from './app';
+import { RECORDS_PATH, RESULTS_EVENTS_PATH } from '@kavro/contract';
+import { expect, test, type Page, type Request, type Response } from '@playwright/test';
+import { button, openPastPopups, shownScreen, switcher, tapTab } from './app';
 import { historyTold, publishDraw } from './draws';
-import { countLatestRequests } from './feed';
+import { countLatestRequests, isFeedMode, LATEST } from './feed';
 
 const magnumFirst = (page: Page) =>
   shownScreen(page).locator('[data-sheet="magnum"] [data-field="magnum_first"]');
@@ -86,12 +86,16 @@ test('the setting row turns live results off and on; a stream opened again catch
   // Told to the open streams while the app's is shut: only the next connect can tell the app.
   await historyTold(baseURL!);
   expect(await page.evaluate(() => localStorage.getItem('liveResultsOff'))).toBe('true');
+  const received = () => page.evaluate(() => localStorage.getItem('resultReceived'));
+  const held = await received();
 
   await row.click();
-  await page.getByRole('tab', { name: 'Results' }).click();
-  await switcher(page, 'Magnum').click();
-  await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
+  // Caught up while the setting row still shows, before the Toto screen's own fetch could.
+  await expect.poll(received, { timeout: 5000 }).not.toBe(held);
   expect(streams.length).toBeGreaterThanOrEqual(2);
+  await tapTab(page, 'Results');
+  await switcher(page, 'Magnum').click();
+  await expect(magnumFirst(page)).not.toHaveText(before);
 });
 
 test('no stream while the page is hidden; shown again, it learns of the draw it missed', async ({
@@ -118,4 +122,38 @@ test('no stream while the page is hidden; shown again, it learns of the draw it 
   await expect(magnumFirst(page)).toHaveText(before);
   await setVisibility('visible');
   await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
+});
+
+test('a publication reaches the open app through its record address, of the version it holds, never by the latest results', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  const before = await openMagnum(page);
+  const records: Response[] = [];
+  const latest: Response[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith(`/${RECORDS_PATH}/`)) records.push(response);
+    if (isFeedMode(LATEST)(url)) latest.push(response);
+  });
+  const tagOf = async (response: Response) =>
+    (await response.headerValue('etag'))?.replace(/^W\//, '');
+  publishDraw('magnum');
+  await historyTold(baseURL!);
+  await expect(magnumFirst(page)).not.toHaveText(before, { timeout: 5000 });
+  await expect(magnumFirst(page)).toHaveClass(/\bfresh\b/);
+  await page.screenshot({ path: testInfo.outputPath('live-highlight.png') });
+  // Other suites publish beside this one: the version the app holds now is the one looked for.
+  const told = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('resultReceived')!) as { version: string }).version,
+  );
+  const record = (
+    await Promise.all(records.map(async (r) => ((await tagOf(r)) === told ? r : null)))
+  ).find((r) => r !== null);
+  expect(record?.status()).toBe(200);
+  // The page's worker passes the address by: it keeps no copy of its own beside the browser's.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(record?.fromServiceWorker()).toBe(false);
+  expect(await record?.headerValue('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect(await Promise.all(latest.map(tagOf))).not.toContain(told);
 });

@@ -42,6 +42,13 @@ export const SERVICE_ROOTS = ['android/', 'push/', 'Kavro/', 'wp-json/'] as cons
 export const RESULTS_EVENTS_PATH = 'android/frontend/www/events';
 export const HISTORY_EVENT = 'history';
 /**
+ * The results server's records by version, `android/frontend/www/records/{id}`: each address
+ * answers one version's latest record and nothing else ever, so any HTTP cache keeps it for good.
+ * The id is the version's own characters (letters, digits, `-` and `_`).
+ */
+export const RECORDS_PATH = 'android/frontend/www/records';
+export const recordPath = (id: string) => `${RECORDS_PATH}/${id}`;
+/**
  * The longest a client waits, at random, after a `history` event before it fetches the new
  * record, so that a million open apps do not ask in the same instant.
  */

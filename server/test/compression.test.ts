@@ -168,5 +168,5 @@ test('the history stream is never coded: its first event comes at once to a clie
   });
   expect(headers['content-type']).toMatch(/^text\/event-stream/);
   expect(headers['content-encoding']).toBeUndefined();
-  expect(first).toMatch(/^event: history\ndata: \{"version":"\\"[^"]+\\""\}\n\n/);
+  expect(first).toMatch(/^event: history\ndata: \{"version":"\\"[^"]+\\"","record":"[^"]+"\}\n\n/);
 });

@@ -3,10 +3,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { errorReply, OPERATOR_VALUES } from '@kavro/contract';
+import { errorReply, OPERATOR_VALUES, recordPath } from '@kavro/contract';
 import { buildApp } from '../src/app';
 import { adminKeyFile } from '../src/data-folder';
 import { DATABASE_DOWN_MESSAGE } from '../src/error-reply';
+import { recordId } from '../src/results/feed/record-route';
 import { resultsUrl, TEST_NOW, TEST_SPAN } from './build';
 import {
   createDatabase,
@@ -180,6 +181,10 @@ describe.skipIf(own === null)('an app while its PostgreSQL is down, and once it 
             headers: { 'if-none-match': etag },
           });
           expect(unchanged.statusCode).toBe(304);
+          // Its record's address names those bytes whatever the database does.
+          const record = await app.inject(`/${recordPath(recordId(etag)!)}`);
+          expect(record.statusCode).toBe(200);
+          expect(record.body).toBe(before.body);
         }
         for (const refused of [
           await app.inject({ url: SEARCH }),

@@ -18,6 +18,16 @@ import type { ServiceChannel } from './service-http';
  */
 export type FeedResult = { ok: true; record: ResultRecord; version: string | null } | { ok: false };
 
+/**
+ * A fetch of the record the history stream named: that version's record, a failure, or `gone`
+ * where the address holds it no longer (404, 410) or answered something else, for the latest
+ * results to be asked instead.
+ */
+export type NamedRecordResult = FeedResult | { ok: false; gone: true };
+
+const versionOf = (headers: Readonly<Record<string, string>>) =>
+  headers['etag']?.replace(/^W\//, '') ?? null;
+
 const PAST_RESULTS_TIMEOUT_MS = 5000;
 const STATISTIC_TIMEOUT_MS = 5000;
 const PREDICTION_TIMEOUT_MS = 5000;
@@ -46,6 +56,21 @@ export type StatisticQuery =
  */
 export class ResultsFeed {
   constructor(private readonly results: ServiceChannel) {}
+
+  /**
+   * The record of `version` at `path` (from the results base address, as the history stream
+   * names it), with no query; waits for ever, as the latest draws do.
+   */
+  async getNamedRecord(path: string, version: string): Promise<NamedRecordResult> {
+    const result = await this.results.send({ method: 'GET', path });
+    if (result.kind === 'reply' && (result.status === 404 || result.status === 410))
+      return { ok: false, gone: true };
+    if (!isSuccess(result)) return { ok: false };
+    const record = parseRecord(result.body);
+    return record !== null && versionOf(result.headers) === version
+      ? { ok: true, record, version }
+      : { ok: false, gone: true };
+  }
 
   /** The latest draws; waits for ever. */
   getCurrentResults(): Promise<FeedResult> {
@@ -128,7 +153,7 @@ export class ResultsFeed {
     const record = parseRecord(result.body);
     return record === null
       ? { ok: false }
-      : { ok: true, record, version: result.headers['etag']?.replace(/^W\//, '') ?? null };
+      : { ok: true, record, version: versionOf(result.headers) };
   }
 }
 

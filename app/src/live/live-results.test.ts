@@ -1,4 +1,4 @@
-import { HISTORY_EVENT, type ResultRecord } from '@kavro/contract';
+import { HISTORY_EVENT, LIVE_FETCH_SPREAD_MS, type ResultRecord } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
 import { FakeDevice } from '../platform/device/fake-device';
 import { FakeEventStreams } from '../platform/event-streams/fake-event-streams';
@@ -59,9 +59,11 @@ function rig(options: { held?: 'latest' | 'past'; random?: () => number } = {}) 
     http.sent[n]!.answer(reply(JSON.stringify(record), 200, { etag }));
     await settle();
   };
+  /** The stream names a version, and the live fetch's spread goes by. */
   const announce = (v: string) => {
     const [stream] = streams.openNow();
     stream!.send(HISTORY_EVENT, version(v));
+    clock.advance(LIVE_FETCH_SPREAD_MS);
   };
   return {
     ...services,
@@ -96,7 +98,11 @@ describe('live results', () => {
       'magnum_first',
       'magnum_second',
     ]);
-    expect(readReceived(store)).toEqual({ at: 60_000, source: 'latest', version: '"b"' });
+    expect(readReceived(store)).toEqual({
+      at: 60_000 + LIVE_FETCH_SPREAD_MS,
+      source: 'latest',
+      version: '"b"',
+    });
 
     clock.advance(FRESH_MS - 1);
     expect(magnum.isFresh('magnum_first')).toBe(true);
@@ -118,7 +124,7 @@ describe('live results', () => {
   });
 
   test('a past date asked for while a live fetch is under way stays, and the next version is not fetched over it', async () => {
-    const { announce, latestSent, answer, requests, store, magnum, streams, http } = rig();
+    const { announce, latestSent, answer, requests, store, magnum, http } = rig();
     announce('"b"');
     void requests.getPastResults('2017-05-20', (record) => store.setRecord('resultData', record));
     const pastRecord = fullRecord(() => '');
@@ -126,23 +132,25 @@ describe('live results', () => {
     await answer(0, recordB, '"b"');
     expect(store.record('resultData')).toEqual(pastRecord);
     expect(magnum.fieldText('magnum_first')).toBe('1111');
-    streams.openNow()[0]!.send(HISTORY_EVENT, version('"c"'));
+    announce('"c"');
     expect(latestSent()).toHaveLength(1);
     expect(http.requests).toHaveLength(2);
   });
 
   test('a request under way is waited for; a reply of another version is fetched once, never again and again', async () => {
-    const { announce, latestSent, answer, requests, latest, streams } = rig();
+    const { announce, latestSent, answer, requests, latest, clock } = rig();
     void requests.getCurrentResults('automatic', latest);
     announce('"b"');
     expect(latestSent()).toHaveLength(1);
     // A cache in front answers the old version: one live fetch for "b"...
     await answer(0, recordA, '"a"');
+    clock.advance(LIVE_FETCH_SPREAD_MS);
     expect(latestSent()).toHaveLength(2);
     // ...which the cache answers with the old version again: no more.
     await answer(1, recordA, '"a"');
+    clock.advance(LIVE_FETCH_SPREAD_MS);
     expect(latestSent()).toHaveLength(2);
-    streams.openNow()[0]!.send(HISTORY_EVENT, version('"c"'));
+    announce('"c"');
     expect(latestSent()).toHaveLength(3);
   });
 
@@ -202,5 +210,125 @@ describe('live results', () => {
     stream!.send(HISTORY_EVENT, JSON.stringify({ version: 7 }));
     expect(latestSent()).toHaveLength(0);
     expect(events).toContain('debug log: history event without a version');
+  });
+});
+
+describe('the live fetch: spread, by the named record', () => {
+  const RECORD_B = 'android/frontend/www/records/b';
+  const named = (v: string, record?: string) => JSON.stringify({ version: v, record });
+  const send = (streams: FakeEventStreams, data: string) =>
+    streams.openNow()[0]!.send(HISTORY_EVENT, data);
+
+  test.each([
+    [0, 0],
+    [0.5, LIVE_FETCH_SPREAD_MS / 2],
+    [0.9999, LIVE_FETCH_SPREAD_MS - 1],
+    // A random port that gives its top still waits less than the spread.
+    [1, LIVE_FETCH_SPREAD_MS - 1],
+  ])('with random %s the fetch waits %s ms', (random, wait) => {
+    const { streams, clock, http } = rig({ random: () => random });
+    send(streams, named('"b"', RECORD_B));
+    if (wait > 0) {
+      clock.advance(wait - 1);
+      expect(http.requests).toHaveLength(0);
+    }
+    clock.advance(1);
+    expect(http.requests.map((r) => [r.url, r.query])).toEqual([[`/${RECORD_B}`, undefined]]);
+  });
+
+  test('the named record of the announced version is bound as a live fetch, highlighted; no latest-results request', async () => {
+    const { streams, clock, http, magnum, store, latestSent } = rig();
+    send(streams, named('"b"', RECORD_B));
+    clock.advance(LIVE_FETCH_SPREAD_MS);
+    // A compressed answer's weak tag names the same version.
+    http.sent[0]!.answer(reply(JSON.stringify(recordB), 200, { etag: 'W/"b"' }));
+    await settle();
+    expect(magnum.fieldText('magnum_first')).toBe('2222');
+    expect(magnum.isFresh('magnum_first')).toBe(true);
+    expect(readReceived(store)?.version).toBe('"b"');
+    expect(latestSent()).toHaveLength(0);
+  });
+
+  test.each([
+    ['a 404', reply('{}', 404)],
+    ['a 410', reply('{}', 410)],
+    ['a record of another version', reply(JSON.stringify(recordA), 200, { etag: '"a"' })],
+    ['a record without a tag', reply(JSON.stringify(recordB), 200)],
+  ])('%s from the record address falls back to the latest results', async (_case, answer) => {
+    const { streams, clock, http, magnum, latestSent } = rig();
+    send(streams, named('"b"', RECORD_B));
+    clock.advance(LIVE_FETCH_SPREAD_MS);
+    http.sent[0]!.answer(answer);
+    await settle();
+    expect(latestSent()).toHaveLength(1);
+    http.sent[1]!.answer(reply(JSON.stringify(recordB), 200, { etag: '"b"' }));
+    await settle();
+    expect(magnum.fieldText('magnum_first')).toBe('2222');
+  });
+
+  test('no record address reachable: nothing else is asked, and the version is not tried again on that connection', async () => {
+    const { streams, clock, http, magnum } = rig();
+    send(streams, named('"b"', RECORD_B));
+    clock.advance(LIVE_FETCH_SPREAD_MS);
+    http.sent[0]!.answer({ kind: 'failure', reason: 'network' });
+    await settle();
+    send(streams, named('"b"', RECORD_B));
+    clock.advance(LIVE_FETCH_SPREAD_MS);
+    expect(http.requests).toHaveLength(1);
+    expect(magnum.fieldText('magnum_first')).toBe('1111');
+  });
+
+  test('a newer version told during the wait is the one fetched, once, when the first wait ends', () => {
+    const { streams, clock, http } = rig({ random: () => 0.5 });
+    send(streams, named('"b"', RECORD_B));
+    clock.advance(LIVE_FETCH_SPREAD_MS / 4);
+    send(streams, named('"c"', 'android/frontend/www/records/c'));
+    clock.advance(LIVE_FETCH_SPREAD_MS / 4);
+    expect(http.requests.map((r) => r.url)).toEqual(['/android/frontend/www/records/c']);
+    clock.advance(LIVE_FETCH_SPREAD_MS);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'hidden',
+      (r: ReturnType<typeof rig>) => r.device.firePause(),
+      (r: ReturnType<typeof rig>) => r.device.fireResume(),
+    ],
+    [
+      'offline',
+      (r: ReturnType<typeof rig>) => r.network.goOffline(),
+      (r: ReturnType<typeof rig>) => r.network.goOnline(),
+    ],
+    [
+      'turned off',
+      (r: ReturnType<typeof rig>) => r.setting.set(false),
+      (r: ReturnType<typeof rig>) => r.setting.set(true),
+    ],
+  ])(
+    'going %s during the wait cancels the fetch; the return fetches what its stream tells',
+    (_case, leave, come) => {
+      const live = rig();
+      send(live.streams, named('"b"', RECORD_B));
+      leave(live);
+      live.clock.advance(LIVE_FETCH_SPREAD_MS);
+      expect(live.http.requests).toHaveLength(0);
+      come(live);
+      live.announce('"b"');
+      expect(live.latestSent()).toHaveLength(1);
+    },
+  );
+
+  test('a refresh or a past date applied during the wait leaves nothing to fetch', async () => {
+    for (const asked of ['latest', 'past'] as const) {
+      const { streams, clock, http, requests, store, latest } = rig();
+      send(streams, named('"b"', RECORD_B));
+      if (asked === 'latest') void requests.getCurrentResults('asked', latest);
+      else void requests.getPastResults('2017-05-20', (r) => store.setRecord('resultData', r));
+      http.sent[0]!.answer(reply(JSON.stringify(recordB), 200, { etag: '"b"' }));
+      await settle();
+      clock.advance(LIVE_FETCH_SPREAD_MS);
+      expect(http.requests).toHaveLength(1);
+    }
   });
 });

@@ -1,4 +1,10 @@
-import { HISTORY_EVENT, historyEvent, type ResultRecord } from '@kavro/contract';
+import {
+  HISTORY_EVENT,
+  LIVE_FETCH_SPREAD_MS,
+  historyEvent,
+  type HistoryEvent,
+  type ResultRecord,
+} from '@kavro/contract';
 import type { Clock, TimerId } from '../platform/clock/clock';
 import type { DebugLog } from '../platform/debug-log/debug-log';
 import type { Device } from '../platform/device/device';
@@ -35,23 +41,30 @@ export interface LiveResultsDeps {
   /** Stores and binds a latest-results record as a refresh does. */
   readonly applyLatest: (record: ResultRecord) => void;
   readonly log: DebugLog;
-  /** From 0 to 1; spreads the reconnections of many devices after the server comes back. */
+  /**
+   * From 0 to 1; spreads the reconnections of many devices after the server comes back, and
+   * their fetches of a new record after a publication.
+   */
   readonly random?: () => number;
 }
 
 /**
  * Live results: while the setting is on, the app in front and the device online, the history
  * stream is open; when it announces a version the cached record is not of, the latest results
- * are fetched and bound (see `shouldFetchLatest`), their changed numbers highlighted. The stream
- * tells the version at each connect, so a return to the app or a reconnection catches up on what
- * it missed. A failed stream is opened again after a back-off.
+ * are fetched and bound (see `shouldFetchLatest`), their changed numbers highlighted. The fetch
+ * waits a random moment below `LIVE_FETCH_SPREAD_MS` first, so that every open app does not ask
+ * in the same instant, and asks for the record the event names (an address any cache keeps),
+ * else mode 0. The stream tells the version at each connect, so a return to the app or a
+ * reconnection catches up on what it missed. A failed stream is opened again after a back-off.
  */
 export class LiveResults {
   private stream: EventStream | null = null;
   private reconnect: TimerId | null = null;
   private failures = 0;
-  private announced: string | undefined;
+  private announced: HistoryEvent | undefined;
   private tried: string | undefined;
+  /** The spread's wait before a live fetch; it fetches whatever is announced when it ends. */
+  private spread: TimerId | null = null;
   private freshTimer: TimerId | null = null;
 
   constructor(private readonly deps: LiveResultsDeps) {}
@@ -86,6 +99,9 @@ export class LiveResults {
     this.stream = null;
     if (this.reconnect !== null) this.deps.clock.clearTimeout(this.reconnect);
     this.reconnect = null;
+    // Hidden, offline or turned off: the return's first event tells what to fetch then.
+    if (this.spread !== null) this.deps.clock.clearTimeout(this.spread);
+    this.spread = null;
     this.failures = 0;
   }
 
@@ -127,7 +143,7 @@ export class LiveResults {
       return;
     }
     this.failures = 0;
-    this.announced = value.version;
+    this.announced = value;
     this.judge();
   }
 
@@ -136,18 +152,39 @@ export class LiveResults {
     if (settlement.source === 'latest') this.judge();
   }
 
-  private judge(): void {
+  private wanted(): boolean {
     const { requests, store } = this.deps;
-    if (!this.shouldRun()) return;
-    const facts = {
-      announced: this.announced,
-      held: readReceived(store),
-      underWay: requests.latestUnderWay(),
-      tried: this.tried,
-    };
-    if (!shouldFetchLatest(facts)) return;
-    this.tried = this.announced;
-    void requests.getCurrentResults('automatic', (record) => this.bind(record));
+    return (
+      this.shouldRun() &&
+      shouldFetchLatest({
+        announced: this.announced?.version,
+        held: readReceived(store),
+        underWay: requests.latestUnderWay(),
+        tried: this.tried,
+      })
+    );
+  }
+
+  private judge(): void {
+    if (this.spread !== null || !this.wanted()) return;
+    const { clock, random = Math.random } = this.deps;
+    const wait = Math.min(LIVE_FETCH_SPREAD_MS - 1, Math.floor(random() * LIVE_FETCH_SPREAD_MS));
+    this.spread = clock.setTimeout(() => {
+      this.spread = null;
+      this.fetch();
+    }, wait);
+  }
+
+  /** Judged again as the wait ends: a refresh or a past date may have come meanwhile. */
+  private fetch(): void {
+    const announced = this.announced;
+    if (announced === undefined || !this.wanted()) return;
+    const { requests } = this.deps;
+    const bind = (record: ResultRecord) => this.bind(record);
+    this.tried = announced.version;
+    void (announced.record === undefined
+      ? requests.getCurrentResults('automatic', bind)
+      : requests.getNamedResults(announced.record, announced.version, bind));
   }
 
   private bind(record: ResultRecord): void {

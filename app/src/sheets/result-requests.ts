@@ -50,6 +50,21 @@ export class ResultRequests {
     return this.settle(kind, 'latest', this.feed.getCurrentResults(), apply);
   }
 
+  /**
+   * The latest results by the record the history stream named for `version` at `path`, or by
+   * mode 0 where that address holds it no longer; automatic, judged as mode 0 is.
+   */
+  getNamedResults(
+    path: string,
+    version: string,
+    apply: (record: ResultRecord) => void,
+  ): Promise<RequestOutcome> {
+    const reply = this.feed
+      .getNamedRecord(path, version)
+      .then((result) => ('gone' in result ? this.feed.getCurrentResults() : result));
+    return this.settle('automatic', 'latest', reply, apply);
+  }
+
   /** Whether a latest-results request is under way. */
   latestUnderWay(): boolean {
     return this.latestPending > 0;

@@ -332,4 +332,9 @@ export class DrawRepository {
   version(): string {
     return this.history.current();
   }
+
+  /** Whether `version()` is sure to name the history as it stands (see `HistoryVersion.sure`). */
+  versionSure(): boolean {
+    return this.history.sure();
+  }
 }

@@ -11,6 +11,11 @@ import type { PostgresStore, Sql, SqliteStore, Store } from '../db/store';
 export interface HistoryVersion {
   /** The version now; cheap, since every feed request asks. */
   current(): string;
+  /**
+   * Whether `current()` is known to name the history as it stands: false while a change made
+   * elsewhere might not have been heard (the database out of reach, say).
+   */
+  sure(): boolean;
   /** Counts a change made in the transaction `db`; `committed` then runs once it is committed. */
   change(db: Sql): Promise<{ committed(): void }>;
   close(): Promise<void>;
@@ -28,6 +33,10 @@ class SqliteVersion implements HistoryVersion {
 
   current(): string {
     return `${this.dataVersion.get() as number}:${this.writes}`;
+  }
+
+  sure(): boolean {
+    return true;
   }
 
   async change() {
@@ -91,9 +100,13 @@ class PostgresVersion implements HistoryVersion {
   }
 
   current(): string {
-    return this.listening && this.known !== null
+    return this.sure()
       ? String(this.known)
       : `unsure:${this.losses}:${Math.floor(Date.now() / UNSURE_MS)}`;
+  }
+
+  sure(): boolean {
+    return this.listening && this.known !== null;
   }
 
   async change(db: Sql) {

@@ -10,6 +10,7 @@ import { Publisher } from './publishing/publisher';
 import { historyEventRoutes } from './feed/history-events';
 import { streamSharesFor } from '../events/stream-shares';
 import { latestCache } from './feed/latest-record';
+import { historyEventOf, recordRoutes } from './feed/record-route';
 import { resultsRoutes } from './feed/routes';
 import type { StreamCaps } from '../events/event-streams';
 import { QuerySearches } from './search/query-searches';
@@ -86,8 +87,9 @@ export function resultsService({
           latest,
           ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
         });
+        await app.register(recordRoutes, { latest });
         await app.register(historyEventRoutes, {
-          latestVersion: async () => (await latest()).etag,
+          latestEvent: historyEventOf(draws, latest),
           events,
           ...(historyStreams ? { caps: historyStreams } : {}),
           shares: streamSharesFor(store, 'history', (message) => app.log.warn(message)),

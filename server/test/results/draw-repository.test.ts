@@ -114,8 +114,10 @@ test.skipIf(POSTGRES === null)(
     await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
       WHERE query = ${`LISTEN "kavro_history ${rows[0]!.schema}"`}`.execute(store.db);
     await expect.poll(() => reader.version(), { timeout: 1000, interval: 5 }).not.toBe(sure);
+    expect(reader.versionSure()).toBe(false);
     // Listening again, it reads the counter: nothing changed meanwhile.
     await expect.poll(() => reader.version(), { timeout: 3000 }).toBe(sure);
+    expect(reader.versionSure()).toBe(true);
     const before = reader.version();
     await writer.insert([generateDraw(SPAN.seed, magnum, '2017-05-20', 1)]);
     await expect.poll(() => reader.version(), { timeout: 1000, interval: 10 }).not.toBe(before);

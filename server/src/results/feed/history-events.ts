@@ -18,16 +18,18 @@ export const HISTORY_STREAM_CAPS: StreamCaps = { perKey: 32, inAll: 10_000 };
 const VERSION_POLL_MS = 1000;
 
 export interface HistoryEventsOptions {
-  /** The latest results' version (their ETag); it changes exactly when the latest record does. */
-  latestVersion: () => string | Promise<string>;
+  /**
+   * The event of the latest results: their version (their ETag), which changes exactly when the
+   * latest record does, and where that version's record may be fetched.
+   */
+  latestEvent: () => HistoryEvent | Promise<HistoryEvent>;
   events: ServiceEvents;
   caps?: StreamCaps;
   /** The streams of an address that the other processes of the database hold. */
   shares?: StreamShares;
 }
 
-const historyEvent = (version: string) =>
-  eventText(HISTORY_EVENT, { version } satisfies HistoryEvent);
+const historyEvent = (event: HistoryEvent) => eventText(HISTORY_EVENT, event);
 
 /**
  * The stream of the history's version: every client gets the version at connect, so one that
@@ -36,17 +38,18 @@ const historyEvent = (version: string) =>
  */
 export async function historyEventRoutes(
   app: FastifyInstance,
-  { latestVersion, events, caps = HISTORY_STREAM_CAPS, shares }: HistoryEventsOptions,
+  { latestEvent, events, caps = HISTORY_STREAM_CAPS, shares }: HistoryEventsOptions,
 ): Promise<void> {
   const hub = new StreamHub(caps, 'one address', shares);
-  let announced = await latestVersion();
+  let announced = await latestEvent();
   // One reading at a time, so that an older reading never follows a newer one onto the streams.
   let reading = Promise.resolve();
   const read = async () => {
-    const version = await latestVersion();
-    if (version === announced) return;
-    announced = version;
-    hub.broadcast(historyEvent(version));
+    const event = await latestEvent();
+    const changed = event.version !== announced.version;
+    // A version that has become sure names its record to the streams that open from now on.
+    announced = event;
+    if (changed) hub.broadcast(historyEvent(event));
   };
   const check = () => {
     const next = reading.then(read);

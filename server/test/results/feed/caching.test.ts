@@ -101,13 +101,13 @@ describeEachStore('kept answers', (store) => {
     expect((await publishDraw(app, ADMIN_KEY, 'magnum')).statusCode).toBe(201);
     const published = await Promise.all([latestTag(), latestTag(), versions(2)]);
     expect(published[0]).not.toBe(tag);
-    expect(published[2]).toEqual([tag, published[0]].map((version) => ({ version })));
+    expect(published[2]).toMatchObject([tag, published[0]].map((version) => ({ version })));
     expect(builds).toHaveBeenCalledTimes(1);
 
     // The stream finds this change by reading the version while it is open.
     await publishNextDraw(app.draws, 'sabah', operatorToday(TEST_NOW));
     const changed = await Promise.all([versions(3), latestTag(), latestTag()]);
-    expect(changed[0].at(-1)).toEqual({ version: changed[1] });
+    expect(changed[0].at(-1)).toMatchObject({ version: changed[1] });
     expect(changed[2]).toBe(changed[1]);
     expect(builds).toHaveBeenCalledTimes(2);
   });

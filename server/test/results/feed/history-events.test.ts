@@ -83,10 +83,10 @@ describe('the history stream', () => {
     app = Fastify();
     await app.register(historyEventRoutes, {
       events,
-      latestVersion: async () => {
+      latestEvent: async () => {
         const next = readings.shift() ?? '"b"';
         if (next instanceof Error) throw next;
-        return next;
+        return { version: next };
       },
     });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
