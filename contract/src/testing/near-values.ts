@@ -121,8 +121,9 @@ function nearObject(json: JsonSchema, depth: number): fc.Arbitrary<unknown>[] {
 }
 
 /**
- * A value the schema accepts, every optional member present (so that members required by
- * another's value are there too). Deep shapes rarely come out valid from the near values alone.
+ * A value the schema accepts where it admits any, every optional member present (so that members
+ * required by another's value are there too). Deep shapes rarely come out valid from the near
+ * values alone.
  */
 function validValue(json: JsonSchema): fc.Arbitrary<unknown> {
   if (Array.isArray(json.anyOf)) return fc.oneof(...(json.anyOf as JsonSchema[]).map(validValue));
@@ -135,7 +136,10 @@ function validValue(json: JsonSchema): fc.Arbitrary<unknown> {
         typeof json.pattern === 'string'
           ? fc.stringMatching(new RegExp(json.pattern))
           : fc.string({ maxLength: 6 });
-      return candidates.filter((value) => textLength(value) <= max);
+      // Cut to the limit rather than filtered: a pattern and a limit may admit no text at all.
+      return candidates.map((value) =>
+        textLength(value) <= max ? value : Array.from(value).slice(0, max).join(''),
+      );
     }
     case 'integer':
       return fc.integer();
