@@ -4,7 +4,6 @@ import {
   operatorOfValue,
   TOTO_NUMBER_FIELDS,
   statisticDraw,
-  statisticRecord,
   type NumberKind,
   type Operator,
   type SearchMenu,
