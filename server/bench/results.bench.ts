@@ -4,13 +4,16 @@ import { join } from 'node:path';
 import { Agent, createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { OPERATOR_VALUES } from '@kavro/contract';
+import { OPERATOR_VALUES, operatorOfValue } from '@kavro/contract';
+import Database from 'better-sqlite3';
+import { prizeLookup } from '../src/results/search/statistic-search';
 import { load, startServer } from './server-process';
 
 /**
  * Latest results (mode 0) against a bare Node server answering the same bytes from memory, mode 0
  * asked with a browser's Accept-Encoding, and the prediction (mode 2), 50 connections without pipelining, on 127.0.0.1; the latency of 4D
- * permutation searches over the whole history, uncached and cached; the bytes sent of mode 0
+ * permutation searches over the whole history, uncached and cached, beside their floor (the same
+ * index lookup run raw on the same file, plus a bare server sending the same bytes); the bytes sent of mode 0
  * and of a whole-history search, plain, gzip and br; the feed's latency while 20
  * clients search; and 200 search clients for 20 s.
  */
@@ -82,14 +85,17 @@ await new Promise<void>((ready) => bare.listen(0, '127.0.0.1', ready));
 const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
 
 await measureLoad(latestUrl); // warm-up
-const mode0 = await measureLoad(latestUrl);
-const file = await measureLoad(bareUrl);
+// Measured in turn, twice: on a shared machine the load beside the bench changes by the second.
+const pairs: [number, number][] = [];
+for (let round = 0; round < 2; round++)
+  pairs.push([await measureLoad(latestUrl), await measureLoad(bareUrl)]);
 bare.close();
+const [mode0] = pairs[0]!;
 console.log(
-  `mode 0: ${Math.round(mode0)} req/s; the same ${latest.length} bytes from a bare Node server: ${Math.round(file)} req/s`,
+  `mode 0: ${pairs.map(([fed]) => Math.round(fed)).join(', ')} req/s; the same ${latest.length} bytes from a bare Node server: ${pairs.map(([, bareRate]) => Math.round(bareRate)).join(', ')} req/s`,
 );
 console.log(
-  `ratio mode 0 / bare server: ${(mode0 / file).toFixed(2)} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each)`,
+  `ratio mode 0 / bare server: ${pairs.map(([fed, bareRate]) => (fed / bareRate).toFixed(2)).join(', ')} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each, in turn)`,
 );
 const mode0Coded = await measureLoad(latestUrl, BROWSER_CODINGS);
 console.log(
@@ -148,8 +154,72 @@ await searchAll();
 console.log(
   `4D permutation search, all seven operators, twenty years, uncached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SEARCHES} searches, ${Math.round(hits / SEARCHES)} draws each on average)`,
 );
+const uncachedP50 = Number(at(0.5));
 await searchAll(false);
 console.log(`the same searches again, cached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms`);
+
+/**
+ * The floor of those searches: the one index lookup each makes, run raw on the same file, and a
+ * bare Node server sending the bytes the search was sent (coded as fetch asks, gzip), timed as
+ * the searches are, to the last byte and decoded.
+ */
+const sqliteFile = new Database(join(data, 'kavro.sqlite'), { readonly: true });
+const operators = (JSON.parse(cbxType) as string[]).map((value) => operatorOfValue(value)!);
+const lookup = (number: string) => {
+  const { games, numbers } = prizeLookup({ kind: '4d', number, permute: true, operators });
+  const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+  const statement = sqliteFile
+    .prepare<unknown[], number>(
+      `SELECT DISTINCT draw_id FROM prize WHERE game IN (${marks(games.length)}) AND number IN (${marks(numbers.length)})`,
+    )
+    .pluck();
+  return () => statement.all(...games.map((game) => game.id), ...numbers);
+};
+const sentReplies = await Promise.all(
+  searchUrls.map(
+    (url) =>
+      new Promise<{ headers: Record<string, string>; body: Buffer }>((done, fail) =>
+        httpGet(url, { headers: { 'accept-encoding': 'gzip, deflate' } }, (reply) => {
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => {
+            const body = Buffer.concat(chunks);
+            done({
+              headers: {
+                'content-type': String(reply.headers['content-type']),
+                ...(reply.headers['content-encoding']
+                  ? { 'content-encoding': reply.headers['content-encoding'] }
+                  : {}),
+                'content-length': String(body.length),
+              },
+              body,
+            });
+          });
+        }).on('error', fail),
+      ),
+  ),
+);
+const bareSearches = createServer((request, reply) => {
+  const sent = sentReplies[Number(request.url?.slice(1))]!;
+  reply.writeHead(200, sent.headers);
+  reply.end(sent.body);
+});
+await new Promise<void>((ready) => bareSearches.listen(0, '127.0.0.1', ready));
+const bareSearchBase = `http://127.0.0.1:${(bareSearches.address() as AddressInfo).port}/`;
+const floors: number[] = [];
+for (const [i, url] of searchUrls.entries()) {
+  const run = lookup(new URL(url).searchParams.get('txtNumber')!);
+  const start = performance.now();
+  run();
+  await (await fetch(`${bareSearchBase}${i}`)).arrayBuffer();
+  floors.push(performance.now() - start);
+}
+bareSearches.close();
+sqliteFile.close();
+latencies = floors.sort((a, b) => a - b);
+console.log(
+  `their floor (the raw index lookup + a bare server sending the same bytes): p50 ${at(0.5)} ms, p99 ${at(0.99)} ms; uncached search / floor at p50: ${(uncachedP50 / Number(at(0.5))).toFixed(1)}`,
+);
 
 /**
  * Search clients on worker threads until the time; their counts of answers by kind, and of the
@@ -209,7 +279,7 @@ probeAgent.destroy();
 latencies.sort((a, b) => a - b);
 const counts20 = await searching;
 console.log(
-  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${counts20.busy} 503; ${counts20.distinct} distinct searches of ${counts20.sent} sent)`,
+  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${Math.round((counts20.ok ?? 0) / 8)} a second, ${counts20.busy} 503; ${counts20.distinct} distinct searches of ${counts20.sent} sent)`,
 );
 
 const counts200 = await searchClients(200, 20, 1);
