@@ -277,8 +277,9 @@ export class DrawRepository {
 
   /**
    * The ids of the draws of the games in which one of the numbers won a prize, in no order. A
-   * search's one lookup: a prepared statement per count of games and numbers, its ids as they
-   * come (no row objects), outside a transaction.
+   * search's one lookup, its ids as they come (no row objects) outside a transaction: on SQLite a
+   * prepared statement per count of games and numbers; on PostgreSQL an unnamed statement, so
+   * that a pooler in front (transaction mode) may give each query any connection.
    */
   async prizeHitIds(games: readonly string[], numbers: readonly string[]): Promise<number[]> {
     if (games.length === 0 || numbers.length === 0) return [];
@@ -293,7 +294,6 @@ export class DrawRepository {
         return statement.all(...games, ...numbers);
       }
       const { rows } = await this.store.pool.query<[number]>({
-        name: text.length <= 2000 ? `prize-hit-ids-${games.length}-${numbers.length}` : undefined,
         text,
         values: [...games, ...numbers],
         rowMode: 'array',
