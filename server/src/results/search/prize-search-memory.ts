@@ -12,10 +12,11 @@ interface KeptText {
   readonly bytes: Buffer;
 }
 
-/** A draw's head, and the place of its date among all the history's dates. */
+/** A draw's head, the place of its date among all the history's dates, and its text once met. */
 interface KnownHead {
   readonly head: DrawHead;
   readonly day: number;
+  text: KeptText | undefined;
 }
 
 const COMMA = 0x2c;
@@ -32,7 +33,8 @@ const CLOSE = Buffer.from(']}');
 export class PrizeSearchMemory {
   private readonly texts = new Map<number, KeptText>();
   private version = '';
-  private headById = new Map<number, KnownHead>();
+  /** By id: ids are the table's own integer keys, so an array holds them densely. */
+  private headById: (KnownHead | undefined)[] = [];
 
   constructor(private readonly draws: DrawRepository) {}
 
@@ -51,7 +53,7 @@ export class PrizeSearchMemory {
   async answer(search: PrizeSearch): Promise<Buffer<ArrayBuffer>> {
     const current = this.draws.version();
     if (current !== this.version) {
-      this.headById = withDays(await this.draws.heads());
+      this.headById = withDays(await this.draws.heads(), this.texts);
       this.version = current;
     }
     const { games, numbers } = prizeLookup(search);
@@ -68,7 +70,7 @@ export class PrizeSearchMemory {
     const ranks = search.operators.length;
     const found: KnownHead[] = [];
     for (const id of ids) {
-      const known = this.headById.get(id);
+      const known = this.headById[id];
       if (known !== undefined) found.push(known);
     }
     const keys = new Float64Array(found.length);
@@ -77,10 +79,12 @@ export class PrizeSearchMemory {
       keys[i] = (day * ranks + (rank.get(head.game) ?? 0)) * found.length + i;
     }
     keys.sort();
-    const missing = found.filter(({ head }) => this.texts.get(head.id)?.seq !== head.seq);
-    if (missing.length > 0)
+    const missing = found.filter(({ head, text }) => text?.seq !== head.seq);
+    if (missing.length > 0) {
       for (const { head, draw } of await this.draws.byIds(missing.map(({ head }) => head.id)))
         this.keep(head, draw);
+      for (const known of missing) known.text = this.texts.get(known.head.id);
+    }
 
     // The reply without its draws, checked; the draws' texts were checked as they were made.
     const empty = checkedJson(statisticRecord, {
@@ -92,9 +96,8 @@ export class PrizeSearchMemory {
     const parts: Buffer[] = [];
     let size = open.length + CLOSE.length + Math.max(0, found.length - 1);
     for (const key of keys) {
-      const { head } = found[key % found.length]!;
-      const kept = this.texts.get(head.id);
-      const bytes = kept?.seq === head.seq ? kept.bytes : NULL_TEXT;
+      const { head, text } = found[key % found.length]!;
+      const bytes = text?.seq === head.seq ? text.bytes : NULL_TEXT;
       parts.push(bytes);
       size += bytes.length;
     }
@@ -113,9 +116,18 @@ export class PrizeSearchMemory {
   }
 }
 
-/** Every head by id, with its date's place among the distinct dates in ascending order. */
-function withDays(heads: readonly DrawHead[]): Map<number, KnownHead> {
+/**
+ * Every head by id, with its date's place among the distinct dates in ascending order and the
+ * text kept of it so far.
+ */
+function withDays(
+  heads: readonly DrawHead[],
+  texts: ReadonlyMap<number, KeptText>,
+): (KnownHead | undefined)[] {
   const dates = [...new Set(heads.map((head) => head.draw_date))].sort();
   const day = new Map(dates.map((date, i) => [date, i]));
-  return new Map(heads.map((head) => [head.id, { head, day: day.get(head.draw_date) ?? 0 }]));
+  const byId: (KnownHead | undefined)[] = [];
+  for (const head of heads)
+    byId[head.id] = { head, day: day.get(head.draw_date) ?? 0, text: texts.get(head.id) };
+  return byId;
 }
