@@ -98,7 +98,9 @@ const REQUEST_LOG_LEVELS = new Set(['info', 'debug', 'trace']);
 /**
  * Puts the early answers in front of Fastify's own request handler on its server. They stand
  * aside, and Fastify sees every request, while it logs each request (from level info) or closes
- * (it answers 503 then).
+ * (it answers 503 then). No hook runs for an early answer: the headers the hooks of every answer
+ * set are written in by the answer itself, and a hook that does more than set headers (counts,
+ * refuses) must be taken into the answer too, or the answer left out.
  */
 function answerBeforeRouting(app: FastifyInstance, answers: readonly EarlyAnswer[]): void {
   let closing = false;
