@@ -89,13 +89,15 @@ await measureLoad(latestUrl); // warm-up
 const pairs: [number, number][] = [];
 for (let round = 0; round < 2; round++)
   pairs.push([await measureLoad(latestUrl), await measureLoad(bareUrl)]);
+// And side by side, at the same moment: the load beside the bench weighs on both alike.
+const together = await Promise.all([measureLoad(latestUrl), measureLoad(bareUrl)]);
 bare.close();
 const [mode0] = pairs[0]!;
 console.log(
   `mode 0: ${pairs.map(([fed]) => Math.round(fed)).join(', ')} req/s; the same ${latest.length} bytes from a bare Node server: ${pairs.map(([, bareRate]) => Math.round(bareRate)).join(', ')} req/s`,
 );
 console.log(
-  `ratio mode 0 / bare server: ${pairs.map(([fed, bareRate]) => (fed / bareRate).toFixed(2)).join(', ')} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each, in turn)`,
+  `ratio mode 0 / bare server: ${pairs.map(([fed, bareRate]) => (fed / bareRate).toFixed(2)).join(', ')} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each, in turn); side by side ${Math.round(together[0])} and ${Math.round(together[1])} req/s, ratio ${(together[0] / together[1]).toFixed(2)}`,
 );
 const mode0Coded = await measureLoad(latestUrl, BROWSER_CODINGS);
 console.log(
