@@ -66,13 +66,34 @@ await first.stop();
 const { base, stop } = await startOn();
 const latestUrl = `${base}${latestPath}`;
 
-// The physical limit of this stack: Node's own server sending the same body and headers.
-const latestReply = await fetch(latestUrl);
-const bytes = Buffer.from(await latestReply.text());
+// The physical limit of this stack: Node's own server sending the same status line, headers
+// (in their order; Node adds its own Date and Connection as for mode 0) and body.
+const plainReply = await new Promise<{ headers: string[]; body: Buffer }>((done, fail) =>
+  httpGet(latestUrl, (reply) => {
+    const chunks: Buffer[] = [];
+    reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+    reply.on('end', () => {
+      const headers: string[] = [];
+      for (let i = 0; i < reply.rawHeaders.length; i += 2) {
+        const name = reply.rawHeaders[i]!;
+        if (!['date', 'connection', 'keep-alive'].includes(name.toLowerCase()))
+          headers.push(name, reply.rawHeaders[i + 1]!);
+      }
+      done({ headers, body: Buffer.concat(chunks) });
+    });
+  }).on('error', fail),
+);
+const bytes = plainReply.body;
 const bare = createServer((_request, reply) => {
+  reply.writeHead(200, plainReply.headers);
+  reply.end(bytes);
+});
+/** As this bench had it before: seven of mode 0's headers, which leaves out its policy and Vary. */
+const etagOf = plainReply.headers[plainReply.headers.findIndex((name) => name === 'etag') + 1];
+const bareSeven = createServer((_request, reply) => {
   reply.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
-    etag: latestReply.headers.get('etag') ?? '',
+    etag: etagOf ?? '',
     'cache-control': 'no-cache',
     'content-length': bytes.length,
     'x-content-type-options': 'nosniff',
@@ -81,8 +102,12 @@ const bare = createServer((_request, reply) => {
   });
   reply.end(bytes);
 });
-await new Promise<void>((ready) => bare.listen(0, '127.0.0.1', ready));
-const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+const listen = async (server: ReturnType<typeof createServer>) => {
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+};
+const bareUrl = await listen(bare);
+const bareSevenUrl = await listen(bareSeven);
 
 await measureLoad(latestUrl); // warm-up
 // Measured in turn, twice: on a shared machine the load beside the bench changes by the second.
@@ -91,13 +116,15 @@ for (let round = 0; round < 2; round++)
   pairs.push([await measureLoad(latestUrl), await measureLoad(bareUrl)]);
 // And side by side, at the same moment: the load beside the bench weighs on both alike.
 const together = await Promise.all([measureLoad(latestUrl), measureLoad(bareUrl)]);
+const sevenPair = [await measureLoad(latestUrl), await measureLoad(bareSevenUrl)] as const;
 bare.close();
+bareSeven.close();
 const [mode0] = pairs[0]!;
 console.log(
-  `mode 0: ${pairs.map(([fed]) => Math.round(fed)).join(', ')} req/s; the same ${latest.length} bytes from a bare Node server: ${pairs.map(([, bareRate]) => Math.round(bareRate)).join(', ')} req/s`,
+  `mode 0: ${pairs.map(([fed]) => Math.round(fed)).join(', ')} req/s; the same ${latest.length} bytes and headers from a bare Node server: ${pairs.map(([, bareRate]) => Math.round(bareRate)).join(', ')} req/s`,
 );
 console.log(
-  `ratio mode 0 / bare server: ${pairs.map(([fed, bareRate]) => (fed / bareRate).toFixed(2)).join(', ')} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each, in turn); side by side ${Math.round(together[0])} and ${Math.round(together[1])} req/s, ratio ${(together[0] / together[1]).toFixed(2)}`,
+  `ratio mode 0 / bare server: ${pairs.map(([fed, bareRate]) => (fed / bareRate).toFixed(2)).join(', ')} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each, in turn); side by side ${Math.round(together[0])} and ${Math.round(together[1])} req/s, ratio ${(together[0] / together[1]).toFixed(2)}; against a bare server sending seven of its ${plainReply.headers.length / 2} headers: ${Math.round(sevenPair[0])} and ${Math.round(sevenPair[1])} req/s, ratio ${(sevenPair[0] / sevenPair[1]).toFixed(2)}`,
 );
 const mode0Coded = await measureLoad(latestUrl, BROWSER_CODINGS);
 console.log(
