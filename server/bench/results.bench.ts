@@ -4,13 +4,16 @@ import { join } from 'node:path';
 import { Agent, createServer, get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import { OPERATOR_VALUES } from '@kavro/contract';
+import { OPERATOR_VALUES, operatorOfValue } from '@kavro/contract';
+import Database from 'better-sqlite3';
+import { prizeLookup } from '../src/results/search/statistic-search';
 import { load, startServer } from './server-process';
 
 /**
  * Latest results (mode 0) against a bare Node server answering the same bytes from memory, mode 0
  * asked with a browser's Accept-Encoding, and the prediction (mode 2), 50 connections without pipelining, on 127.0.0.1; the latency of 4D
- * permutation searches over the whole history, uncached and cached; the bytes sent of mode 0
+ * permutation searches over the whole history, uncached and cached, beside their floor (the same
+ * index lookup run raw on the same file, plus a bare server sending the same bytes); the bytes sent of mode 0
  * and of a whole-history search, plain, gzip and br; the feed's latency while 20
  * clients search; and 200 search clients for 20 s.
  */
@@ -63,13 +66,34 @@ await first.stop();
 const { base, stop } = await startOn();
 const latestUrl = `${base}${latestPath}`;
 
-// The physical limit of this stack: Node's own server sending the same body and headers.
-const latestReply = await fetch(latestUrl);
-const bytes = Buffer.from(await latestReply.text());
+// The physical limit of this stack: Node's own server sending the same status line, headers
+// (in their order; Node adds its own Date and Connection as for mode 0) and body.
+const plainReply = await new Promise<{ headers: string[]; body: Buffer }>((done, fail) =>
+  httpGet(latestUrl, (reply) => {
+    const chunks: Buffer[] = [];
+    reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+    reply.on('end', () => {
+      const headers: string[] = [];
+      for (let i = 0; i < reply.rawHeaders.length; i += 2) {
+        const name = reply.rawHeaders[i]!;
+        if (!['date', 'connection', 'keep-alive'].includes(name.toLowerCase()))
+          headers.push(name, reply.rawHeaders[i + 1]!);
+      }
+      done({ headers, body: Buffer.concat(chunks) });
+    });
+  }).on('error', fail),
+);
+const bytes = plainReply.body;
 const bare = createServer((_request, reply) => {
+  reply.writeHead(200, plainReply.headers);
+  reply.end(bytes);
+});
+/** As this bench had it before: seven of mode 0's headers, which leaves out its policy and Vary. */
+const etagOf = plainReply.headers[plainReply.headers.findIndex((name) => name === 'etag') + 1];
+const bareSeven = createServer((_request, reply) => {
   reply.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
-    etag: latestReply.headers.get('etag') ?? '',
+    etag: etagOf ?? '',
     'cache-control': 'no-cache',
     'content-length': bytes.length,
     'x-content-type-options': 'nosniff',
@@ -78,18 +102,29 @@ const bare = createServer((_request, reply) => {
   });
   reply.end(bytes);
 });
-await new Promise<void>((ready) => bare.listen(0, '127.0.0.1', ready));
-const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+const listen = async (server: ReturnType<typeof createServer>) => {
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+};
+const bareUrl = await listen(bare);
+const bareSevenUrl = await listen(bareSeven);
 
 await measureLoad(latestUrl); // warm-up
-const mode0 = await measureLoad(latestUrl);
-const file = await measureLoad(bareUrl);
+// Measured in turn, twice: on a shared machine the load beside the bench changes by the second.
+const pairs: [number, number][] = [];
+for (let round = 0; round < 2; round++)
+  pairs.push([await measureLoad(latestUrl), await measureLoad(bareUrl)]);
+// And side by side, at the same moment: the load beside the bench weighs on both alike.
+const together = await Promise.all([measureLoad(latestUrl), measureLoad(bareUrl)]);
+const sevenPair = [await measureLoad(latestUrl), await measureLoad(bareSevenUrl)] as const;
 bare.close();
+bareSeven.close();
+const [mode0] = pairs[0]!;
 console.log(
-  `mode 0: ${Math.round(mode0)} req/s; the same ${latest.length} bytes from a bare Node server: ${Math.round(file)} req/s`,
+  `mode 0: ${pairs.map(([fed]) => Math.round(fed)).join(', ')} req/s; the same ${latest.length} bytes and headers from a bare Node server: ${pairs.map(([, bareRate]) => Math.round(bareRate)).join(', ')} req/s`,
 );
 console.log(
-  `ratio mode 0 / bare server: ${(mode0 / file).toFixed(2)} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each)`,
+  `ratio mode 0 / bare server: ${pairs.map(([fed, bareRate]) => (fed / bareRate).toFixed(2)).join(', ')} (${CONNECTIONS} connections, no pipelining, ${SECONDS} s each, in turn); side by side ${Math.round(together[0])} and ${Math.round(together[1])} req/s, ratio ${(together[0] / together[1]).toFixed(2)}; against a bare server sending seven of its ${plainReply.headers.length / 2} headers: ${Math.round(sevenPair[0])} and ${Math.round(sevenPair[1])} req/s, ratio ${(sevenPair[0] / sevenPair[1]).toFixed(2)}`,
 );
 const mode0Coded = await measureLoad(latestUrl, BROWSER_CODINGS);
 console.log(
@@ -148,8 +183,72 @@ await searchAll();
 console.log(
   `4D permutation search, all seven operators, twenty years, uncached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${SEARCHES} searches, ${Math.round(hits / SEARCHES)} draws each on average)`,
 );
+const uncachedP50 = Number(at(0.5));
 await searchAll(false);
 console.log(`the same searches again, cached: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms`);
+
+/**
+ * The floor of those searches: the one index lookup each makes, run raw on the same file, and a
+ * bare Node server sending the bytes the search was sent (coded as fetch asks, gzip), timed as
+ * the searches are, to the last byte and decoded.
+ */
+const sqliteFile = new Database(join(data, 'kavro.sqlite'), { readonly: true });
+const operators = (JSON.parse(cbxType) as string[]).map((value) => operatorOfValue(value)!);
+const lookup = (number: string) => {
+  const { games, numbers } = prizeLookup({ kind: '4d', number, permute: true, operators });
+  const marks = (count: number) => Array.from({ length: count }, () => '?').join(', ');
+  const statement = sqliteFile
+    .prepare<unknown[], number>(
+      `SELECT DISTINCT draw_id FROM prize WHERE game IN (${marks(games.length)}) AND number IN (${marks(numbers.length)})`,
+    )
+    .pluck();
+  return () => statement.all(...games.map((game) => game.id), ...numbers);
+};
+const sentReplies = await Promise.all(
+  searchUrls.map(
+    (url) =>
+      new Promise<{ headers: Record<string, string>; body: Buffer }>((done, fail) =>
+        httpGet(url, { headers: { 'accept-encoding': 'gzip, deflate' } }, (reply) => {
+          const chunks: Buffer[] = [];
+          reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+          reply.on('end', () => {
+            const body = Buffer.concat(chunks);
+            done({
+              headers: {
+                'content-type': String(reply.headers['content-type']),
+                ...(reply.headers['content-encoding']
+                  ? { 'content-encoding': reply.headers['content-encoding'] }
+                  : {}),
+                'content-length': String(body.length),
+              },
+              body,
+            });
+          });
+        }).on('error', fail),
+      ),
+  ),
+);
+const bareSearches = createServer((request, reply) => {
+  const sent = sentReplies[Number(request.url?.slice(1))]!;
+  reply.writeHead(200, sent.headers);
+  reply.end(sent.body);
+});
+await new Promise<void>((ready) => bareSearches.listen(0, '127.0.0.1', ready));
+const bareSearchBase = `http://127.0.0.1:${(bareSearches.address() as AddressInfo).port}/`;
+const floors: number[] = [];
+for (const [i, url] of searchUrls.entries()) {
+  const run = lookup(new URL(url).searchParams.get('txtNumber')!);
+  const start = performance.now();
+  run();
+  await (await fetch(`${bareSearchBase}${i}`)).arrayBuffer();
+  floors.push(performance.now() - start);
+}
+bareSearches.close();
+sqliteFile.close();
+latencies = floors.sort((a, b) => a - b);
+console.log(
+  `their floor (the raw index lookup + a bare server sending the same bytes): p50 ${at(0.5)} ms, p99 ${at(0.99)} ms; uncached search / floor at p50: ${(uncachedP50 / Number(at(0.5))).toFixed(1)}`,
+);
 
 /**
  * Search clients on worker threads until the time; their counts of answers by kind, and of the
@@ -209,7 +308,7 @@ probeAgent.destroy();
 latencies.sort((a, b) => a - b);
 const counts20 = await searching;
 console.log(
-  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${counts20.busy} 503; ${counts20.distinct} distinct searches of ${counts20.sent} sent)`,
+  `mode 0 while 20 clients search: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (${latencies.length} requests; the searchers got ${counts20.ok} answers, ${Math.round((counts20.ok ?? 0) / 8)} a second, ${counts20.busy} 503; ${counts20.distinct} distinct searches of ${counts20.sent} sent)`,
 );
 
 const counts200 = await searchClients(200, 20, 1);

@@ -46,7 +46,7 @@ function pagePolicy(staticDir: string): string {
 }
 
 /** Every answer: no type sniffing, no referrer to other sites, never inside another's frame. */
-const SECURITY_HEADERS = {
+export const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-frame-options': 'DENY',
@@ -57,7 +57,7 @@ const SECURITY_HEADERS = {
  * every refusal): opened on its own it may load, run, embed and submit nothing, and no page may
  * frame it. The app's files replace it with their own.
  */
-const ANSWER_CSP =
+export const ANSWER_CSP =
   "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** The headers of every answer, the parser's own refusals among them. */

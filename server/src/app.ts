@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appFiles, refuseUnreadRequest } from './app-files';
 import { compressReplies } from './compression';
@@ -22,6 +23,7 @@ import type { SeedSpan } from './results/history/generator';
 import type { SearchPoolOptions } from './results/search/search-pool';
 import { resultsService } from './results/service';
 import type { StreamCaps } from './events/event-streams';
+import type { EarlyAnswer } from './results/feed/latest-early';
 import type { Service } from './service';
 
 export interface AppOptions {
@@ -70,6 +72,11 @@ export interface AppOptions {
    * is closed as it comes. Unbounded by default.
    */
   maxConnectionsPerAddress?: number;
+  /**
+   * Whether the services' early answers (the latest record) go before Fastify's routing; true
+   * by default. False sends every request through the routes, byte for byte the same answers.
+   */
+  earlyAnswers?: boolean;
 }
 
 /** A request's headers in all; a bigger head is answered 431 before any route reads it. */
@@ -98,6 +105,33 @@ const SERVICES = {
 } satisfies Record<string, (options: AppOptions) => Service>;
 export type ServiceName = keyof typeof SERVICES;
 const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];
+
+const REQUEST_LOG_LEVELS = new Set(['info', 'debug', 'trace']);
+
+/**
+ * Puts the early answers in front of Fastify's own request handler on its server. They stand
+ * aside, and Fastify sees every request, while it logs each request (from level info) or closes
+ * (it answers 503 then). No hook runs for an early answer: the headers the hooks of every answer
+ * set are written in by the answer itself, and a hook that does more than set headers (counts,
+ * refuses) must be taken into the answer too, or the answer left out.
+ */
+function answerBeforeRouting(app: FastifyInstance, answers: readonly EarlyAnswer[]): void {
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  // Fastify logs every request from level info down.
+  const logsRequests = () => REQUEST_LOG_LEVELS.has(app.log.level);
+  const [routed] = app.server.listeners('request') as RequestListener[];
+  if (routed === undefined) return;
+  app.server.removeListener('request', routed);
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (!closing && !logsRequests())
+      for (const answer of answers) if (answer(request, response)) return;
+    routed(request, response);
+  });
+}
 
 /** One process serving the named services over one database, and the built app beside them. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -158,10 +192,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.addHook('onClose', () => store.close());
 
+  const early: EarlyAnswer[] = [];
+  if (options.earlyAnswers !== false) answerBeforeRouting(app, early);
   const context = {
     store,
     events: new EventHub<ServiceEventMap>(),
     now: options.now ?? (() => new Date()),
+    answerEarly: (answer: EarlyAnswer) => void early.push(answer),
   };
   for (const service of services) await app.register(service.plugin, context);
   // What one process publishes reaches the listeners of every process of the database.

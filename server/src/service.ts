@@ -2,12 +2,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServiceSchema } from './db/migrations';
 import type { Fill, Store } from './db/store';
 import type { ServiceEvents } from './events/event-hub';
+import type { EarlyAnswer } from './results/feed/latest-early';
 
 /** What every service of a process shares. */
 export interface ServiceContext {
   readonly store: Store;
   readonly events: ServiceEvents;
   readonly now: () => Date;
+  /**
+   * Adds an answer given before Fastify routes the request, where it would give the same bytes;
+   * the process calls it only while no hook or log needs to see the request.
+   */
+  readonly answerEarly: (answer: EarlyAnswer) => void;
 }
 
 /**

@@ -19,7 +19,7 @@ const PREFLIGHT_ANSWER = {
  * Every answer to a shell. The app reads the record's version from its ETag, which a page of
  * another origin sees only when it is named.
  */
-const SHELL_ANSWER = (origin: string) => ({
+export const SHELL_ANSWER = (origin: string) => ({
   'access-control-allow-origin': origin,
   'access-control-expose-headers': 'ETag',
 });

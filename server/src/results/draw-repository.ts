@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { sql, type Generated, type Kysely, type Selectable } from 'kysely';
 import { insertMany, loadIntoEmpty } from '../db/bulk';
 import { lockInTransaction } from '../db/postgres';
@@ -55,9 +56,19 @@ const PICK_COLUMNS = [...PRIZE_COLUMNS, 'slot'];
 const HEAD = ['id', 'game', 'seq', 'draw_date'] as const;
 const IDS_PER_QUERY = 5000;
 
+/** The lookup of prizeHitIds for so many games and numbers, with the store's placeholders. */
+function prizeHitIdsSql(games: number, numbers: number, dialect: Store['dialect']): string {
+  const marks = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      dialect === 'postgres' ? `$${from + i + 1}` : '?',
+    ).join(', ');
+  return `SELECT DISTINCT draw_id FROM prize WHERE game IN (${marks(0, games)}) AND number IN (${marks(games, numbers)})`;
+}
+
 /** All SQL about draws, on either store. */
 export class DrawRepository {
   private readonly db: Kysely<DrawTables>;
+  private readonly prizeStatements = new Map<string, Statement<unknown[], number>>();
   private readonly changes: (() => void)[] | undefined;
 
   private constructor(
@@ -264,9 +275,31 @@ export class DrawRepository {
     return rows.map((row) => ({ head: row, draw: toDraw(row) }));
   }
 
-  /** The ids of the draws of the games in which one of the numbers won a prize, in no order. */
+  /**
+   * The ids of the draws of the games in which one of the numbers won a prize, in no order. A
+   * search's one lookup, its ids as they come (no row objects) outside a transaction: on SQLite a
+   * prepared statement per count of games and numbers; on PostgreSQL an unnamed statement, so
+   * that a pooler in front (transaction mode) may give each query any connection.
+   */
   async prizeHitIds(games: readonly string[], numbers: readonly string[]): Promise<number[]> {
     if (games.length === 0 || numbers.length === 0) return [];
+    if (!this.transaction) {
+      const text = prizeHitIdsSql(games.length, numbers.length, this.store.dialect);
+      if (this.store.dialect === 'sqlite') {
+        let statement = this.prizeStatements.get(text);
+        if (statement === undefined) {
+          statement = this.store.sqlite.prepare<unknown[], number>(text).pluck();
+          this.prizeStatements.set(text, statement);
+        }
+        return statement.all(...games, ...numbers);
+      }
+      const { rows } = await this.store.pool.query<[number]>({
+        text,
+        values: [...games, ...numbers],
+        rowMode: 'array',
+      });
+      return rows.map((row) => row[0]);
+    }
     const rows = await this.prizeDrawIds(games, numbers).distinct().execute();
     return rows.map((row) => row.draw_id);
   }

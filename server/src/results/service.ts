@@ -9,6 +9,7 @@ import { RESULTS_SCHEMA } from './migrations';
 import { Publisher } from './publishing/publisher';
 import { historyEventRoutes } from './feed/history-events';
 import { streamSharesFor } from '../events/stream-shares';
+import { earlyLatest } from './feed/latest-early';
 import { latestCache } from './feed/latest-record';
 import { historyEventOf, recordRoutes } from './feed/record-route';
 import { resultsRoutes } from './feed/routes';
@@ -73,13 +74,14 @@ export function resultsService({
         }
       : undefined,
     plugin: fp(
-      async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
+      async (app: FastifyInstance, { store, events, now, answerEarly }: ServiceContext) => {
         const draws = await DrawRepository.open(store);
         app.addHook('onClose', () => draws.close());
         app.decorate('draws', draws);
         const pool = searchRunner(store, draws, searchPool);
         if (pool) app.addHook('onClose', () => pool.close());
         const latest = latestCache(draws);
+        answerEarly(earlyLatest(latest.current));
         await app.register(resultsRoutes, {
           draws,
           now,

@@ -21,7 +21,13 @@ export interface LatestRecord {
  * latest results, the history stream's version): requests that arrive while it is built wait
  * for that one build (a draw night's first refreshes after a draw, say).
  */
-export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> {
+export interface LatestCache {
+  (): Promise<LatestRecord>;
+  /** The kept record if it answers for the history now (as the call would), else undefined. */
+  current(): LatestRecord | undefined;
+}
+
+export function latestCache(draws: DrawRepository): LatestCache {
   let kept: LatestRecord = {
     version: '',
     body: '',
@@ -44,9 +50,14 @@ export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> 
     return made;
   };
   const known = () => kept.version !== '';
-  return async () => {
+  const current = () => {
     const version = draws.version();
-    if (version === kept.version || (version === unreachedAt && known())) return kept;
+    return version === kept.version || (version === unreachedAt && known()) ? kept : undefined;
+  };
+  const latest = async () => {
+    const version = draws.version();
+    const standing = current();
+    if (standing !== undefined) return standing;
     if (building?.version !== version) {
       const made: Promise<LatestRecord> = build(version)
         .catch((error: unknown) => {
@@ -63,4 +74,5 @@ export function latestCache(draws: DrawRepository): () => Promise<LatestRecord> 
     }
     return building.made;
   };
+  return Object.assign(latest, { current });
 }

@@ -24,7 +24,7 @@ import { checkedJson, replySchemas } from '../../reply-check';
  * request shows it. A shared cache in front keeps the body but asks again each time (a 304
  * while nothing changed), so a draw night's refreshes cost the server no body.
  */
-const LATEST_CACHE_CONTROL = 'no-cache';
+export const LATEST_CACHE_CONTROL = 'no-cache';
 
 /**
  * A feed reply is a result record (modes 0 and 1), a prediction or a statistic search. Only a

@@ -18,11 +18,9 @@ export class QuerySearches implements SearchRunner {
     // Filled by the searches themselves: a process starts at once, and meets the texts it needs.
     const memory = new PrizeSearchMemory(draws);
     this.queue = new SearchQueue(options, async (_slot, search) =>
-      Buffer.from(
-        search.kind === 'toto'
-          ? checkedJson(statisticRecord, await statisticSearch(draws, search))
-          : await memory.answer(search),
-      ),
+      search.kind === 'toto'
+        ? Buffer.from(checkedJson(statisticRecord, await statisticSearch(draws, search)))
+        : memory.answer(search),
     );
     for (let slot = 0; slot < options.threads; slot++) this.queue.add(slot);
   }

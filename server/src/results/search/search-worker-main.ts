@@ -14,15 +14,16 @@ const draws = await DrawRepository.open(sqliteStore(db));
 const memory = new PrizeSearchMemory(draws);
 await memory.prepare();
 
-const answer = async (search: StatisticSearch) =>
+/** The answer in memory of its own, which the thread hands over whole. */
+const answer = async (search: StatisticSearch): Promise<Uint8Array<ArrayBuffer>> =>
   search.kind === 'toto'
-    ? checkedJson(statisticRecord, await statisticSearch(draws, search))
+    ? new TextEncoder().encode(checkedJson(statisticRecord, await statisticSearch(draws, search)))
     : memory.answer(search);
 
 parentPort?.on('message', async ({ id, search }: { id: number; search: StatisticSearch }) => {
   try {
     // Encoded here and handed over, not copied: the feed's thread only writes it out.
-    const body = new TextEncoder().encode(await answer(search));
+    const body = await answer(search);
     parentPort?.postMessage({ id, body }, [body.buffer]);
   } catch (error) {
     parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

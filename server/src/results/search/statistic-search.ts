@@ -4,7 +4,6 @@ import {
   operatorOfValue,
   TOTO_NUMBER_FIELDS,
   statisticDraw,
-  statisticRecord,
   type NumberKind,
   type Operator,
   type SearchMenu,
@@ -13,7 +12,7 @@ import {
 } from '@kavro/contract';
 import { isProblem, problem, type Problem } from '../../error-reply';
 import type { Draw } from '../draw';
-import type { DrawHead, DrawRepository } from '../draw-repository';
+import type { DrawRepository } from '../draw-repository';
 import { gameById, pickGameOf, searchGame } from '../games';
 import type { ResultsQuery } from '../schema';
 import { checkedJson } from '../../reply-check';
@@ -167,36 +166,6 @@ export function prizeLookup(search: Extract<StatisticSearch, { permute: boolean 
   const numbers = search.permute ? permutations(search.number) : [search.number];
   const games = search.operators.flatMap((operator) => searchGame(search.kind, operator) ?? []);
   return { numbers, games };
-}
-
-/**
- * The JSON of a prize search, exactly as `statisticSearch` would serialise it, from the heads of
- * the draws it found (in any order) and each draw's record text (see prizeRecordText).
- */
-export function prizeSearchJson(
-  search: Extract<StatisticSearch, { permute: boolean }>,
-  heads: DrawHead[],
-  recordText: (head: DrawHead) => string,
-): string {
-  const { numbers, games } = prizeLookup(search);
-  // By date, and the draws of one date in the operators' order.
-  const rank = new Map<string, number>(
-    games.map((game) => [game.id, search.operators.indexOf(game.operator)]),
-  );
-  heads.sort((a, b) =>
-    a.draw_date === b.draw_date
-      ? (rank.get(a.game) ?? 0) - (rank.get(b.game) ?? 0)
-      : a.draw_date < b.draw_date
-        ? -1
-        : 1,
-  );
-  // The reply without its draws, checked; the draws' texts were checked as they were made.
-  const empty = checkedJson(statisticRecord, {
-    searchMenu: search.kind,
-    arrTxtNumber: numbers,
-    results: [],
-  });
-  return `${empty.slice(0, -2)}${heads.map(recordText).join(',')}]}`;
 }
 
 export function statisticSearch(
