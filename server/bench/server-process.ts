@@ -49,6 +49,8 @@ export async function startServer(
       PORT: '0',
       KAVRO_STATIC: files,
       LOG_LEVEL: 'warn',
+      // Every client of a bench is this machine's loopback address.
+      KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -123,6 +125,8 @@ export async function load(
   return results.reduce((sum, r) => sum + r.done, 0) / seconds;
 }
 
-/** The value at quantile `q` of sorted times, in ms with one decimal. */
+/** The value at quantile `q` of sorted times, in ms with one decimal; "none" of no times. */
 export const quantile = (sorted: readonly number[], q: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1);
+  sorted.length === 0
+    ? 'none'
+    : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!.toFixed(1);
