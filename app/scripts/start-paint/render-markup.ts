@@ -30,6 +30,7 @@ import { LocalStore } from '../../src/store/local-store';
 import {
   PAINT_FIELD,
   PAINT_ID,
+  PAINT_TAP,
   type OwnPaintPlan,
   type PaintPlan,
 } from '../../src/start-paint/paint-step';
@@ -120,6 +121,31 @@ function ownPaintPlan(): OwnPaintPlan {
   };
 }
 
+/**
+ * Names on each painted control of the screen the app's own control it pictures, for a tap on the
+ * picture to be replayed there: the top bar's and the shown screen's switcher's buttons by their
+ * place. A control of any other kind stops the build, rather than
+ * painting a control whose tap would be lost.
+ */
+function markControls(paint: Element, route: ResultRoute): void {
+  // The toolkit's button moves its name inside itself, so the bar's buttons go by their place.
+  const place = (control: Element) =>
+    [...control.parentElement!.children]
+      .filter((sibling) => sibling.localName === control.localName)
+      .indexOf(control) + 1;
+  const selectorOf = (control: Element): string => {
+    if (control.matches('.results-top-bar > ion-button'))
+      return `.results-top-bar > ion-button:nth-of-type(${place(control)})`;
+    if (control.matches('.operator-switcher > .operator-switch'))
+      return `ion-content[data-route="${route}"] .operator-switcher > :nth-child(${place(control)})`;
+    throw new Error(
+      `the start screen's picture has a control the app is not told of: ${control.outerHTML.slice(0, 80)}`,
+    );
+  };
+  for (const control of paint.querySelectorAll('button, ion-button, a[href], input, select'))
+    control.setAttribute(PAINT_TAP, selectorOf(control));
+}
+
 export async function renderStartPaint(): Promise<StartPaint> {
   const route = startRoute();
   const platform = createHeadlessPlatform();
@@ -179,6 +205,7 @@ export async function renderStartPaint(): Promise<StartPaint> {
       const selected = routeByName(route).slot === tab.slot;
       const item = document.createElement('div');
       item.className = `paint-tab${selected ? ' selected' : ''}`;
+      item.setAttribute(PAINT_TAP, `ion-tab-button[tab="${tab.slot}"]`);
       item.append(namedIconPicture(tab.icon[selected ? 1 : 0]));
       const label = document.createElement('span');
       label.className = 'paint-tab-label';
@@ -193,6 +220,7 @@ export async function renderStartPaint(): Promise<StartPaint> {
     paint.append(tabs);
 
     for (const refresher of paint.querySelectorAll('ion-refresher')) refresher.remove();
+    markControls(paint, route);
     // Only the app's own sheet answers to the sheet's and fields' names.
     for (const element of paint.querySelectorAll('[data-field], [data-sheet], [data-route]')) {
       const field = element.getAttribute('data-field');

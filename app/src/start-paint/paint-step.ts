@@ -42,6 +42,10 @@ export interface PaintPlan {
 
 export const PAINT_ID = 'start-paint';
 export const PAINT_FIELD = 'data-paint-field';
+/** On each painted control: the selector of the app's own control it pictures. */
+export const PAINT_TAP = 'data-paint-tap';
+/** On the picture: the last tapped control's selector, for the app to replay once it has taken over. */
+export const PAINT_TAPPED = 'data-paint-tapped';
 /** The language of the picture as built, and of a start with none stored. */
 const BUILT_LANGUAGE = 'en';
 
@@ -130,6 +134,27 @@ function paintOwnNumbers(
   line.remove();
 }
 
+/**
+ * Keeps every tap on the picture from the app beneath it (which may be drawn but not yet shown)
+ * and keeps the last one on a painted control. The picture is inert, so a tap finds its control
+ * by the point.
+ */
+function recordTaps(paint: HTMLElement): void {
+  const controls = [...paint.querySelectorAll(`[${PAINT_TAP}]`)];
+  const onTap = (event: MouseEvent) => {
+    if (!paint.isConnected) return removeEventListener('click', onTap, true);
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const { clientX: x, clientY: y } = event;
+    const hit = controls.find((control) => {
+      const box = control.getBoundingClientRect();
+      return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+    });
+    if (hit) paint.setAttribute(PAINT_TAPPED, hit.getAttribute(PAINT_TAP)!);
+  };
+  addEventListener('click', onTap, true);
+}
+
 export function paintStart(plan: PaintPlan): void {
   const root = document.documentElement;
   const theme = stored('themeMode');
@@ -142,6 +167,7 @@ export function paintStart(plan: PaintPlan): void {
     paint.remove();
     return;
   }
+  recordTaps(paint);
   const storedLanguage = stored('language');
   const language =
     storedLanguage !== null && Object.hasOwn(plan.pageLang, storedLanguage)
