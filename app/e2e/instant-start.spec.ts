@@ -206,18 +206,24 @@ for (const own of [false, true]) {
   });
 }
 
-test.describe('a tap on the painted screen before the app has taken over', () => {
-  /** The app's entry chunk: the page fetches it as it parses and runs it once painted. */
-  const ENTRY = /\/assets\/index-[^/]*\.js$/;
+/** The app's entry chunk: the page fetches it as it parses and runs it once painted. */
+const ENTRY = /\/assets\/index-[^/]*\.js$/;
 
+/** Holds back the requests matching `url` until the returned function is called. */
+async function holdBack(page: Page, url: RegExp | ((url: URL) => boolean)): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a tap on the painted screen before the app has taken over', () => {
   /** Opens the start, the app's entry held back until the returned function is called. */
   async function startHeld(page: Page): Promise<() => void> {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(ENTRY, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(page, ENTRY);
     const record = await latestRecord(page);
     // The load event waits for the held entry.
     await start(page, { ...PAST_POPUPS, resultData: JSON.stringify(record) }, '/', 'commit');
@@ -274,8 +280,8 @@ test.describe('a tap on the painted screen before the app has taken over', () =>
     });
     const latest = countLatestRequests(page);
 
-    let release = await startHeld(page);
     const before = latest.count;
+    let release = await startHeld(page);
     await tapPainted(page, barButton('Refresh results'));
     await tapPainted(page, barButton('Refresh results'));
     release();
@@ -302,5 +308,54 @@ test.describe('a tap on the painted screen before the app has taken over', () =>
     await expect(page.locator('.result-search')).toHaveCount(1);
     await expect(page.locator('.result-search')).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('replayed-search.png') });
+  });
+});
+
+test.describe("the start screen's latest results, asked for by the page", () => {
+  const stored = (page: Page) => page.evaluate(() => localStorage.getItem('resultData'));
+
+  test('a run with or without a record asks once, before the app has run, and the app shows the reply', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    const older = { ...record, toto_first: '0000' };
+    for (const seeded of [{}, { resultData: JSON.stringify(older) }] as Record<string, string>[]) {
+      const latest = countLatestRequests(page);
+      const release = await holdBack(page, ENTRY);
+      const asked = page.waitForRequest((request) => isFeedMode(LATEST)(new URL(request.url())));
+      await start(page, { ...PAST_POPUPS, ...seeded }, '/', 'commit');
+      await asked;
+      await expect(page.locator('kavro-app')).toHaveCount(0);
+      release();
+      await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+      await expect(page.locator('kavro-app .received-line')).toBeVisible();
+      expect(JSON.parse((await stored(page))!)).toEqual(record);
+      await page.waitForTimeout(500);
+      expect(latest.count).toBe(1);
+      page.removeAllListeners('request');
+      await page.unrouteAll();
+    }
+  });
+
+  test('a failed request is a failed fetch of the app; a slow one is shown when it comes', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    await page.route(isFeedMode(LATEST), (route) => route.abort());
+    await start(page, PAST_POPUPS);
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(appField(page, 'toto_first')).toHaveText('\u00a0');
+    await expect(page.locator('kavro-app .received-line')).toHaveCount(0);
+    expect(await stored(page)).toBeNull();
+    await page.unrouteAll();
+
+    const latest = countLatestRequests(page);
+    const answer = await holdBack(page, isFeedMode(LATEST));
+    await start(page, PAST_POPUPS);
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(appField(page, 'toto_first')).toHaveText('\u00a0');
+    answer();
+    await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+    expect(latest.count).toBe(1);
   });
 });

@@ -9,6 +9,8 @@ import { render, type nothing, type TemplateResult } from 'lit';
 import { config } from '../../src/config';
 import { ResultsFeed } from '../../src/http/results-feed';
 import { ServiceHttp } from '../../src/http/service-http';
+import { addressWithQuery } from '../../src/platform/http/fetch-http';
+import type { Http, HttpRequest } from '../../src/platform/http/http';
 import { I18n, LANGUAGES, TABLE_SOURCES, type Language } from '../../src/i18n/catalogue';
 import { createHeadlessPlatform } from '../../src/platform/headless/headless-platform';
 import { buildResultScreens } from '../../src/results/result-screens';
@@ -146,6 +148,29 @@ function markControls(paint: Element, route: ResultRoute): void {
     control.setAttribute(PAINT_TAP, selectorOf(control));
 }
 
+/**
+ * The start screen's latest-results address as the app's client sends it, for the page's first
+ * step to send: a plain GET, which the app's client takes over as its own.
+ */
+async function latestAddress(): Promise<string> {
+  let sent: HttpRequest | undefined;
+  const recording: Http = {
+    send: (request) => {
+      sent = request;
+      return Promise.resolve({ kind: 'failure', reason: 'network' });
+    },
+  };
+  const services = new ServiceHttp(recording, {
+    bases: config.bases,
+    pageAddress: document.baseURI,
+    signInToken: () => Promise.resolve(null),
+  });
+  await new ResultsFeed(services.to('results')).getCurrentResults();
+  if (sent?.method !== 'GET' || sent.headers !== undefined || sent.json !== undefined)
+    throw new Error('the latest-results request is not a plain GET the page can send');
+  return addressWithQuery(sent);
+}
+
 export async function renderStartPaint(): Promise<StartPaint> {
   const route = startRoute();
   const platform = createHeadlessPlatform();
@@ -266,6 +291,7 @@ export async function renderStartPaint(): Promise<StartPaint> {
 
   const plan: PaintPlan = {
     startPath: addressOf(route),
+    latest: await latestAddress(),
     fields,
     texts: translated,
     pageLang: PAGE_LANG,

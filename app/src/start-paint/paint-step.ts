@@ -13,6 +13,7 @@ import type { Pad } from '../sheets/result-sheets';
 import { memberText, padded } from '../sheets/member-text';
 import { parseNumbers } from '../my-numbers/stored-numbers';
 import { wonPrizes } from '../my-numbers/won-prizes';
+import { STARTED_FETCH, type StartedFetch } from '../platform/http/started-fetch';
 
 /** What own numbers add to the painted sheet, in the app's own markup and texts. */
 export interface OwnPaintPlan {
@@ -35,6 +36,11 @@ export interface PaintPlan {
   readonly fields: Readonly<Record<string, readonly [string, Pad]>>;
   /** The painted texts that differ by language: the index of the text node, its text per language. */
   readonly texts: readonly (readonly [number, Readonly<Record<string, string>>])[];
+  /**
+   * The start screen's latest-results request, as the app's client writes it: the first step
+   * sends it and the app takes it over (see platform/http/started-fetch.ts).
+   */
+  readonly latest: string;
   /** The page's `lang` per interface language; its keys are the languages. */
   readonly pageLang: Readonly<Record<string, string>>;
   readonly own: OwnPaintPlan;
@@ -167,6 +173,11 @@ export function paintStart(plan: PaintPlan): void {
     paint.remove();
     return;
   }
+  // The start screen asks for the latest results on its entry; a start that paints it is one.
+  const reply = fetch(plan.latest, { credentials: 'omit' });
+  // Handled by the app once it takes the reply over; a start whose app never comes drops it.
+  reply.catch(() => {});
+  (window as { [STARTED_FETCH]?: StartedFetch })[STARTED_FETCH] = { url: plan.latest, reply };
   recordTaps(paint);
   const storedLanguage = stored('language');
   const language =
