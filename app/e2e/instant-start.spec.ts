@@ -142,6 +142,8 @@ test.describe('a start that shows no painted sheet or the blank one', () => {
   test('without a record the blank sheet is painted; a damaged record paints it too', async ({
     page,
   }) => {
+    // No reply to the start request either, which the sheet would show.
+    await page.route(isFeedMode(LATEST), (route) => route.abort());
     for (const stored of [PAST_POPUPS, { ...PAST_POPUPS, resultData: '{"toto_first":' }]) {
       await start(page, stored);
       await expect(page.locator('#start-paint .sheet .block')).toHaveCount(7);
@@ -335,6 +337,35 @@ test.describe("the start screen's latest results, asked for by the page", () => 
       page.removeAllListeners('request');
       await page.unrouteAll();
     }
+  });
+
+  test('a first run paints the reply before the app runs, and the picture stays until the app shows it', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __appFirstAtHandOver?: string | null };
+      const watch = new MutationObserver(() => {
+        if (document.getElementById('start-paint') !== null) return;
+        w.__appFirstAtHandOver = document.querySelector(
+          'kavro-app [data-sheet="toto"] [data-field="toto_first"]',
+        )?.textContent;
+        watch.disconnect();
+      });
+      addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true }));
+    });
+    const release = await holdBack(page, ENTRY);
+    await start(page, PAST_POPUPS, '/', 'commit');
+    await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
+    await expect(painted(page, 'toto_drawno')).toHaveText(record.toto_drawno!);
+    await expect(page.locator('kavro-app')).toHaveCount(0);
+    release();
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __appFirstAtHandOver?: string }).__appFirstAtHandOver,
+      ),
+    ).toBe(record.toto_first);
   });
 
   test('a failed request is a failed fetch of the app; a slow one is shown when it comes', async ({

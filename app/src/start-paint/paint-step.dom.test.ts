@@ -137,6 +137,42 @@ test.each([
   },
 );
 
+describe('the reply to the start request', () => {
+  const answer = (body: string, status = 200) =>
+    vi.mocked(fetch).mockResolvedValue(new Response(body, { status }));
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const reply = JSON.stringify({ toto_first: '5678', toto_6d_02a: '654321' });
+
+  test('fills the blank sheet of a run without a record, and stays readable for the app', async () => {
+    answer(reply);
+    paintStart(plan);
+    await settled();
+    expect(cells()).toEqual(['5678', '5678', '654321 ']);
+    expect(await (await takeStartedFetch(window)!.reply).text()).toBe(reply);
+  });
+
+  test.each([
+    ['a reply that is no record', '["5678"]', 200, false],
+    ['a reply of another status', reply, 500, false],
+    ['the picture gone before the reply', reply, 200, true],
+  ])('leaves the sheet blank after %s', async (_, body, status, gone) => {
+    answer(body, status);
+    paintStart(plan);
+    // The app has taken over: a sheet of its own in the place of the picture.
+    if (gone) paintPage();
+    await settled();
+    expect(cells()).toEqual([BLANK, BLANK, BLANK]);
+  });
+
+  test('leaves a sheet painted from the cached record as it is', async () => {
+    localStorage.setItem('resultData', JSON.stringify({ toto_first: '1234' }));
+    answer(reply);
+    paintStart(plan);
+    await settled();
+    expect(cells()).toEqual(['1234', '1234', BLANK]);
+  });
+});
+
 test('a failed request sent by the page is no error of the page', async () => {
   const failing = Promise.reject(new TypeError('Failed to fetch'));
   vi.mocked(fetch).mockReturnValue(failing);

@@ -1,6 +1,7 @@
 /**
  * The page's own first step, inlined into index.html right after the painted start sheet and run
- * before any module: it sets the stored theme, and fills the sheet with the cached record, the
+ * before any module: it sets the stored theme, sends the start screen's latest-results request,
+ * and fills the sheet with the cached record (without one, with the reply as it comes), the
  * stored language's texts and the player's own numbers (their marks, legend and win lines), so
  * the start screen shows as the app will draw it before the app's code has arrived.
  *
@@ -70,10 +71,11 @@ function startAddress(startPath: string): string {
   return pathname.endsWith(startPath) ? startPath : '';
 }
 
-function cachedRecord(): ResultRecord | null {
+/** A record's text as a record, by the app's own test of one: a JSON object. */
+function recordOf(text: string | null): ResultRecord | null {
   let record: unknown;
   try {
-    record = JSON.parse(stored('resultData') ?? 'null');
+    record = JSON.parse(text ?? 'null');
   } catch {
     return null;
   }
@@ -188,12 +190,38 @@ export function paintStart(plan: PaintPlan): void {
     root.lang = plan.pageLang[language]!;
     translate(paint, plan, language);
   }
-  const record = cachedRecord();
-  if (record === null) return;
+  const record = recordOf(stored('resultData'));
+  if (record !== null) {
+    fill(paint, plan, record, language);
+    return;
+  }
+  // Without a record, the blank sheet shows the reply as it comes, as the app would, unless the
+  // app has taken over by then. A 2xx reply only, as the app's client reads; read from a copy,
+  // the app reads the reply itself.
+  void reply
+    .then((response) => (response.ok ? response.clone().text() : null))
+    .then((text) => {
+      const replied = recordOf(text);
+      if (replied !== null && paint.isConnected) fill(paint, plan, replied, language);
+    })
+    .catch(() => {});
+}
+
+/** Fills the sheet with a record, own numbers included; says whether any field was filled. */
+function fill(
+  paint: HTMLElement,
+  plan: PaintPlan,
+  record: ResultRecord,
+  language: string,
+): boolean {
+  let filled = false;
   for (const cell of paint.querySelectorAll(`[${PAINT_FIELD}]`)) {
     const [key, pad] = fieldOf(plan, cell.getAttribute(PAINT_FIELD)!);
     const value = memberText(record, key);
-    if (value !== undefined) cell.textContent = padded(pad, value);
+    if (value === undefined) continue;
+    cell.textContent = padded(pad, value);
+    filled = true;
   }
   paintOwnNumbers(paint, plan, record, language);
+  return filled;
 }
