@@ -207,21 +207,12 @@ export function paintStart(plan: PaintPlan): void {
     .catch(() => {});
 }
 
-/** Fills the sheet with a record, own numbers included; says whether any field was filled. */
-function fill(
-  paint: HTMLElement,
-  plan: PaintPlan,
-  record: ResultRecord,
-  language: string,
-): boolean {
-  let filled = false;
+/** Fills the sheet with a record, own numbers included. */
+function fill(paint: HTMLElement, plan: PaintPlan, record: ResultRecord, language: string): void {
   for (const cell of paint.querySelectorAll(`[${PAINT_FIELD}]`)) {
     const [key, pad] = fieldOf(plan, cell.getAttribute(PAINT_FIELD)!);
     const value = memberText(record, key);
-    if (value === undefined) continue;
-    cell.textContent = padded(pad, value);
-    filled = true;
+    if (value !== undefined) cell.textContent = padded(pad, value);
   }
   paintOwnNumbers(paint, plan, record, language);
-  return filled;
 }
