@@ -359,6 +359,7 @@ test.describe("the start screen's latest results, asked for by the page", () => 
     await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
     await expect(painted(page, 'toto_drawno')).toHaveText(record.toto_drawno!);
     await expect(page.locator('kavro-app')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('first-run-painted.png') });
     release();
     await expect(page.locator('#start-paint')).toHaveCount(0);
     expect(
