@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PAST_POPUPS } from './app';
-import { feedPath, isFeedMode, LATEST } from './feed';
+import { PAST_POPUPS, shownScreen } from './app';
+import { countLatestRequests, feedPath, isFeedMode, LATEST } from './feed';
 
 /**
  * The start screen is painted by the page itself, before any module runs, and the app then takes
@@ -23,13 +23,18 @@ async function latestRecord(page: Page): Promise<Record<string, string>> {
  * Unlike `open`, it seeds afresh at every call and does not wait for the app: these starts are
  * watched before the app runs, its modules often held back.
  */
-async function start(page: Page, stored: Record<string, string>, address = '/') {
+async function start(
+  page: Page,
+  stored: Record<string, string>,
+  address = '/',
+  waitUntil: 'load' | 'commit' = 'load',
+) {
   await page.goto('/favicon.svg');
   await page.evaluate((values) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
-  await page.goto(address);
+  await page.goto(address, { waitUntil });
 }
 
 /** Layout shifts of the load, summed as the page's cumulative layout shift counts them. */
@@ -137,6 +142,8 @@ test.describe('a start that shows no painted sheet or the blank one', () => {
   test('without a record the blank sheet is painted; a damaged record paints it too', async ({
     page,
   }) => {
+    // No reply to the start request either, which the sheet would show.
+    await page.route(isFeedMode(LATEST), (route) => route.abort());
     for (const stored of [PAST_POPUPS, { ...PAST_POPUPS, resultData: '{"toto_first":' }]) {
       await start(page, stored);
       await expect(page.locator('#start-paint .sheet .block')).toHaveCount(7);
@@ -200,3 +207,187 @@ for (const own of [false, true]) {
     answer();
   });
 }
+
+/** The app's entry chunk: the page fetches it as it parses and runs it once painted. */
+const ENTRY = /\/assets\/index-[^/]*\.js$/;
+
+/** Holds back the requests matching `url` until the returned function is called. */
+async function holdBack(page: Page, url: RegExp | ((url: URL) => boolean)): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe('a tap on the painted screen before the app has taken over', () => {
+  /** Opens the start, the app's entry held back until the returned function is called. */
+  async function startHeld(page: Page): Promise<() => void> {
+    const release = await holdBack(page, ENTRY);
+    const record = await latestRecord(page);
+    // The load event waits for the held entry.
+    await start(page, { ...PAST_POPUPS, resultData: JSON.stringify(record) }, '/', 'commit');
+    await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
+    return release;
+  }
+
+  /** Taps the painted control at its centre, as a finger would: the picture is inert. */
+  async function tapPainted(page: Page, selector: string) {
+    const box = (await page.locator(`#start-paint ${selector}`).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  const tab = (name: string) => `.paint-tab:has(.paint-tab-label:text-is("${name}"))`;
+  const operator = (name: string) => `.operator-switch:has(.operator-name:text-is("${name}"))`;
+  const barButton = (name: string) => `.results-top-bar [aria-label="${name}"]`;
+
+  test('a tab, an operator or a later tap on the picture is acted on once the app has taken over', async ({
+    page,
+  }) => {
+    for (const { taps, route } of [
+      { taps: [tab('Past')], route: 'tab.pastResults' },
+      { taps: [tab('Statistic')], route: 'tab.statistic4d' },
+      { taps: [operator('Magnum')], route: 'tab.resultsMagnum' },
+      // The last tap is the one acted on.
+      { taps: [tab('Dream'), operator('Sabah')], route: 'tab.resultsSabah' },
+    ]) {
+      const release = await startHeld(page);
+      for (const selector of taps) await tapPainted(page, selector);
+      await expect(page.locator('kavro-app')).toHaveCount(0);
+      release();
+      await expect(page.locator('#start-paint')).toHaveCount(0);
+      await expect(shownScreen(page)).toHaveAttribute('data-route', route);
+      await page.unrouteAll();
+    }
+    await page.screenshot({ path: test.info().outputPath('replayed-tap.png') });
+  });
+
+  test('refresh, share and search on the picture each run once in the app', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: number };
+      w.__shared = 0;
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: () => {
+          w.__shared++;
+          return Promise.resolve();
+        },
+      });
+      Object.defineProperty(Navigator.prototype, 'canShare', {
+        configurable: true,
+        value: () => true,
+      });
+    });
+    const latest = countLatestRequests(page);
+
+    const before = latest.count;
+    let release = await startHeld(page);
+    await tapPainted(page, barButton('Refresh results'));
+    await tapPainted(page, barButton('Refresh results'));
+    release();
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    // The start screen's own fetch and the refresh.
+    await expect.poll(() => latest.count - before).toBe(2);
+    await page.waitForTimeout(500);
+    expect(latest.count - before).toBe(2);
+    await page.unrouteAll();
+
+    release = await startHeld(page);
+    await tapPainted(page, barButton('Share results'));
+    release();
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: number }).__shared))
+      .toBe(1);
+    await page.unrouteAll();
+
+    release = await startHeld(page);
+    await tapPainted(page, barButton('Search this page'));
+    release();
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(page.locator('.result-search')).toHaveCount(1);
+    await expect(page.locator('.result-search')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('replayed-search.png') });
+  });
+});
+
+test.describe("the start screen's latest results, asked for by the page", () => {
+  const stored = (page: Page) => page.evaluate(() => localStorage.getItem('resultData'));
+
+  test('a run with or without a record asks once, before the app has run, and the app shows the reply', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    const older = { ...record, toto_first: '0000' };
+    for (const seeded of [{}, { resultData: JSON.stringify(older) }] as Record<string, string>[]) {
+      const latest = countLatestRequests(page);
+      const release = await holdBack(page, ENTRY);
+      const asked = page.waitForRequest((request) => isFeedMode(LATEST)(new URL(request.url())));
+      await start(page, { ...PAST_POPUPS, ...seeded }, '/', 'commit');
+      await asked;
+      await expect(page.locator('kavro-app')).toHaveCount(0);
+      release();
+      await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+      await expect(page.locator('kavro-app .received-line')).toBeVisible();
+      expect(JSON.parse((await stored(page))!)).toEqual(record);
+      await page.waitForTimeout(500);
+      expect(latest.count).toBe(1);
+      page.removeAllListeners('request');
+      await page.unrouteAll();
+    }
+  });
+
+  test('a first run paints the reply before the app runs, and the picture stays until the app shows it', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __appFirstAtHandOver?: string | null };
+      const watch = new MutationObserver(() => {
+        if (document.getElementById('start-paint') !== null) return;
+        w.__appFirstAtHandOver = document.querySelector(
+          'kavro-app [data-sheet="toto"] [data-field="toto_first"]',
+        )?.textContent;
+        watch.disconnect();
+      });
+      addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true }));
+    });
+    const release = await holdBack(page, ENTRY);
+    await start(page, PAST_POPUPS, '/', 'commit');
+    await expect(painted(page, 'toto_first')).toHaveText(record.toto_first!);
+    await expect(painted(page, 'toto_drawno')).toHaveText(record.toto_drawno!);
+    await expect(page.locator('kavro-app')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('first-run-painted.png') });
+    release();
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __appFirstAtHandOver?: string }).__appFirstAtHandOver,
+      ),
+    ).toBe(record.toto_first);
+  });
+
+  test('a failed request is a failed fetch of the app; a slow one is shown when it comes', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    await page.route(isFeedMode(LATEST), (route) => route.abort());
+    await start(page, PAST_POPUPS);
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(appField(page, 'toto_first')).toHaveText('\u00a0');
+    await expect(page.locator('kavro-app .received-line')).toHaveCount(0);
+    expect(await stored(page)).toBeNull();
+    await page.unrouteAll();
+
+    const latest = countLatestRequests(page);
+    const answer = await holdBack(page, isFeedMode(LATEST));
+    await start(page, PAST_POPUPS);
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(appField(page, 'toto_first')).toHaveText('\u00a0');
+    answer();
+    await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+    expect(latest.count).toBe(1);
+  });
+});

@@ -9,6 +9,8 @@ import { render, type nothing, type TemplateResult } from 'lit';
 import { config } from '../../src/config';
 import { ResultsFeed } from '../../src/http/results-feed';
 import { ServiceHttp } from '../../src/http/service-http';
+import { addressWithQuery } from '../../src/platform/http/fetch-http';
+import type { Http, HttpRequest } from '../../src/platform/http/http';
 import { I18n, LANGUAGES, TABLE_SOURCES, type Language } from '../../src/i18n/catalogue';
 import { createHeadlessPlatform } from '../../src/platform/headless/headless-platform';
 import { buildResultScreens } from '../../src/results/result-screens';
@@ -30,6 +32,7 @@ import { LocalStore } from '../../src/store/local-store';
 import {
   PAINT_FIELD,
   PAINT_ID,
+  PAINT_TAP,
   type OwnPaintPlan,
   type PaintPlan,
 } from '../../src/start-paint/paint-step';
@@ -120,6 +123,54 @@ function ownPaintPlan(): OwnPaintPlan {
   };
 }
 
+/**
+ * Names on each painted control of the screen the app's own control it pictures, for a tap on the
+ * picture to be replayed there: the top bar's and the shown screen's switcher's buttons by their
+ * place. A control of any other kind stops the build, rather than
+ * painting a control whose tap would be lost.
+ */
+function markControls(paint: Element, route: ResultRoute): void {
+  // The toolkit's button moves its name inside itself, so the bar's buttons go by their place.
+  const place = (control: Element) =>
+    [...control.parentElement!.children]
+      .filter((sibling) => sibling.localName === control.localName)
+      .indexOf(control) + 1;
+  const selectorOf = (control: Element): string => {
+    if (control.matches('.results-top-bar > ion-button'))
+      return `.results-top-bar > ion-button:nth-of-type(${place(control)})`;
+    if (control.matches('.operator-switcher > .operator-switch'))
+      return `ion-content[data-route="${route}"] .operator-switcher > :nth-child(${place(control)})`;
+    throw new Error(
+      `the start screen's picture has a control the app is not told of: ${control.outerHTML.slice(0, 80)}`,
+    );
+  };
+  for (const control of paint.querySelectorAll('button, ion-button, a[href], input, select'))
+    control.setAttribute(PAINT_TAP, selectorOf(control));
+}
+
+/**
+ * The start screen's latest-results address as the app's client sends it, for the page's first
+ * step to send: a plain GET, which the app's client takes over as its own.
+ */
+async function latestAddress(): Promise<string> {
+  let sent: HttpRequest | undefined;
+  const recording: Http = {
+    send: (request) => {
+      sent = request;
+      return Promise.resolve({ kind: 'failure', reason: 'network' });
+    },
+  };
+  const services = new ServiceHttp(recording, {
+    bases: config.bases,
+    pageAddress: document.baseURI,
+    signInToken: () => Promise.resolve(null),
+  });
+  await new ResultsFeed(services.to('results')).getCurrentResults();
+  if (sent?.method !== 'GET' || sent.headers !== undefined || sent.json !== undefined)
+    throw new Error('the latest-results request is not a plain GET the page can send');
+  return addressWithQuery(sent);
+}
+
 export async function renderStartPaint(): Promise<StartPaint> {
   const route = startRoute();
   const platform = createHeadlessPlatform();
@@ -179,6 +230,7 @@ export async function renderStartPaint(): Promise<StartPaint> {
       const selected = routeByName(route).slot === tab.slot;
       const item = document.createElement('div');
       item.className = `paint-tab${selected ? ' selected' : ''}`;
+      item.setAttribute(PAINT_TAP, `ion-tab-button[tab="${tab.slot}"]`);
       item.append(namedIconPicture(tab.icon[selected ? 1 : 0]));
       const label = document.createElement('span');
       label.className = 'paint-tab-label';
@@ -193,6 +245,7 @@ export async function renderStartPaint(): Promise<StartPaint> {
     paint.append(tabs);
 
     for (const refresher of paint.querySelectorAll('ion-refresher')) refresher.remove();
+    markControls(paint, route);
     // Only the app's own sheet answers to the sheet's and fields' names.
     for (const element of paint.querySelectorAll('[data-field], [data-sheet], [data-route]')) {
       const field = element.getAttribute('data-field');
@@ -238,6 +291,7 @@ export async function renderStartPaint(): Promise<StartPaint> {
 
   const plan: PaintPlan = {
     startPath: addressOf(route),
+    latest: await latestAddress(),
     fields,
     texts: translated,
     pageLang: PAGE_LANG,

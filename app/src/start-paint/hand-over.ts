@@ -10,7 +10,7 @@ import './start-paint.css';
 import type { Clock } from '../platform/clock/clock';
 import type { Navigator } from '../shell/navigator';
 import type { ScreenHost } from '../shell/screen-host';
-import { PAINT_ID } from './paint-step';
+import { PAINT_ID, PAINT_TAPPED } from './paint-step';
 
 /**
  * A start screen whose code has not arrived by then (no connection, no cached copy) leaves the
@@ -53,14 +53,22 @@ export function startScreenDrawn(
     .then(nextFrame);
 }
 
+/** Removes the painted picture, then taps the app's own control for the last tap on the picture. */
+function leave(paint: HTMLElement): void {
+  const tapped = paint.getAttribute(PAINT_TAPPED);
+  paint.removeAttribute(PAINT_TAPPED);
+  paint.remove();
+  if (tapped !== null) paint.ownerDocument.querySelector<HTMLElement>(tapped)?.click();
+}
+
 /** Removes the painted picture once `drawn` settles, or after GIVE_UP_MS. */
 export function handOverStartPaint(doc: Document, drawn: Promise<void>, clock: Clock): void {
   const paint = doc.getElementById(PAINT_ID);
   if (paint === null) return;
-  const timer = clock.setTimeout(() => paint.remove(), GIVE_UP_MS);
+  const timer = clock.setTimeout(() => leave(paint), GIVE_UP_MS);
   const handOver = () => {
     clock.clearTimeout(timer);
-    paint.remove();
+    leave(paint);
   };
   drawn.then(handOver, handOver);
 }

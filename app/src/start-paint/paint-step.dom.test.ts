@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { STARTED_FETCH, takeStartedFetch } from '../platform/http/started-fetch';
 import { PAINT_ID, paintStart, type PaintPlan } from './paint-step';
 
 const BLANK = '\u00a0';
 const plan: PaintPlan = {
   startPath: '/tab/resultsToto',
+  latest: '/feed?r=site%2Findex&mode=0',
   fields: { toto_first_1: ['toto_first', 'none'], toto_6d_02a: ['toto_6d_02a', 'after'] },
   texts: [[1, { cn: '抽奖编号: ', malay: 'Loteri No: ' }]],
   pageLang: { en: 'en', cn: 'zh-Hans', malay: 'ms' },
@@ -43,8 +45,16 @@ beforeEach(() => {
   document.documentElement.removeAttribute('data-theme');
   document.documentElement.lang = 'en';
   paintPage();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise<Response>(() => {})),
+  );
 });
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  localStorage.clear();
+  takeStartedFetch(window);
+  vi.unstubAllGlobals();
+});
 
 test('a cached record fills each field with its member, repeated slots and padded pairs too', () => {
   localStorage.setItem(
@@ -113,10 +123,66 @@ test.each([
   ['/tab/resultsToto', true],
   ['/#/tab/dream', false],
   ['/#/tab/resultsSabah', false],
-])('a start at %s shows the painted sheet: %s', (address, shown) => {
-  history.replaceState(null, '', address);
+])(
+  'a start at %s shows the painted sheet and sends its latest-results request: %s',
+  (address, shown) => {
+    history.replaceState(null, '', address);
+    paintStart(plan);
+    expect(document.getElementById(PAINT_ID) !== null).toBe(shown);
+    expect(vi.mocked(fetch).mock.calls).toEqual(
+      shown ? [[plan.latest, { credentials: 'omit' }]] : [],
+    );
+    expect(STARTED_FETCH in window).toBe(shown);
+    if (shown) expect(takeStartedFetch(window)!.url).toBe(plan.latest);
+  },
+);
+
+describe('the reply to the start request', () => {
+  const answer = (body: string, status = 200) =>
+    vi.mocked(fetch).mockResolvedValue(new Response(body, { status }));
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const reply = JSON.stringify({ toto_first: '5678', toto_6d_02a: '654321' });
+
+  test('fills the blank sheet of a run without a record, and stays readable for the app', async () => {
+    answer(reply);
+    paintStart(plan);
+    await settled();
+    expect(cells()).toEqual(['5678', '5678', '654321 ']);
+    expect(await (await takeStartedFetch(window)!.reply).text()).toBe(reply);
+  });
+
+  test.each([
+    ['a reply that is no record', '["5678"]', 200, false],
+    ['a reply of another status', reply, 500, false],
+    ['the picture gone before the reply', reply, 200, true],
+  ])('leaves the sheet blank after %s', async (_, body, status, gone) => {
+    answer(body, status);
+    paintStart(plan);
+    // The app has taken over: a sheet of its own in the place of the picture.
+    if (gone) paintPage();
+    await settled();
+    expect(cells()).toEqual([BLANK, BLANK, BLANK]);
+  });
+
+  test('leaves a sheet painted from the cached record as it is', async () => {
+    localStorage.setItem('resultData', JSON.stringify({ toto_first: '1234' }));
+    answer(reply);
+    paintStart(plan);
+    await settled();
+    expect(cells()).toEqual(['1234', '1234', BLANK]);
+  });
+});
+
+test('a failed request sent by the page is no error of the page', async () => {
+  const failing = Promise.reject(new TypeError('Failed to fetch'));
+  vi.mocked(fetch).mockReturnValue(failing);
+  const unhandled = vi.fn();
+  process.on('unhandledRejection', unhandled);
   paintStart(plan);
-  expect(document.getElementById(PAINT_ID) !== null).toBe(shown);
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  process.off('unhandledRejection', unhandled);
+  expect(unhandled).not.toHaveBeenCalled();
+  await expect(takeStartedFetch(window)!.reply).rejects.toThrow('Failed to fetch');
 });
 
 test.each([

@@ -1,6 +1,7 @@
 /**
  * The page's own first step, inlined into index.html right after the painted start sheet and run
- * before any module: it sets the stored theme, and fills the sheet with the cached record, the
+ * before any module: it sets the stored theme, sends the start screen's latest-results request,
+ * and fills the sheet with the cached record (without one, with the reply as it comes), the
  * stored language's texts and the player's own numbers (their marks, legend and win lines), so
  * the start screen shows as the app will draw it before the app's code has arrived.
  *
@@ -13,6 +14,7 @@ import type { Pad } from '../sheets/result-sheets';
 import { memberText, padded } from '../sheets/member-text';
 import { parseNumbers } from '../my-numbers/stored-numbers';
 import { wonPrizes } from '../my-numbers/won-prizes';
+import { STARTED_FETCH, type StartedFetch } from '../platform/http/started-fetch';
 
 /** What own numbers add to the painted sheet, in the app's own markup and texts. */
 export interface OwnPaintPlan {
@@ -35,6 +37,11 @@ export interface PaintPlan {
   readonly fields: Readonly<Record<string, readonly [string, Pad]>>;
   /** The painted texts that differ by language: the index of the text node, its text per language. */
   readonly texts: readonly (readonly [number, Readonly<Record<string, string>>])[];
+  /**
+   * The start screen's latest-results request, as the app's client writes it: the first step
+   * sends it and the app takes it over (see platform/http/started-fetch.ts).
+   */
+  readonly latest: string;
   /** The page's `lang` per interface language; its keys are the languages. */
   readonly pageLang: Readonly<Record<string, string>>;
   readonly own: OwnPaintPlan;
@@ -42,6 +49,10 @@ export interface PaintPlan {
 
 export const PAINT_ID = 'start-paint';
 export const PAINT_FIELD = 'data-paint-field';
+/** On each painted control: the selector of the app's own control it pictures. */
+export const PAINT_TAP = 'data-paint-tap';
+/** On the picture: the last tapped control's selector, for the app to replay once it has taken over. */
+export const PAINT_TAPPED = 'data-paint-tapped';
 /** The language of the picture as built, and of a start with none stored. */
 const BUILT_LANGUAGE = 'en';
 
@@ -60,10 +71,11 @@ function startAddress(startPath: string): string {
   return pathname.endsWith(startPath) ? startPath : '';
 }
 
-function cachedRecord(): ResultRecord | null {
+/** A record's text as a record, by the app's own test of one: a JSON object. */
+function recordOf(text: string | null): ResultRecord | null {
   let record: unknown;
   try {
-    record = JSON.parse(stored('resultData') ?? 'null');
+    record = JSON.parse(text ?? 'null');
   } catch {
     return null;
   }
@@ -130,6 +142,27 @@ function paintOwnNumbers(
   line.remove();
 }
 
+/**
+ * Keeps every tap on the picture from the app beneath it (which may be drawn but not yet shown)
+ * and keeps the last one on a painted control. The picture is inert, so a tap finds its control
+ * by the point.
+ */
+function recordTaps(paint: HTMLElement): void {
+  const controls = [...paint.querySelectorAll(`[${PAINT_TAP}]`)];
+  const onTap = (event: MouseEvent) => {
+    if (!paint.isConnected) return removeEventListener('click', onTap, true);
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    const { clientX: x, clientY: y } = event;
+    const hit = controls.find((control) => {
+      const box = control.getBoundingClientRect();
+      return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+    });
+    if (hit) paint.setAttribute(PAINT_TAPPED, hit.getAttribute(PAINT_TAP)!);
+  };
+  addEventListener('click', onTap, true);
+}
+
 export function paintStart(plan: PaintPlan): void {
   const root = document.documentElement;
   const theme = stored('themeMode');
@@ -142,6 +175,12 @@ export function paintStart(plan: PaintPlan): void {
     paint.remove();
     return;
   }
+  // The start screen asks for the latest results on its entry; a start that paints it is one.
+  const reply = fetch(plan.latest, { credentials: 'omit' });
+  // Handled by the app once it takes the reply over; a start whose app never comes drops it.
+  reply.catch(() => {});
+  (window as { [STARTED_FETCH]?: StartedFetch })[STARTED_FETCH] = { url: plan.latest, reply };
+  recordTaps(paint);
   const storedLanguage = stored('language');
   const language =
     storedLanguage !== null && Object.hasOwn(plan.pageLang, storedLanguage)
@@ -151,8 +190,25 @@ export function paintStart(plan: PaintPlan): void {
     root.lang = plan.pageLang[language]!;
     translate(paint, plan, language);
   }
-  const record = cachedRecord();
-  if (record === null) return;
+  const record = recordOf(stored('resultData'));
+  if (record !== null) {
+    fill(paint, plan, record, language);
+    return;
+  }
+  // Without a record, the blank sheet shows the reply as it comes, as the app would, unless the
+  // app has taken over by then. A 2xx reply only, as the app's client reads; read from a copy,
+  // the app reads the reply itself.
+  void reply
+    .then((response) => (response.ok ? response.clone().text() : null))
+    .then((text) => {
+      const replied = recordOf(text);
+      if (replied !== null && paint.isConnected) fill(paint, plan, replied, language);
+    })
+    .catch(() => {});
+}
+
+/** Fills the sheet with a record, own numbers included. */
+function fill(paint: HTMLElement, plan: PaintPlan, record: ResultRecord, language: string): void {
   for (const cell of paint.querySelectorAll(`[${PAINT_FIELD}]`)) {
     const [key, pad] = fieldOf(plan, cell.getAttribute(PAINT_FIELD)!);
     const value = memberText(record, key);

@@ -3,6 +3,7 @@ import type { DebugLog } from '../debug-log/debug-log';
 import type { Platform } from '../platform';
 import { eventSourceStreams } from '../event-streams/browser-event-streams';
 import { FetchHttp } from '../http/fetch-http';
+import { takeStartedFetch, takingOver } from '../http/started-fetch';
 import { MemoryStore } from '../key-value-store/memory-store';
 import { WindowClock } from '../clock/window-clock';
 import { AdMobAds } from '../ads/native-ads';
@@ -36,7 +37,7 @@ export async function createNativePlatform(log: DebugLog = console): Promise<Pla
     persistent,
     perRun: new MemoryStore(),
     credentials: present('SecureStorage', () => new SecureCredentialStore()),
-    http: new FetchHttp(),
+    http: new FetchHttp(takingOver(takeStartedFetch(window), (input, init) => fetch(input, init))),
     // The web view's own, like fetch: a stream needs the server's cross-origin consent too.
     eventStreams: eventSourceStreams(),
     network,

@@ -2,6 +2,7 @@ import type { Platform } from '../platform';
 import { eventSourceStreams } from '../event-streams/browser-event-streams';
 import { BrowserNetwork } from '../network-status/browser-network';
 import { FetchHttp } from '../http/fetch-http';
+import { takeStartedFetch, takingOver } from '../http/started-fetch';
 import { openPersistentStore } from '../key-value-store/local-storage-store';
 import { MemoryStore } from '../key-value-store/memory-store';
 import {
@@ -31,7 +32,10 @@ export interface WebPlatformOptions {
  */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const persistent = openPersistentStore(window);
-  const http = new FetchHttp();
+  // The start screen's request, when the page's first step has sent it already, is taken over.
+  const http = new FetchHttp(
+    takingOver(takeStartedFetch(window), (input, init) => fetch(input, init)),
+  );
   return {
     clock: new WindowClock(),
     persistent,
