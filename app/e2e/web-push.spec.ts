@@ -1,3 +1,4 @@
+import { WEB_PUSH_SUBSCRIPTIONS_PATH } from '@kavro/contract';
 import { expect, test } from '@playwright/test';
 import { open, PAST_POPUPS } from './app';
 import {
@@ -45,8 +46,19 @@ test('the subscription follows the switches: the whole list on every change, non
     status: 204,
   });
 
+  const firstPut = page.waitForRequest(
+    (request) =>
+      request.method() === 'PUT' && request.url().endsWith(`/${WEB_PUSH_SUBSCRIPTIONS_PATH}`),
+  );
+  const topicCall = page.waitForRequest((request) =>
+    /\/push\/v1\/devices\/[^/]+\/topics\/sabah$/.test(request.url()),
+  );
   await box('Sabah 4D').click();
   await expect.poll(() => puts).toEqual([{ topics: ['sabah'], status: 204 }]);
+  // The subscription is linked to the device whose token the topic calls use.
+  const device = /\/devices\/([^/]+)\//.exec((await topicCall).url())?.[1];
+  expect(device).toBeTruthy();
+  expect((await firstPut).postDataJSON()).toMatchObject({ device });
   await box('All Notifications').click();
   await expect.poll(last).toEqual({ topics, status: 204 });
   await box('Magnum').click();

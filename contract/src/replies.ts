@@ -90,7 +90,9 @@ export type WebPushKeyReply = Infer<typeof webPushKeyReply>;
 /**
  * `PUT push/v1/web-push/subscriptions`: a browser's push subscription (as its `toJSON()` gives
  * it) and the whole list of topics it wants; the list replaces the one kept. An empty list
- * removes the subscription.
+ * removes the subscription. `device` is the browser's device token of the topic push
+ * (`pushDeviceReply`), when it has one: a member signed in on this browser is told of a win
+ * through the subscription. The server keeps only its SHA-256.
  */
 export const webPushSubscriptionBody = object({
   subscription: object(
@@ -101,6 +103,7 @@ export const webPushSubscriptionBody = object({
     { additional: true },
   ),
   topics: array(text({ maxLength: 32 })),
+  device: optional(text({ pattern: '^[A-Za-z0-9_-]{1,200}$' })),
 });
 export type WebPushSubscriptionBody = Infer<typeof webPushSubscriptionBody>;
 

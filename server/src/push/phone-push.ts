@@ -44,7 +44,7 @@ type ClaimTables = { push_send_claim: { message: string; claimed_at: string } };
  * A draw reaches every process (from the publishing one, or relayed from a command) and every
  * process announces the daily prediction itself; the message is named by what it announces.
  */
-class SendClaims {
+export class SendClaims {
   private readonly db: Kysely<ClaimTables>;
 
   constructor(db: Sql) {

@@ -2,10 +2,11 @@ import { writeFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { AppOptions } from '../../src/app';
-import { buildTestApp, resultsUrl } from '../build';
+import { buildTestApp } from '../build';
 import { publishDraw } from '../event-stream';
 import { describeEachStore } from '../stores';
 import { startFcmPeer, type FcmPeer } from './testing/fcm-peer';
+import { nextSabahPrizes } from './testing/sabah-prizes';
 
 /** Two months of history are enough to publish after. */
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
@@ -34,24 +35,6 @@ const options = (database: string, credentialsFile: string | null = peer.keyFile
 
 const logged = (text: string) => lines.filter((line) => line.includes(text));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
-
-/** The next Sabah 4D prizes of a fresh history of SPAN: a history of its own publishes them. */
-async function nextSabahPrizes(): Promise<Record<string, string>> {
-  const oracle = await buildTestApp({ seed: SPAN, adminKey: ADMIN_KEY });
-  try {
-    await publishDraw(oracle, ADMIN_KEY, 'sabah');
-    const record = (await oracle.inject({ url: resultsUrl({ mode: '0' }) })).json<
-      Record<string, string>
-    >();
-    return Object.fromEntries(
-      Object.entries(record).flatMap(([key, value]) =>
-        key.startsWith('sabah_') && /^[1-9]\d{3}$/.test(value) ? [[key.slice(6), value]] : [],
-      ),
-    );
-  } finally {
-    await oracle.close();
-  }
-}
 
 describeEachStore('phone push', (store) => {
   let app: FastifyInstance;
@@ -122,7 +105,7 @@ describeEachStore('phone push', (store) => {
   );
 
   test('a win is told to the members whose switch is on, in their language, and a dead token is forgotten', async () => {
-    const prizes = await nextSabahPrizes();
+    const prizes = await nextSabahPrizes(SPAN, ADMIN_KEY);
     const [first, second, special, consolation] = [
       prizes.first,
       prizes.second,

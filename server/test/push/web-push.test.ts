@@ -13,10 +13,12 @@ import { buildTestApp } from '../build';
 import { publishDraw } from '../event-stream';
 import { POSTGRES, describeEachStore } from '../stores';
 import { startPushEndpoint, type PushEndpoint } from './testing/push-endpoint';
+import { nextSabahPrizes } from './testing/sabah-prizes';
 
 const SPAN = { seed: 7, from: '2017-11-01', to: '2017-12-31' };
 const ADMIN_KEY = 'test-admin-key';
 const SUBSCRIPTIONS = `/${WEB_PUSH_SUBSCRIPTIONS_PATH}`;
+const ACCOUNT = (route: string) => `/wp-json/jwt-auth/v1/${route}`;
 const keys = ownVapidKeys();
 
 let push: PushEndpoint;
@@ -173,6 +175,162 @@ describeEachStore('standard Web Push', (store) => {
     expect(push.delivered(both.id).map((r) => (r.message as { data: object }).data)).toEqual(
       expect.arrayContaining([{ topic_type: 'Prediction' }]),
     );
+  });
+
+  test('a member signed in on the browser is told of a win through the subscriptions of its device', async () => {
+    const prizes = await nextSabahPrizes(SPAN, ADMIN_KEY);
+    const first = prizes.first!;
+    const special = Object.entries(prizes).find(([field]) => field.startsWith('special'))?.[1];
+    const drawn = new Set(Object.values(prizes));
+    const notDrawn = [...Array(9000).keys()]
+      .map((n) => String(n + 1000))
+      .find((n) => !drawn.has(n));
+    expect([first, special, notDrawn].every(Boolean)).toBe(true);
+
+    app = await buildTestApp({
+      database: await store.fresh(),
+      seed: SPAN,
+      adminKey: ADMIN_KEY,
+      accountLimits: { registrations: 100 },
+      webPush: webPush(),
+    });
+    const post = (url: string, payload?: object, token?: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        ...(payload ? { payload } : {}),
+        headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+      });
+    // The subscriptions' topics are not the draw's: all they get is the win.
+    const members: {
+      name: string;
+      number: string;
+      notify: 0 | 1;
+      language?: string;
+      subscriptions: { subscription: Subscription; linked: boolean }[];
+    }[] = [
+      {
+        name: 'browser-cn',
+        number: first,
+        notify: 1,
+        language: 'cn',
+        subscriptions: [
+          { subscription: push.subscribe(), linked: true },
+          { subscription: push.subscribe(), linked: true },
+        ],
+      },
+      {
+        name: 'browser-unsaid',
+        number: special!,
+        notify: 1,
+        subscriptions: [{ subscription: push.subscribe(), linked: true }],
+      },
+      {
+        name: 'switch-off',
+        number: first,
+        notify: 0,
+        language: 'en',
+        subscriptions: [{ subscription: push.subscribe(), linked: true }],
+      },
+      {
+        name: 'not-linked',
+        number: first,
+        notify: 1,
+        subscriptions: [{ subscription: push.subscribe(), linked: false }],
+      },
+      {
+        name: 'not-drawn',
+        number: notDrawn!,
+        notify: 1,
+        subscriptions: [{ subscription: push.subscribe(), linked: true }],
+      },
+      {
+        name: 'subscription-gone',
+        number: first,
+        notify: 1,
+        subscriptions: [{ subscription: push.subscribe([{ status: 410 }]), linked: true }],
+      },
+    ];
+    const sent = new Map<string, Subscription[]>();
+    for (const member of members) {
+      const { token: device } = (await post('/push/v1/devices')).json<{ token: string }>();
+      for (const { subscription, linked } of member.subscriptions) {
+        const reply = await app.inject({
+          method: 'PUT',
+          url: SUBSCRIPTIONS,
+          payload: { subscription, topics: ['magnum', 'toto'], ...(linked ? { device } : {}) },
+        });
+        expect(reply.statusCode).toBe(204);
+      }
+      sent.set(
+        member.name,
+        member.subscriptions.map(({ subscription }) => subscription),
+      );
+      const credentials = { username: member.name, password: 'secret-pass-9' };
+      const registered = await post(ACCOUNT('register'), {
+        ...credentials,
+        email: `${member.name}@kavro.my`,
+        first_name: 'Ah',
+        last_name: 'Kow',
+      });
+      expect(registered.statusCode).toBe(200);
+      const { token, user_id } = (await post(ACCOUNT('token'), credentials)).json<{
+        token: string;
+        user_id: number;
+      }>();
+      const saved = await post(
+        ACCOUNT('savePushNotifyTokenToUser'),
+        {
+          user_id: String(user_id),
+          push_notify_token: device,
+          ...(member.language ? { language: member.language } : {}),
+        },
+        token,
+      );
+      expect(saved.statusCode).toBe(200);
+      const added = await post(
+        ACCOUNT('favourite_number_add'),
+        { fav_number: Number(member.number), enable_push_notify: member.notify },
+        token,
+      );
+      expect(added.json()).toMatchObject({ status: 'success' });
+    }
+
+    const published = await publishDraw(app, ADMIN_KEY, 'sabah');
+    const { drawNo } = published.json<{ draws: { drawNo: string }[] }>().draws[0]!;
+    // browser-cn twice, browser-unsaid, gone (410)
+    await received(4);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const told = (name: string) =>
+      sent
+        .get(name)!
+        .flatMap((subscription) => push.delivered(subscription.id).map((r) => r.message));
+    const [cn, cnAgain] = told('browser-cn');
+    expect(pushMessage.is(cn)).toBe(true);
+    expect(cnAgain).toEqual(cn);
+    expect(cn).toMatchObject({
+      title: '您的号码中奖了！',
+      data: { topic_type: 'Sabah', fav_number: first, prize: 'first', draw_no: drawNo },
+    });
+    expect((cn as { body: string }).body).toContain(`${first} 在 Sabah 第 ${drawNo} 期`);
+    expect(told('browser-unsaid')).toEqual([
+      expect.objectContaining({
+        title: 'Your number won!',
+        body: expect.stringMatching(
+          new RegExp(`^${special} won the Special Prize in Sabah draw ${drawNo} of \\d\\d/`),
+        ),
+      }),
+    ]);
+    for (const name of ['switch-off', 'not-linked', 'not-drawn'])
+      for (const subscription of sent.get(name)!)
+        expect(push.received.filter((r) => r.id === subscription.id)).toEqual([]);
+
+    // The subscription answered 410 is forgotten: the next toto draw reaches the others only.
+    push.received.length = 0;
+    await publishDraw(app, ADMIN_KEY, 'toto');
+    await received(6);
+    await app.webPushSender!.idle();
+    expect(push.received.filter((r) => r.id === sent.get('subscription-gone')![0]!.id)).toEqual([]);
   });
 });
 

@@ -26,6 +26,11 @@ export interface WebPushSubscriberParts {
   store: KeyValueStore;
   /** Whether notices may show, once any question to the user is answered. */
   permitted(): Promise<boolean>;
+  /**
+   * The browser's device token of the topic push, once it has one: sent with the subscription so
+   * that a member signed in here is told of a win through it.
+   */
+  device?(): Promise<string | null>;
 }
 
 /** The topics the switches want, as the calls left them. */
@@ -36,6 +41,7 @@ export const WEB_PUSH_KEPT_ENTRY = 'kavro.webPush.kept';
 interface Kept {
   endpoint: string;
   topics: string[];
+  device?: string | null;
 }
 
 /**
@@ -105,12 +111,18 @@ export class WebPushSubscriber {
       current = null;
     }
     current ??= await manager.subscribe(key);
+    const device = (await this.parts.device?.()) ?? null;
     const kept = this.kept();
-    if (kept?.endpoint === current.endpoint && sameList(kept.topics, topics)) return;
-    await this.put(current, topics);
+    if (
+      kept?.endpoint === current.endpoint &&
+      sameList(kept.topics, topics) &&
+      (kept.device ?? null) === device
+    )
+      return;
+    await this.put(current, topics, device);
     this.parts.store.set(
       WEB_PUSH_KEPT_ENTRY,
-      JSON.stringify({ endpoint: current.endpoint, topics } satisfies Kept),
+      JSON.stringify({ endpoint: current.endpoint, topics, device } satisfies Kept),
     );
   }
 
@@ -123,8 +135,16 @@ export class WebPushSubscriber {
     return this.serverKey;
   }
 
-  private async put(subscription: BrowserSubscription, topics: string[]): Promise<void> {
-    const body = { subscription: subscription.toJSON(), topics };
+  private async put(
+    subscription: BrowserSubscription,
+    topics: string[],
+    device: string | null = null,
+  ): Promise<void> {
+    const body = {
+      subscription: subscription.toJSON(),
+      topics,
+      ...(device === null || topics.length === 0 ? {} : { device }),
+    };
     if (!webPushSubscriptionBody.is(body)) throw new Error('not a web push subscription');
     return this.parts.service.putWebPushSubscription(body);
   }
@@ -132,9 +152,13 @@ export class WebPushSubscriber {
   private kept(): Kept | null {
     try {
       const value: unknown = JSON.parse(this.parts.store.get(WEB_PUSH_KEPT_ENTRY) ?? 'null');
-      const { endpoint, topics } = (value ?? {}) as Partial<Kept>;
+      const { endpoint, topics, device } = (value ?? {}) as Partial<Kept>;
       return typeof endpoint === 'string' && Array.isArray(topics)
-        ? { endpoint, topics: readList(JSON.stringify(topics)) }
+        ? {
+            endpoint,
+            topics: readList(JSON.stringify(topics)),
+            device: typeof device === 'string' ? device : null,
+          }
         : null;
     } catch {
       return null;

@@ -1,3 +1,4 @@
+import { webPushSubscriptionBody } from '@kavro/contract';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { MemoryStore } from '../key-value-store/memory-store';
 import { DEVICE_TOKEN_ENTRY } from './web-push';
@@ -217,6 +218,29 @@ describe('standard Web Push', () => {
     expect(worker.dropped).toEqual([endpoint]);
     // and the event stream's service had every call as before
     expect(server.topicCalls().filter((c) => c === 'unsubscribe:toto')).toHaveLength(1);
+  });
+
+  test('the subscription carries the device token, and is linked anew to a new one', async () => {
+    const { push, tokens } = granted();
+    await push.subscribe('sabah');
+    const first = tokens.get(DEVICE_TOKEN_ENTRY)!;
+    expect(server.webPushPuts).toEqual([
+      { subscription: expect.anything(), topics: ['sabah'], device: first },
+    ]);
+    expect(webPushSubscriptionBody.is(server.webPushPuts[0])).toBe(true);
+
+    // The server forgot the device: the next topic call registers another, and the
+    // subscription follows it.
+    server.devices.delete(first);
+    await push.subscribe('toto');
+    const second = tokens.get(DEVICE_TOKEN_ENTRY);
+    expect(second).not.toBe(first);
+    await expect
+      .poll(() => server.webPushPuts.at(-1))
+      .toMatchObject({
+        topics: ['sabah', 'toto'],
+        device: second,
+      });
   });
 
   test('a reload keeps the topics; its check sends nothing until something changed', async () => {

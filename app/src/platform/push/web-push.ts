@@ -102,6 +102,9 @@ export class WebPush implements Push {
         await this.permissionAnswer;
         return parts.notifications?.permission === 'granted';
       },
+      // A topic call registers the device while the subscription is made: its token is awaited.
+      device: async () =>
+        parts.tokens.get(DEVICE_TOKEN_ENTRY) ?? (await this.registering?.catch(() => null)) ?? null,
     });
     worker.onMessage((value) => this.workerMessage(value));
     this.pendingTap = worker.takeTapped();
@@ -151,6 +154,8 @@ export class WebPush implements Push {
       .registerDevice()
       .then((token) => {
         this.parts.tokens.set(DEVICE_TOKEN_ENTRY, token);
+        // A new token replaced one the server forgot: the subscription is linked to it anew.
+        if (this.subscriber?.active) void this.subscriber.sync().catch(() => undefined);
         return token;
       })
       .finally(() => {

@@ -50,5 +50,15 @@ export const WEB_PUSH_SCHEMA: ServiceSchema = {
       },
     },
     windowsTableMigration(2, WEB_PUSH_WINDOWS),
+    {
+      version: 3,
+      name: 'subscriptions linked to their device',
+      sql: `
+      -- The SHA-256 of the browser's device token of the topic push, never the token: a member
+      -- signed in on the browser keeps the same hash, and is told of a win through it.
+      ALTER TABLE web_push_subscription ADD COLUMN device_hash TEXT;
+      CREATE INDEX web_push_subscription_device ON web_push_subscription (device_hash);
+    `,
+    },
   ],
 };

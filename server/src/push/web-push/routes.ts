@@ -14,6 +14,7 @@ import { addressKey } from '../../client-address';
 import { sendError } from '../../error-reply';
 import { replySchemas } from '../../reply-check';
 import type { Throttle } from '../../limits/throttle';
+import { DeviceRepository } from '../device-repository';
 import { isCrossOrigin } from '../routes';
 import { endpointRefusal } from './endpoint-check';
 import { endpointHash, type WebPushRepository } from './subscription-repository';
@@ -58,7 +59,7 @@ export async function webPushRoutes(
     async (request, reply) => {
       if (isCrossOrigin(request))
         return sendError(reply, 403, "browsers subscribe from the app's own origin only");
-      const { subscription, topics } = request.body;
+      const { subscription, topics, device } = request.body;
       const unknown = topics.find((topic) => !(TOPICS as readonly string[]).includes(topic));
       if (unknown !== undefined)
         return sendError(reply, 400, `unknown topic ${JSON.stringify(unknown.slice(0, 32))}`);
@@ -82,6 +83,7 @@ export async function webPushRoutes(
         { endpoint: subscription.endpoint, ...subscription.keys },
         wanted,
         now(),
+        device === undefined ? null : DeviceRepository.keyOf(device),
       );
       return reply.code(204).send();
     },

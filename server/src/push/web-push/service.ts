@@ -13,6 +13,7 @@ import type { SendThreadSettings } from './send-batch';
 import { WebPushSender, type WebPushSenderOptions } from './sender';
 import { WebPushRepository } from './subscription-repository';
 import { ownVapidKeys, type VapidKeys } from './vapid-keys';
+import { startBrowserWins } from './win-push';
 
 export interface WebPushOptions {
   /** The VAPID key pair; absent, one made for this process alone. */
@@ -62,7 +63,8 @@ export function webPushService(options: WebPushOptions = {}): Service {
   return {
     ...WEB_PUSH_SCHEMA,
     plugin: fp(
-      async (app: FastifyInstance, { store, events, now }: ServiceContext) => {
+      async (app: FastifyInstance, context: ServiceContext) => {
+        const { store, events, now } = context;
         const repository = new WebPushRepository(store);
         const windows = windowsFor(store, WEB_PUSH_WINDOWS, now, (message) =>
           app.log.warn(message),
@@ -96,6 +98,13 @@ export function webPushService(options: WebPushOptions = {}): Service {
           app.log,
         );
         app.decorate('webPushSender', sender);
+        startBrowserWins(app, context, {
+          repository,
+          keys,
+          subject: options.subject ?? DEFAULT_VAPID_SUBJECT,
+          ttlSeconds: options.sender?.ttlSeconds ?? SENDER.ttlSeconds,
+          thread: { ...THREAD, ...options.thread },
+        });
         const poll = setInterval(() => sender.kick(), POLL_MS);
         poll.unref();
         const prune = setInterval(() => {

@@ -32,6 +32,7 @@ type WebPushTables = {
     p256dh: string;
     auth: string;
     created_at: string;
+    device_hash: string | null;
   };
   web_push_topic: { topic: string; endpoint_hash: string };
   web_push_send: {
@@ -66,11 +67,15 @@ export class WebPushRepository {
     return row !== undefined;
   }
 
-  /** Keeps the subscription with exactly these topics; none forgets it. */
+  /**
+   * Keeps the subscription with exactly these topics; none forgets it. A device's hash given
+   * links it to the browser's device token; none keeps the link it had.
+   */
   async keep(
     subscription: { endpoint: string; p256dh: string; auth: string },
     topics: readonly Topic[],
     now: Date,
+    deviceHash: string | null = null,
   ): Promise<void> {
     const hash = endpointHash(subscription.endpoint);
     if (topics.length === 0) return this.forget([hash]);
@@ -84,11 +89,14 @@ export class WebPushRepository {
           p256dh: subscription.p256dh,
           auth: subscription.auth,
           created_at: now.toISOString(),
+          device_hash: deviceHash,
         })
         .onConflict((conflict) =>
-          conflict
-            .column('endpoint_hash')
-            .doUpdateSet({ p256dh: subscription.p256dh, auth: subscription.auth }),
+          conflict.column('endpoint_hash').doUpdateSet({
+            p256dh: subscription.p256dh,
+            auth: subscription.auth,
+            ...(deviceHash === null ? {} : { device_hash: deviceHash }),
+          }),
         )
         .execute();
       await db.deleteFrom('web_push_topic').where('endpoint_hash', '=', hash).execute();

@@ -23,7 +23,11 @@ export class PushServerFixture {
   /** Status for Web Push subscription puts. */
   webPushStatus = 204;
   /** The bodies of the Web Push subscription puts, in order. */
-  readonly webPushPuts: { subscription: { endpoint: string }; topics: string[] }[] = [];
+  readonly webPushPuts: {
+    subscription: { endpoint: string };
+    topics: string[];
+    device?: string;
+  }[] = [];
   base = '';
   private server: Server | null = null;
   private next = 1;
