@@ -118,17 +118,40 @@ export class WebPushRepository {
     return rows.map((row) => row.topic);
   }
 
-  /** The topic's subscribers after `after` in the order of their hash: one page of a keyset walk. */
-  async page(topic: Topic, after: string, limit: number): Promise<Subscriber[]> {
-    return this.db
+  /**
+   * The topic's subscribers after `after` in the order of their hash, up to `limit` of them and
+   * none past `through`: one page of a keyset walk.
+   */
+  async page(topic: Topic, after: string, limit: number, through?: string): Promise<Subscriber[]> {
+    let query = this.db
       .selectFrom('web_push_topic as t')
       .innerJoin('web_push_subscription as s', 's.endpoint_hash', 't.endpoint_hash')
       .select(['s.endpoint_hash as hash', 's.endpoint', 's.p256dh', 's.auth'])
       .where('t.topic', '=', topic)
-      .where('t.endpoint_hash', '>', after)
-      .orderBy('t.endpoint_hash')
-      .limit(limit)
-      .execute();
+      .where('t.endpoint_hash', '>', after);
+    if (through !== undefined) query = query.where('t.endpoint_hash', '<=', through);
+    return query.orderBy('t.endpoint_hash').limit(limit).execute();
+  }
+
+  /**
+   * The last hash of the page after `after` of at most `limit` subscribers, read from the topic's
+   * key alone; undefined when none is left. Whoever reads the page then reads it to there.
+   */
+  async pageEnd(topic: Topic, after: string, limit: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom((db) =>
+        db
+          .selectFrom('web_push_topic')
+          .select('endpoint_hash')
+          .where('topic', '=', topic)
+          .where('endpoint_hash', '>', after)
+          .orderBy('endpoint_hash')
+          .limit(limit)
+          .as('p'),
+      )
+      .select((db) => db.fn.max('p.endpoint_hash').as('last'))
+      .executeTakeFirst();
+    return row?.last ?? undefined;
   }
 
   /** Adds a notice to send unless one of its key was added already (by another process). */
