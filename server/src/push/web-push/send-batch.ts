@@ -31,12 +31,12 @@ export interface SendThreadSetup extends SendThreadSettings {
 }
 
 /**
- * The subscribers of a page, or its span of hashes (after `after`, up to `through`, at most
- * `limit`) for the thread to read on its own connection.
+ * The subscribers of a page, or its span of hashes (after `after`, up to `through`) for the
+ * thread to read on its own connection.
  */
 export type SendPage =
   | { readonly subscribers: readonly Subscriber[] }
-  | { readonly after: string; readonly through: string; readonly limit: number };
+  | { readonly after: string; readonly through: string };
 
 /** One page of subscribers to encrypt the payload for and post it to. */
 export interface SendBatch {

@@ -35,9 +35,7 @@ function subscribersOf(batch: SendBatch): Promise<readonly Subscriber[]> {
   const page = batch.page;
   if ('subscribers' in page) return Promise.resolve(page.subscribers);
   if (!repository) return Promise.reject(new Error('this thread reads no database'));
-  const read = reading.then(() =>
-    repository.page(batch.topic as Topic, page.after, page.limit, page.through),
-  );
+  const read = reading.then(() => repository.span(batch.topic as Topic, page.after, page.through));
   reading = read.catch(() => {});
   return read;
 }

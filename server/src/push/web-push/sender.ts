@@ -111,9 +111,7 @@ export class WebPushSender {
     const { repository, options } = this;
     if (options.source) {
       const through = await repository.pageEnd(job.topic, after, options.pageSize);
-      return through === undefined
-        ? undefined
-        : { page: { after, through, limit: options.pageSize }, last: through };
+      return through === undefined ? undefined : { page: { after, through }, last: through };
     }
     const subscribers = await repository.page(job.topic, after, options.pageSize);
     return subscribers.length === 0

@@ -118,19 +118,27 @@ export class WebPushRepository {
     return rows.map((row) => row.topic);
   }
 
+  /** The topic's subscribers after `after` in the order of their hash: one page of a keyset walk. */
+  async page(topic: Topic, after: string, limit: number): Promise<Subscriber[]> {
+    return this.subscribers(topic, after).limit(limit).execute();
+  }
+
   /**
-   * The topic's subscribers after `after` in the order of their hash, up to `limit` of them and
-   * none past `through`: one page of a keyset walk.
+   * The topic's subscribers after `after` up to `through`, in the order of their hash: a page
+   * whose end was found by `pageEnd`, whole though subscriptions were added inside it since.
    */
-  async page(topic: Topic, after: string, limit: number, through?: string): Promise<Subscriber[]> {
-    let query = this.db
+  async span(topic: Topic, after: string, through: string): Promise<Subscriber[]> {
+    return this.subscribers(topic, after).where('t.endpoint_hash', '<=', through).execute();
+  }
+
+  private subscribers(topic: Topic, after: string) {
+    return this.db
       .selectFrom('web_push_topic as t')
       .innerJoin('web_push_subscription as s', 's.endpoint_hash', 't.endpoint_hash')
       .select(['s.endpoint_hash as hash', 's.endpoint', 's.p256dh', 's.auth'])
       .where('t.topic', '=', topic)
-      .where('t.endpoint_hash', '>', after);
-    if (through !== undefined) query = query.where('t.endpoint_hash', '<=', through);
-    return query.orderBy('t.endpoint_hash').limit(limit).execute();
+      .where('t.endpoint_hash', '>', after)
+      .orderBy('t.endpoint_hash');
   }
 
   /**
