@@ -17,12 +17,24 @@ import { WebPushRepository, type Subscriber } from './subscription-repository';
  */
 const settings = workerData as SendThreadSetup;
 
+/**
+ * The SQLite file's write-ahead log is copied back into it (a checkpoint, with its fsync) by
+ * whichever connection's commit finds it long. The sender's event loop commits after every page,
+ * so this thread copies it back after each page it reads, keeping that work off the event loop.
+ * The connection reads and checkpoints only; it never writes a row.
+ */
+let checkpoint = () => {};
+
 function openSource(): Store | undefined {
   const source = settings.source;
   if (!source) return undefined;
-  if (source.dialect === 'sqlite')
-    return sqliteStore(new Database(source.file, { readonly: true, fileMustExist: true }));
-  return connectPostgres(source.url);
+  if (source.dialect === 'postgres') return connectPostgres(source.url);
+  const db = new Database(source.file, { fileMustExist: true });
+  db.pragma('query_only = ON');
+  // Passive: it waits for no lock and leaves alone what a reader still needs.
+  const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+  checkpoint = () => void passive.get();
+  return sqliteStore(db);
 }
 const repository = (() => {
   const store = openSource();
@@ -35,7 +47,11 @@ function subscribersOf(batch: SendBatch): Promise<readonly Subscriber[]> {
   const page = batch.page;
   if ('subscribers' in page) return Promise.resolve(page.subscribers);
   if (!repository) return Promise.reject(new Error('this thread reads no database'));
-  const read = reading.then(() => repository.span(batch.topic as Topic, page.after, page.through));
+  const read = reading.then(async () => {
+    const subscribers = await repository.span(batch.topic as Topic, page.after, page.through);
+    checkpoint();
+    return subscribers;
+  });
   reading = read.catch(() => {});
   return read;
 }
