@@ -19,12 +19,15 @@ import { quantile } from './server-process';
  * server's own process), against a push service of processes of its own on this machine that
  * answers 201, or 410 for one subscription in a hundred: the time until every message is
  * answered, the server's peak memory, and mode 0's answer times meanwhile (one request at a
- * time, 5 ms apart) with the server's event loop delay, against both before the publication.
+ * time, 5 ms apart) with the server's event loop delay, against both measured alike while no
+ * publication runs (before it, and after the last message): what the machine's own load costs.
  * BENCH_WEB_PUSH_SUBSCRIPTIONS sets another count.
  */
 const COUNT = Number(process.env.BENCH_WEB_PUSH_SUBSCRIPTIONS ?? 1_000_000);
 const GONE_EVERY = 100;
 const ENDPOINT_PROCESSES = 4;
+/** How long mode 0 is measured with no publication running, before it and after it. */
+const IDLE_MS = 15_000;
 const serverEntry = resolve(import.meta.dirname, '../src/server.ts');
 
 const work = mkdtempSync(join(tmpdir(), 'kavro-bench-web-push-'));
@@ -188,13 +191,14 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 await server.loopDelay();
 const idle = probe();
-await sleep(3000);
+await sleep(IDLE_MS);
 const before = await idle();
 const loopBefore = await server.loopDelay();
 const memoryBefore = memory(server.pid);
 
 const during = probe();
 await sleep(200);
+const loadAtPublication = loadavg();
 const published = performance.now();
 const reply = await fetch(new URL('admin/v1/draws', server.base), {
   method: 'POST',
@@ -221,6 +225,11 @@ const meanwhile = await during();
 const loopDuring = await server.loopDelay();
 const memoryAfter = memory(server.pid);
 await sleep(1000);
+await server.loopDelay();
+const quiet = probe();
+await sleep(IDLE_MS);
+const after = await quiet();
+const loopAfter = await server.loopDelay();
 await server.stop();
 
 const db = new Database(databaseFile(data), { readonly: true });
@@ -238,8 +247,11 @@ console.log(
     `web push: server memory before ${memoryBefore.rss.toFixed(0)} MB (peak so far ${memoryBefore.peak.toFixed(0)} MB), highest sampled while sending ${peakRss.toFixed(0)} MB, process peak ${memoryAfter.peak.toFixed(0)} MB`,
     `web push: mode 0 before: p50 ${before.p50} ms, p99 ${before.p99} ms, max ${before.max} ms (${before.n} requests)`,
     `web push: mode 0 while sending: p50 ${meanwhile.p50} ms, p99 ${meanwhile.p99} ms, max ${meanwhile.max} ms (${meanwhile.n} requests)`,
-    `web push: the server's event loop delay before: p50 ${loopBefore.p50} ms, p99 ${loopBefore.p99} ms, max ${loopBefore.max} ms; while sending: p50 ${loopDuring.p50} ms, p99 ${loopDuring.p99} ms, max ${loopDuring.max} ms`,
-    `web push: load average of the machine at the end: ${loadavg()
+    `web push: mode 0 after, no publication running: p50 ${after.p50} ms, p99 ${after.p99} ms, max ${after.max} ms (${after.n} requests)`,
+    `web push: the server's event loop delay before: p50 ${loopBefore.p50} ms, p99 ${loopBefore.p99} ms, max ${loopBefore.max} ms; while sending: p50 ${loopDuring.p50} ms, p99 ${loopDuring.p99} ms, max ${loopDuring.max} ms; after: p50 ${loopAfter.p50} ms, p99 ${loopAfter.p99} ms, max ${loopAfter.max} ms`,
+    `web push: load average of the machine at the publication: ${loadAtPublication
+      .map((n) => n.toFixed(1))
+      .join(', ')}; at the end: ${loadavg()
       .map((n) => n.toFixed(1))
       .join(', ')}`,
   ].join('\n'),

@@ -5,7 +5,7 @@ import { expect, onTestFinished, test } from 'vitest';
 import { DamagedKeyFile } from '../../src/data-folder';
 import { openStore } from '../../src/db/open-store';
 import { WEB_PUSH_SCHEMA } from '../../src/push/web-push/migrations';
-import { WebPushRepository } from '../../src/push/web-push/subscription-repository';
+import { WebPushRepository, endpointHash } from '../../src/push/web-push/subscription-repository';
 import { dataFolderVapidKeys, vapidKeyFile } from '../../src/push/web-push/vapid-keys';
 import { describeEachStore } from '../stores';
 
@@ -54,5 +54,29 @@ describeEachStore('the Web Push send queue', (testStore) => {
     expect(await queue.progress(first!.id, 'a', 'ff80', 140_000)).toBe(false);
     await queue.done(first!.id, 'b', 80_000);
     expect(await queue.claim('c', 200_000, 260_000)).toBeUndefined();
+  });
+
+  test('a page found by its end is read whole, with what was added inside it since', async () => {
+    const store = await openStore(await testStore.fresh(), [WEB_PUSH_SCHEMA]);
+    onTestFinished(() => store.close());
+    const subscriptions = new WebPushRepository(store);
+    const keep = (endpoint: string, topic: 'toto' | 'magnum' = 'toto') =>
+      subscriptions.keep({ endpoint, p256dh: 'p', auth: 'a' }, [topic], new Date(0));
+    for (let i = 0; i < 6; i++) await keep(`https://push.example/${i}`);
+    await keep('https://push.example/other', 'magnum');
+
+    const end = await subscriptions.pageEnd('toto', '', 3);
+    const first = await subscriptions.page('toto', '', 3);
+    expect(end).toBe(first.at(-1)!.hash);
+    let added = 0;
+    while (endpointHash(`https://push.example/new${added}`) >= end!) added++;
+    await keep(`https://push.example/new${added}`);
+    const span = await subscriptions.span('toto', '', end!);
+    expect(span.map((s) => s.hash)).toEqual(
+      [...first.map((s) => s.hash), endpointHash(`https://push.example/new${added}`)].sort(),
+    );
+    const last = await subscriptions.pageEnd('toto', end!, 3);
+    expect((await subscriptions.span('toto', end!, last!)).map((s) => s.endpoint)).toHaveLength(3);
+    expect(await subscriptions.pageEnd('toto', last!, 3)).toBeUndefined();
   });
 });

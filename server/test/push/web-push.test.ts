@@ -5,8 +5,12 @@ import {
   pushMessage,
   webPushKeyReply,
 } from '@kavro/contract';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { WebPushRepository } from '../../src/push/web-push/subscription-repository';
 import { ownVapidKeys } from '../../src/push/web-push/vapid-keys';
 import type { WebPushOptions } from '../../src/push/web-push/service';
 import { buildTestApp } from '../build';
@@ -332,6 +336,44 @@ describeEachStore('standard Web Push', (store) => {
     await app.webPushSender!.idle();
     expect(push.received.filter((r) => r.id === sent.get('subscription-gone')![0]!.id)).toEqual([]);
   });
+});
+
+test('on a SQLite file the sending threads read the subscribers themselves, page by page', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kavro-web-push-'));
+  // The server's own connection finds where the pages end; no subscriber's keys pass through it.
+  const read = vi.spyOn(WebPushRepository.prototype, 'page');
+  onTestFinished(() => {
+    read.mockRestore();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const app = await buildTestApp({
+    database: join(dir, 'kavro.db'),
+    seed: SPAN,
+    adminKey: ADMIN_KEY,
+    webPush: webPush({ sender: { pageSize: 3, pagesInFlight: 2 }, registrationsPerAddress: 100 }),
+  });
+  onTestFinished(async () => {
+    await app.close();
+    push.received.length = 0;
+  });
+  const gone = push.subscribe([{ status: 404 }]);
+  const busy = push.subscribe([{ status: 503, headers: { 'retry-after': '0' } }, { status: 201 }]);
+  const others = Array.from({ length: 10 }, () => push.subscribe());
+  for (const subscription of [gone, busy, ...others])
+    expect((await put(app, subscription, ['magnum'])).statusCode).toBe(204);
+
+  await publishDraw(app, ADMIN_KEY, 'magnum');
+  await received(13);
+  await app.webPushSender!.idle();
+  for (const subscription of [busy, ...others])
+    expect(push.delivered(subscription.id)).toHaveLength(1);
+  expect(read).not.toHaveBeenCalled();
+  push.received.length = 0;
+  await publishDraw(app, ADMIN_KEY, 'magnum');
+  await received(11);
+  await app.webPushSender!.idle();
+  expect(push.received.filter((r) => r.id === gone.id)).toEqual([]);
+  expect(push.faults).toEqual([]);
 });
 
 describe.skipIf(POSTGRES === null)('Web Push with two processes on one PostgreSQL database', () => {

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { SendBatch, SendOutcome, SendThreadSettings } from './send-batch';
+import type { SendBatch, SendFailure, SendOutcome, SendThreadSetup } from './send-batch';
 
 interface Thread {
   readonly worker: Worker;
@@ -17,7 +17,7 @@ export class SendPool {
 
   constructor(
     private readonly size: number,
-    private readonly settings: SendThreadSettings,
+    private readonly settings: SendThreadSetup,
   ) {}
 
   send(batch: SendBatch): Promise<SendOutcome> {
@@ -30,7 +30,10 @@ export class SendPool {
     });
   }
 
-  /** Ends the threads; the pages they had in hand are rejected, never sent in part twice here. */
+  /**
+   * Ends the threads; the pages they had in hand are rejected, never sent in part twice here.
+   * A page the thread could not read is rejected too.
+   */
   async close(): Promise<void> {
     const threads = this.threads;
     this.threads = [];
@@ -49,10 +52,12 @@ export class SendPool {
     const pending: Thread['pending'] = new Map();
     let ready!: () => void;
     const thread: Thread = { worker, pending, ready: new Promise((resolve) => (ready = resolve)) };
-    worker.on('message', (message: SendOutcome | { ready: true }) => {
+    worker.on('message', (message: SendOutcome | SendFailure | { ready: true }) => {
       if ('ready' in message) return ready();
-      pending.get(message.id)?.resolve(message);
+      const page = pending.get(message.id);
       pending.delete(message.id);
+      if ('error' in message) page?.reject(new Error(message.error));
+      else page?.resolve(message);
     });
     worker.on('error', (error) => {
       for (const page of pending.values()) page.reject(error);

@@ -2,15 +2,81 @@ import { readlinkSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { setPriority } from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
+import type { Topic } from '@kavro/contract';
+import Database from 'better-sqlite3';
 import webpush from 'web-push';
-import type { SendBatch, SendOutcome, SendThreadSettings } from './send-batch';
-import type { Subscriber } from './subscription-repository';
+import { connectPostgres } from '../../db/postgres';
+import { sqliteStore, type Store } from '../../db/store';
+import type { SendBatch, SendFailure, SendOutcome, SendThreadSetup } from './send-batch';
+import { WebPushRepository, type Subscriber } from './subscription-repository';
 
 /**
- * A sending thread: encrypts each message (an ECDH agreement per subscriber, the costly part)
- * and posts it over connections kept alive per push service, off the server's event loop.
+ * A sending thread: reads its pages on a connection of its own, signs each push service's
+ * Authorization, encrypts each message (an ECDH agreement per subscriber, the costly part) and
+ * posts it over connections kept alive per push service, all off the server's event loop.
  */
-const settings = workerData as SendThreadSettings;
+const settings = workerData as SendThreadSetup;
+
+/**
+ * The SQLite file's write-ahead log is copied back into it (a checkpoint, with its fsync) by
+ * whichever connection's commit finds it long. The sender's event loop commits after every page,
+ * so this thread copies it back after each page it reads, keeping that work off the event loop.
+ * The connection reads and checkpoints only; it never writes a row.
+ */
+let checkpoint = () => {};
+
+function openSource(): Store | undefined {
+  const source = settings.source;
+  if (!source) return undefined;
+  if (source.dialect === 'postgres') return connectPostgres(source.url);
+  const db = new Database(source.file, { fileMustExist: true });
+  db.pragma('query_only = ON');
+  // Passive: it waits for no lock and leaves alone what a reader still needs.
+  const passive = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+  checkpoint = () => void passive.get();
+  return sqliteStore(db);
+}
+const repository = (() => {
+  const store = openSource();
+  return store ? new WebPushRepository(store) : undefined;
+})();
+
+/** One page read at a time: on PostgreSQL, one connection per thread. */
+let reading: Promise<unknown> = Promise.resolve();
+function subscribersOf(batch: SendBatch): Promise<readonly Subscriber[]> {
+  const page = batch.page;
+  if ('subscribers' in page) return Promise.resolve(page.subscribers);
+  if (!repository) return Promise.reject(new Error('this thread reads no database'));
+  const read = reading.then(async () => {
+    const subscribers = await repository.span(batch.topic as Topic, page.after, page.through);
+    checkpoint();
+    return subscribers;
+  });
+  reading = read.catch(() => {});
+  return read;
+}
+
+/** A VAPID JWT lives 12 hours (at most 24 are allowed); one is made again an hour before its end. */
+const JWT_SECONDS = 12 * 3600;
+const JWT_RENEW_MS = 3600_000;
+const authorizations = new Map<string, { header: string; renewAt: number }>();
+function authorization(origin: string): string {
+  const now = Date.now();
+  const kept = authorizations.get(origin);
+  if (kept && kept.renewAt > now) return kept.header;
+  const { publicKey, privateKey, subject } = settings.vapid;
+  const expires = Math.floor(now / 1000) + JWT_SECONDS;
+  const { Authorization } = webpush.getVapidHeaders(
+    origin,
+    subject,
+    publicKey,
+    privateKey,
+    'aes128gcm',
+    expires,
+  );
+  authorizations.set(origin, { header: Authorization, renewAt: expires * 1000 - JWT_RENEW_MS });
+  return Authorization;
+}
 
 // Sending is background work: on a busy machine the event loop that answers requests goes
 // first. Linux gives each thread its own niceness; elsewhere the thread keeps the process's.
@@ -71,13 +137,13 @@ async function deliver(
   const details = webpush.generateRequestDetails(
     { endpoint: subscriber.endpoint, keys: { p256dh: subscriber.p256dh, auth: subscriber.auth } },
     batch.payload,
-    // No VAPID details: the page's Authorization, signed once per push service, goes as it is.
+    // No VAPID details: the Authorization, signed once per push service, goes as it is.
     {
       TTL: batch.ttl,
       urgency: batch.urgency,
       topic: batch.topic,
       vapidDetails: null,
-      headers: { Authorization: batch.authorization[origin] ?? '' },
+      headers: { Authorization: authorization(origin) },
     } as unknown as webpush.RequestOptions,
   );
   for (let attempt = 1; ; attempt++) {
@@ -120,8 +186,9 @@ async function send(batch: SendBatch): Promise<SendOutcome> {
     failures: [] as SendOutcome['failures'],
   };
   const counts = { retried: 0 };
+  const subscribers = await subscribersOf(batch);
   await Promise.all(
-    batch.subscribers.map(async (subscriber) => {
+    subscribers.map(async (subscriber) => {
       await slot();
       try {
         const answer = await deliver(batch, subscriber, counts);
@@ -158,13 +225,8 @@ parentPort!.on('message', (batch: SendBatch) => {
     (error: unknown) =>
       parentPort!.postMessage({
         id: batch.id,
-        sent: 0,
-        gone: [],
-        failed: batch.subscribers.length,
-        retried: 0,
-        failures: [],
-        error: String(error),
-      } satisfies SendOutcome),
+        error: error instanceof Error ? error.message : String(error),
+      } satisfies SendFailure),
   );
 });
 parentPort!.postMessage({ ready: true });

@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import webpush from 'web-push';
-import type { SendBatch, SendOutcome, SendThreadSettings } from './send-batch';
+import type {
+  PageSource,
+  SendBatch,
+  SendOutcome,
+  SendPage,
+  SendThreadSettings,
+} from './send-batch';
 import { SendPool } from './send-pool';
 import type { SendJob, WebPushRepository } from './subscription-repository';
 import type { VapidKeys } from './vapid-keys';
@@ -11,6 +16,8 @@ export interface WebPushSenderOptions {
   readonly subject: string;
   readonly threads: number;
   readonly thread: SendThreadSettings;
+  /** The database the threads read the pages from; absent, this thread reads them. */
+  readonly source?: PageSource;
   /** Subscribers read at once, and pages in the threads' hands at once. */
   readonly pageSize: number;
   readonly pagesInFlight: number;
@@ -25,15 +32,13 @@ interface Log {
   warn(details: object, message: string): void;
 }
 
-/** A VAPID JWT lives 12 hours (at most 24 are allowed); one is made again an hour before its end. */
-const JWT_SECONDS = 12 * 3600;
-const JWT_RENEW_MS = 3600_000;
-
 /**
  * Sends the notices of the queue to their topics' browsers. Each notice is one process's job at
  * a time (a lease in the database, renewed with its progress), read page by page in the order of
  * the subscribers' hashes, so a process that takes over after another stopped goes on from the
- * last page that was wholly answered.
+ * last page that was wholly answered. The threads read the subscribers of a page themselves;
+ * this thread only finds where each page ends (on the topic's key), records the progress and
+ * forgets the subscriptions that are gone, so a million of them pass without holding its loop.
  */
 export class WebPushSender {
   /** This process's name on the leases it holds. */
@@ -43,14 +48,18 @@ export class WebPushSender {
   private again = false;
   private closed = false;
   private nextBatch = 0;
-  private readonly authorizations = new Map<string, { header: string; renewAt: number }>();
 
   constructor(
     private readonly repository: WebPushRepository,
     private readonly options: WebPushSenderOptions,
     private readonly log: Log,
   ) {
-    this.pool = new SendPool(options.threads, options.thread);
+    const { publicKey, privateKey } = options.keys;
+    this.pool = new SendPool(options.threads, {
+      ...options.thread,
+      vapid: { publicKey, privateKey, subject: options.subject },
+      ...(options.source ? { source: options.source } : {}),
+    });
   }
 
   /** Sends what the queue holds, unless this process is already at it. */
@@ -94,25 +103,20 @@ export class WebPushSender {
     }
   }
 
-  private authorization(origin: string): string {
-    const now = Date.now();
-    const kept = this.authorizations.get(origin);
-    if (kept && kept.renewAt > now) return kept.header;
-    const { publicKey, privateKey } = this.options.keys;
-    const expires = Math.floor(now / 1000) + JWT_SECONDS;
-    const { Authorization } = webpush.getVapidHeaders(
-      origin,
-      this.options.subject,
-      publicKey,
-      privateKey,
-      'aes128gcm',
-      expires,
-    );
-    this.authorizations.set(origin, {
-      header: Authorization,
-      renewAt: expires * 1000 - JWT_RENEW_MS,
-    });
-    return Authorization;
+  /** The page after `after` and its last hash; undefined when the topic has no more. */
+  private async nextPage(
+    job: SendJob,
+    after: string,
+  ): Promise<{ page: SendPage; last: string } | undefined> {
+    const { repository, options } = this;
+    if (options.source) {
+      const through = await repository.pageEnd(job.topic, after, options.pageSize);
+      return through === undefined ? undefined : { page: { after, through }, last: through };
+    }
+    const subscribers = await repository.page(job.topic, after, options.pageSize);
+    return subscribers.length === 0
+      ? undefined
+      : { page: { subscribers }, last: subscribers.at(-1)!.hash };
   }
 
   private async send(job: SendJob): Promise<void> {
@@ -155,22 +159,16 @@ export class WebPushSender {
     try {
       let after = job.after;
       while (!lost && !this.closed) {
-        const subscribers = await repository.page(job.topic, after, options.pageSize);
-        if (subscribers.length === 0) break;
-        after = subscribers.at(-1)!.hash;
-        const authorization: Record<string, string> = {};
-        for (const { endpoint } of subscribers) {
-          const origin = new URL(endpoint).origin;
-          authorization[origin] ??= this.authorization(origin);
-        }
+        const next = await this.nextPage(job, after);
+        if (!next) break;
+        after = next.last;
         const batch: SendBatch = {
           id: this.nextBatch++,
-          subscribers,
+          page: next.page,
           payload: job.notice,
           ttl: options.ttlSeconds,
           urgency: 'normal',
           topic: job.topic,
-          authorization,
         };
         inFlight.push({ last: after, outcome: this.pool.send(batch) });
         if (inFlight.length >= options.pagesInFlight) await settle();

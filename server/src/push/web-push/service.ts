@@ -9,7 +9,8 @@ import { drawNotice, predictionNotice } from '../notices';
 import type { Notification } from '../topics';
 import { WEB_PUSH_SCHEMA, WEB_PUSH_WINDOWS } from './migrations';
 import { webPushRoutes } from './routes';
-import type { SendThreadSettings } from './send-batch';
+import type { PageSource, SendThreadSettings } from './send-batch';
+import type { Store } from '../../db/store';
 import { WebPushSender, type WebPushSenderOptions } from './sender';
 import { WebPushRepository } from './subscription-repository';
 import { ownVapidKeys, type VapidKeys } from './vapid-keys';
@@ -37,7 +38,7 @@ const POLL_MS = 30_000;
 const PRUNE_MS = 3_600_000;
 
 const SENDER: Omit<WebPushSenderOptions, 'keys' | 'subject' | 'thread' | 'threads'> = {
-  // A page is read in one go (on SQLite, on the event loop): small enough to stay short.
+  // A page is read by the thread that sends it; with a database in memory, on the event loop.
   pageSize: 250,
   pagesInFlight: 12,
   leaseMs: 60_000,
@@ -49,6 +50,12 @@ const THREAD: SendThreadSettings = {
   attempts: 3,
   maxRetryWaitMs: 30_000,
 };
+
+/** The database as the sending threads open it; one in memory only this thread can read. */
+function pageSourceOf(store: Store): { source?: PageSource } {
+  if (store.dialect === 'postgres') return { source: { dialect: 'postgres', url: store.url } };
+  return store.sqlite.memory ? {} : { source: { dialect: 'sqlite', file: store.sqlite.name } };
+}
 
 /** The notice's name in the send queue: what it tells, so that every process names it alike. */
 const drawKey = (notification: Notification) =>
@@ -94,6 +101,7 @@ export function webPushService(options: WebPushOptions = {}): Service {
             subject: options.subject ?? DEFAULT_VAPID_SUBJECT,
             threads: options.threads ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
             thread: { ...THREAD, ...options.thread },
+            ...pageSourceOf(store),
           },
           app.log,
         );

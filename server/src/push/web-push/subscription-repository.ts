@@ -128,15 +128,46 @@ export class WebPushRepository {
 
   /** The topic's subscribers after `after` in the order of their hash: one page of a keyset walk. */
   async page(topic: Topic, after: string, limit: number): Promise<Subscriber[]> {
+    return this.subscribers(topic, after).limit(limit).execute();
+  }
+
+  /**
+   * The topic's subscribers after `after` up to `through`, in the order of their hash: a page
+   * whose end was found by `pageEnd`, whole though subscriptions were added inside it since.
+   */
+  async span(topic: Topic, after: string, through: string): Promise<Subscriber[]> {
+    return this.subscribers(topic, after).where('t.endpoint_hash', '<=', through).execute();
+  }
+
+  private subscribers(topic: Topic, after: string) {
     return this.db
       .selectFrom('web_push_topic as t')
       .innerJoin('web_push_subscription as s', 's.endpoint_hash', 't.endpoint_hash')
       .select(['s.endpoint_hash as hash', 's.endpoint', 's.p256dh', 's.auth'])
       .where('t.topic', '=', topic)
       .where('t.endpoint_hash', '>', after)
-      .orderBy('t.endpoint_hash')
-      .limit(limit)
-      .execute();
+      .orderBy('t.endpoint_hash');
+  }
+
+  /**
+   * The last hash of the page after `after` of at most `limit` subscribers, read from the topic's
+   * key alone; undefined when none is left. Whoever reads the page then reads it to there.
+   */
+  async pageEnd(topic: Topic, after: string, limit: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom((db) =>
+        db
+          .selectFrom('web_push_topic')
+          .select('endpoint_hash')
+          .where('topic', '=', topic)
+          .where('endpoint_hash', '>', after)
+          .orderBy('endpoint_hash')
+          .limit(limit)
+          .as('p'),
+      )
+      .select((db) => db.fn.max('p.endpoint_hash').as('last'))
+      .executeTakeFirst();
+    return row?.last ?? undefined;
   }
 
   /** Adds a notice to send unless one of its key was added already (by another process). */
