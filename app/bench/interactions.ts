@@ -462,7 +462,9 @@ export async function interactions(staticDir = join(repo, 'app/dist')): Promise<
         const timed = values.filter((v): v is number => v !== null);
         return timed.length === 0 ? ''.padEnd(17) : summary(timed);
       };
-      const fromReply = samples.some((s) => s.fromReply) ? ' (from reply)' : '';
+      const fromReply = samples.some((s) => s.fromReply && s.content !== null)
+        ? ' (from reply)'
+        : '';
       console.log(
         `  ${name.padEnd(38)} ${String(samples.length).padStart(4)}  ${column(samples.map((s) => s.latency))}   ${column(samples.map((s) => s.sign))}   ${column(samples.map((s) => s.content))}${fromReply}`,
       );
