@@ -25,47 +25,138 @@ const dist = process.env.KAVRO_BENCH_DIST ?? join(repo, 'app/dist');
 const PORT = Number(process.env.KAVRO_BENCH_PORT ?? 8197);
 const FEED = feedPath(LATEST);
 
+/** The tab button of the Toto sheet's own tab: a tap on it changes nothing on the screen. */
+const RESULTS_TAB = 'ion-tab-button[tab="tab-results"]';
+
 /**
- * A page condition: the first of `selectors` present shows `text` (any text when null), and no
- * element matches `gone`.
+ * What one load of the page reports, in milliseconds from navigation start: the sheet shows the
+ * first prize (painted by the page or drawn by the app), and the app is interactive: the painted
+ * picture is gone, the app's own sheet shows the first prize, the first-run popup is open on a
+ * first run, and a synthetic click on the app's Results tab, sent once a frame from then on, has
+ * reached the tab bar's handler (its `ionTabButtonClick`). Beside them, the long tasks (over
+ * 50 ms) that started before the app was interactive, the layout shifts' sum until a second after
+ * it, and the scripts and styles whose reply had ended by each of the two moments.
  */
-interface Shown {
-  readonly selectors: readonly string[];
-  readonly text: string | null;
-  readonly gone?: string;
+interface Load {
+  sheetAt: number;
+  interactiveAt: number;
+  longTasks: { start: number; duration: number }[];
+  cls: number;
+  assets: { sheet: string[]; interactive: string[] };
 }
 
-/** Milliseconds from navigation start until `shown` holds and is painted. */
-async function timeToShown(
+/**
+ * The page's probe, a script text and not a function: the TypeScript loader would wrap named
+ * inner functions in helpers the page does not have.
+ */
+const PROBE = (first: string | null, firstRun: boolean) => `{
+  const first = ${JSON.stringify(first)};
+  const probe = (window.__probe = { longTasks: [], cls: 0 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) probe.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const shows = (selector) => {
+    const cell = document.querySelector(selector);
+    return cell !== null && (first === null || cell.textContent === first);
+  };
+  const painted = (key) => requestAnimationFrame(() => requestAnimationFrame(() => (probe[key] ??= performance.now())));
+  const assets = () => performance.getEntriesByType('resource')
+    .filter((r) => new URL(r.name).pathname.startsWith('/assets/') && ['js', 'css'].includes(new URL(r.name).pathname.split('.').pop()) && r.responseEnd > 0 && r.responseEnd <= performance.now())
+    .map((r) => new URL(r.name).pathname.slice(1));
+  const taken = () => document.getElementById('start-paint') === null && shows(${JSON.stringify(APP_SHEET)}) &&
+    (${firstRun} === false || document.querySelector('[role="dialog"]') !== null);
+  let tapping = false;
+  const tap = () => {
+    if (probe.interactiveAt !== undefined) return;
+    document.querySelector(${JSON.stringify(RESULTS_TAB)})?.click();
+    requestAnimationFrame(tap);
+  };
+  document.addEventListener('ionTabButtonClick', () => {
+    if (probe.interactiveAt !== undefined) return;
+    probe.interactiveAt = performance.now();
+    probe.assetsInteractive = assets();
+    setTimeout(() => (probe.done = true), 1000);
+  }, true);
+  const observer = new MutationObserver(() => {
+    if (probe.sheetQueued === undefined && (shows(${JSON.stringify(PAINTED_SHEET)}) || shows(${JSON.stringify(APP_SHEET)}))) {
+      probe.sheetQueued = true;
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        probe.sheetAt = performance.now();
+        probe.assetsSheet = assets();
+      }));
+    }
+    if (!tapping && taken()) {
+      tapping = true;
+      observer.disconnect();
+      tap();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}`;
+
+/** One load of `url`, seeded by `prepare` (an expression run on the origin first), timed. */
+async function timeLoad(
   browser: Browser,
   url: string,
-  shown: Shown,
-  prepare?: (origin: string) => string,
-): Promise<number> {
+  first: string | null,
+  prepare?: string,
+  trace?: string,
+): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
   if (prepare) {
     // Seed local storage (for example a cached record) before the timed load.
     // Any same-origin page that is not the app will do; the results feed is one.
     await page.goto(new URL(FEED, url).href);
-    await page.evaluate(prepare(new URL(url).origin));
+    await page.evaluate(prepare);
   }
-  // A script text, not a function: the TypeScript loader would wrap named inner functions in
-  // helpers the page does not have.
+  await page.addInitScript(PROBE(first, prepare === undefined || !prepare.includes('resultData')));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __probe?: { done?: boolean } }).__probe?.done,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  if (trace) await browser.stopTracing();
+  const probe = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __probe: Load & { assetsSheet: string[]; assetsInteractive: string[] };
+        }
+      ).__probe,
+  );
+  await context.close();
+  return {
+    sheetAt: probe.sheetAt,
+    interactiveAt: probe.interactiveAt,
+    longTasks: probe.longTasks.filter((task) => task.start < probe.interactiveAt),
+    cls: probe.cls,
+    assets: { sheet: probe.assetsSheet, interactive: probe.assetsInteractive },
+  };
+}
+
+/** Milliseconds from navigation start until the static twin's sheet is painted. */
+async function timeTwin(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
   await page.addInitScript(`{
-    const shown = ${JSON.stringify(shown)};
-    const holds = () => {
-      const cell = document.querySelector(shown.selectors.join(', '));
-      return cell !== null && (shown.text === null || cell.textContent === shown.text) &&
-        (shown.gone === undefined || document.querySelector(shown.gone) === null);
-    };
     const observer = new MutationObserver(() => {
-      if (window.__shownAt === undefined && holds()) {
+      if (document.querySelector(${JSON.stringify(APP_SHEET)}) !== null) {
         observer.disconnect();
         requestAnimationFrame(() => requestAnimationFrame(() => (window.__shownAt = performance.now())));
       }
     });
-    observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true });
   }`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -73,41 +164,158 @@ async function timeToShown(
   await page.waitForFunction(
     () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
     undefined,
-    { timeout: 30_000 },
+    {
+      timeout: 30_000,
+    },
   );
   const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
   await context.close();
   return shownAt;
 }
 
-const gzipSize = (bytes: string | Buffer) => gzipSync(bytes, { level: 9 }).length;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+  'v8.execute',
+];
 
-/**
- * The gzip size of what index.html loads before the first screen: its scripts, preloads and
- * styles, its inline scripts counted with the scripts; and the page itself.
- */
-function initialAssets(): { js: number; css: number; html: number; files: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [
-    ...new Set(
-      [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
-    ),
-  ];
-  let js = 0;
-  let css = 0;
-  for (const ref of refs) {
-    const size = gzipSize(readFileSync(join(dist, ref)));
-    if (ref.endsWith('.js')) js += size;
-    else css += size;
-  }
-  for (const [, inline] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) js += gzipSize(inline!);
-  return { js, css, html: gzipSize(html), files: refs };
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; name?: string };
 }
 
-const median0 = (runs: number[]) => `${median(runs).toFixed(0)} ms`;
-const list = (runs: number[]) => runs.map((v) => v.toFixed(0)).join(', ');
+/** The kind of work a trace event's own time is. */
+function kindOf(name: string): string {
+  if (name === 'Layout') return 'layout';
+  if (['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'].includes(name))
+    return 'style';
+  if (
+    ['PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'PaintImage'].includes(name)
+  )
+    return 'paint';
+  if (name === 'ParseHTML') return 'parse HTML';
+  if (/GC|Scavenge/i.test(name)) return 'GC';
+  if (
+    /^(FunctionCall|EvaluateScript|v8|V8|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|FireIdleCallback|v8\.)/.test(
+      name,
+    )
+  )
+    return 'script';
+  return 'other';
+}
 
-export async function coldStart(options: { cachedRecord: boolean }): Promise<void> {
+/**
+ * The renderer's main-thread tasks over 50 ms in a Chromium trace, until `untilMs` after the
+ * page's navigation start, each with its own time split by kind of work (each event's time less
+ * its children's), and the script file and function that ran longest in it.
+ */
+function longTasksOfTrace(path: string, untilMs: number): string[] {
+  const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL);
+  if (!start) return ['(no navigation in the trace)'];
+  const navigation = start.ts;
+  const end = navigation + untilMs * 1000;
+  const main = events
+    .filter(
+      (e) => e.pid === start.pid && e.tid === start.tid && e.ph === 'X' && e.dur !== undefined,
+    )
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  // Each event's own time: its duration less that of the events directly inside it.
+  const own = new Map<TraceEvent, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of main) {
+    while (stack.length > 0 && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+    const parent = stack.at(-1);
+    own.set(e, e.dur!);
+    if (parent) own.set(parent, own.get(parent)! - e.dur!);
+    stack.push(e);
+  }
+  const tasks = main.filter(
+    (e) => e.name === 'RunTask' && e.dur! > 50_000 && e.ts >= navigation && e.ts < end,
+  );
+  return tasks.map((task) => {
+    const inside = main.filter((e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    const kinds = new Map<string, number>();
+    const scripts = new Map<string, number>();
+    for (const e of inside) {
+      const time = own.get(e)!;
+      const kind = kindOf(e.name) === 'other' ? e.name : kindOf(e.name);
+      kinds.set(kind, (kinds.get(kind) ?? 0) + time);
+      const data = e.args?.data ?? {};
+      const file = typeof data.url === 'string' ? data.url.split('/').pop() : '';
+      if (kind === 'script' && file) {
+        const where = `${file} ${(data.functionName as string) || '(anonymous)'}`;
+        scripts.set(where, (scripts.get(where) ?? 0) + e.dur!);
+      }
+    }
+    const split = [...kinds]
+      .filter(([, time]) => time >= 2000)
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, time]) => `${kind} ${(time / 1000).toFixed(0)}`)
+      .join(', ');
+    const top = [...scripts].sort((a, b) => b[1] - a[1])[0];
+    const script = top ? `; longest script call ${top[0]} ${(top[1] / 1000).toFixed(0)}` : '';
+    return `at ${((task.ts - navigation) / 1000).toFixed(0)} ms, ${(task.dur! / 1000).toFixed(0)} ms: ${split}${script}`;
+  });
+}
+
+const gzipSize = (bytes: string | Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+/** The gzip size (-9) of the page's inline scripts, which reach it with the page. */
+function inlineScripts(): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let js = 0;
+  for (const [, inline] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) js += gzipSize(inline!);
+  return js;
+}
+
+/** The gzip sizes of scripts (the inline ones included) and styles of the build, by file. */
+function assetSizes(files: readonly string[]): string {
+  let js = inlineScripts();
+  let css = 0;
+  for (const file of files) {
+    const size = gzipSize(readFileSync(join(dist, file)));
+    if (file.endsWith('.js')) js += size;
+    else css += size;
+  }
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const count = (suffix: string) => files.filter((file) => file.endsWith(suffix)).length;
+  return `JS ${kb(js)} KB in ${count('.js')} files and the inline script, CSS ${kb(css)} KB in ${count('.css')} files: ${kb(js + css)} KB`;
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const list = (runs: number[]) => runs.map((v) => v.toFixed(0)).join(', ');
+const range = (runs: number[]) => `${Math.min(...runs).toFixed(2)}-${Math.max(...runs).toFixed(2)}`;
+
+/**
+ * A time as a ratio to the twin's: the ratio of the medians, and the range of each run's ratio
+ * to the twin's run of the same round.
+ */
+function ratioLine(label: string, runs: number[], twin: number[]): string {
+  const ratios = runs.map((v, i) => v / twin[i]!);
+  return `  ${label.padEnd(30)}${ms(median(runs)).padStart(8)}  x${(median(runs) / median(twin)).toFixed(2)} (runs x${range(ratios)})   runs: ${list(runs)}`;
+}
+
+function longTaskLine(label: string, loads: Load[]): string {
+  const tasks = loads.map((load) => load.longTasks);
+  const longest = Math.max(0, ...tasks.flat().map((task) => task.duration));
+  return `  ${label.padEnd(30)}${tasks.map((each) => each.length).join(', ')} a run (longest ${longest.toFixed(0)} ms; each run's: ${tasks.map((each) => Math.max(0, ...each.map((t) => t.duration)).toFixed(0)).join(', ')})`;
+}
+
+/**
+ * The cold start of the built app next to its static twin, over RUNS rounds of one load each:
+ * with a cached record, on a first run (no record, no stored answers), with a cached record and
+ * own numbers (for the layout shifts), and the twin.
+ */
+export async function coldStart(): Promise<void> {
   // Serve a copy of the build with one extra file: the static twin of the start screen.
   const staticDir = mkdtempSync(join(tmpdir(), 'kavro-bench-static-'));
   cpSync(dist, staticDir, { recursive: true });
@@ -115,12 +323,12 @@ export async function coldStart(options: { cachedRecord: boolean }): Promise<voi
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const record = await (await fetch(new URL(FEED, server.url))).text();
-    const first = options.cachedRecord
-      ? (JSON.parse(record) as Record<string, string>).toto_first!
-      : null;
-    const seed = options.cachedRecord
-      ? () => `localStorage.setItem('resultData', ${JSON.stringify(record)})`
-      : undefined;
+    const first = (JSON.parse(record) as Record<string, string>).toto_first!;
+    const cached = `localStorage.setItem('resultData', ${JSON.stringify(record)})`;
+    // Own numbers that the sheet marks: its first prize and two more of its numbers.
+    const own = JSON.parse(record) as Record<string, string>;
+    const mine = [first, own.toto_second, own.toto_third].filter(Boolean).join(',');
+    const withOwn = `${cached}; localStorage.setItem('myNumbers', ${JSON.stringify(mine)})`;
 
     // Snapshot the rendered start screen, styles inlined and scripts left out, as the static twin.
     const context = await browser.newContext({ viewport: VIEWPORT });
@@ -145,37 +353,84 @@ export async function coldStart(options: { cachedRecord: boolean }): Promise<voi
     });
     await context.close();
     writeFileSync(join(staticDir, 'static-start.html'), snapshot);
+    const twinUrl = new URL('/static-start.html', server.url).href;
 
-    // The sheet shows its first prize (the cached one, when there is a record), painted by the
-    // page or drawn by the app; the app has taken over once its own sheet shows it alone.
-    const sheet: Shown = { selectors: [PAINTED_SHEET, APP_SHEET], text: first };
-    const takenOver: Shown = { selectors: [APP_SHEET], text: first, gone: '#start-paint' };
-    const twinSheet: Shown = { selectors: [APP_SHEET], text: null };
-    const shown: number[] = [];
-    const app: number[] = [];
+    const warm: Load[] = [];
+    const firstRun: Load[] = [];
+    const owned: Load[] = [];
     const twin: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      shown.push(await timeToShown(browser, server.url, sheet, seed));
-      app.push(await timeToShown(browser, server.url, takenOver, seed));
-      twin.push(
-        await timeToShown(browser, new URL('/static-start.html', server.url).href, twinSheet),
-      );
+      warm.push(await timeLoad(browser, server.url, first, cached));
+      firstRun.push(await timeLoad(browser, server.url, first));
+      owned.push(await timeLoad(browser, server.url, first, withOwn));
+      twin.push(await timeTwin(browser, twinUrl));
     }
-    const assets = initialAssets();
-    const label = options.cachedRecord
-      ? 'cold start to the Toto sheet bound from a cached record'
-      : 'cold start to the start screen, no record cached';
-    console.log(`\n${label} (390x844, CPU 4x, median of ${RUNS}):`);
-    console.log(`  sheet shown  ${median0(shown)}   runs: ${list(shown)}`);
-    console.log(`  app's own    ${median0(app)}   runs: ${list(app)}`);
+    // One traced load of each start tells what its long tasks are (the tracing slows it: untimed).
+    const traces = mkdtempSync(join(tmpdir(), 'kavro-bench-trace-'));
+    const tracedWarm = await timeLoad(
+      browser,
+      server.url,
+      first,
+      cached,
+      join(traces, 'warm.json'),
+    );
+    const tracedFirst = await timeLoad(
+      browser,
+      server.url,
+      first,
+      undefined,
+      join(traces, 'first.json'),
+    );
+
+    const at = (loads: Load[], key: 'sheetAt' | 'interactiveAt') => loads.map((load) => load[key]);
+    console.log(`\ncold start (390x844, CPU 4x, median of ${RUNS}; ratio to the static twin):`);
     console.log(
-      `  static twin  ${median0(twin)}   (${(Buffer.byteLength(snapshot) / 1024).toFixed(0)} KB HTML)   runs: ${list(twin)}`,
+      `  ${'static twin, its sheet'.padEnd(30)}${ms(median(twin)).padStart(8)}  (${(Buffer.byteLength(snapshot) / 1024).toFixed(0)} KB HTML)   runs: ${list(twin)}`,
+    );
+    console.log(ratioLine('cached record: sheet painted', at(warm, 'sheetAt'), twin));
+    console.log(ratioLine('cached record: app interactive', at(warm, 'interactiveAt'), twin));
+    console.log(ratioLine('first run: first prize shown', at(firstRun, 'sheetAt'), twin));
+    console.log(ratioLine('first run: app interactive', at(firstRun, 'interactiveAt'), twin));
+    console.log(
+      "  (interactive: the painted picture gone, the app's sheet showing the first prize, the first-run popup open on a first run,\n" +
+        "   and a click on the app's Results tab, sent once a frame from then on, handled by the tab bar)",
+    );
+    console.log('long tasks (> 50 ms) from navigation until interactive, count in each run:');
+    console.log(longTaskLine('cached record', warm));
+    console.log(longTaskLine('first run', firstRun));
+    console.log(longTaskLine('cached record, own numbers', owned));
+    for (const [label, path, load] of [
+      ['cached record', 'warm.json', tracedWarm],
+      ['first run', 'first.json', tracedFirst],
+    ] as const) {
+      console.log(
+        `  in a traced ${label} load (interactive at ${ms(load.interactiveAt)}, tracing on):`,
+      );
+      for (const line of longTasksOfTrace(join(traces, path), load.interactiveAt))
+        console.log(`    ${line}`);
+    }
+    const cls = (loads: Load[]) =>
+      `${median(loads.map((l) => l.cls)).toFixed(3)} (max ${Math.max(...loads.map((l) => l.cls)).toFixed(3)})`;
+    console.log(
+      `layout shifts until 1 s after interactive, median: cached record ${cls(warm)}, with own numbers ${cls(owned)}, first run ${cls(firstRun)}`,
     );
     console.log(
-      `  ratio        ${(median(shown) / median(twin)).toFixed(2)} (sheet shown), ${(median(app) / median(twin)).toFixed(2)} (app's own)`,
+      'JS and CSS whose reply had ended (gzip -9 of the built files), in the median run:',
+    );
+    const mid = (loads: Load[]) =>
+      [...loads].sort((a, b) => a.interactiveAt - b.interactiveAt)[Math.floor(loads.length / 2)]!;
+    console.log(`  cached record, by the sheet painted   ${assetSizes(mid(warm).assets.sheet)}`);
+    console.log(
+      `  cached record, by interactive         ${assetSizes(mid(warm).assets.interactive)}`,
     );
     console.log(
-      `initial assets (gzip -9): JS ${(assets.js / 1024).toFixed(1)} KB, CSS ${(assets.css / 1024).toFixed(1)} KB in ${assets.files.length} files and the page's inline script; the page ${(assets.html / 1024).toFixed(1)} KB`,
+      `  first run, by the first prize shown   ${assetSizes(mid(firstRun).assets.sheet)}`,
+    );
+    console.log(
+      `  first run, by interactive             ${assetSizes(mid(firstRun).assets.interactive)}`,
+    );
+    console.log(
+      `  the page itself ${(gzipSize(readFileSync(join(dist, 'index.html'))) / 1024).toFixed(1)} KB`,
     );
   } finally {
     await browser.close();

@@ -120,9 +120,9 @@ export async function liveDraw(): Promise<void> {
       });
       const { draws } = (await reply.json()) as { draws: { game: string }[] };
       if (reply.status !== 201 || draws.length === 0) throw new Error('publication refused');
-      // The version the streams announce is the latest results' ETag.
+      // The version the streams announce is the latest results' ETag in its plain, strong form.
       const latest = await fetch(new URL(FEED, server.url));
-      const version = latest.headers.get('etag')!;
+      const version = latest.headers.get('etag')!.replace(/^W\//, '');
       const { magnum_first: first } = (await latest.json()) as Record<string, string>;
       const shownAt = async (): Promise<number> => {
         while (now() - start < 10_000) {

@@ -1,5 +1,6 @@
 import { coldStart } from './cold-start';
 import { dreamSubmit } from './dream.bench';
+import { interactions } from './interactions';
 import { lighthouse } from './lighthouse';
 import { liveDraw } from './live-draw';
 
@@ -7,8 +8,8 @@ await import('./results.bench');
 await import('./my-numbers.bench');
 await import('./statistic.bench');
 
-await coldStart({ cachedRecord: false });
-await coldStart({ cachedRecord: true });
+await coldStart();
+await interactions();
 await dreamSubmit();
 await liveDraw();
 await lighthouse();
