@@ -9,6 +9,13 @@ import type { StatisticSearch } from './statistic-search';
  */
 const THREAD_CACHE_KIB = 16 * 1024;
 
+/**
+ * Each thread's young generation, in MiB. A search's garbage is small (its ids and sort keys;
+ * the answer's bytes are outside the heap and handed over), and V8's default young generation
+ * per thread held some 25 MiB more of each thread's resident memory under load (measured).
+ */
+const THREAD_YOUNG_MIB = 8;
+
 export interface SearchPoolOptions extends SearchLimits {
   /** Search threads (each with its own read-only connection of a SQLite file), or queries at once. */
   readonly threads: number;
@@ -45,6 +52,7 @@ export class SearchPool implements SearchRunner {
     for (let i = 0; i < options.threads; i++) {
       const worker = new Worker(new URL('./search-worker.mjs', import.meta.url), {
         workerData: { file, cacheKiB: THREAD_CACHE_KIB },
+        resourceLimits: { maxYoungGenerationSizeMb: THREAD_YOUNG_MIB },
       });
       worker.unref();
       worker.on('message', (message: FromSearchThread) => this.heard(worker, message));
