@@ -51,9 +51,15 @@ const sizesSent = async (url: string) =>
 /**
  * Starts the server on the bench's data folder, its search cache large enough to keep every
  * answer the bench asks again (some 150 MB of whole-history answers), so "cached" times hits.
+ * Every client here is one address (127.0.0.1), which opens more connections at once than the
+ * per-address cap allows (the 300 replies fetched together, the 200 search clients).
  */
 const startOn = () =>
-  startServer({ KAVRO_DATA: data, KAVRO_SEARCH_CACHE_BYTES: String(512 * 2 ** 20) });
+  startServer({
+    KAVRO_DATA: data,
+    KAVRO_SEARCH_CACHE_BYTES: String(512 * 2 ** 20),
+    KAVRO_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  });
 
 const first = await startOn();
 console.log(

@@ -2,15 +2,10 @@ import { statisticRecord } from '@kavro/contract';
 import type { DrawHead, DrawRepository } from '../draw-repository';
 import { GAMES } from '../games';
 import { checkedJson } from '../../reply-check';
+import { SharedRecords, type KeptText, type MadeRecord } from './shared-records';
 import { prizeLookup, prizeRecordText, type StatisticSearch } from './statistic-search';
 
 type PrizeSearch = Extract<StatisticSearch, { permute: boolean }>;
-
-/** A draw's record as UTF-8, and the sequence number it was made with. */
-interface KeptText {
-  readonly seq: number;
-  readonly bytes: Buffer;
-}
 
 /** A draw's head, the place of its date among all the history's dates, and its text once met. */
 interface KnownHead {
@@ -19,8 +14,14 @@ interface KnownHead {
   text: KeptText | undefined;
 }
 
+/** The games prize searches look in, whose records are made ahead. */
+const SEARCHED: ReadonlySet<string> = new Set(
+  GAMES.filter((game) => game.form === 'prize' && game.search).map((game) => game.id),
+);
+
 const COMMA = 0x2c;
-const NULL_TEXT = Buffer.from('null');
+const NULL_BYTES = Buffer.from('null');
+const NULL_TEXT: KeptText = { seq: -1, bytes: NULL_BYTES, start: 0, end: NULL_BYTES.length };
 const CLOSE = Buffer.from(']}');
 
 /**
@@ -29,21 +30,39 @@ const CLOSE = Buffer.from(']}');
  * do), and every draw's head by id, read again whenever the history has changed. A search then
  * asks the database for the ids of its draws alone, and for the rows only of draws it has not met
  * before; its answer is those bytes copied in order, never a string joined and encoded again.
+ * Search threads share one set of records made by one of them (`useShared`), and keep of their
+ * own only the draws it lacks.
  */
 export class PrizeSearchMemory {
   private readonly texts = new Map<number, KeptText>();
+  private shared: SharedRecords | undefined;
   private version = '';
   /** By id: ids are the table's own integer keys, so an array holds them densely. */
   private headById: (KnownHead | undefined)[] = [];
 
-  constructor(private readonly draws: DrawRepository) {}
+  /**
+   * `changed` hears whenever a search finds draws that the shared records lack (new ones, or
+   * renumbered), so that they may be made again.
+   */
+  constructor(
+    private readonly draws: DrawRepository,
+    private readonly changed: () => void = () => {},
+  ) {}
 
   /** Makes every searchable prize draw's text now, so that no search waits for it later. */
   async prepare(): Promise<void> {
-    for (const game of GAMES) {
-      if (game.form !== 'prize' || !game.search) continue;
-      for (const { head, draw } of await this.draws.ofGame(game.id)) this.keep(head, draw);
-    }
+    for (const record of await madeRecords(this.draws)) this.keepBytes(record);
+  }
+
+  /**
+   * Takes the records another thread made: this memory then keeps of its own only what they
+   * lack, and answers with them wherever their sequence numbers are the ones its heads have.
+   */
+  useShared(shared: SharedRecords): void {
+    this.shared = shared;
+    this.texts.clear();
+    for (const known of this.headById)
+      if (known !== undefined) known.text = this.textOf(known.head);
   }
 
   /**
@@ -53,8 +72,15 @@ export class PrizeSearchMemory {
   async answer(search: PrizeSearch): Promise<Buffer<ArrayBuffer>> {
     const current = this.draws.version();
     if (current !== this.version) {
-      this.headById = withDays(await this.draws.heads(), this.texts);
+      const heads = await this.draws.heads();
+      this.headById = withDays(heads, (head) => this.textOf(head));
       this.version = current;
+      // The version also moves with writes that touch no draw (an account's, say).
+      if (
+        this.shared !== undefined &&
+        heads.some((head) => SEARCHED.has(head.game) && !this.shared?.text(head.id, head.seq))
+      )
+        this.changed();
     }
     const { games, numbers } = prizeLookup(search);
     const ids = await this.draws.prizeHitIds(
@@ -83,7 +109,7 @@ export class PrizeSearchMemory {
     if (missing.length > 0) {
       for (const { head, draw } of await this.draws.byIds(missing.map(({ head }) => head.id)))
         this.keep(head, draw);
-      for (const known of missing) known.text = this.texts.get(known.head.id);
+      for (const known of missing) known.text = this.textOf(known.head);
     }
 
     // The reply without its draws, checked; the draws' texts were checked as they were made.
@@ -93,27 +119,53 @@ export class PrizeSearchMemory {
       results: [],
     });
     const open = Buffer.from(empty.slice(0, -2));
-    const parts: Buffer[] = [];
+    const parts: KeptText[] = [];
     let size = open.length + CLOSE.length + Math.max(0, found.length - 1);
     for (const key of keys) {
       const { head, text } = found[key % found.length]!;
-      const bytes = text?.seq === head.seq ? text.bytes : NULL_TEXT;
-      parts.push(bytes);
-      size += bytes.length;
+      const part = text?.seq === head.seq ? text : NULL_TEXT;
+      parts.push(part);
+      size += part.end - part.start;
     }
     const body = Buffer.allocUnsafeSlow(size);
     let at = open.copy(body, 0);
-    parts.forEach((bytes, i) => {
+    parts.forEach(({ bytes, start, end }, i) => {
       if (i > 0) body[at++] = COMMA;
-      at += bytes.copy(body, at);
+      at += bytes.copy(body, at, start, end);
     });
     CLOSE.copy(body, at);
     return body;
   }
 
-  private keep(head: DrawHead, draw: Parameters<typeof prizeRecordText>[0]): void {
-    this.texts.set(head.id, { seq: head.seq, bytes: Buffer.from(prizeRecordText(draw)) });
+  /** This memory's own record of the draw if it is current, else the shared one if that is. */
+  private textOf(head: DrawHead): KeptText | undefined {
+    const own = this.texts.get(head.id);
+    return own?.seq === head.seq ? own : (this.shared?.text(head.id, head.seq) ?? own);
   }
+
+  private keep(head: DrawHead, draw: Parameters<typeof prizeRecordText>[0]): void {
+    this.keepBytes({ id: head.id, seq: head.seq, bytes: Buffer.from(prizeRecordText(draw)) });
+  }
+
+  private keepBytes({ id, seq, bytes }: MadeRecord): void {
+    const own = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.texts.set(id, { seq, bytes: own, start: 0, end: own.length });
+  }
+}
+
+/** The records of every searchable prize draw, made now. */
+async function madeRecords(draws: DrawRepository): Promise<MadeRecord[]> {
+  const made: MadeRecord[] = [];
+  for (const game of SEARCHED) {
+    for (const { head, draw } of await draws.ofGame(game))
+      made.push({ id: head.id, seq: head.seq, bytes: Buffer.from(prizeRecordText(draw)) });
+  }
+  return made;
+}
+
+/** Every searchable prize draw's record, made now, in memory any thread may read. */
+export async function sharedRecords(draws: DrawRepository): Promise<SharedRecords> {
+  return SharedRecords.pack(await madeRecords(draws));
 }
 
 /**
@@ -122,12 +174,12 @@ export class PrizeSearchMemory {
  */
 function withDays(
   heads: readonly DrawHead[],
-  texts: ReadonlyMap<number, KeptText>,
+  textOf: (head: DrawHead) => KeptText | undefined,
 ): (KnownHead | undefined)[] {
   const dates = [...new Set(heads.map((head) => head.draw_date))].sort();
   const day = new Map(dates.map((date, i) => [date, i]));
   const byId: (KnownHead | undefined)[] = [];
   for (const head of heads)
-    byId[head.id] = { head, day: day.get(head.draw_date) ?? 0, text: texts.get(head.id) };
+    byId[head.id] = { head, day: day.get(head.draw_date) ?? 0, text: textOf(head) };
   return byId;
 }

@@ -7,8 +7,8 @@ import {
 } from '@kavro/contract';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { PrizeSearchMemory } from '../../../src/results/search/prize-search-memory';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { PrizeSearchMemory, sharedRecords } from '../../../src/results/search/prize-search-memory';
 import {
   statisticSearch,
   type StatisticSearch,
@@ -81,5 +81,34 @@ describeEachStore('prize searches from kept texts', (store) => {
     await app.draws.insert([{ ...latest!, date: '2015-06-03', drawNo: '0001/15' }]);
     await app.draws.renumber([latest!.game]);
     for (const search of TABLE) await expectSame(search);
+  });
+
+  test('with shared records reads rows only of the draws they lack, until they are made again', async () => {
+    let heard = 0;
+    const sharing = new PrizeSearchMemory(app.draws, () => heard++);
+    sharing.useShared(await sharedRecords(app.draws));
+    const read = vi.spyOn(app.draws, 'byIds');
+    const expectShared = async (search: PrizeSearch) => {
+      const built = checkedJson(statisticRecord, await statisticSearch(app.draws, search));
+      expect(Buffer.from(await sharing.answer(search)).toString()).toBe(built);
+    };
+    for (const search of TABLE) await expectShared(search);
+    expect(read).not.toHaveBeenCalled();
+    expect(heard).toBe(0);
+
+    const [latest] = await app.draws.between('2017-12-01', '2018-01-01');
+    await app.draws.insert([{ ...latest!, date: '2015-06-10', drawNo: '0002/15' }]);
+    await app.draws.renumber([latest!.game]);
+    for (const search of TABLE) await expectShared(search);
+    expect(read).toHaveBeenCalled();
+    expect(heard).toBeGreaterThan(0);
+
+    sharing.useShared(await sharedRecords(app.draws));
+    read.mockClear();
+    heard = 0;
+    for (const search of TABLE) await expectShared(search);
+    expect(read).not.toHaveBeenCalled();
+    expect(heard).toBe(0);
+    read.mockRestore();
   });
 });
