@@ -5,5 +5,6 @@ export * from './page';
 export * from './replies';
 export * from './services';
 export * from './statistic';
+export * from './wins';
 export * as shape from './schema';
 export { isJsonObject, textLength, type Infer, type JsonSchema, type Schema } from './schema';

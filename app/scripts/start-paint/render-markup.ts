@@ -38,7 +38,8 @@ import {
 } from '../../src/start-paint/paint-step';
 import { MY_NUMBERS_TEXTS, winText } from '../../src/my-numbers/my-numbers-texts';
 import { ownLegendView, winLinesView } from '../../src/my-numbers/win-views';
-import { FOUR_D_GAMES, PRIZE_GROUPS } from '../../src/my-numbers/winning-numbers';
+import { PRIZE_KINDS, type PrizeKind } from '@kavro/contract';
+import { FOUR_D_GAMES } from '../../src/my-numbers/winning-numbers';
 
 export interface StartPaint {
   readonly markup: string;
@@ -91,17 +92,17 @@ function ownPaintPlan(): OwnPaintPlan {
   const prefixOf = (key: string) => key.slice(0, key.indexOf('_') + 1);
   const [first] = FOUR_D_GAMES;
   const prizes = first!.prizes.map(
-    ({ key, prize }) => [key.slice(prefixOf(key).length), PRIZE_GROUPS.indexOf(prize)] as const,
+    ({ key, prize }) => [key.slice(prefixOf(key).length), PRIZE_KINDS.indexOf(prize)] as const,
   );
   const games = FOUR_D_GAMES.map((game) => {
     const prefix = prefixOf(game.prizes[0]!.key);
     const named = prizes.map(([suffix, group]) => `${prefix}${suffix} ${group}`);
-    const own = game.prizes.map(({ key, prize }) => `${key} ${PRIZE_GROUPS.indexOf(prize)}`);
+    const own = game.prizes.map(({ key, prize }) => `${key} ${PRIZE_KINDS.indexOf(prize)}`);
     if (named.join() !== own.join())
       throw new Error(`${game.name}: its 4D prize keys are not ${prefix} and the shared suffixes`);
     return [game.name, prefix] as const;
   });
-  const line = (language: Language, prize: (typeof PRIZE_GROUPS)[number]) =>
+  const line = (language: Language, prize: PrizeKind) =>
     winText(
       { number: '{number}', operator: first!.operator, name: '{name}', prize },
       MY_NUMBERS_TEXTS[language],
@@ -118,7 +119,7 @@ function ownPaintPlan(): OwnPaintPlan {
     games,
     prizes,
     box: markupOf(winLinesView([sample], MY_NUMBERS_TEXTS.en)),
-    lines: byLanguage((language) => PRIZE_GROUPS.map((prize) => line(language, prize))),
+    lines: byLanguage((language) => PRIZE_KINDS.map((prize) => line(language, prize))),
     legend: byLanguage((language) => markupOf(ownLegendView(1, MY_NUMBERS_TEXTS[language]))),
   };
 }

@@ -7,7 +7,8 @@ import type { Language } from '../i18n/catalogue';
 import type { Feedback } from '../shell/shell-services';
 import type { SyncState } from './favourite-sync';
 import { MY_NUMBERS_TITLE } from '../i18n/my-numbers-title';
-import type { PrizeGroup, Win } from './winning-numbers';
+import type { Win } from './winning-numbers';
+import { WIN_WORDS, type PrizeKind } from '@kavro/contract';
 
 export interface MyNumbersTexts {
   /** The editor's title, the account home's row and the legend of the marks. */
@@ -29,7 +30,7 @@ export interface MyNumbersTexts {
   readonly joinBody: (numbers: string) => string;
   readonly yes: string;
   readonly no: string;
-  readonly prizes: Readonly<Record<PrizeGroup, string>>;
+  readonly prizes: Readonly<Record<PrizeKind, string>>;
   readonly noticeTitle: string;
 }
 
@@ -62,14 +63,8 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
         : `On this device, not in your account: ${numbers}. Yes adds it to your favourite numbers. No keeps it on this device only: it is not added, and it stays here when you log out.`,
     yes: 'Yes',
     no: 'No',
-    prizes: {
-      first: '1st prize',
-      second: '2nd prize',
-      third: '3rd prize',
-      special: 'Special prize',
-      consolation: 'Consolation prize',
-    },
-    noticeTitle: 'Your number came in!',
+    prizes: WIN_WORDS.en.prizes,
+    noticeTitle: WIN_WORDS.en.title,
   },
   cn: {
     title: MY_NUMBERS_TITLE.cn,
@@ -94,14 +89,8 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
       `在本设备上、但不在您账户中的号码：${numbers}。选择“是”会将它们添加到您的喜爱号码。选择“否”则只保存在本设备上：不会添加，退出登录后仍保留在本设备。`,
     yes: '是',
     no: '否',
-    prizes: {
-      first: '头奖',
-      second: '二奖',
-      third: '三奖',
-      special: '特别奖',
-      consolation: '安慰奖',
-    },
-    noticeTitle: '您的号码中奖了！',
+    prizes: WIN_WORDS.cn.prizes,
+    noticeTitle: WIN_WORDS.cn.title,
   },
   malay: {
     title: MY_NUMBERS_TITLE.malay,
@@ -131,14 +120,8 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
       `Pada peranti ini, tiada dalam akaun anda: ${numbers}. Ya menambahnya ke nombor kegemaran anda. Tidak menyimpannya pada peranti ini sahaja: ia tidak ditambah, dan kekal di sini apabila anda log keluar.`,
     yes: 'Ya',
     no: 'Tidak',
-    prizes: {
-      first: 'Hadiah Pertama',
-      second: 'Hadiah Kedua',
-      third: 'Hadiah Ketiga',
-      special: 'Hadiah Istimewa',
-      consolation: 'Hadiah Saguhati',
-    },
-    noticeTitle: 'Nombor anda menang!',
+    prizes: WIN_WORDS.malay.prizes,
+    noticeTitle: WIN_WORDS.malay.title,
   },
 };
 

@@ -1,9 +1,9 @@
-import type { Operator } from '@kavro/contract';
+import type { Operator, PrizeKind } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
 import { RESULT_SHEETS } from '../sheets/result-sheets';
 import { ResultSheets } from '../sheets/sheet-state';
 import { fullRecord } from '../sheets/testing/records';
-import { ownMarkedFields, winsOf, type PrizeGroup } from './winning-numbers';
+import { ownMarkedFields, winsOf } from './winning-numbers';
 
 /** A whole record of blank draws, with `drawn` in its keys. */
 const recordWith = (drawn: Record<string, string>) =>
@@ -22,7 +22,7 @@ const PREFIX: Record<Operator, string> = {
 };
 
 /** Every prize group, through a slot of its own (the first, a middle and the last of ten). */
-const SLOTS: readonly [PrizeGroup, string][] = [
+const SLOTS: readonly [PrizeKind, string][] = [
   ['first', 'first'],
   ['second', 'second'],
   ['third', 'third'],

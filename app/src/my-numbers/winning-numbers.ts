@@ -4,13 +4,10 @@
  * marks). Only the 4D game's prizes count: a 3D, 5D or 6D value never wins for a 4D number, even
  * where it has four digits (the Toto 5D 4th prize, the Toto 6D 3rd prize's halves).
  */
-import type { Operator, ResultRecord } from '@kavro/contract';
+import type { Operator, PrizeKind, ResultRecord } from '@kavro/contract';
 import { RESULT_SHEETS, type Block, type Field, type ResultSheet } from '../sheets/result-sheets';
 import type { SheetState } from '../sheets/sheet-state';
 import { wonPrizes, type PrizeField } from './won-prizes';
-
-export const PRIZE_GROUPS = ['first', 'second', 'third', 'special', 'consolation'] as const;
-export type PrizeGroup = (typeof PRIZE_GROUPS)[number];
 
 /** One operator's 4D game: its draw line's keys and its prize fields in prize order. */
 export interface FourDGame {
@@ -19,10 +16,10 @@ export interface FourDGame {
   readonly name: string;
   readonly drawnoKey: string;
   readonly drawdateKey: string;
-  readonly prizes: readonly PrizeField<PrizeGroup>[];
+  readonly prizes: readonly PrizeField<PrizeKind>[];
 }
 
-const TOP_THREE: readonly PrizeGroup[] = ['first', 'second', 'third'];
+const TOP_THREE: readonly PrizeKind[] = ['first', 'second', 'third'];
 
 /** The 4D block is the one with special and consolation prizes. */
 const isFourDBlock = (block: Block) =>
@@ -32,13 +29,13 @@ function fourDGame(sheet: ResultSheet): FourDGame {
   const block = sheet.blocks.find(isFourDBlock)!;
   if (block.head.shape !== 'titleBar' || !block.head.drawLine)
     throw new Error(`${sheet.operator}: the 4D block has no draw line`);
-  const prizes: PrizeField<PrizeGroup>[] = [];
+  const prizes: PrizeField<PrizeKind>[] = [];
   for (const part of block.body) {
     if (part.shape === 'topThree')
       part.fields.forEach((f, i) => prizes.push({ key: f.key, prize: TOP_THREE[i]! }));
     if (part.shape === 'specialConsolation') {
       // Each row holds two special prizes, then two consolation prizes.
-      const column = (prize: PrizeGroup, from: number) =>
+      const column = (prize: PrizeKind, from: number) =>
         part.rows.flatMap((row) => row.slice(from, from + 2)).map((f) => ({ key: f.key, prize }));
       prizes.push(...column('special', 0), ...column('consolation', 2));
     }
@@ -56,7 +53,7 @@ function fourDGame(sheet: ResultSheet): FourDGame {
 export const FOUR_D_GAMES: readonly FourDGame[] = RESULT_SHEETS.map(fourDGame);
 
 /** Every record key holding a 4D prize, with its group. */
-const PRIZE_OF_KEY: ReadonlyMap<string, PrizeGroup> = new Map(
+const PRIZE_OF_KEY: ReadonlyMap<string, PrizeKind> = new Map(
   FOUR_D_GAMES.flatMap((game) => game.prizes.map((p) => [p.key, p.prize] as const)),
 );
 
@@ -64,7 +61,7 @@ export interface Win {
   readonly number: string;
   readonly operator: Operator;
   readonly name: string;
-  readonly prize: PrizeGroup;
+  readonly prize: PrizeKind;
 }
 
 /** Every prize an own number won in the record's 4D draws: by operator, then by prize group. */

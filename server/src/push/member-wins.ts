@@ -1,10 +1,10 @@
-import type { Operator } from '@kavro/contract';
+import { PRIZE_KINDS, type Operator } from '@kavro/contract';
 import type { Kysely } from 'kysely';
 import type { Sql } from '../db/store';
 import type { PublishedDraw } from '../events/event-hub';
 import { searchGame } from '../results/games';
 import type { Subscriber } from './web-push/subscription-repository';
-import { isNoticeLanguage, PRIZE_KINDS, type NoticeLanguage, type Win } from './win-notices';
+import { isNoticeLanguage, type NoticeLanguage, type Win } from './win-notices';
 
 type WinTables = {
   draw: { game: string; draw_date: string; fields: string };

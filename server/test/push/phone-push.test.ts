@@ -204,10 +204,10 @@ describeEachStore('phone push', (store) => {
     expect(peer.messages.filter(({ message }) => message.topic === 'sabah')).toHaveLength(1);
 
     const notice = (name: string) => told.get(phoneToken(name));
-    expect(notice('a')?.notification.title).toBe('Your number won!');
+    expect(notice('a')?.notification.title).toBe('Your number came in!');
     expect(notice('a')?.notification.body).toMatch(
       new RegExp(
-        `^${first} won the 1st Prize in Sabah draw ${drawNo} of \\d\\d/\\d\\d/\\d{4} \\(\\w{3}\\)\\.$`,
+        `^${first} won the 1st prize in Sabah draw ${drawNo} of \\d\\d/\\d\\d/\\d{4} \\(\\w{3}\\)\\.$`,
       ),
     );
     expect(notice('a')?.data).toMatchObject({
@@ -221,7 +221,7 @@ describeEachStore('phone push', (store) => {
     expect(notice('b')?.notification.body).toContain('特别奖');
     expect(notice('c')?.notification).toMatchObject({ title: 'Nombor anda menang!' });
     expect(notice('c')?.notification.body).toContain(`${consolation} memenangi Hadiah Saguhati`);
-    expect(notice('d')?.notification.title).toBe('Your number won!');
+    expect(notice('d')?.notification.title).toBe('Your number came in!');
     expect(notice('f')?.android).toEqual({ priority: 'high', notification: { sound: 'default' } });
 
     const { members: accounts } = app as unknown as {

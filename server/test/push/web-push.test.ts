@@ -319,9 +319,9 @@ describeEachStore('standard Web Push', (store) => {
     expect((cn as { body: string }).body).toContain(`${first} 在 Sabah 第 ${drawNo} 期`);
     expect(told('browser-unsaid')).toEqual([
       expect.objectContaining({
-        title: 'Your number won!',
+        title: 'Your number came in!',
         body: expect.stringMatching(
-          new RegExp(`^${special} won the Special Prize in Sabah draw ${drawNo} of \\d\\d/`),
+          new RegExp(`^${special} won the Special prize in Sabah draw ${drawNo} of \\d\\d/`),
         ),
       }),
     ]);
