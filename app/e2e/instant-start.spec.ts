@@ -208,6 +208,48 @@ for (const own of [false, true]) {
   });
 }
 
+test.describe('own numbers on a picture drawn in parts', () => {
+  // A phone's touch screen marks every shift of the load as after an input, which the sum leaves
+  // out: this start is watched as on a desktop's.
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a frame drawn before the first step has run leaves nothing for own numbers to shift', async ({
+    page,
+  }) => {
+    const record = await latestRecord(page);
+    const stored = {
+      ...PAST_POPUPS,
+      resultData: JSON.stringify(record),
+      myNumbers: [record.toto_first!, record.toto_second!, record.toto_third!].join(','),
+    };
+    // A slow parse or an early stylesheet lets the page draw frames before the step: a script held
+    // just before the step stands for that time.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const page = await (await route.fetch()).text();
+        await route.fulfill({
+          body: page.replace('<script>(()=>', '<script src="/held-step.js"></script><script>(()=>'),
+          headers: { 'content-type': 'text/html' },
+        });
+      },
+    );
+    const release = await holdBack(page, (url) => url.pathname === '/held-step.js');
+    const shifts = await watchLayoutShifts(page);
+    await start(page, stored, '/', 'commit');
+    await expect(page.locator('#start-paint .sheet')).toHaveCount(1);
+    // Two frames drawn with the picture as parsed so far.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    release();
+    await expect(appField(page, 'toto_first')).toHaveText(record.toto_first!);
+    await expect(page.locator('#start-paint')).toHaveCount(0);
+    await expect(page.locator('kavro-app .win-line')).toHaveCount(3);
+    expect(await shifts()).toBeLessThanOrEqual(0.02);
+  });
+});
+
 /** The app's entry chunk: the page fetches it as it parses and runs it once painted. */
 const ENTRY = /\/assets\/index-[^/]*\.js$/;
 

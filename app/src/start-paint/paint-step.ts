@@ -53,6 +53,12 @@ export const PAINT_FIELD = 'data-paint-field';
 export const PAINT_TAP = 'data-paint-tap';
 /** On the picture: the last tapped control's selector, for the app to replay once it has taken over. */
 export const PAINT_TAPPED = 'data-paint-tapped';
+/**
+ * Set on the picture once the step has run: the picture shows only then, so that no frame drawn
+ * while the page is still parsed (the parser yields, the stylesheet arrives first) shows the sheet
+ * where the own numbers' win lines, added above it, would move it from.
+ */
+export const PAINT_READY = 'data-paint-ready';
 /** The language of the picture as built, and of a start with none stored. */
 const BUILT_LANGUAGE = 'en';
 
@@ -170,6 +176,15 @@ export function paintStart(plan: PaintPlan): void {
 
   const paint = document.getElementById(PAINT_ID);
   if (paint === null) return;
+  try {
+    paintSheet(paint, plan);
+  } finally {
+    paint.setAttribute(PAINT_READY, '');
+  }
+}
+
+function paintSheet(paint: HTMLElement, plan: PaintPlan): void {
+  const root = document.documentElement;
   const address = startAddress(plan.startPath);
   if (address !== '' && address !== plan.startPath) {
     paint.remove();
