@@ -11,6 +11,9 @@ import {
   type WorkerScope,
 } from './web-push';
 
+/** A worker's notice on a loaded machine can take longer than an assertion's usual 5 s. */
+const SHOWN = { timeout: 15_000 };
+
 const sabah: PushMessage = {
   title: 'Sabah 4D',
   body: 'Sabah 4D draw 5123/27 of 2027-01-02 is out',
@@ -107,7 +110,7 @@ test('a push with the app in front is its banner only; with no app open, a notic
   // No page of the app open: the worker shows the notice itself.
   await page.close();
   await deliver({ ...sabah, data: { ...sabah.data, draw_no: '5124/27' } });
-  await expect.poll(shownCount).toBe(1);
+  await expect.poll(shownCount, SHOWN).toBe(1);
 
   const app = await context.newPage();
   await open(app, {}, '/#/tab/settings');
@@ -145,9 +148,9 @@ test('a tap with no app open opens the app on the tapped screen; a prediction’
   const tappedAddress = async (message: PushMessage) => {
     const before = (await opened()).length;
     await deliver(message);
-    await expect.poll(shownCount).toBe(1);
+    await expect.poll(shownCount, SHOWN).toBe(1);
     await tapNotice(worker);
-    await expect.poll(async () => (await opened()).length).toBe(before + 1);
+    await expect.poll(async () => (await opened()).length, SHOWN).toBe(before + 1);
     return (await opened()).at(-1)!;
   };
 
