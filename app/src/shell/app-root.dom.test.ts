@@ -31,7 +31,7 @@ function countingScreens() {
   return { factory, contexts, take };
 }
 
-test('a screen renders itself alone; a language change renders all and sets the page language', async () => {
+test('a screen renders itself alone; a language change renders the shown one, the rest later, and sets the page language', async () => {
   const clock = new FakeClock();
   const navigator = new Navigator(clock, { isAndroid: true, isIOS: false });
   const screens = countingScreens();
@@ -72,11 +72,18 @@ test('a screen renders itself alone; a language change renders all and sets the 
   expect(await settle()).toEqual({ 'tab.predict body': 1, 'tab.predict bar': 1 });
   expect(root.querySelector('[data-route="tab.predict"]')?.textContent?.trim()).toBe('tab.predict');
 
+  // A language change renders the shown screen at once and a hidden one in a later task.
   i18n.use('cn');
   expect(document.documentElement.lang).toBe('zh-Hans');
-  expect(await settle()).toEqual({
-    'tab.settings body': 1,
-    'tab.predict body': 1,
-    'tab.predict bar': 1,
-  });
+  expect(await settle()).toEqual({ 'tab.predict body': 1, 'tab.predict bar': 1 });
+  await new Promise((done) => setTimeout(done, 20));
+  expect(await settle()).toEqual({ 'tab.settings body': 1 });
+
+  // A hidden screen shown before its turn renders on entry, and only then.
+  i18n.use('en');
+  await settle();
+  navigator.tapTab('tab-settings');
+  expect(await settle()).toEqual({ 'tab.settings body': 1, 'tab.settings bar': 1 });
+  await new Promise((done) => setTimeout(done, 20));
+  expect(await settle()).toEqual({});
 });

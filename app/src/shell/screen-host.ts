@@ -19,6 +19,12 @@ export interface HostedScreen {
   loadFailed: boolean;
 }
 
+/** Runs `task` when the page is idle (soon after, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
 /** A screen whose module is not in the app yet: its top-bar title over an empty body. */
 const emptyScreen: ScreenFactory = () => ({ render: () => html`` });
 
@@ -34,6 +40,9 @@ export class ScreenHost {
   /** The screens whose code is on its way. */
   private readonly loading = new Set<HostedScreen>();
   private readonly renderListeners = new Listeners<HostedScreen>();
+  /** Hidden screens still showing the texts of an earlier language: each renders on its own later. */
+  private readonly stale = new Set<HostedScreen>();
+  private staleQueued = false;
   /** Watches for the connection to come back while a live screen's code could not arrive. */
   private stopWatch: (() => void) | null = null;
 
@@ -82,12 +91,34 @@ export class ScreenHost {
     this.load(hosted, routeByName(hosted.instance.route).screen as ScreenName);
   }
 
-  /** Every live screen renders again (the language changed, say). */
+  /**
+   * Every live screen renders again (the language changed, say): the shown one at once, each
+   * hidden one in an idle task of its own or when it is shown, whichever comes first, so that the
+   * tap's frame waits for one screen and not for every kept one.
+   */
   renderAll(): void {
-    for (const hosted of this.live.values()) this.renderScreen(hosted);
+    const shown = this.navigator.shownScreen;
+    for (const hosted of this.live.values()) {
+      if (hosted.instance === shown) this.renderScreen(hosted);
+      else this.stale.add(hosted);
+    }
+    this.renderStaleLater();
+  }
+
+  private renderStaleLater(): void {
+    if (this.staleQueued || this.stale.size === 0) return;
+    this.staleQueued = true;
+    whenIdle(() => {
+      this.staleQueued = false;
+      const [next] = this.stale;
+      if (next && this.live.get(next.instance.id) === next) this.renderScreen(next);
+      else if (next) this.stale.delete(next);
+      this.renderStaleLater();
+    });
   }
 
   private renderScreen(hosted: HostedScreen): void {
+    this.stale.delete(hosted);
     this.renderListeners.emit(hosted);
   }
 
@@ -97,6 +128,7 @@ export class ScreenHost {
     for (const instance of ended) {
       const hosted = this.live.get(instance.id);
       this.live.delete(instance.id);
+      if (hosted) this.stale.delete(hosted);
       hosted?.screen?.destroy?.();
     }
     if (!entered) return;

@@ -64,3 +64,31 @@ test('a field inside the shadow root of a component counts as focused', () => {
   viewport.resize(500);
   expect(seen).toEqual(['shown']);
 });
+
+test('focus moving among controls that take no typing reads no sizes (each read lays out the page)', () => {
+  const { win, viewport } = phoneWindow(844);
+  let reads = 0;
+  const counted = {
+    document: win.document,
+    get innerHeight() {
+      reads++;
+      return win.innerHeight;
+    },
+    get visualViewport() {
+      reads++;
+      return viewport;
+    },
+  };
+  new VisualViewportKeyboard(counted);
+  reads = 0;
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    '<button>a</button><input type="date"><button>b</button>',
+  );
+  for (const element of document.body.children) (element as HTMLElement).focus();
+  (document.activeElement as HTMLElement).blur();
+  expect(reads).toBe(0);
+  document.body.insertAdjacentHTML('beforeend', '<input type="text">');
+  (document.body.lastElementChild as HTMLElement).focus();
+  expect(reads).toBeGreaterThan(0);
+});

@@ -70,11 +70,17 @@ export class VisualViewportKeyboard implements Keyboard {
   }
 
   private update(focused: EventTarget | null): void {
-    const viewport = this.win.visualViewport;
-    const covered = viewport ? this.win.innerHeight - viewport.height * viewport.scale : 0;
-    const up = takesTyping(focused) && covered >= KEYBOARD_MIN_PX;
+    // The sizes are read only for a field: reading them lays out the page, which on every focus
+    // change (a tap on a button, a screen leaving) would lengthen the tap's frame.
+    const up = takesTyping(focused) && this.covered() >= KEYBOARD_MIN_PX;
     if (up === this.up) return;
     this.up = up;
     (up ? this.shown : this.hidden).emit();
+  }
+
+  /** How much of the page's height the visible area lacks, pinch zoom set aside. */
+  private covered(): number {
+    const viewport = this.win.visualViewport;
+    return viewport ? this.win.innerHeight - viewport.height * viewport.scale : 0;
   }
 }
