@@ -129,8 +129,10 @@ test('a win of mine is named at the top of its own sheet, its prize cell filled 
   request,
 }) => {
   publishDraw(OPERATOR);
-  const first = (await feedRecord(request, LATEST))[`${OPERATOR}_first`]!;
-  await openPastPopups(page, { myNumbers: first });
+  const drawn = await feedRecord(request, LATEST);
+  const first = drawn[`${OPERATOR}_first`]!;
+  const special = drawn[`${OPERATOR}_special_03`]!;
+  await openPastPopups(page, { myNumbers: [first, special].sort().join(',') });
   // The Toto sheet names every operator's wins, this one among them.
   await expect(shownScreen(page).locator('.win-lines .win-line')).toContainText([
     `${first}: Sandakan 1st prize`,
@@ -149,6 +151,9 @@ test('a win of mine is named at the top of its own sheet, its prize cell filled 
       await expect(cell).toHaveText(first);
       await expect(cell.locator('xpath=following-sibling::*[1]')).toHaveText(mark);
       await expect(shownScreen(page).locator('.top-three')).toContainText(`${first}${mark}`);
+      await expect(
+        sheetField(page, `${OPERATOR}_special_03`).locator('xpath=following-sibling::*[1]'),
+      ).toHaveText(mark);
       await expectNoViolations(page);
       await page.screenshot({
         path: test.info().outputPath(`own-sheet-win-${theme}-${language}.png`),
