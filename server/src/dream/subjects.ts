@@ -394,7 +394,7 @@ export const CATEGORY_TABLES: readonly CategoryTable[] = [
       s('Cemetery', '墓地', 'Tanah perkuburan'),
       s('Bridge', '桥', 'Jambatan'),
       s('Road', '道路', 'Jalan raya'),
-      s('Street', '街道', 'Lorong'),
+      s('Street', '街道', 'Jalan'),
       s('Village', '村庄', 'Kampung'),
       s('City', '城市', 'Bandar raya'),
       s('Palace', '宫殿', 'Istana'),
