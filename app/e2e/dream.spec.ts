@@ -5,18 +5,20 @@ import {
   type DreamPageRequest,
   type DreamRow,
 } from '@kavro/contract';
+import { RESULTS_MODES } from '@kavro/contract';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { animationsEnded, open, PAST_POPUPS } from './app';
+import { animationsEnded, open, PAST_POPUPS, shownScreen } from './app';
+import { ALL_4D, isFeedMode } from './feed';
 
 const LIST = `/${DREAM_LIST_PATH}`;
 
 /** Opens the Dream tab in a fresh run, past the first-run popups; every page request is kept. */
-async function openDream(page: Page): Promise<Request[]> {
+async function openDream(page: Page, stored: Record<string, string> = {}): Promise<Request[]> {
   const sent: Request[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === LIST) sent.push(request);
   });
-  await open(page, PAST_POPUPS, '/#/tab/dream');
+  await open(page, { ...PAST_POPUPS, ...stored }, '/#/tab/dream');
   return sent;
 }
 
@@ -126,6 +128,65 @@ test('a Chinese search shows its matches', async ({ page, request }) => {
   // request and the Submit's are all there are.
   expect(sent).toHaveLength(2);
   expect(bodyOf(sent.at(-1)!)).toEqual({ search: '蛇', start_from: null, page: 1 });
+});
+
+test('in Malay, a Malay word finds its dreams, nothing found is told in Malay, and a number opens its history', async ({
+  page,
+  request,
+}) => {
+  await openDream(page, { language: 'malay' });
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  const searchField = page.getByLabel('Mencari', { exact: true });
+  const submit = page.getByRole('button', { name: 'Hantar' });
+
+  await searchField.fill('ular');
+  await submit.click();
+  const expected = await wholeList(request, { search: 'ular', start_from: 1 });
+  expect(expected.map((row) => row.english)).toEqual(expect.arrayContaining(['Snake', 'Cobra']));
+  await expect(endLine(page)).toBeVisible();
+  await expect(cells(page)).toHaveCount(expected.length);
+  await expect(cells(page).locator('.dream-malay')).toHaveText(expected.map((row) => row.malay!));
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('dream-malay-ular-390.png') });
+
+  await searchField.fill('tiada-mimpi-begini');
+  await submit.click();
+  await expect(screen(page).getByRole('status')).toHaveText(
+    'Tiada mimpi dijumpai untuk carian ini.',
+  );
+  await expect(cells(page)).toHaveCount(0);
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('dream-malay-none-390.png') });
+
+  await searchField.fill('ular putih');
+  await submit.click();
+  await expect(cells(page)).toHaveCount(1);
+  const [whiteSnake] = await wholeList(request, { search: 'ular putih', start_from: 1 });
+  await expect(cells(page).first()).toContainText('Ular putih');
+  await expect(page.getByText('Loading...')).toBeHidden();
+
+  const searched = page.waitForRequest((r) => isFeedMode(RESULTS_MODES[3])(new URL(r.url())));
+  await page
+    .getByRole('button', { name: `Sejarah nombor ${whiteSnake!.dream_number}`, exact: true })
+    .click();
+  const query = new URL((await searched).url()).searchParams;
+  expect(query.get('searchMenu')).toBe('4d');
+  expect(query.get('txtNumber')).toBe(whiteSnake!.dream_number);
+  expect(query.get('cbxType')).toBe(ALL_4D);
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.statisticResult');
+  await expect(page.getByRole('tab', { name: 'Statistik' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(shownScreen(page).locator('.statistic-table tbody tr').first()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('dream-number-history-390.png') });
+
+  // Searching again shows the form holding the number, every operator ticked.
+  await shownScreen(page).getByRole('button', { name: 'Cari Semula' }).click();
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.statistic4d');
+  await expect(shownScreen(page).locator('input[inputmode="numeric"]').first()).toHaveValue(
+    whiteSnake!.dream_number,
+  );
 });
 
 for (const width of [390, 320]) {

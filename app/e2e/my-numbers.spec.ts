@@ -124,6 +124,57 @@ test('a number of mine that wins in a new draw is marked on its sheet and named 
   ]);
 });
 
+test('a win of mine is named at the top of its own sheet, its prize cell filled and marked, light and dark, in each language', async ({
+  page,
+  request,
+}) => {
+  publishDraw(OPERATOR);
+  const drawn = await feedRecord(request, LATEST);
+  const first = drawn[`${OPERATOR}_first`]!;
+  const special = drawn[`${OPERATOR}_special_03`]!;
+  await openPastPopups(page, { myNumbers: [first, special].sort().join(',') });
+  // The Toto sheet names every operator's wins, this one among them.
+  await expect(shownScreen(page).locator('.win-lines .win-line')).toContainText([
+    `${first}: Sandakan 1st prize`,
+  ]);
+
+  const sheet = (theme: string, language: string, line: string, mark: string) =>
+    test.step(`${theme}, ${language}`, async () => {
+      await switcher(page, 'Sandakan').click();
+      await expect(shownScreen(page).locator('[data-sheet=sandakan]')).toBeVisible();
+      const lines = shownScreen(page).locator('.win-lines .win-line');
+      await expect(lines.first()).toHaveText(`${first}: Sandakan ${line}`);
+      // Only this operator's wins, at the top of its sheet.
+      for (const text of await lines.allTextContents()) expect(text).toContain('Sandakan');
+      const cell = sheetField(page, `${OPERATOR}_first`);
+      await expect(cell).toHaveClass(/own-number/);
+      await expect(cell).toHaveText(first);
+      await expect(cell.locator('xpath=following-sibling::*[1]')).toHaveText(mark);
+      await expect(shownScreen(page).locator('.top-three')).toContainText(`${first}${mark}`);
+      await expect(
+        sheetField(page, `${OPERATOR}_special_03`).locator('xpath=following-sibling::*[1]'),
+      ).toHaveText(mark);
+      await expectNoViolations(page);
+      await page.screenshot({
+        path: test.info().outputPath(`own-sheet-win-${theme}-${language}.png`),
+      });
+    });
+
+  await sheet('light', 'en', '1st prize', 'Won');
+  await page.evaluate(() => localStorage.setItem('themeMode', 'dark'));
+  await reload(page);
+  await sheet('dark', 'en', '1st prize', 'Won');
+  await page.evaluate(() => localStorage.setItem('language', 'malay'));
+  await reload(page);
+  await sheet('dark', 'malay', 'Hadiah Pertama', 'Menang');
+  await page.evaluate(() => {
+    localStorage.setItem('language', 'cn');
+    localStorage.setItem('themeMode', 'light');
+  });
+  await reload(page);
+  await sheet('light', 'cn', '头奖', '中奖');
+});
+
 test('a win in a draw that comes in while the app is in the background is told by a notification', async ({
   page,
   request,

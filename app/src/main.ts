@@ -146,7 +146,7 @@ async function start(platform: Platform): Promise<void> {
       myNumbers,
     }),
     myNumbers,
-    dream: dreamScreenLoader(serviceHttp.to('dream'), config.bases.dream),
+    dream: (history) => dreamScreenLoader(serviceHttp.to('dream'), config.bases.dream, history),
     account: accountLoader({
       channel: serviceHttp.to('account'),
       tokens: signInTokens,

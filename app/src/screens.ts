@@ -4,6 +4,7 @@
  * A screen without a line here shows its top-bar title and an empty body.
  */
 import type { accountLoader } from './account/account-loader';
+import type { NumberHistory } from './dream/dream-screen';
 import type { MyNumbersFeature } from './my-numbers/my-numbers-feature';
 import type { resultScreensLoader } from './results/result-screens-loader';
 import type { ScreenFactory } from './shell/screen';
@@ -17,13 +18,20 @@ import { statisticScreensLoader } from './statistic/statistic-screens-loader';
 export function screenLoaders(features: {
   readonly resultScreens: ReturnType<typeof resultScreensLoader>;
   readonly myNumbers: MyNumbersFeature;
-  readonly dream: () => Promise<ScreenFactory>;
+  /** The Dream screen, whose numbers open their history on the Statistic tab. */
+  readonly dream: (history: NumberHistory) => () => Promise<ScreenFactory>;
   readonly account: ReturnType<typeof accountLoader>;
 }): ScreenLoaders {
   const { resultScreens, myNumbers, dream, account } = features;
   const resultsScreen = () => resultScreens().then((screens) => screens.results);
   const statisticScreens = statisticScreensLoader();
   const statisticForm = () => statisticScreens().then((screens) => screens.form);
+  // Code that fails to arrive (offline) leaves the tap without effect; the next tap asks again.
+  const numberHistory: NumberHistory = (number, navigation) =>
+    void statisticScreens().then(
+      (screens) => screens.numberHistory(number, navigation),
+      () => {},
+    );
   return {
     'results-toto': resultsScreen,
     'results-damacai': resultsScreen,
@@ -40,7 +48,7 @@ export function screenLoaders(features: {
     'page-toto': statisticForm,
     'page-result': () => statisticScreens().then((screens) => screens.result),
     prediction: () => import('./predict/predict-screen').then((m) => m.predictScreen),
-    dream,
+    dream: dream(numberHistory),
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
     'setting-language': () => import('./settings/language-screen').then((m) => m.languageScreen),
     'setting-run-popup': () => import('./settings/run-popup-screen').then((m) => m.runPopupScreen),

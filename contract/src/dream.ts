@@ -31,7 +31,8 @@ function wholeFrom(min: number): Schema<number> {
 }
 
 /**
- * `POST Kavro/public/api/dreamlist`. `search` matches a topic's number, English or Chinese name
+ * `POST Kavro/public/api/dreamlist`. `search` matches a topic's number, English, Chinese or Malay
+ * name
  * (absent matches every topic); `start_from` starts the list at that number (null or absent:
  * from the first); `page` counts from 1.
  */
@@ -42,13 +43,17 @@ export const dreamPageRequest = object({
 });
 export type DreamPageRequest = Infer<typeof dreamPageRequest>;
 
-/** One dream topic: its picture's file name under the uploads folder, its number, its names. */
+/**
+ * One dream topic: its picture's file name under the uploads folder, its number, its names.
+ * `malay` stands beside the names every peer reads, for the peers that show it.
+ */
 const dreamRow = object(
   {
     dream_img: text(),
     dream_number: text(),
     chinese: text(),
     english: text(),
+    malay: optional(text()),
   },
   { additional: true },
 );

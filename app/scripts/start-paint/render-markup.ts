@@ -37,7 +37,7 @@ import {
   type PaintPlan,
 } from '../../src/start-paint/paint-step';
 import { MY_NUMBERS_TEXTS, winText } from '../../src/my-numbers/my-numbers-texts';
-import { ownLegendView, winLinesView } from '../../src/my-numbers/win-views';
+import { ownLegendView, ownMarkView, winLinesView } from '../../src/my-numbers/win-views';
 import { PRIZE_KINDS, type PrizeKind } from '@kavro/contract';
 import { FOUR_D_GAMES } from '../../src/my-numbers/winning-numbers';
 
@@ -121,6 +121,7 @@ function ownPaintPlan(): OwnPaintPlan {
     box: markupOf(winLinesView([sample], MY_NUMBERS_TEXTS.en)),
     lines: byLanguage((language) => PRIZE_KINDS.map((prize) => line(language, prize))),
     legend: byLanguage((language) => markupOf(ownLegendView(1, MY_NUMBERS_TEXTS[language]))),
+    mark: byLanguage((language) => markupOf(ownMarkView(MY_NUMBERS_TEXTS[language]))),
   };
 }
 

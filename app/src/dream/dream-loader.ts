@@ -1,6 +1,7 @@
 import type { ServiceChannel } from '../http/service-http';
 import { loadOnce } from '../shared/load-once';
 import type { ScreenFactory } from '../shell/screen';
+import type { NumberHistory } from './dream-screen';
 
 /**
  * The Dream screen's loader. The dream list's client is built once, when the screen first loads
@@ -10,10 +11,13 @@ export function dreamScreenLoader(
   channel: ServiceChannel,
   /** The dream-list server's base address, ending with a slash. */
   base: string,
+  history: NumberHistory,
 ): () => Promise<ScreenFactory> {
   const dreams = loadOnce(() =>
     import('../http/dream-client').then((m) => new m.DreamClient(channel, base)),
   );
   return () =>
-    Promise.all([import('./dream-screen'), dreams()]).then(([m, client]) => m.dreamScreen(client));
+    Promise.all([import('./dream-screen'), dreams()]).then(([m, client]) =>
+      m.dreamScreen(client, history),
+    );
 }

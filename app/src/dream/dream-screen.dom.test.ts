@@ -6,28 +6,45 @@ import type { AppServices } from '../shell/screen';
 import { dreamScreen } from './dream-screen';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';
 import { dreamRows, HeldDreams } from './testing/fake-dreams';
+import type { Language } from '../i18n/catalogue';
+import { cn } from '../i18n/cn';
+import { en } from '../i18n/en';
+import { malay } from '../i18n/malay';
+
+/** The catalogue's texts of the Dream screen, in each language. */
+const TEXTS: Record<Language, Record<string, string>> = {
+  en: { dream_none_found: en.dream_none_found, dream_number_history: en.dream_number_history },
+  cn: { dream_none_found: cn.dream_none_found, dream_number_history: cn.dream_number_history },
+  malay: {
+    dream_none_found: malay.dream_none_found,
+    dream_number_history: malay.dream_number_history,
+  },
+};
 
 /** The Dream screen rendered inside a content area whose whole list is always in view. */
-async function shownScreen() {
+async function shownScreen(language: Language = 'en') {
   const dreams = new HeldDreams();
   const clock = new FakeClock();
+  const navigation = { currentRoute: 'tab.dream' };
+  const histories: [string, unknown][] = [];
   const services = {
-    i18n: { t: (key: string) => key },
+    i18n: { t: (key: string) => TEXTS[language][key] ?? key, current: () => language },
     feedback: new RecordingFeedback([], clock),
     clock,
     log: { debug: () => undefined },
+    navigation,
   } as unknown as AppServices;
   const content = document.createElement('ion-content');
   Object.assign(content, { getScrollElement: async () => content });
   document.body.replaceChildren(content);
-  const screen = dreamScreen(dreams)(services, {
+  const screen = dreamScreen(dreams, (number, by) => histories.push([number, by]))(services, {
     route: 'tab.dream',
     requestRender: () => render(screen.render(), content),
   });
   render(screen.render(), content);
   screen.didEnter?.();
   await settle();
-  return { dreams, content };
+  return { dreams, content, histories, navigation };
 }
 
 test('server texts show as text; a picture shows over its placeholder once loaded, and the placeholder stays when it fails', async () => {
@@ -77,3 +94,33 @@ test('the end line replaces the scroll loader after a short page; Submit sends t
   expect(content.querySelectorAll('.dream-cell')).toHaveLength(0);
   expect(content.querySelector('.dream-no-more')).toBeNull();
 });
+
+test.each([
+  ['en', 'History of 0042', 'No dream found for this search.'],
+  ['cn', '0042 的历史记录', '没有找到与此搜索相符的梦。'],
+  ['malay', 'Sejarah nombor 0042', 'Tiada mimpi dijumpai untuk carian ini.'],
+] as const)(
+  'in %s, a number is a button named for its history, which it opens; a search with nothing found says so',
+  async (language, name, none) => {
+    const { dreams, content, histories, navigation } = await shownScreen(language);
+    await dreams.reply(0, [
+      { dream_img: 'a.svg', dream_number: '0042', chinese: '蛇', english: 'Snake', malay: 'Ular' },
+      { dream_img: 'b.svg', dream_number: '0043', chinese: '猫', english: 'Cat' },
+    ]);
+    const number = content.querySelector<HTMLButtonElement>('button.dream-number')!;
+    expect(number.getAttribute('aria-label')).toBe(name);
+    expect(number.textContent!.trim()).toBe('0042');
+    number.click();
+    expect(histories).toEqual([['0042', navigation]]);
+    // The Malay name shows in Malay only, and only where the server sent one.
+    expect([...content.querySelectorAll('.dream-malay')].map((m) => m.textContent)).toEqual(
+      language === 'malay' ? ['Ular'] : [],
+    );
+    expect(content.querySelector('.dream-none-found')).toBeNull();
+
+    content.querySelector<HTMLElement>('.dream-submit')!.click();
+    await dreams.reply(1, []);
+    expect(content.querySelector('.dream-none-found')!.textContent!.trim()).toBe(none);
+    expect(content.querySelector('.dream-no-more')?.textContent).toBe('No More Data. Thank You.');
+  },
+);

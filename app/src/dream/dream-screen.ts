@@ -6,6 +6,7 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { repeat } from 'lit/directives/repeat.js';
 import type { DreamPages } from '../http/dream-client';
 import type { ScreenFactory } from '../shell/screen';
+import type { Navigation } from '../shell/shell-services';
 import { DreamCtrl, type ListViewport } from './dream-ctrl';
 import './dream.css';
 import '../shell/form.css';
@@ -18,6 +19,9 @@ const START_PLACEHOLDER = 'from 1 to 10000';
 const END_LINE = 'No More Data. Thank You.';
 /** The end of the list counts as in view this close below the visible area, of its height. */
 const END_MARGIN = 0.01;
+
+/** Opens a dream number's history: its statistic search over every operator. */
+export type NumberHistory = (number: string, navigation: Navigation) => void;
 
 /** The element's view has rendered its latest state (the screen element is a Lit element). */
 async function renderedAround(element: Element): Promise<void> {
@@ -50,12 +54,13 @@ function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
 
 /**
  * The Dream tab: the search and start-number fields, Submit, and the list that loads page after
- * page as it is scrolled. Names and numbers from the server are shown as text.
+ * page as it is scrolled. Names and numbers from the server are shown as text; in Malay a topic
+ * shows its Malay name too, where the server sends one. A topic's number opens its history.
  */
 export const dreamScreen =
-  (dreams: DreamPages): ScreenFactory =>
+  (dreams: DreamPages, history: NumberHistory): ScreenFactory =>
   (services, screen) => {
-    const { i18n, feedback, clock, log } = services;
+    const { i18n, feedback, clock, log, navigation } = services;
     const dreamCtrl = new DreamCtrl({
       dreams,
       feedback,
@@ -100,9 +105,21 @@ export const dreamScreen =
       html`<li class="dream-cell">
         ${picture(row, dreams)}
         <div class="dream-bar" aria-hidden="true"></div>
-        <div class="dream-number">${row.dream_number}</div>
+        <button
+          type="button"
+          class="dream-number"
+          aria-label=${i18n.t('dream_number_history').replace('{number}', () => row.dream_number)}
+          @click=${() => history(row.dream_number, navigation)}
+        >
+          ${row.dream_number}
+        </button>
         <div class="dream-chinese" lang="zh-Hans">${row.chinese}</div>
         <div class="dream-english" lang="en">${row.english}</div>
+        ${
+          i18n.current() === 'malay' && row.malay
+            ? html`<div class="dream-malay" lang="ms">${row.malay}</div>`
+            : nothing
+        }
       </li>`;
 
     return {
@@ -146,7 +163,14 @@ export const dreamScreen =
           <div class="dream-end" ${ref(end)}>
             ${
               dreamCtrl.end
-                ? html`<p class="dream-no-more">${END_LINE}</p>`
+                ? html`${
+                      dreamCtrl.rows.length === 0
+                        ? html`<p class="dream-none-found" role="status">
+                            ${i18n.t('dream_none_found')}
+                          </p>`
+                        : nothing
+                    }
+                    <p class="dream-no-more">${END_LINE}</p>`
                 : html`<div class="dream-loader" role="status">
                     ${
                       dreamCtrl.waiting

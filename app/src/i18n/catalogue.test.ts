@@ -24,8 +24,8 @@ describe('tables', () => {
     expect(Object.keys(TABLES[language])).toEqual(Object.keys(TABLES.en));
   });
 
-  test('there are 136 keys', () => {
-    expect(Object.keys(TABLES.en)).toHaveLength(136);
+  test('there are 138 keys', () => {
+    expect(Object.keys(TABLES.en)).toHaveLength(138);
   });
 
   test.for([

@@ -73,6 +73,8 @@ export const cn = {
   ppt2: '预测图',
   sdn: '搜索万字解梦号码',
   start_from_number: '从什么数字开始',
+  dream_none_found: '没有找到与此搜索相符的梦。',
+  dream_number_history: '{number} 的历史记录',
   spt1: '4D 统计搜索',
   spt2: '3D 统计搜索',
   spt3: '5D 统计搜索',

@@ -72,6 +72,8 @@ export const en = {
   ppt2: 'Prediction Chart',
   sdn: 'Search Dream Number',
   start_from_number: 'Start from number:',
+  dream_none_found: 'No dream found for this search.',
+  dream_number_history: 'History of {number}',
   spt1: '4D Statistic Search',
   spt2: '3D Statistic Search',
   spt3: '5D Statistic Search',

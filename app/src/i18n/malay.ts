@@ -73,6 +73,8 @@ export const malay = {
   ppt2: 'Carta Ramalan',
   sdn: 'Mencari Nombor Mimpi',
   start_from_number: 'Bermula daripada nombor:',
+  dream_none_found: 'Tiada mimpi dijumpai untuk carian ini.',
+  dream_number_history: 'Sejarah nombor {number}',
   spt1: '4D Carian Statistik',
   spt2: '3D Carian Statistik',
   spt3: '5D Carian Statistik',

@@ -31,6 +31,8 @@ export interface MyNumbersTexts {
   readonly yes: string;
   readonly no: string;
   readonly prizes: Readonly<Record<PrizeKind, string>>;
+  /** Beside a prize cell that shows an own number, read with it. */
+  readonly wonMark: string;
   readonly noticeTitle: string;
 }
 
@@ -38,7 +40,7 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
   en: {
     title: MY_NUMBERS_TITLE.en,
     intro:
-      'Your 4D numbers are marked on every result sheet, and a win is named on the Toto sheet.',
+      'Your 4D numbers are marked on every result sheet, and a win is named at the top of its own sheet and of the Toto sheet.',
     field: '4D number',
     add: 'Add',
     remove: (number) => `Remove ${number}`,
@@ -64,11 +66,12 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
     yes: 'Yes',
     no: 'No',
     prizes: WIN_WORDS.en.prizes,
+    wonMark: 'Won',
     noticeTitle: WIN_WORDS.en.title,
   },
   cn: {
     title: MY_NUMBERS_TITLE.cn,
-    intro: '您的万字号码会在每张成绩单上标出，中奖会在Toto成绩单上列出。',
+    intro: '您的万字号码会在每张成绩单上标出，中奖会列在该成绩单和Toto成绩单的顶部。',
     field: '万字号码',
     add: '添加',
     remove: (number) => `删除 ${number}`,
@@ -90,12 +93,13 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
     yes: '是',
     no: '否',
     prizes: WIN_WORDS.cn.prizes,
+    wonMark: '中奖',
     noticeTitle: WIN_WORDS.cn.title,
   },
   malay: {
     title: MY_NUMBERS_TITLE.malay,
     intro:
-      'Nombor 4D anda ditanda pada setiap helaian keputusan, dan kemenangan disebut pada helaian Toto.',
+      'Nombor 4D anda ditanda pada setiap helaian keputusan, dan kemenangan disebut di bahagian atas helaiannya sendiri dan helaian Toto.',
     field: 'Nombor 4D',
     add: 'Tambah',
     remove: (number) => `Buang ${number}`,
@@ -121,6 +125,7 @@ export const MY_NUMBERS_TEXTS: Readonly<Record<Language, MyNumbersTexts>> = {
     yes: 'Ya',
     no: 'Tidak',
     prizes: WIN_WORDS.malay.prizes,
+    wonMark: 'Menang',
     noticeTitle: WIN_WORDS.malay.title,
   },
 };

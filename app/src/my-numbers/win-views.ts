@@ -1,4 +1,5 @@
-/** What own numbers add to a result screen: the Toto sheet's win line and the marks' legend. */
+/** What own numbers add to a result screen: the win lines, the marks and their legend. */
+import type { Operator } from '@kavro/contract';
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Translate } from '../i18n/catalogue';
 import type { SheetState } from '../sheets/sheet-state';
@@ -18,6 +19,11 @@ export function winLinesView(
   </div>`;
 }
 
+/** The wins an operator's sheet names at its top: its own, and on the Toto sheet every operator's. */
+export function winsOnSheet(operator: Operator, wins: readonly Win[]): readonly Win[] {
+  return operator === 'toto' ? wins : wins.filter((win) => win.operator === operator);
+}
+
 /** A sheet with its own numbers marked, and their legend under it when it marks any. */
 export function markedSheetView(
   state: SheetState,
@@ -26,8 +32,12 @@ export function markedSheetView(
   texts: MyNumbersTexts,
 ): TemplateResult {
   const marked = ownMarkedFields(state, numbers);
-  return html`${sheetView(state, t, marked)}${ownLegendView(marked.size, texts)}`;
+  return html`${sheetView(state, t, marked, ownMarkView(texts))}${ownLegendView(marked.size, texts)}`;
 }
+
+/** The word after a prize cell that shows an own number: a win, told in words as well. */
+export const ownMarkView = (texts: MyNumbersTexts): TemplateResult =>
+  html`<span class="own-mark">${texts.wonMark}</span>`;
 
 /** The legend of the marks, under a sheet that marks any. */
 export function ownLegendView(

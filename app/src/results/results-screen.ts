@@ -12,7 +12,7 @@ import { isResultRoute, RESULT_SHEETS } from '../sheets/result-sheets';
 import { ResultsCtrl, type ResultScreensShared } from './results-ctrl';
 import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
 import { MY_NUMBERS_TEXTS } from '../my-numbers/my-numbers-texts';
-import { markedSheetView, winLinesView } from '../my-numbers/win-views';
+import { markedSheetView, winLinesView, winsOnSheet } from '../my-numbers/win-views';
 import { swipeHandlers } from './swipe';
 import { readReceived } from '../live/received';
 import { receivedLineView } from '../live/received-line-view';
@@ -47,7 +47,7 @@ export const resultsScreen =
       resultsCtrl.sheet.onChange(requestRender),
       shared.origins.onChange(requestRender),
       mine.numbers.onChange(requestRender),
-      ...(route === 'tab.resultsToto' ? [mine.wins.onChange(requestRender)] : []),
+      mine.wins.onChange(requestRender),
     ];
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
@@ -115,7 +115,7 @@ export const resultsScreen =
             @pointerup=${swipe.up}
             @pointercancel=${swipe.cancel}
           >
-            ${route === 'tab.resultsToto' ? winLinesView(mine.wins.shownWins(), myTexts()) : nothing}
+            ${winLinesView(winsOnSheet(resultsCtrl.sheet.sheet.operator, mine.wins.shownWins()), myTexts())}
             ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${markedSheetView(
               resultsCtrl.sheet,
               t,

@@ -27,12 +27,15 @@ function isBonusJoiner(state: SheetState, field: Field, t: Translate): boolean {
 
 /**
  * `own` holds the ids of the fields that show one of the player's own numbers: each is marked
- * as a whole, in a class of its own, whatever search marks it holds inside.
+ * as a whole, in a class of its own, whatever search marks it holds inside, and followed by
+ * `ownMark`, read after the number. The mark stands beside the field, so the field's text stays
+ * the number alone.
  */
 export function sheetView(
   state: SheetState,
   t: Translate,
   own: ReadonlySet<string> = new Set(),
+  ownMark: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
@@ -41,7 +44,7 @@ export function sheetView(
       >${piece(f)}</span
     >`;
   const number = (f: Field, cls = '') =>
-    value(f, `num ${cls}${own.has(f.id) ? ' own-number' : ''}`);
+    own.has(f.id) ? html`${value(f, `num ${cls} own-number`)}${ownMark}` : value(f, `num ${cls}`);
   const span = (p: Piece) => (p.kind === 'field' ? value(p, '') : html`<span>${piece(p)}</span>`);
 
   const head = (h: Head) => {

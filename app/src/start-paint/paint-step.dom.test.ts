@@ -29,6 +29,11 @@ const plan: PaintPlan = {
       cn: '<p class="own-legend">我的号码</p>',
       malay: '<p class="own-legend">Nombor saya</p>',
     },
+    mark: {
+      en: '<span class="own-mark">Won</span>',
+      cn: '<span class="own-mark">中奖</span>',
+      malay: '<span class="own-mark">Menang</span>',
+    },
   },
 };
 
@@ -206,6 +211,11 @@ describe('own numbers', () => {
   const winLines = () =>
     [...sheet().querySelectorAll('.win-lines .win-line')].map((line) => line.textContent);
   const legend = () => sheet().querySelector('.sheet + .own-legend')?.textContent ?? null;
+  /** The mark after each marked cell. */
+  const marks = () =>
+    [...document.querySelectorAll(`#${PAINT_ID} .own-number`)].map((c) =>
+      c.nextElementSibling?.className === 'own-mark' ? c.nextElementSibling.textContent : null,
+    );
 
   beforeEach(() =>
     localStorage.setItem(
@@ -231,19 +241,22 @@ describe('own numbers', () => {
         '0042: Magnum Special prize',
       ],
       'My numbers',
+      'Won',
     ],
     [
       'cn',
       ['1234: Toto 头奖', '1234: Toto 特别奖', '0042: Magnum 头奖', '0042: Magnum 特别奖'],
       '我的号码',
+      '中奖',
     ],
   ])(
     'in %s, the prize cells holding one are marked, with the legend, and every win has its line first',
-    (language, lines, title) => {
+    (language, lines, title, mark) => {
       localStorage.setItem('language', language);
       localStorage.setItem('myNumbers', '0042,1234');
       paintStart(plan);
       expect(marked()).toEqual(['toto_first', 'toto_first_1']);
+      expect(marks()).toEqual([mark, mark]);
       expect(legend()).toBe(title);
       expect(winLines()).toEqual(lines);
       expect(sheet().firstElementChild!.className).toBe('win-lines');
@@ -267,6 +280,6 @@ describe('own numbers', () => {
     paintStart(plan);
     expect(cells()).toEqual([' 1234 ', ' 1234 ', '0042 ']);
     expect(marked()).toEqual([]);
-    expect(sheet().querySelectorAll('.win-lines, .own-legend')).toHaveLength(0);
+    expect(sheet().querySelectorAll('.win-lines, .own-legend, .own-mark')).toHaveLength(0);
   });
 });

@@ -28,6 +28,8 @@ export interface OwnPaintPlan {
   readonly lines: Readonly<Record<string, readonly string[]>>;
   /** Per language, the legend under a sheet that marks an own number. */
   readonly legend: Readonly<Record<string, string>>;
+  /** Per language, the mark that follows a prize cell showing an own number. */
+  readonly mark: Readonly<Record<string, string>>;
 }
 
 export interface PaintPlan {
@@ -125,6 +127,7 @@ function paintOwnNumbers(
     const [key] = fieldOf(plan, cell.getAttribute(PAINT_FIELD)!);
     if (!prizeKeys.has(key) || !numbers.has(cell.textContent!.trim())) continue;
     cell.classList.add('own-number');
+    cell.insertAdjacentHTML('afterend', own.mark[language]!);
     marked = true;
   }
   if (marked) sheet.insertAdjacentHTML('beforeend', own.legend[language]!);

@@ -106,6 +106,27 @@ describe('result screen', () => {
     expect(events).toEqual(['table shown']);
   });
 
+  test("a number's history asked from outside the forms searches 4D over every operator, whatever the forms held", () => {
+    const { ctrl, session, sentQuery } = statisticRig({ asked: false });
+    session.searchMenu = 'toto';
+    session.numberForms['4d'].ticked.delete('cbxTypeMagnum');
+    session.numberForms['4d'].permutation = 'rdoPermutation1';
+    session.numberForms['4d'].tooShort = true;
+    session.askNumberHistory('0042');
+    const result = ctrl('tab.statisticResult');
+    result.willEnter();
+    expect(result.title).toBe('4D Statistic Search');
+    expect(sentQuery(0)).toEqual([
+      'r=site/index',
+      'mode=3',
+      'searchMenu=4d',
+      'txtNumber=0042',
+      'rdoPermutation=rdoPermutation0',
+      'cbxType=["cbxTypeMagnum","cbxTypeToto","cbxTypeSabah","cbxTypeSarawak","cbxTypeDamacai","cbxTypeSingapore","cbxTypeSandakan"]',
+    ]);
+    expect(session.numberForms['4d'].tooShort).toBe(false);
+  });
+
   test('a new search takes the last table away until its own outcome comes', async () => {
     const { ctrl, session, http } = statisticRig();
     session.numberForms['4d'].number = '1234';

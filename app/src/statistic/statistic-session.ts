@@ -85,6 +85,22 @@ export class StatisticSession {
   }
 
   /**
+   * A number's whole 4D history, asked from outside the forms (a dream's number): the 4D form
+   * holds the number with every operator ticked and its permutation as at the start, and the
+   * result screen shows its search.
+   */
+  askNumberHistory(number: string): void {
+    const form = this.numberForms['4d'];
+    form.number = digitsOnly(number, STATISTIC_FORMS['4d'].digits);
+    form.ticked.clear();
+    for (const value of formOrder(STATISTIC_FORMS['4d'])) form.ticked.add(value);
+    form.permutation = PERMUTATION_AT_START;
+    form.tooShort = false;
+    this.searchMenu = '4d';
+    this.searchAsked = true;
+  }
+
+  /**
    * Starts a search and returns its token. Only the latest search's outcome may reach the table:
    * a reply to one the player has since replaced would show a search no longer asked for.
    */

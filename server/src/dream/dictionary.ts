@@ -13,6 +13,7 @@ export interface DreamTopic {
   readonly number: string;
   readonly english: string;
   readonly chinese: string;
+  readonly malay: string;
   readonly category: Category;
   /** The large character of its picture, and the qualifier's small mark (or none). */
   readonly glyph: string;
@@ -62,7 +63,8 @@ function glyphOf(chinese: string): string {
 function qualified(subject: Subject, qualifier: Qualifier) {
   const english = `${qualifier.en} ${subject.en.charAt(0).toLowerCase()}${subject.en.slice(1)}`;
   const chinese = `${qualifier.zh}${qualifier.zh.length === 1 ? (subject.stem ?? subject.zh) : subject.zh}`;
-  return { english, chinese };
+  const malay = `${subject.ms} ${qualifier.ms}`;
+  return { english, chinese, malay };
 }
 
 /**
@@ -78,8 +80,8 @@ export function buildDictionary(): DreamTopic[] {
   const chinese = new Set<string>();
   const topics: DreamTopic[] = [];
   const add = (
-    names: { english: string; chinese: string },
-    rest: Omit<DreamTopic, 'number' | 'english' | 'chinese' | 'picture'>,
+    names: { english: string; chinese: string; malay: string },
+    rest: Omit<DreamTopic, 'number' | 'english' | 'chinese' | 'malay' | 'picture'>,
     own?: string,
   ) => {
     if (english.has(names.english.toLowerCase()) || chinese.has(names.chinese)) return;
@@ -92,7 +94,7 @@ export function buildDictionary(): DreamTopic[] {
   for (const { category, subjects } of CATEGORY_TABLES) {
     for (const subject of subjects) {
       add(
-        { english: subject.en, chinese: subject.zh },
+        { english: subject.en, chinese: subject.zh, malay: subject.ms },
         { category, glyph: glyphOf(subject.zh), mark: null },
       );
     }
@@ -110,7 +112,7 @@ export function buildDictionary(): DreamTopic[] {
   }
   for (const { number, category, subject } of NUMBERED_SUBJECTS) {
     add(
-      { english: subject.en, chinese: subject.zh },
+      { english: subject.en, chinese: subject.zh, malay: subject.ms },
       { category, glyph: glyphOf(subject.zh), mark: null },
       number,
     );

@@ -24,6 +24,8 @@ type DreamTables = {
     english: string;
     folded: string;
     chinese: string;
+    malay: string;
+    folded_malay: string;
     picture: string;
   };
   dream_picture: { file: string; svg: string };
@@ -49,7 +51,7 @@ export class DreamRepository {
   constructor(db: Sql, dialect: Dialect) {
     this.db = db.withTables<DreamTables>();
     const name = sql.raw(POSITION_OF[dialect]);
-    this.position = (column: 'number' | 'folded' | 'chinese', search: string) =>
+    this.position = (column: 'number' | 'folded' | 'chinese' | 'folded_malay', search: string) =>
       sql<number>`${name}(${sql.ref(column)}, ${search})`;
   }
 
@@ -58,7 +60,7 @@ export class DreamRepository {
     if (search?.includes('\0')) return [];
     let query = this.db
       .selectFrom('dream_topic')
-      .select(['picture as dream_img', 'number as dream_number', 'chinese', 'english'])
+      .select(['picture as dream_img', 'number as dream_number', 'chinese', 'english', 'malay'])
       .where('value', '>=', from);
     if (search !== null)
       query = query.where((row) =>
@@ -66,6 +68,7 @@ export class DreamRepository {
           row(this.position('number', search), '>', 0),
           row(this.position('folded', search), '>', 0),
           row(this.position('chinese', search), '>', 0),
+          row(this.position('folded_malay', search), '>', 0),
         ]),
       );
     return query
@@ -86,6 +89,26 @@ export class DreamRepository {
     return row?.svg ?? null;
   }
 
+  /** Writes the Malay names of the held topics that have none, by their numbers. */
+  private async nameInMalay(dictionary: readonly DreamTopic[]): Promise<void> {
+    const unnamed = await this.db
+      .selectFrom('dream_topic')
+      .select('number')
+      .where('malay', '=', '')
+      .execute();
+    if (unnamed.length === 0) return;
+    const byNumber = new Map(dictionary.map((topic) => [topic.number, topic]));
+    for (const { number } of unnamed) {
+      const topic = byNumber.get(number);
+      if (topic === undefined) continue;
+      await this.db
+        .updateTable('dream_topic')
+        .set({ malay: topic.malay, folded_malay: foldSearch(topic.malay) })
+        .where('number', '=', number)
+        .execute();
+    }
+  }
+
   async count(): Promise<number> {
     const row = await this.db
       .selectFrom('dream_topic')
@@ -96,13 +119,15 @@ export class DreamRepository {
 
   /**
    * Fills the dictionary with the topics and their pictures that it lacks (all of them on a new
-   * database; a topic added to the dictionary since, on an older one); the topics it holds are
-   * left as they are, also by processes starting beside this one on the same database.
+   * database; a topic added to the dictionary since, on an older one), and gives the topics it
+   * holds from before Malay names their Malay names; the topics it holds are otherwise left as
+   * they are, also by processes starting beside this one on the same database.
    */
   static fillMissing(store: Store, topics: () => readonly DreamTopic[]): Promise<void> {
     return underSchemaLock(store, async (trx) => {
       const here = new DreamRepository(trx, store.dialect);
       const dictionary = topics();
+      await here.nameInMalay(dictionary);
       if ((await here.count()) === dictionary.length) return;
       const held = new Set(
         (await here.db.selectFrom('dream_topic').select('number').execute()).map((t) => t.number),
@@ -119,6 +144,8 @@ export class DreamRepository {
               english: t.english,
               folded: foldSearch(t.english),
               chinese: t.chinese,
+              malay: t.malay,
+              folded_malay: foldSearch(t.malay),
               picture: t.picture,
             })),
           )

@@ -27,5 +27,15 @@ export const DREAM_SCHEMA: ServiceSchema = {
     `,
       ),
     },
+    {
+      version: 2,
+      name: 'dream topics in Malay',
+      sql: `
+      -- The Malay name, and in lower case as a search is matched against it; the fill writes
+      -- them into the topics a database holds from before.
+      ALTER TABLE dream_topic ADD COLUMN malay TEXT NOT NULL DEFAULT '';
+      ALTER TABLE dream_topic ADD COLUMN folded_malay TEXT NOT NULL DEFAULT '';
+    `,
+    },
   ],
 };

@@ -74,6 +74,51 @@ describe('the dictionary', () => {
   });
 });
 
+/** The subjects Malay names with the English word itself. */
+const SAME_IN_MALAY = new Set([
+  'Panda',
+  'Penguin',
+  'Radio',
+  'Piano',
+  'Sofa',
+  'Hospital',
+  'Bank',
+  'Hotel',
+  'Stadium',
+  'Zoo',
+  'Durian',
+  'Rambutan',
+  'Lemon',
+  'Tomato',
+  'Hari Raya',
+  'Deepavali',
+  'Buddha',
+]);
+
+describe('the Malay names', () => {
+  test('every topic has one, the English name only where Malay uses the same word', () => {
+    const copied = dictionary.filter(
+      (topic) =>
+        topic.malay.trim() === '' || topic.malay.toLowerCase() === topic.english.toLowerCase(),
+    );
+    expect(copied.map((topic) => topic.english).sort()).toEqual([...SAME_IN_MALAY].sort());
+  });
+
+  test.each([
+    ['Snake', 'Ular'],
+    ['Cat', 'Kucing'],
+    ['White snake', 'Ular putih'],
+    ['Crying mother', 'Ibu menangis'],
+    ['Dead father', 'Bapa yang meninggal'],
+    ['Lost key', 'Kunci hilang'],
+    ['Burning house', 'Rumah terbakar'],
+    ['Rotten durian', 'Durian busuk'],
+    ['Slowcooker', 'Periuk perlahan'],
+  ])('%s is %s: a describing word after its noun', (english, malay) => {
+    expect(dictionary.find((topic) => topic.english === english)?.malay).toBe(malay);
+  });
+});
+
 test('each picture character given is one of its subject name', () => {
   const names = new Set([
     ...CATEGORY_TABLES.flatMap((table) => table.subjects.map((subject) => subject.zh)),
@@ -138,9 +183,10 @@ describeEachStore('the dream list', (testStore) => {
         (row: DreamRow) => row.english.toLowerCase().includes('snake'),
       ],
       [
-        'part of an English word',
+        'part of a word, English or Malay',
         'nak',
-        (row: DreamRow) => row.english.toLowerCase().includes('nak'),
+        (row: DreamRow) =>
+          row.english.toLowerCase().includes('nak') || row.malay!.toLowerCase().includes('nak'),
       ],
       ['Chinese', '蛇', (row: DreamRow) => row.chinese.includes('蛇')],
       ['the number', snake.number, (row: DreamRow) => row.dream_number.includes(snake.number)],
@@ -153,6 +199,7 @@ describeEachStore('the dream list', (testStore) => {
             dream_number: topic.number,
             chinese: topic.chinese,
             english: topic.english,
+            malay: topic.malay,
           }),
         )
         .map((topic) => topic.number)
@@ -171,6 +218,7 @@ describeEachStore('the dream list', (testStore) => {
             dream_number: '0005',
             chinese: '电子沙煲',
             english: 'Slowcooker',
+            malay: 'Periuk perlahan',
           },
         ]);
       },
@@ -181,6 +229,29 @@ describeEachStore('the dream list', (testStore) => {
       expect(rows.map((row) => row.english)).toEqual(
         expect.arrayContaining(['Snake', 'White snake', 'Dead snake', 'Cobra']),
       );
+    });
+
+    const englishOf = async (search: string) =>
+      (await wholeList({ search })).rows.map((row) => row.english);
+    test.each([
+      ['ular', ['Snake', 'White snake', 'Dead snake', 'Python', 'Cobra'], 'Ular'],
+      [' KUCING ', ['Cat', 'Black cat', 'Small cat', 'Longan'], 'Kucing'],
+      ['ular putih', ['White snake'], 'Ular putih'],
+      ['ibu menangis', ['Crying mother'], 'Ibu menangis'],
+    ])('the Malay %j finds its topics, each with its Malay name', async (search, some, name) => {
+      const { rows } = await wholeList({ search });
+      const folded = search.trim().toLowerCase();
+      const expected = dictionary
+        .filter((topic) => topic.malay.toLowerCase().includes(folded))
+        .map((topic) => topic.number)
+        .sort();
+      expect(numbersOf(rows)).toEqual(expected);
+      expect(rows.map((row) => row.english)).toEqual(expect.arrayContaining(some));
+      expect(rows.map((row) => row.malay)).toContain(name);
+    });
+
+    test('a Malay word that names no topic finds nothing', async () => {
+      expect(await englishOf('ular kucing')).toEqual([]);
     });
 
     test('a search and a start number together', async () => {
@@ -317,6 +388,24 @@ describeEachStore('the dream list', (testStore) => {
         expect(await dreams.page({ search: 'slowcooker', from: 0, page: 1 })).toEqual([
           expect.objectContaining({ dream_number: '0005', chinese: '电子沙煲' }),
         ]);
+      } finally {
+        await store.close();
+      }
+    });
+
+    test('a database filled before Malay names gains them, and its Malay search finds them', async () => {
+      const store = await openStore(await testStore.fresh(), [DREAM_SCHEMA]);
+      try {
+        await DreamRepository.fillMissing(store, () =>
+          dictionary.map((topic) => ({ ...topic, malay: '' })),
+        );
+        const dreams = new DreamRepository(store.db, store.dialect);
+        expect(await dreams.page({ search: 'ular', from: 0, page: 1 })).toEqual([]);
+        await DreamRepository.fillMissing(store, () => dictionary);
+        expect(await dreams.count()).toBe(dictionary.length);
+        const snakes = await dreams.page({ search: 'ular', from: 0, page: 1 });
+        expect(snakes.map((row) => row.english)).toEqual(expect.arrayContaining(['Snake']));
+        expect(snakes.every((row) => row.malay!.toLowerCase().includes('ular'))).toBe(true);
       } finally {
         await store.close();
       }
