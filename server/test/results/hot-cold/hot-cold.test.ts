@@ -147,7 +147,7 @@ describeEachStore('hot and cold figures', (store) => {
     ]);
   });
 
-  test('the span holds the latest draws asked for (the two years' 300 odd at most), counted as an independent tally counts them', async () => {
+  test("the span holds the latest draws asked for (at most the two years' draws), counted as an independent tally counts them", async () => {
     const app = await buildTestApp({ database: await store.fresh(), services: ['results'] });
     apps.push(app);
     const history = (await app.draws.ofGame('sabah'))
