@@ -18,9 +18,10 @@ export function screenLoaders(features: {
   readonly resultScreens: ReturnType<typeof resultScreensLoader>;
   readonly myNumbers: MyNumbersFeature;
   readonly dream: () => Promise<ScreenFactory>;
+  readonly hotCold: () => Promise<ScreenFactory>;
   readonly account: ReturnType<typeof accountLoader>;
 }): ScreenLoaders {
-  const { resultScreens, myNumbers, dream, account } = features;
+  const { resultScreens, myNumbers, dream, hotCold, account } = features;
   const resultsScreen = () => resultScreens().then((screens) => screens.results);
   const statisticScreens = statisticScreensLoader();
   const statisticForm = () => statisticScreens().then((screens) => screens.form);
@@ -39,6 +40,7 @@ export function screenLoaders(features: {
     'page-6d': statisticForm,
     'page-toto': statisticForm,
     'page-result': () => statisticScreens().then((screens) => screens.result),
+    'hot-cold': hotCold,
     prediction: () => import('./predict/predict-screen').then((m) => m.predictScreen),
     dream,
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),
