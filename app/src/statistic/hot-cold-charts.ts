@@ -24,6 +24,8 @@ const WIDTH = 300;
 const BAR_ROW = 26;
 const LABEL_WIDTH = 52;
 const VALUE_WIDTH = 44;
+/** About the widest character of the values' type, in the pictures' units. */
+const CHARACTER = 8.5;
 
 function valuesTable({ caption, heads, rows }: ChartTable): TemplateResult {
   return html`<table class="visually-hidden hot-cold-values">
@@ -54,7 +56,9 @@ export function barChart(
   table: ChartTable,
 ) {
   const greatest = Math.max(1, ...bars.map((bar) => bar.value));
-  const room = WIDTH - LABEL_WIDTH - VALUE_WIDTH;
+  // The longest value written after its bar still fits beside the longest bar.
+  const valueWidth = Math.max(VALUE_WIDTH, ...bars.map((bar) => bar.shown.length * CHARACTER + 8));
+  const room = WIDTH - LABEL_WIDTH - valueWidth;
   const height = Math.max(1, bars.length) * BAR_ROW;
   return html`<div class="hot-cold-chart">
     <svg
@@ -83,15 +87,18 @@ const HEAT_ROW = 32;
 const CELL = (WIDTH - HEAT_LABEL) / 10;
 
 /**
- * Rows of ten cells, one per digit 0 to 9, each shaded by its count against the greatest of the
- * strip and showing the count; `rowLabels` name the rows.
+ * Rows of ten cells, one per digit 0 to 9, each showing its count and shaded by where it stands
+ * between the least and the greatest count of the strip (counts of a few hundred differ by a
+ * tenth, which shading from nothing would hide); `rowLabels` name the rows.
  */
 export function heatStrip(
   counts: readonly (readonly number[])[],
   rowLabels: readonly string[],
   table: ChartTable,
 ): TemplateResult {
-  const greatest = Math.max(1, ...counts.flat());
+  const all = counts.flat();
+  const least = Math.min(...all);
+  const spread = Math.max(...all) - least;
   const height = HEAT_HEAD + counts.length * HEAT_ROW;
   return html`<div class="hot-cold-chart">
     <svg
@@ -111,10 +118,10 @@ export function heatStrip(
         const y = HEAT_HEAD + r * HEAT_ROW;
         return svg`<text class="hot-cold-label" x="0" y=${y + 20}>${rowLabels[r] ?? ''}</text>
           ${row.map((count, digit) => {
-            const share = count / greatest;
+            const share = spread === 0 ? 0.5 : (count - least) / spread;
             const x = HEAT_LABEL + digit * CELL;
             return svg`<rect class="hot-cold-cell" x=${x + 1} y=${y + 1} width=${CELL - 2} height=${HEAT_ROW - 2} rx="3"
-                fill-opacity=${(0.1 + 0.9 * share).toFixed(3)}></rect>
+                fill-opacity=${(0.15 + 0.85 * share).toFixed(3)}></rect>
               <text class="hot-cold-count ${share > 0.55 ? 'strong' : ''}" x=${x + CELL / 2} y=${y + 20}>${count}</text>`;
           })}`;
       })}

@@ -65,10 +65,10 @@ export function hotColdFiguresView(record: HotColdRecord, texts: HotColdTexts): 
       texts.overdue,
       texts.overdueNote(record.historyDraws),
       barChart(
-        record.overdue.map(({ number, since }) => ({
+        record.overdue.map(({ number, since, last }) => ({
           label: number,
           value: since,
-          shown: String(since),
+          shown: last === null ? texts.never : String(since),
         })),
         'overdue',
         {
