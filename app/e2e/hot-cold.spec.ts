@@ -1,21 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HOT_COLD_PATH, type HotColdRecord } from '@kavro/contract';
-import { openPastPopups, shownScreen } from './app';
+import { open, PAST_POPUPS, shownScreen } from './app';
 import { expectNoViolations } from './axe';
 
 /** The screen's texts each language is checked by, as the player reads them. */
 const LANGUAGES = [
   {
     language: 'en',
-    open: 'Hot & cold numbers',
+    way: 'Hot & cold numbers',
     hot: 'Most drawn',
     never: 'never',
     retry: 'Try again',
   },
-  { language: 'cn', open: '冷热号码', hot: '最常开出', never: '从未', retry: '重试' },
+  { language: 'cn', way: '冷热号码', hot: '最常开出', never: '从未', retry: '重试' },
   {
     language: 'malay',
-    open: 'Nombor panas & sejuk',
+    way: 'Nombor panas & sejuk',
     hot: 'Paling kerap keluar',
     never: 'tidak pernah',
     retry: 'Cuba lagi',
@@ -53,14 +53,14 @@ async function expectFits(page: Page, width: number) {
 }
 
 for (const width of [320, 390])
-  for (const { language, open, hot, never } of LANGUAGES)
+  for (const { language, way, hot, never } of LANGUAGES)
     test(`Hot & cold from the Statistic tab in ${language} at ${width} px, light and dark`, async ({
       page,
     }, testInfo) => {
       await page.setViewportSize({ width, height: 844 });
       await page.emulateMedia({ colorScheme: 'light' });
-      await openPastPopups(page, { language }, '/#/tab/statistic4d');
-      await shownScreen(page).getByRole('button', { name: open, exact: true }).click();
+      await open(page, { ...PAST_POPUPS, language }, '/#/tab/statistic4d');
+      await shownScreen(page).getByRole('button', { name: way, exact: true }).click();
       await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.hotCold');
 
       // Sarawak over its last 30 draws, as the player chooses them.
@@ -109,7 +109,7 @@ for (const width of [320, 390])
 test("a sheet opens its operator's hot and cold numbers, and back returns to it", async ({
   page,
 }) => {
-  await openPastPopups(page, {}, '/#/tab/resultsMagnum');
+  await open(page, PAST_POPUPS, '/#/tab/resultsMagnum');
   const link = shownScreen(page).getByRole('button', {
     name: 'Hot & cold numbers of Magnum',
     exact: true,
@@ -129,7 +129,7 @@ test('offline, figures not at hand are said to need a connection, never shown as
   page,
   context,
 }, testInfo) => {
-  await openPastPopups(page, {}, '/#/tab/hotCold');
+  await open(page, PAST_POPUPS, '/#/tab/hotCold');
   await expect(shownScreen(page).locator('.hot-cold-section')).toHaveCount(4);
   await context.setOffline(true);
   await shownScreen(page).getByRole('button', { name: 'Last 365' }).click();
@@ -146,7 +146,7 @@ test('offline, figures not at hand are said to need a connection, never shown as
 test('the line above the statistic table sums up its rows, which stay as they were', async ({
   page,
 }, testInfo) => {
-  await openPastPopups(page, {}, '/#/tab/statistic4d');
+  await open(page, PAST_POPUPS, '/#/tab/statistic4d');
   await shownScreen(page).locator('#statistic-4d-number').fill('1234');
   await shownScreen(page).getByRole('button', { name: 'Search', exact: true }).click();
   const rows = shownScreen(page).locator('.statistic-table tbody tr');
