@@ -17,6 +17,7 @@ import { createWebPlatform } from './platform/web/web-platform';
 import { resultScreensLoader } from './results/result-screens-loader';
 import { ResultsFeed } from './http/results-feed';
 import { dreamScreenLoader } from './dream/dream-loader';
+import { hotColdScreenLoader } from './statistic/hot-cold-loader';
 import { screenLoaders } from './screens';
 import { AdSchedule, chooseAdUnits } from './shell/ad-schedule';
 import { AppRoot } from './shell/app-root';
@@ -147,6 +148,7 @@ async function start(platform: Platform): Promise<void> {
     }),
     myNumbers,
     dream: (history) => dreamScreenLoader(serviceHttp.to('dream'), config.bases.dream, history),
+    hotCold: hotColdScreenLoader(serviceHttp.to('results')),
     account: accountLoader({
       channel: serviceHttp.to('account'),
       tokens: signInTokens,

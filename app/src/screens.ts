@@ -20,9 +20,10 @@ export function screenLoaders(features: {
   readonly myNumbers: MyNumbersFeature;
   /** The Dream screen, whose numbers open their history on the Statistic tab. */
   readonly dream: (history: NumberHistory) => () => Promise<ScreenFactory>;
+  readonly hotCold: () => Promise<ScreenFactory>;
   readonly account: ReturnType<typeof accountLoader>;
 }): ScreenLoaders {
-  const { resultScreens, myNumbers, dream, account } = features;
+  const { resultScreens, myNumbers, dream, hotCold, account } = features;
   const resultsScreen = () => resultScreens().then((screens) => screens.results);
   const statisticScreens = statisticScreensLoader();
   const statisticForm = () => statisticScreens().then((screens) => screens.form);
@@ -47,6 +48,7 @@ export function screenLoaders(features: {
     'page-6d': statisticForm,
     'page-toto': statisticForm,
     'page-result': () => statisticScreens().then((screens) => screens.result),
+    'hot-cold': hotCold,
     prediction: () => import('./predict/predict-screen').then((m) => m.predictScreen),
     dream: dream(numberHistory),
     settings: () => import('./settings/settings-screen').then((m) => m.settingsScreen),

@@ -1,5 +1,6 @@
 export * from './account';
 export * from './dream';
+export * from './hot-cold';
 export * from './live-draw';
 export * from './operators';
 export * from './page';

@@ -128,8 +128,8 @@ function ownPaintPlan(): OwnPaintPlan {
 /**
  * Names on each painted control of the screen the app's own control it pictures, for a tap on the
  * picture to be replayed there: the top bar's and the shown screen's switcher's buttons by their
- * place. A control of any other kind stops the build, rather than
- * painting a control whose tap would be lost.
+ * place, the link to the hot and cold numbers by its class. A control of any other kind stops the
+ * build, rather than painting a control whose tap would be lost.
  */
 function markControls(paint: Element, route: ResultRoute): void {
   // The toolkit's button moves its name inside itself, so the bar's buttons go by their place.
@@ -140,6 +140,8 @@ function markControls(paint: Element, route: ResultRoute): void {
   const selectorOf = (control: Element): string => {
     if (control.matches('.results-top-bar > ion-button'))
       return `.results-top-bar > ion-button:nth-of-type(${place(control)})`;
+    if (control.matches('.hot-cold-link'))
+      return `ion-content[data-route="${route}"] .hot-cold-link`;
     if (control.matches('.operator-switcher > .operator-switch'))
       return `ion-content[data-route="${route}"] .operator-switcher > :nth-child(${place(control)})`;
     throw new Error(

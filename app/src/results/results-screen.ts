@@ -8,11 +8,12 @@ import { iconPicture } from '../shell/icon-picture';
 import { appLogo } from '../shell/logo';
 import { noDrawView, pastBarView } from './past-bar-view';
 import { operatorLogo } from '../sheets/result-art';
-import { isResultRoute, RESULT_SHEETS } from '../sheets/result-sheets';
+import { isResultRoute, RESULT_SHEETS, sheetOf } from '../sheets/result-sheets';
 import { ResultsCtrl, type ResultScreensShared } from './results-ctrl';
 import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
 import { MY_NUMBERS_TEXTS } from '../my-numbers/my-numbers-texts';
 import { markedSheetView, winLinesView, winsOnSheet } from '../my-numbers/win-views';
+import { hotColdLinkView, openHotCold } from '../sheets/hot-cold-link';
 import { swipeHandlers } from './swipe';
 import { readReceived } from '../live/received';
 import { receivedLineView } from '../live/received-line-view';
@@ -42,6 +43,7 @@ export const resultsScreen =
       log,
     });
     const { t } = i18n;
+    const { operator } = sheetOf(route);
     const myTexts = () => MY_NUMBERS_TEXTS[i18n.current()];
     const stopWatching = [
       resultsCtrl.sheet.onChange(requestRender),
@@ -122,7 +124,8 @@ export const resultsScreen =
               mine.numbers.set(),
               myTexts(),
             )}
-          </div>`,
+          </div>
+          ${hotColdLinkView(operator, i18n.current(), () => openHotCold(store, navigation, operator))}`,
       willEnter: () => resultsCtrl.willEnter(),
       didEnter: () => resultsCtrl.didEnter(),
       destroy: () => stopWatching.forEach((stop) => stop()),

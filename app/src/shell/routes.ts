@@ -3,6 +3,7 @@
  * content background.
  */
 import type { Language, TranslationKey } from '../i18n/catalogue';
+import { HOT_COLD_TITLE } from '../i18n/hot-cold-title';
 import { MY_NUMBERS_TITLE } from '../i18n/my-numbers-title';
 import { OPERATOR_TABLE, type ResultRoute } from '../operators';
 
@@ -137,6 +138,25 @@ const OTHER_ROUTES = [
     screen: 'page-result',
     kept: true,
     topBar: logo,
+    content: 'dark',
+  },
+  // The Hot & cold screen, from the Statistic tab and from a result sheet (which it goes back to).
+  {
+    name: 'tab.hotCold',
+    path: '/hotCold',
+    slot: 'tab-statistic',
+    screen: 'hot-cold',
+    kept: true,
+    topBar: { kind: 'text', texts: HOT_COLD_TITLE },
+    content: 'dark',
+  },
+  {
+    name: 'tab.resultsHotCold',
+    path: '/resultsHotCold',
+    slot: 'tab-results',
+    screen: 'hot-cold',
+    kept: true,
+    topBar: { kind: 'text', texts: HOT_COLD_TITLE },
     content: 'dark',
   },
   {

@@ -22,6 +22,7 @@ import { buildStatisticTable, NO_RESULTS, type StatisticTable } from './statisti
 import { HEADINGS, statisticTitle, type Headings } from './statistic-texts';
 
 export const RESULT_ROUTE = 'tab.statisticResult' satisfies RouteName;
+export const HOT_COLD_ROUTE = 'tab.hotCold' satisfies RouteName;
 
 /**
  * Where the result screen's search stands: under way (no table yet, not the last one either),
@@ -124,6 +125,11 @@ export class StatisticCtrl {
     this.deps.session.searchAsked = true;
     this.deps.navigation.go(RESULT_ROUTE);
     return true;
+  }
+
+  /** The way to the Hot & cold screen below a form: a plain route change, so back returns. */
+  openHotCold(): void {
+    this.deps.navigation.go(HOT_COLD_ROUTE);
   }
 
   // --- result screen ---

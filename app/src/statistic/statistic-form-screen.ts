@@ -13,6 +13,7 @@ import {
 import { statisticScreenCtrl } from './statistic-screen-ctrl';
 import type { StatisticSession } from './statistic-session';
 import { tooShortReason } from './statistic-texts';
+import { HOT_COLD_TEXTS } from './hot-cold-texts';
 import './statistic.css';
 
 const digitsIn = (e: Event) => (e.target as HTMLInputElement).value;
@@ -206,6 +207,9 @@ export const statisticFormScreen =
             ${kind === 'toto' ? totoForm() : numberForm(kind)}
             <button class="statistic-search" type="submit">${t('search')}</button>
           </form>
+          <button type="button" class="statistic-hot-cold" @click=${() => ctrl.openHotCold()}>
+            ${HOT_COLD_TEXTS[i18n.current()].open}
+          </button>
         </div>`,
       willEnter: () => ctrl.formWillEnter(kind),
     };

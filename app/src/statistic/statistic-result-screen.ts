@@ -6,6 +6,7 @@ import { ROWS_PER_PAGE } from './statistic-ctrl';
 import { statisticScreenCtrl } from './statistic-screen-ctrl';
 import type { StatisticSession } from './statistic-session';
 import { statisticTableView } from './statistic-table-view';
+import { summarize, summaryText } from './statistic-summary';
 import './statistic.css';
 
 /**
@@ -66,6 +67,13 @@ export const statisticResultScreen =
                       ${t('search_failed')}
                     </p>`
                   : nothing
+            }
+            ${
+              table === null
+                ? nothing
+                : html`<p class="statistic-summary">
+                    ${summaryText(summarize(table), services.i18n.current())}
+                  </p>`
             }
             ${table === null ? nothing : statisticTableView(table, ctrl.headings, ctrl.shownRows, ROWS_PER_PAGE)}
             ${

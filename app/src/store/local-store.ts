@@ -32,6 +32,8 @@ export const KEYS = {
    * `{ member, numbers, own, deviceOnly }` (own: on the device before the sign-in).
    */
   myNumbersSynced: { store: 'persistent', form: 'record' },
+  /** The Hot & cold screen's last choice: `{ operator, draws }` (an operator code, "30", "100" or "365"). */
+  hotColdChoice: { store: 'persistent', form: 'record' },
   showPopupStart: { store: 'perRun', form: 'flag' },
   pastResults: { store: 'perRun', form: 'flag' },
   countingPageVIew: { store: 'perRun', form: 'count' },

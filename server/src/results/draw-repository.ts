@@ -344,6 +344,47 @@ export class DrawRepository {
     return rows.map(toDraw);
   }
 
+  /** The game's latest draws, at most `limit`, the latest first. */
+  async latestDraws(game: string, limit: number): Promise<Draw[]> {
+    const rows = await this.db
+      .selectFrom('draw')
+      .selectAll()
+      .where('game', '=', game)
+      .orderBy('draw_date', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(toDraw);
+  }
+
+  /**
+   * Every prize number the prize game ever drew, with the sequence number and date of its last
+   * draw (both the highest, since sequence numbers follow the dates), and the game's count of draws.
+   */
+  async lastDrawn(
+    game: string,
+  ): Promise<{ numbers: { number: string; seq: number; date: string }[]; draws: number }> {
+    const numbers = await this.db
+      .selectFrom('prize')
+      .innerJoin('draw', 'draw.id', 'prize.draw_id')
+      .select([
+        'prize.number as number',
+        sql<number>`MAX(draw.seq)`.as('seq'),
+        sql<string>`MAX(draw.draw_date)`.as('date'),
+      ])
+      .where('prize.game', '=', game)
+      .groupBy('prize.number')
+      .execute();
+    const row = await this.db
+      .selectFrom('draw')
+      .select(sql<number>`CAST(COUNT(*) AS INTEGER)`.as('n'))
+      .where('game', '=', game)
+      .executeTakeFirst();
+    return {
+      numbers: numbers.map((found) => ({ ...found, seq: Number(found.seq) })),
+      draws: Number(row?.n ?? 0),
+    };
+  }
+
   async setting(name: string): Promise<string | undefined> {
     const row = await this.db
       .selectFrom('setting')

@@ -13,6 +13,7 @@ import { earlyLatest } from './feed/latest-early';
 import { latestCache } from './feed/latest-record';
 import { historyEventOf, recordRoutes } from './feed/record-route';
 import { resultsRoutes } from './feed/routes';
+import { hotColdRoutes } from './hot-cold/routes';
 import type { StreamCaps } from '../events/event-streams';
 import { QuerySearches } from './search/query-searches';
 import { SearchPool, type SearchPoolOptions } from './search/search-pool';
@@ -90,6 +91,7 @@ export function resultsService({
           ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
         });
         await app.register(recordRoutes, { latest });
+        await app.register(hotColdRoutes, { draws });
         await app.register(historyEventRoutes, {
           latestEvent: historyEventOf(draws, latest),
           events,
