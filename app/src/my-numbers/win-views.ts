@@ -18,15 +18,19 @@ export function winLinesView(
   </div>`;
 }
 
-/** A sheet with its own numbers marked, and their legend under it when it marks any. */
+/**
+ * A sheet with its own numbers marked, and their legend under it when it marks any; `waiting`
+ * as `sheetView` takes it.
+ */
 export function markedSheetView(
   state: SheetState,
   t: Translate,
   numbers: ReadonlySet<string>,
   texts: MyNumbersTexts,
+  waiting = '',
 ): TemplateResult {
   const marked = ownMarkedFields(state, numbers);
-  return html`${sheetView(state, t, marked)}${ownLegendView(marked.size, texts)}`;
+  return html`${sheetView(state, t, marked, waiting)}${ownLegendView(marked.size, texts)}`;
 }
 
 /** The legend of the marks, under a sheet that marks any. */

@@ -16,6 +16,8 @@ import { markedSheetView, winLinesView } from '../my-numbers/win-views';
 import { swipeHandlers } from './swipe';
 import { readReceived } from '../live/received';
 import { receivedLineView } from '../live/received-line-view';
+import { liveDrawBarView } from '../live/live-draw-bar-view';
+import { LIVE_DRAW_TEXTS } from '../i18n/live-draw-texts';
 import './results.css';
 
 defineButton();
@@ -48,6 +50,7 @@ export const resultsScreen =
       shared.origins.onChange(requestRender),
       mine.numbers.onChange(requestRender),
       ...(route === 'tab.resultsToto' ? [mine.wins.onChange(requestRender)] : []),
+      ...(shared.liveDraws ? [shared.liveDraws.onChange(requestRender)] : []),
     ];
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
@@ -108,6 +111,10 @@ export const resultsScreen =
             })}
           </nav>
           ${pastBarView(resultsCtrl.shownOrigin(), i18n.current(), () => resultsCtrl.refreshResult())}
+          ${liveDrawBarView(
+            shared.liveDraws?.badgeOf(resultsCtrl.sheet.sheet.operator) ?? null,
+            i18n.current(),
+          )}
           <div
             class="result-sheet"
             data-route=${route}
@@ -121,6 +128,7 @@ export const resultsScreen =
               t,
               mine.numbers.set(),
               myTexts(),
+              LIVE_DRAW_TEXTS[i18n.current()].waiting,
             )}
           </div>`,
       willEnter: () => resultsCtrl.willEnter(),
