@@ -1,13 +1,10 @@
 import {
-  LIVE_DRAWS_PATH,
-  liveDraws,
   RESULTS_PATH,
   RESULTS_ROUTE,
   resultRecord,
   type MATCH_VALUES,
   type NumberKind,
   type OperatorValue,
-  type LiveDraws,
   type PERMUTATION_VALUES,
   type ResultRecord,
 } from '@kavro/contract';
@@ -34,7 +31,6 @@ const versionOf = (headers: Readonly<Record<string, string>>) =>
 const PAST_RESULTS_TIMEOUT_MS = 5000;
 const STATISTIC_TIMEOUT_MS = 5000;
 const PREDICTION_TIMEOUT_MS = 5000;
-const LIVE_DRAWS_TIMEOUT_MS = 5000;
 
 /** A statistic search as a form gives it; the client writes it as the mode-3 parameters. */
 export type StatisticQuery =
@@ -59,7 +55,8 @@ export type StatisticQuery =
  * which never carries credentials; it adds no headers either.
  */
 export class ResultsFeed {
-  constructor(private readonly results: ServiceChannel) {}
+  /** The results service's channel, also for the clients that load with the features using them. */
+  constructor(readonly results: ServiceChannel) {}
 
   /**
    * The record of `version` at `path` (from the results base address, as the history stream
@@ -74,22 +71,6 @@ export class ResultsFeed {
     return record !== null && versionOf(result.headers) === version
       ? { ok: true, record, version }
       : { ok: false, gone: true };
-  }
-
-  /** Every draw being keyed in now, each whole; null for a failure or a reply of another shape. */
-  async getLiveDraws(): Promise<LiveDraws | null> {
-    const result = await this.results.send({
-      method: 'GET',
-      path: LIVE_DRAWS_PATH,
-      timeoutMs: LIVE_DRAWS_TIMEOUT_MS,
-    });
-    if (!isSuccess(result)) return null;
-    try {
-      const value: unknown = JSON.parse(result.body);
-      return liveDraws.is(value) ? value : null;
-    } catch {
-      return null;
-    }
   }
 
   /** The latest draws; waits for ever. */

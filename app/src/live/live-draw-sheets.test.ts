@@ -15,6 +15,7 @@ import { applyLatest, applyRecord } from '../sheets/apply-record';
 import { pastOrigin } from '../sheets/record-origin';
 import { localStore, sheetServices } from '../sheets/testing/doubles';
 import { resultsFeedOver } from '../http/testing/results-feed-over';
+import { LiveDrawsFeed } from '../http/live-draws-feed';
 import { fullRecord } from '../sheets/testing/records';
 import { LiveSetting } from '../shell/live-setting';
 import { LIVE_FRESH_MS, LiveDrawSheets } from './live-draw-sheets';
@@ -70,7 +71,7 @@ function rig() {
   const services = sheetServices({ events, store, logEvents: [] });
   const { sheets, origins, clock, http, log } = services;
   const setting = new LiveSetting(store);
-  const feed = resultsFeedOver(http);
+  const feed = new LiveDrawsFeed(resultsFeedOver(http).results);
   const live = new LiveDrawSheets({ setting, clock, feed, sheets, origins, log });
   const sheet = sheets.build('tab.resultsMagnum');
   const toto = sheets.build('tab.resultsToto');
@@ -353,7 +354,7 @@ describe('the live sheet', () => {
     const draws = new LiveDrawSheets({
       setting,
       clock,
-      feed: resultsFeedOver(http),
+      feed: new LiveDrawsFeed(resultsFeedOver(http).results),
       sheets,
       origins,
       log,

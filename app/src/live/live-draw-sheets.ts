@@ -6,7 +6,7 @@ import {
   type LiveDraws,
   type Operator,
 } from '@kavro/contract';
-import type { ResultsFeed } from '../http/results-feed';
+import type { LiveDrawsFeed } from '../http/live-draws-feed';
 import type { Clock, TimerId } from '../platform/clock/clock';
 import type { DebugLog } from '../platform/debug-log/debug-log';
 import type { RecordOrigins } from '../sheets/record-origin';
@@ -30,7 +30,7 @@ export function drawDayText(date: string): string {
 export interface LiveDrawSheetsDeps {
   readonly setting: Pick<LiveSetting, 'isOn' | 'onChange'>;
   readonly clock: Clock;
-  readonly feed: Pick<ResultsFeed, 'getLiveDraws'>;
+  readonly feed: Pick<LiveDrawsFeed, 'getLiveDraws'>;
   readonly sheets: ResultSheets;
   readonly origins: Pick<RecordOrigins, 'shown' | 'onChange'>;
   readonly log: DebugLog;

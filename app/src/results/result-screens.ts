@@ -23,6 +23,7 @@ import { RecordOrigins } from '../sheets/record-origin';
 import { ResultRequests } from '../sheets/result-requests';
 import type { ResultScreensShared } from './results-ctrl';
 import type { ResultsFeed } from '../http/results-feed';
+import { LiveDrawsFeed } from '../http/live-draws-feed';
 import { resultsScreen } from './results-screen';
 import { ResultSearch } from './search-popup';
 import { searchPopupView } from './search-popup-view';
@@ -85,7 +86,7 @@ export function buildResultScreens(deps: ResultScreensDeps): {
     new LiveDrawSheets({
       setting: deps.live.setting,
       clock: deps.live.clock,
-      feed,
+      feed: new LiveDrawsFeed(feed.results),
       sheets,
       origins,
       log: deps.live.log,
