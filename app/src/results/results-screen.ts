@@ -111,10 +111,6 @@ export const resultsScreen =
             })}
           </nav>
           ${pastBarView(resultsCtrl.shownOrigin(), i18n.current(), () => resultsCtrl.refreshResult())}
-          ${liveDrawBarView(
-            shared.liveDraws?.badgeOf(resultsCtrl.sheet.sheet.operator) ?? null,
-            i18n.current(),
-          )}
           <div
             class="result-sheet"
             data-route=${route}
@@ -122,6 +118,10 @@ export const resultsScreen =
             @pointerup=${swipe.up}
             @pointercancel=${swipe.cancel}
           >
+            ${liveDrawBarView(
+              shared.liveDraws?.badgeOf(resultsCtrl.sheet.sheet.operator) ?? null,
+              i18n.current(),
+            )}
             ${route === 'tab.resultsToto' ? winLinesView(mine.wins.shownWins(), myTexts()) : nothing}
             ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${markedSheetView(
               resultsCtrl.sheet,
