@@ -46,6 +46,21 @@ test('a live sheet: drawn numbers as text, the fields to come a waiting mark tha
   expect(host.querySelector('.waiting')).toBeNull();
 });
 
+test('the "+" before a bonus number stays as it is on a live sheet, not waiting', () => {
+  const sheets = new ResultSheets();
+  const state = sheets.build('tab.resultsSingapore');
+  state.bind({ singapore_toto_06: '41', singapore_toto_07: '+', singapore_toto_08: '07' });
+  sheets.showProvisional('tab.resultsSingapore', new Map([['singapore_toto_01', '05']]));
+  const host = document.createElement('div');
+  render(sheetView(state, t, new Set(), 'Waiting'), host);
+  const cell = (key: string) => host.querySelector(`[data-field="${key}"]`)!;
+  expect(cell('singapore_toto_01').textContent!.trim()).toBe('05');
+  expect(cell('singapore_toto_07').classList).toContain('joiner');
+  expect(cell('singapore_toto_07').textContent!.trim()).toBe('+');
+  for (const key of ['singapore_toto_06', 'singapore_toto_08'])
+    expect(cell(key).classList).toContain('waiting');
+});
+
 test.for([
   ['en', 'Live Last number 19:31'],
   ['cn', '直播 最新号码 19:31'],

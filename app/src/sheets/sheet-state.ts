@@ -57,7 +57,8 @@ export class SheetState {
     const field = this.fields.get(id);
     if (field === undefined || this.provisional === null) return this.values.get(id);
     const value = this.provisional.get(field.key);
-    return value === undefined ? BLANK : padded(field.pad, value);
+    if (value !== undefined) return padded(field.pad, value);
+    return this.isJoiner(id) ? this.values.get(id) : BLANK;
   }
 
   textOf(piece: Piece, t: Translate): string {
@@ -82,10 +83,22 @@ export class SheetState {
     return this.provisional !== null;
   }
 
-  /** A field of provisional texts that has none yet. */
+  /**
+   * A field of provisional texts that has none yet; not the "+" a ball row's record holds before
+   * its bonus number, which is no number to wait for.
+   */
   isWaiting(id: string): boolean {
     const field = this.fields.get(id);
-    return field !== undefined && this.provisional !== null && !this.provisional.has(field.key);
+    return (
+      field !== undefined &&
+      this.provisional !== null &&
+      !this.provisional.has(field.key) &&
+      !this.isJoiner(id)
+    );
+  }
+
+  private isJoiner(id: string): boolean {
+    return this.values.get(id)?.trim() === '+';
   }
 
   /**
