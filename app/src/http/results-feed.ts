@@ -55,7 +55,8 @@ export type StatisticQuery =
  * which never carries credentials; it adds no headers either.
  */
 export class ResultsFeed {
-  constructor(private readonly results: ServiceChannel) {}
+  /** The results service's channel, also for the clients that load with the features using them. */
+  constructor(readonly results: ServiceChannel) {}
 
   /**
    * The record of `version` at `path` (from the results base address, as the history stream

@@ -41,6 +41,11 @@ export interface LiveResultsDeps {
   /** Stores and binds a latest-results record as a refresh does. */
   readonly applyLatest: (record: ResultRecord) => void;
   readonly log: DebugLog;
+  /** Reads the stream's events of the draws being keyed in; without it, they are not asked for. */
+  readonly draws?: {
+    readonly names: readonly string[];
+    told(name: string, data: string): void;
+  };
   /**
    * From 0 to 1; spreads the reconnections of many devices after the server comes back, and
    * their fetches of a new record after a publication.
@@ -106,12 +111,13 @@ export class LiveResults {
   }
 
   private connect(): void {
-    const { streams, url } = this.deps;
+    const { streams, url, draws } = this.deps;
     if (streams === null) return;
     // A new connection may retry a version whose fetch failed on the last one.
     this.tried = undefined;
-    this.stream = streams.open(url, [HISTORY_EVENT], {
-      event: (_name, data) => this.announce(data),
+    this.stream = streams.open(url, [HISTORY_EVENT, ...(draws?.names ?? [])], {
+      event: (name, data) =>
+        name === HISTORY_EVENT ? this.announce(data) : draws?.told(name, data),
       failed: () => this.failed(),
     });
   }

@@ -24,15 +24,19 @@ export function winsOnSheet(operator: Operator, wins: readonly Win[]): readonly 
   return operator === 'toto' ? wins : wins.filter((win) => win.operator === operator);
 }
 
-/** A sheet with its own numbers marked, and their legend under it when it marks any. */
+/**
+ * A sheet with its own numbers marked, and their legend under it when it marks any; `waiting`
+ * as `sheetView` takes it.
+ */
 export function markedSheetView(
   state: SheetState,
   t: Translate,
   numbers: ReadonlySet<string>,
   texts: MyNumbersTexts,
+  waiting = '',
 ): TemplateResult {
   const marked = ownMarkedFields(state, numbers);
-  return html`${sheetView(state, t, marked, ownMarkView(texts))}${ownLegendView(marked.size, texts)}`;
+  return html`${sheetView(state, t, marked, waiting, ownMarkView(texts))}${ownLegendView(marked.size, texts)}`;
 }
 
 /** The word after a prize cell that shows an own number: a win, told in words as well. */

@@ -16,12 +16,14 @@ import type { MyNumbersFeature } from '../my-numbers/my-numbers-feature';
 import { OwnNumbers } from '../my-numbers/own-numbers';
 import type { OwnNumbersOnSheets } from '../my-numbers/own-numbers-on-sheets';
 import { WinWatch } from '../my-numbers/win-watch';
+import { LiveDrawSheets } from '../live/live-draw-sheets';
 import { LiveResults, type LiveResultsDeps } from '../live/live-results';
 import { pastResultsScreen } from './past-results-screen';
 import { RecordOrigins } from '../sheets/record-origin';
 import { ResultRequests } from '../sheets/result-requests';
 import type { ResultScreensShared } from './results-ctrl';
 import type { ResultsFeed } from '../http/results-feed';
+import { LiveDrawsFeed } from '../http/live-draws-feed';
 import { resultsScreen } from './results-screen';
 import { ResultSearch } from './search-popup';
 import { searchPopupView } from './search-popup-view';
@@ -51,7 +53,7 @@ export interface ResultScreensDeps {
    * Live results over the history stream, less what the result screens give them; without it,
    * nothing is live.
    */
-  readonly live?: Omit<LiveResultsDeps, 'store' | 'requests' | 'sheets' | 'applyLatest'>;
+  readonly live?: Omit<LiveResultsDeps, 'store' | 'requests' | 'sheets' | 'applyLatest' | 'draws'>;
   /**
    * The player's own numbers, marked on the sheets and watched for wins; without it, the stored
    * numbers are marked and no notification is shown.
@@ -78,10 +80,22 @@ export function buildResultScreens(deps: ResultScreensDeps): {
   const { feed, store, feedback, i18n, push, device, screenHeight } = deps;
   const { t } = i18n;
   const sheets = new ResultSheets();
+  const origins = new RecordOrigins();
+  const liveDraws =
+    deps.live &&
+    new LiveDrawSheets({
+      setting: deps.live.setting,
+      clock: deps.live.clock,
+      feed: new LiveDrawsFeed(feed.results),
+      sheets,
+      origins,
+      log: deps.live.log,
+    });
   const shared: ResultScreensShared = {
     sheets,
     requests: new ResultRequests(feed),
-    origins: new RecordOrigins(),
+    origins,
+    liveDraws,
     sharing: sheetSharing(deps.sharing, feedback),
     search: new ResultSearch(sheets, store, feedback, t, (popup) => searchPopupView(popup, t)),
     notifications: createResultScreenNotifications({
@@ -111,6 +125,7 @@ export function buildResultScreens(deps: ResultScreensDeps): {
       requests: shared.requests,
       sheets,
       applyLatest: (record) => applyLatest({ ...shared, store }, record),
+      draws: liveDraws,
     }).start();
   return { results: resultsScreen(shared, mine), pastResults: pastResultsScreen(shared) };
 }

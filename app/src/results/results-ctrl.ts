@@ -11,6 +11,7 @@ import type { RecordOrigin, RecordOrigins } from '../sheets/record-origin';
 import { neighbourOf, type ResultRoute } from '../sheets/result-sheets';
 import type { ResultSearch } from './search-popup';
 import type { SheetSharing } from './sheet-sharing';
+import type { LiveDrawSheets } from '../live/live-draw-sheets';
 import type { ResultSheets, SheetState } from '../sheets/sheet-state';
 
 /** The loading overlay goes this long after each latest-results request was sent. */
@@ -26,6 +27,8 @@ export interface ResultScreensShared {
   readonly origins: RecordOrigins;
   /** Null where the platform has no share sheet. */
   readonly sharing: SheetSharing | null;
+  /** The sheets of the draws being keyed in; without it (nothing is live), none shows. */
+  readonly liveDraws?: LiveDrawSheets;
 }
 
 export interface ResultsCtrlDeps extends ResultScreensShared {

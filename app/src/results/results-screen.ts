@@ -17,6 +17,8 @@ import { hotColdLinkView, openHotCold } from '../sheets/hot-cold-link';
 import { swipeHandlers } from './swipe';
 import { readReceived } from '../live/received';
 import { receivedLineView } from '../live/received-line-view';
+import { liveDrawBarView } from '../live/live-draw-bar-view';
+import { LIVE_DRAW_TEXTS } from '../i18n/live-draw-texts';
 import './results.css';
 
 defineButton();
@@ -50,6 +52,7 @@ export const resultsScreen =
       shared.origins.onChange(requestRender),
       mine.numbers.onChange(requestRender),
       mine.wins.onChange(requestRender),
+      ...(shared.liveDraws ? [shared.liveDraws.onChange(requestRender)] : []),
     ];
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
@@ -117,12 +120,17 @@ export const resultsScreen =
             @pointerup=${swipe.up}
             @pointercancel=${swipe.cancel}
           >
+            ${liveDrawBarView(
+              shared.liveDraws?.badgeOf(resultsCtrl.sheet.sheet.operator) ?? null,
+              i18n.current(),
+            )}
             ${winLinesView(winsOnSheet(resultsCtrl.sheet.sheet.operator, mine.wins.shownWins()), myTexts())}
             ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${markedSheetView(
               resultsCtrl.sheet,
               t,
               mine.numbers.set(),
               myTexts(),
+              LIVE_DRAW_TEXTS[i18n.current()].waiting,
             )}
           </div>
           ${hotColdLinkView(operator, i18n.current(), () => openHotCold(store, navigation, operator))}`,

@@ -6,6 +6,7 @@ import {
   sheetOf,
   sheetPieces,
   type Caption,
+  type Field,
   type Piece,
   type ResultRoute,
   type ResultSheet,
@@ -38,21 +39,66 @@ export class SheetState {
   private readonly listeners = new Listeners();
   /** Fields that a live binding has just changed, highlighted for a moment. */
   private readonly fresh = new Set<string>();
+  private readonly fields = new Map<string, Field>();
+  private provisional: ReadonlyMap<string, string> | null = null;
 
   constructor(route: ResultRoute) {
     this.sheet = sheetOf(route);
     this.pieces = sheetPieces(this.sheet);
-    for (const piece of this.pieces) if (piece.kind === 'field') this.values.set(piece.id, BLANK);
+    for (const piece of this.pieces) {
+      if (piece.kind !== 'field') continue;
+      this.values.set(piece.id, BLANK);
+      this.fields.set(piece.id, piece);
+    }
   }
 
+  /** The text the field shows: the provisional one while there are such, else the bound one. */
   fieldText(id: string): string | undefined {
-    return this.values.get(id);
+    const field = this.fields.get(id);
+    if (field === undefined || this.provisional === null) return this.values.get(id);
+    const value = this.provisional.get(field.key);
+    if (value !== undefined) return padded(field.pad, value);
+    return this.isJoiner(id) ? this.values.get(id) : BLANK;
   }
 
   textOf(piece: Piece, t: Translate): string {
     return piece.kind === 'field'
-      ? (this.values.get(piece.id) ?? BLANK)
+      ? (this.fieldText(piece.id) ?? BLANK)
       : captionText(piece.caption, t);
+  }
+
+  /**
+   * Texts by record key that stand over the bound record's while a draw is being drawn; a field
+   * whose key they lack is waiting for its number. The bound record stays beneath, bound as
+   * ever, and shows again with `null`.
+   */
+  showProvisional(texts: ReadonlyMap<string, string> | null): void {
+    if (sameTexts(this.provisional, texts)) return;
+    this.provisional = texts;
+    this.changed();
+  }
+
+  /** Whether the sheet shows provisional texts. */
+  isProvisional(): boolean {
+    return this.provisional !== null;
+  }
+
+  /**
+   * A field of provisional texts that has none yet; not the "+" a ball row's record holds before
+   * its bonus number, which is no number to wait for.
+   */
+  isWaiting(id: string): boolean {
+    const field = this.fields.get(id);
+    return (
+      field !== undefined &&
+      this.provisional !== null &&
+      !this.provisional.has(field.key) &&
+      !this.isJoiner(id)
+    );
+  }
+
+  private isJoiner(id: string): boolean {
+    return this.values.get(id)?.trim() === '+';
   }
 
   /**
@@ -117,19 +163,38 @@ export class SheetState {
   }
 }
 
+function sameTexts(
+  a: ReadonlyMap<string, string> | null,
+  b: ReadonlyMap<string, string> | null,
+): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.size !== b.size) return false;
+  for (const [key, value] of a) if (b.get(key) !== value) return false;
+  return true;
+}
+
 /** The sheets built so far, one per result screen, shared by all of them. */
 export class ResultSheets {
   private readonly built = new Map<ResultRoute, SheetState>();
   private readonly displayed = new Listeners<ResultRecord>();
+  private readonly provisional = new Map<ResultRoute, ReadonlyMap<string, string>>();
 
   /** The route's sheet, built on first use. */
   build(route: ResultRoute): SheetState {
     let state = this.built.get(route);
     if (state === undefined) {
       state = new SheetState(route);
+      state.showProvisional(this.provisional.get(route) ?? null);
       this.built.set(route, state);
     }
     return state;
+  }
+
+  /** Provisional texts of the route's sheet (see `SheetState.showProvisional`), built or not. */
+  showProvisional(route: ResultRoute, texts: ReadonlyMap<string, string> | null): void {
+    if (texts === null) this.provisional.delete(route);
+    else this.provisional.set(route, texts);
+    this.built.get(route)?.showProvisional(texts);
   }
 
   get(route: ResultRoute): SheetState | undefined {

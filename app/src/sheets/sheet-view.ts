@@ -29,20 +29,28 @@ function isBonusJoiner(state: SheetState, field: Field, t: Translate): boolean {
  * `own` holds the ids of the fields that show one of the player's own numbers: each is marked
  * as a whole, in a class of its own, whatever search marks it holds inside, and followed by
  * `ownMark`, read after the number. The mark stands beside the field, so the field's text stays
- * the number alone.
+ * the number alone. `waiting` is what a screen reader says of a field still waiting for its
+ * number (see `SheetState.isWaiting`); it shows as a mark of its own, never as text that could
+ * pass for a number or an empty result.
  */
 export function sheetView(
   state: SheetState,
   t: Translate,
   own: ReadonlySet<string> = new Set(),
+  waiting = '',
   ownMark: TemplateResult | typeof nothing = nothing,
 ): TemplateResult {
   const sheet = state.sheet;
   const piece = (p: Piece) => text(state, p, t);
   const value = (f: Field, cls: string) =>
-    html`<span class="${cls}${state.isFresh(f.id) ? ' fresh' : ''}" data-field=${f.id}
-      >${piece(f)}</span
-    >`;
+    state.isWaiting(f.id)
+      ? html`<span class="${cls} waiting" data-field=${f.id}
+          ><span class="waiting-mark" aria-hidden="true"></span
+          ><span class="waiting-label">${waiting}</span></span
+        >`
+      : html`<span class="${cls}${state.isFresh(f.id) ? ' fresh' : ''}" data-field=${f.id}
+          >${piece(f)}</span
+        >`;
   const number = (f: Field, cls = '') =>
     own.has(f.id) ? html`${value(f, `num ${cls} own-number`)}${ownMark}` : value(f, `num ${cls}`);
   const span = (p: Piece) => (p.kind === 'field' ? value(p, '') : html`<span>${piece(p)}</span>`);
