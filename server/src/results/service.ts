@@ -18,11 +18,16 @@ import { QuerySearches } from './search/query-searches';
 import { SearchPool, type SearchPoolOptions } from './search/search-pool';
 import type { SearchRunner } from './search/search-queue';
 import type { Store } from '../db/store';
+import { LiveBoard } from './live/live-board';
+import { liveDrawRoutes } from './live/live-routes';
+import { LiveStore } from './live/live-store';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The draw history of a process that serves results; tests reach it here. */
     draws: DrawRepository;
+    /** The publications of a process that serves results: the desk closes its draws through it. */
+    publisher: Publisher;
   }
 }
 
@@ -90,7 +95,17 @@ export function resultsService({
           ...(searchCacheBytes === undefined ? {} : { searchCacheBytes }),
         });
         await app.register(recordRoutes, { latest });
+        const live = new LiveStore(store.db, store.dialect);
+        const board = new LiveBoard(live, (message) => app.log.warn(message));
+        events.on('liveDrawChanged', (change) => {
+          void board.apply(change);
+          return 0;
+        });
+        // After the relay has started (on PostgreSQL): a change it delivers from then on follows.
+        app.addHook('onReady', () => board.load());
+        await app.register(liveDrawRoutes, { live });
         await app.register(historyEventRoutes, {
+          live: board,
           latestEvent: historyEventOf(draws, latest),
           events,
           ...(historyStreams ? { caps: historyStreams } : {}),
@@ -98,6 +113,7 @@ export function resultsService({
         });
 
         const publisher = new Publisher(draws, events, now);
+        app.decorate('publisher', publisher);
         const stopPredictions = publisher.announceDailyPredictions();
         app.addHook('onClose', async () => stopPredictions());
         if (adminKey) await app.register(publishingRoutes, { key: adminKey, publisher });
