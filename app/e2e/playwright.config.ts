@@ -18,6 +18,7 @@ process.env.KAVRO_E2E_DATA = dataDir;
  */
 const PUBLISHING = [
   'a11y.spec.ts',
+  'desk.spec.ts',
   'draw-night.spec.ts',
   'live.spec.ts',
   'my-numbers.spec.ts',
