@@ -80,7 +80,7 @@ export const RESULTS_SCHEMA: ServiceSchema = {
       `,
       },
     },
-      {
+    {
       version: 2,
       name: 'draws keyed in as they happen',
       sql: `
@@ -106,5 +106,5 @@ export const RESULTS_SCHEMA: ServiceSchema = {
       );
     `,
     },
-],
+  ],
 };

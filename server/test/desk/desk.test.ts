@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -329,16 +329,35 @@ describeEachStore('the results desk', (store) => {
 });
 
 describe('the desk page', () => {
-  test('is served at /desk/ with its own policy, or a clear 404 when it is not built', async () => {
+  test('is served at /desk/ under its own policy, or is a clear 404 while it is not built', async () => {
     const { buildTestApp } = await import('../build');
     const folder = mkdtempSync(join(tmpdir(), 'kavro-desk-page-'));
-    const app = await buildTestApp({ services: ['results', 'desk'], desk: { pageDir: folder } });
+    const served = (dir: string) =>
+      buildTestApp({ services: ['results', 'desk'], desk: { pageDir: dir } });
     try {
-      const reply = await app.inject({ method: 'GET', url: '/desk/' });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json<{ message: string }>().message).toMatch(/npm run build:desk/);
-    } finally {
+      const bare = await served(folder);
+      const missing = await bare.inject({ method: 'GET', url: '/desk/' });
+      await bare.close();
+      expect(missing.statusCode).toBe(404);
+      expect(missing.json<{ message: string }>().message).toMatch(/npm run build:desk/);
+      for (const file of ['index.html', 'desk.js', 'desk.css'])
+        writeFileSync(join(folder, file), file);
+      const app = await served(folder);
+      for (const [path, type] of [
+        ['/desk/', 'text/html; charset=utf-8'],
+        ['/desk/desk.js', 'text/javascript; charset=utf-8'],
+        ['/desk/desk.css', 'text/css; charset=utf-8'],
+      ]) {
+        const reply = await app.inject({ method: 'GET', url: path! });
+        expect([path, reply.statusCode, reply.headers['content-type']]).toEqual([path, 200, type]);
+        expect(reply.headers['content-security-policy']).toMatch(
+          /^default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'/,
+        );
+      }
+      // Nothing else under the desk's root is the app's page.
+      expect((await app.inject({ method: 'GET', url: '/desk/other' })).statusCode).toBe(404);
       await app.close();
+    } finally {
       rmSync(folder, { recursive: true, force: true });
     }
   });
