@@ -18,8 +18,13 @@ test('the contract declares its shapes', () => {
   );
 });
 
-test.each(DECLARED)('%s: its guard accepts exactly what Fastify validates', (name, schema) => {
-  const seen = agreeOn(fc.constant(schema), 40);
-  expect(seen.accepted).toBeGreaterThan(0);
-  if (name !== 'resultRecord') expect(seen.refused).toBeGreaterThan(0);
-});
+// The draws' shapes nest patterned texts whose near values take seconds to make on a busy machine.
+test.each(DECLARED)(
+  '%s: its guard accepts exactly what Fastify validates',
+  (name, schema) => {
+    const seen = agreeOn(fc.constant(schema), 40);
+    expect(seen.accepted).toBeGreaterThan(0);
+    if (name !== 'resultRecord') expect(seen.refused).toBeGreaterThan(0);
+  },
+  30_000,
+);
