@@ -1,3 +1,4 @@
+import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
   DESK_CSRF_HEADER,
@@ -110,28 +111,39 @@ export function numbersOf(game: string): [string, string][] {
   ]);
 }
 
-/** The events of a history stream of a listening app, each as its name and data, read as they come. */
+/**
+ * The events of a history stream of a listening app, each as its name and data, read as they
+ * come, on a connection of its own that closing ends (a kept-alive one would hold the server's
+ * close).
+ */
 export async function historyStream(base: string) {
-  const controller = new AbortController();
-  const reply = await fetch(`${base}/${RESULTS_EVENTS_PATH}`, { signal: controller.signal });
-  const reader = reply.body!.pipeThrough(new TextDecoderStream()).getReader();
+  const reply = await new Promise<IncomingMessage>((got, fail) =>
+    get(`${base}/${RESULTS_EVENTS_PATH}`, { agent: false }, got).on('error', fail),
+  );
+  reply.setEncoding('utf8');
   let text = '';
+  let ended = false;
+  let woken: (() => void) | undefined;
+  reply.on('data', (chunk: string) => {
+    text += chunk;
+    woken?.();
+  });
+  reply.on('close', () => {
+    ended = true;
+    woken?.();
+  });
   const events = () =>
     [...text.matchAll(/event: (\S+)\ndata: (.*)\n\n/g)].map((m) => ({
       name: m[1]!,
       data: JSON.parse(m[2]!) as Record<string, unknown>,
     }));
   return {
-    /** Resolves once `count` events have come. */
+    /** Resolves once `count` events have come, or the stream has ended. */
     async next(count: number) {
-      while (events().length < count) {
-        const { value, done } = await reader.read();
-        if (done) break;
-        text += value;
-      }
+      while (events().length < count && !ended) await new Promise<void>((wake) => (woken = wake));
       return events();
     },
-    close: () => controller.abort(),
+    close: () => reply.destroy(),
   };
 }
 
