@@ -16,6 +16,11 @@ process.env.KAVRO_E2E_DATA = dataDir;
  * the latest results under every open page (live results fetch them), so a suite that compares a
  * sheet with the record it read would otherwise race them.
  */
+/**
+ * The results desk's suite publishes too, and runs last on its own: the live results' highlight
+ * lasts from the latest record bound, whichever operator's it was.
+ */
+const DESK = 'desk.spec.ts';
 const PUBLISHING = [
   'a11y.spec.ts',
   'draw-night.spec.ts',
@@ -42,8 +47,9 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'readers', testIgnore: PUBLISHING },
+    { name: 'readers', testIgnore: [...PUBLISHING, DESK] },
     { name: 'publishers', testMatch: PUBLISHING, dependencies: ['readers'] },
+    { name: 'desk', testMatch: DESK, dependencies: ['publishers'] },
   ],
   webServer: {
     command: 'npx tsx server/src/server.ts',

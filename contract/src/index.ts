@@ -1,4 +1,5 @@
 export * from './account';
+export * from './desk';
 export * from './dream';
 export * from './hot-cold';
 export * from './live-draw';

@@ -4,7 +4,7 @@
  * app. Nothing of it is a result record: the record comes when the desk closes the draw and it is
  * published as any other.
  */
-import { OPERATORS } from './operators';
+import { OPERATORS, type Operator, type ResultGamePrefix } from './operators';
 import { array, integer, object, oneOf, text, type Infer } from './schema';
 
 /** A draw day, `YYYY-MM-DD`. */
@@ -65,3 +65,130 @@ export const LIVE_DRAWS_EVENT = 'live-draws';
 export const LIVE_DRAW_NUMBER_EVENT = 'live-draw';
 /** `GET`: the `LiveDraws` of now, never cached, for a reader that saw a gap in a draw's `seq`. */
 export const LIVE_DRAWS_PATH = 'android/frontend/www/live-draws';
+
+/**
+ * One number a desk keys: `field` is its record key; `digits` its exact length (digits only).
+ * Within one game, no two fields of the same `group` may hold the same number in one draw. A
+ * jackpot ball is a two-digit number from 01 to `highest` (the game's pool of now).
+ */
+export interface LiveDrawField {
+  readonly field: string;
+  readonly digits: number;
+  readonly group: string;
+  readonly highest?: number;
+}
+
+/** A game of the results sheet, its keyable fields in the order the desk keys them. */
+export interface LiveDrawGame {
+  readonly game: ResultGamePrefix;
+  readonly operator: Operator;
+  readonly title: string;
+  readonly fields: readonly LiveDrawField[];
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const prizes = (game: string, names: readonly string[], digits: number, group = String(digits)) =>
+  names.map((name) => ({ field: `${game}_${name}`, digits, group }));
+const ordinals = (word: string, count: number) =>
+  Array.from({ length: count }, (_, i) => `${word}_${pad2(i + 1)}`);
+const TOP_THREE = ['first', 'second', 'third'];
+const FOUR_D = [...TOP_THREE, ...ordinals('special', 10), ...ordinals('consolation', 10)];
+/** The balls of a jackpot pool: `picks` numbers, then (after the record's "+") the bonus. */
+const balls = (prefix: string, picks: number, highest: number, bonus: boolean) =>
+  [...Array.from({ length: picks }, (_, i) => i + 1), ...(bonus ? [picks + 2] : [])].map((n) => ({
+    field: `${prefix}_${pad2(n)}`,
+    digits: 2,
+    group: prefix,
+    highest,
+  }));
+
+const fourD = (game: ResultGamePrefix, operator: Operator, title: string): LiveDrawGame => ({
+  game,
+  operator,
+  title,
+  fields: prizes(game, FOUR_D, 4),
+});
+const threeD = (game: ResultGamePrefix, operator: Operator, title: string): LiveDrawGame => ({
+  game,
+  operator,
+  title,
+  fields: prizes(game, TOP_THREE, 3),
+});
+
+/**
+ * Every game's keyable numbers, in the order of the result record's groups (`RESULT_GAMES`).
+ * Fields the record derives from another (the 5D and 6D ladders, a pool's label, the "+") are
+ * not keyed: they follow from the numbers keyed.
+ */
+export const LIVE_DRAW_GAMES: readonly LiveDrawGame[] = [
+  fourD('toto', 'toto', 'Toto 4D'),
+  fourD('pmp', 'damacai', 'Da Ma Cai 1+3D'),
+  fourD('magnum', 'magnum', 'Magnum 4D'),
+  fourD('sabah', 'sabah', 'Sabah 4D'),
+  fourD('sandakan', 'sandakan', 'STC 4D'),
+  fourD('sarawak', 'sarawak', 'Cash Sweep'),
+  fourD('singapore', 'singapore', 'Singapore 4D'),
+  threeD('pmp_3d', 'damacai', 'Da Ma Cai 3D'),
+  threeD('sabah_3d', 'sabah', 'Sabah 3D'),
+  threeD('sarawak_3d', 'sarawak', 'Sarawak 3D'),
+  {
+    game: 'sabah_toto',
+    operator: 'sabah',
+    title: 'Sabah Lotto88',
+    fields: balls('sabah_toto', 6, 45, true),
+  },
+  {
+    game: 'singapore_toto',
+    operator: 'singapore',
+    title: 'Singapore Toto',
+    fields: balls('singapore_toto', 6, 49, true),
+  },
+  {
+    game: 'toto_5d',
+    operator: 'toto',
+    title: 'Toto 5D',
+    fields: prizes('toto_5d', ['01', '02', '03'], 5),
+  },
+  { game: 'toto_6d', operator: 'toto', title: 'Toto 6D', fields: prizes('toto_6d', TOP_THREE, 6) },
+  {
+    game: 'toto_games',
+    operator: 'toto',
+    title: 'Toto jackpots',
+    fields: [
+      ...balls('toto_supreme', 6, 58, false),
+      ...balls('toto_power', 6, 55, false),
+      ...balls('toto_mega', 6, 52, true),
+    ],
+  },
+  {
+    game: 'pmp_6d',
+    operator: 'damacai',
+    title: 'Da Ma Cai 6D',
+    // The top prizes' halves may repeat one another: each is a group of its own.
+    fields: [
+      ...['first', 'first2', 'second', 'second2', 'third', 'third2'].flatMap((name) =>
+        prizes('pmp_6d', [name], 3, name),
+      ),
+      ...prizes(
+        'pmp_6d',
+        [
+          'first_add',
+          'second_add',
+          'third_add',
+          ...ordinals('special', 10),
+          ...ordinals('consolation', 10),
+        ],
+        6,
+      ),
+    ],
+  },
+];
+
+/** Why `value` cannot be keyed into `field` of `game`, or undefined when it can (duplicates aside). */
+export function liveValueProblem(field: LiveDrawField, value: string): string | undefined {
+  if (!new RegExp(`^\\d{${field.digits}}$`).test(value))
+    return `${field.field} takes exactly ${field.digits} digits`;
+  if (field.highest !== undefined && (Number(value) < 1 || Number(value) > field.highest))
+    return `${field.field} takes a number from 01 to ${field.highest}`;
+  return undefined;
+}

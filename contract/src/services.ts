@@ -32,7 +32,7 @@ export const WEB_PUSH_SUBSCRIPTIONS_PATH = `${PUSH_PREFIX}web-push/subscriptions
 export const PUSH_NOTIFICATION_EVENT = 'notification';
 
 /** The first path segment of every service: none of them is ever the app's page. */
-export const SERVICE_ROOTS = ['android/', 'push/', 'Kavro/', 'wp-json/'] as const;
+export const SERVICE_ROOTS = ['android/', 'push/', 'Kavro/', 'wp-json/', 'desk/'] as const;
 
 /**
  * The results server's event stream of its draw history, open to anyone: one `history` event

@@ -5,6 +5,7 @@ import { appFiles, refuseUnreadRequest } from './app-files';
 import { compressReplies } from './compression';
 import { capConnectionsPerAddress, proxyMatcher } from './connection-limits';
 import { openStore } from './db/open-store';
+import { deskService, type DeskServiceOptions } from './desk/service';
 import { dreamService } from './dream/service';
 import { fromThisMachine } from './admin/guard';
 import { instanceReply } from './admin/replies';
@@ -77,6 +78,8 @@ export interface AppOptions {
    * by default. False sends every request through the routes, byte for byte the same answers.
    */
   earlyAnswers?: boolean;
+  /** The results desk's session length and page folder; its own by default. */
+  desk?: DeskServiceOptions;
 }
 
 /** A request's headers in all; a bigger head is answered 431 before any route reads it. */
@@ -102,6 +105,8 @@ const SERVICES = {
       signingSecret: signingSecret ?? randomBytes(32).toString('base64url'),
       ...(accountLimits ? { limits: accountLimits } : {}),
     }),
+  // Beside the results, whose publisher closes its draws.
+  desk: ({ desk }: AppOptions) => deskService(desk),
 } satisfies Record<string, (options: AppOptions) => Service>;
 export type ServiceName = keyof typeof SERVICES;
 const SERVICE_NAMES = Object.keys(SERVICES) as ServiceName[];

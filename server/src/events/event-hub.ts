@@ -1,4 +1,4 @@
-import type { Operator, PredictionRecord } from '@kavro/contract';
+import type { LiveDraw, LiveDrawNumber, Operator, PredictionRecord } from '@kavro/contract';
 
 /** One game's draw of a publication, with its date as the result record shows it. */
 export interface PublishedDraw {
@@ -10,6 +10,15 @@ export interface PublishedDraw {
   readonly drawNo: string;
 }
 
+/**
+ * A change of a draw keyed in at the results desk, after its commit: opened (whole), a number
+ * keyed or corrected, or closed (its record published). `seq` orders the changes of one draw.
+ */
+export type LiveDrawChange =
+  | { readonly kind: 'opened'; readonly draw: LiveDraw }
+  | { readonly kind: 'number'; readonly number: LiveDrawNumber }
+  | { readonly kind: 'closed'; readonly operator: Operator; readonly date: string };
+
 /** What one service announces and others may act on, by event name. */
 export interface ServiceEventMap {
   /** An operator's next draw is stored: all its games that drew on that date, in game order. */
@@ -18,6 +27,7 @@ export interface ServiceEventMap {
   predictionAnnounced: PredictionRecord;
   /** Draws were imported: the history changed without a publication, and nobody is notified. */
   drawsImported: { readonly count: number };
+  liveDrawChanged: LiveDrawChange;
 }
 
 /**

@@ -94,14 +94,16 @@ export class DrawRepository {
    * Runs `work` in one transaction, with the writers of the history one at a time (on
    * PostgreSQL, across processes): a read of the latest draws stays true until the commit.
    */
-  async exclusively<T>(work: (draws: DrawRepository) => Promise<T>): Promise<T> {
-    if (this.transaction) return work(this);
+  async exclusively<T>(
+    work: (draws: DrawRepository, transaction: StoreTransaction) => Promise<T>,
+  ): Promise<T> {
+    if (this.transaction) return work(this, this.transaction);
     let changes: (() => void)[] = [];
     const result = await inTransaction(this.store, async (transaction) => {
       if (this.store.dialect === 'postgres') await lockInTransaction(transaction.db, 'history');
       const draws = new DrawRepository(this.store, this.history, transaction);
       changes = draws.changes ?? [];
-      return work(draws);
+      return work(draws, transaction);
     });
     for (const committed of changes) committed();
     return result;

@@ -80,5 +80,31 @@ export const RESULTS_SCHEMA: ServiceSchema = {
       `,
       },
     },
+    {
+      version: 2,
+      name: 'draws keyed in as they happen',
+      sql: `
+      -- One open draw per operator, keyed in at the results desk; its row goes when it is closed
+      -- and published. fields holds its sheet's record keys (a JSON array) in keying order.
+      CREATE TABLE live_draw (
+        operator TEXT PRIMARY KEY,
+        draw_date TEXT NOT NULL,
+        opened TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        fields TEXT NOT NULL
+      );
+      -- Every change of an open draw, seq counting from 1: a field's latest change is its value.
+      CREATE TABLE live_change (
+        operator TEXT NOT NULL,
+        draw_date TEXT NOT NULL,
+        seq INTEGER NOT NULL,
+        game TEXT NOT NULL,
+        field TEXT NOT NULL,
+        value TEXT NOT NULL,
+        at TEXT NOT NULL,
+        PRIMARY KEY (operator, draw_date, seq)
+      );
+    `,
+    },
   ],
 };

@@ -19,11 +19,16 @@ import { QuerySearches } from './search/query-searches';
 import { SearchPool, type SearchPoolOptions } from './search/search-pool';
 import type { SearchRunner } from './search/search-queue';
 import type { Store } from '../db/store';
+import { LiveBoard } from './live/live-board';
+import { liveDrawRoutes } from './live/live-routes';
+import { LiveStore } from './live/live-store';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The draw history of a process that serves results; tests reach it here. */
     draws: DrawRepository;
+    /** The publications of a process that serves results: the desk closes its draws through it. */
+    publisher: Publisher;
   }
 }
 
@@ -92,7 +97,17 @@ export function resultsService({
         });
         await app.register(recordRoutes, { latest });
         await app.register(hotColdRoutes, { draws });
+        const live = new LiveStore(store.db, store.dialect);
+        const board = new LiveBoard(live, (message) => app.log.warn(message));
+        events.on('liveDrawChanged', (change) => {
+          void board.apply(change);
+          return 0;
+        });
+        // After the relay has started (on PostgreSQL): a change it delivers from then on follows.
+        app.addHook('onReady', () => board.load());
+        await app.register(liveDrawRoutes, { live });
         await app.register(historyEventRoutes, {
+          live: board,
           latestEvent: historyEventOf(draws, latest),
           events,
           ...(historyStreams ? { caps: historyStreams } : {}),
@@ -100,6 +115,7 @@ export function resultsService({
         });
 
         const publisher = new Publisher(draws, events, now);
+        app.decorate('publisher', publisher);
         const stopPredictions = publisher.announceDailyPredictions();
         app.addHook('onClose', async () => stopPredictions());
         if (adminKey) await app.register(publishingRoutes, { key: adminKey, publisher });

@@ -4,6 +4,7 @@ import { addressKey } from '../../client-address';
 import type { ServiceEvents } from '../../events/event-hub';
 import { eventText, StreamHub, type StreamCaps } from '../../events/event-streams';
 import type { StreamShares } from '../../events/stream-shares';
+import type { LiveBoard } from '../live/live-board';
 
 /**
  * Public streams: keyed by the client's address, whose cap stays well above one household's
@@ -27,6 +28,8 @@ export interface HistoryEventsOptions {
   caps?: StreamCaps;
   /** The streams of an address that the other processes of the database hold. */
   shares?: StreamShares;
+  /** The draws keyed in now: a stream opening is told them, and every stream their changes. */
+  live?: LiveBoard;
 }
 
 const historyEvent = (event: HistoryEvent) => eventText(HISTORY_EVENT, event);
@@ -38,7 +41,7 @@ const historyEvent = (event: HistoryEvent) => eventText(HISTORY_EVENT, event);
  */
 export async function historyEventRoutes(
   app: FastifyInstance,
-  { latestEvent, events, caps = HISTORY_STREAM_CAPS, shares }: HistoryEventsOptions,
+  { latestEvent, events, caps = HISTORY_STREAM_CAPS, shares, live }: HistoryEventsOptions,
 ): Promise<void> {
   const hub = new StreamHub(caps, 'one address', shares);
   let announced = await latestEvent();
@@ -69,6 +72,7 @@ export async function historyEventRoutes(
     clearInterval(poll);
     await hub.close();
   });
+  live?.onEvent((event) => void hub.broadcast(event));
   // The streams are not the recipients an announcement counts (those are notified devices).
   events.on('drawsPublished', () => {
     checkQuietly();
@@ -77,6 +81,10 @@ export async function historyEventRoutes(
 
   app.get(`/${RESULTS_EVENTS_PATH}`, async (request, reply) => {
     await check();
-    return hub.accept(addressKey(request.ip), reply, historyEvent(announced));
+    return hub.accept(
+      addressKey(request.ip),
+      reply,
+      historyEvent(announced) + (live?.opening() ?? ''),
+    );
   });
 }

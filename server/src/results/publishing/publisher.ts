@@ -4,7 +4,7 @@ import { displayDate, nextOperatorMidnight, operatorToday } from '../calendar';
 import type { Draw } from '../draw';
 import type { DrawRepository } from '../draw-repository';
 import { predictionFor } from '../prediction';
-import { publishNextDraw } from './publish';
+import { publishNextDraw, type KeyedDraw } from './publish';
 
 /** The event of an operator's draws just published. */
 export function drawsPublished(
@@ -33,8 +33,12 @@ export class Publisher {
     private readonly now: () => Date,
   ) {}
 
-  async publishDraw(operator: Operator): Promise<{ published: Draw[]; reached: number }> {
-    const published = await publishNextDraw(this.draws, operator, operatorToday(this.now()));
+  /** The operator's next draw, or the draw keyed in (on its date, with its numbers). */
+  async publishDraw(
+    operator: Operator,
+    keyed?: KeyedDraw,
+  ): Promise<{ published: Draw[]; reached: number }> {
+    const published = await publishNextDraw(this.draws, operator, operatorToday(this.now()), keyed);
     const reached = await this.events.emit('drawsPublished', drawsPublished(operator, published));
     return { published, reached };
   }
