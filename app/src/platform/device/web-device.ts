@@ -49,8 +49,13 @@ export class WebDevice implements Device {
     this.exit();
   }
 
-  platform(): 'web' {
-    return 'web';
+  /** A browser on an Android phone says so itself: its client hints, else its user agent. */
+  platform(): 'android' | 'web' {
+    const nav = this.doc.defaultView?.navigator as
+      (Navigator & { userAgentData?: { platform: string } }) | undefined;
+    return /android/i.test(nav?.userAgentData?.platform || nav?.userAgent || '')
+      ? 'android'
+      : 'web';
   }
 
   identification(): string {
