@@ -15,7 +15,12 @@ export async function popupInLayer(
   const layer = document.createElement('kavro-feedback');
   layer.feedback = feedback;
   document.body.append(layer);
-  const popup = feedback.popup({ title: () => 'Popup', name: 'popup', content });
+  const popup = feedback.popup({
+    title: () => 'Popup',
+    name: 'popup',
+    content,
+    closeOnOutsideTap: true,
+  });
   const settled = async () => {
     await layer.updateComplete;
     await new Promise((done) => setTimeout(done, 0));
