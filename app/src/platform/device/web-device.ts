@@ -51,11 +51,9 @@ export class WebDevice implements Device {
 
   /** A browser on an Android phone says so itself: its client hints, else its user agent. */
   platform(): 'android' | 'web' {
-    const nav = this.doc.defaultView?.navigator as
-      (Navigator & { userAgentData?: { platform: string } }) | undefined;
-    return /android/i.test(nav?.userAgentData?.platform || nav?.userAgent || '')
-      ? 'android'
-      : 'web';
+    const hints = (this.doc.defaultView?.navigator as { userAgentData?: { platform: string } })
+      ?.userAgentData;
+    return /android/i.test(hints?.platform || this.identification()) ? 'android' : 'web';
   }
 
   identification(): string {
