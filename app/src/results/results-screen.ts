@@ -116,7 +116,7 @@ export const resultsScreen =
             @pointercancel=${swipe.cancel}
           >
             ${route === 'tab.resultsToto' ? winLinesView(mine.wins.shownWins(), myTexts()) : nothing}
-            ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${markedSheetView(
+            ${noDrawView(resultsCtrl.shownOrigin(), resultsCtrl.sheet, i18n.current())}${markedSheetView(
               resultsCtrl.sheet,
               t,
               mine.numbers.set(),
