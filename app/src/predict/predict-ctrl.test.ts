@@ -147,3 +147,31 @@ describe('prediction', () => {
     expect(events).toEqual(['toast middle Internet connection appears to be offline']);
   });
 });
+
+describe("numbers that are not today's", () => {
+  test('offline with no reply since the entry: the date of the numbers shown; a reply ends it', async () => {
+    const { ctrl, http, network } = rig();
+    network.goOffline();
+    ctrl.willEnter();
+    expect(ctrl.notTodays()).toBe('14/06/2017 (Wed)');
+    network.goOnline();
+    http.sent[0]!.answer(jsonReply(day));
+    await settle();
+    network.goOffline();
+    expect(ctrl.notTodays()).toBeNull();
+    // The next entry gets no reply: what it shows is the earlier entry's.
+    ctrl.willEnter();
+    http.sent[1]!.answer(failure('network'));
+    await settle();
+    expect(ctrl.notTodays()).toBe('24/12/2026 (Thu)');
+  });
+
+  test('online, the numbers are not said to be stale while the reply is awaited or failed', async () => {
+    const { ctrl, http } = rig();
+    ctrl.willEnter();
+    expect(ctrl.notTodays()).toBeNull();
+    http.sent[0]!.answer(failure('timeout'));
+    await settle();
+    expect(ctrl.notTodays()).toBeNull();
+  });
+});

@@ -44,6 +44,8 @@ export class PredictCtrl {
   /** The highlighted cells of matrix 0 and matrix 1. */
   readonly highlights: [Set<number>, Set<number>] = [new Set(), new Set()];
   private lastStamp = 0;
+  /** A reply came since this entry began. */
+  private answered = false;
 
   constructor(private readonly deps: PredictCtrlDeps) {
     for (const [row, column] of INITIAL_POINTS) {
@@ -53,12 +55,21 @@ export class PredictCtrl {
 
   /** Every entry, before the screen shows. */
   willEnter(): void {
+    this.answered = false;
     void this.getPredictionResults();
   }
 
   /** Every entry, once the screen shows; the request has gone out regardless. */
   didEnter(): void {
     if (this.deps.connectivity.isOffline()) this.deps.feedback.toast(OFFLINE_TOAST, 'middle');
+  }
+
+  /**
+   * The date of the numbers shown while they cannot be today's: offline, with no reply since
+   * this entry began (the numbers are the fixed ones, or those of an earlier entry). Else null.
+   */
+  notTodays(): string | null {
+    return !this.answered && this.deps.connectivity.isOffline() ? this.date : null;
   }
 
   isHighlighted(matrix: number, row: number, column: number): boolean {
@@ -75,6 +86,7 @@ export class PredictCtrl {
       return;
     }
     this.apply(result.record);
+    this.answered = true;
     this.deps.changed();
   }
 
