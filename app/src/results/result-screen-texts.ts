@@ -37,3 +37,20 @@ export const PAST_TEXTS: Readonly<Record<Language, PastTexts>> = {
 
 /** Between the bar's parts. */
 export const BAR_SEPARATOR = ' · ';
+
+export interface ShareTexts {
+  /** The name of the prize of rank `n` (1 the first), as a shared sheet labels it. */
+  readonly prize: (n: number) => string;
+  /** The app's badge on the shared picture and text, before its address. */
+  readonly badge: string;
+}
+
+const EN_SUFFIXES = ['st', 'nd', 'rd'];
+const CN_RANKS = ['头', '二', '三', '四', '五', '六'];
+const MALAY_RANKS = ['Pertama', 'Kedua', 'Ketiga', 'Keempat', 'Kelima', 'Keenam'];
+
+export const SHARE_TEXTS: Readonly<Record<Language, ShareTexts>> = {
+  en: { prize: (n) => `${n}${EN_SUFFIXES[n - 1] ?? 'th'}`, badge: 'Kavro · 4D and Toto results' },
+  cn: { prize: (n) => `${CN_RANKS[n - 1] ?? n}奖`, badge: 'Kavro · 4D 与 Toto 开彩号码' },
+  malay: { prize: (n) => MALAY_RANKS[n - 1] ?? `Ke-${n}`, badge: 'Kavro · Keputusan 4D dan Toto' },
+};
