@@ -41,17 +41,12 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
   return {
     render: () => {
       const notTodays = predictCtrl.notTodays();
+      const text = notTodays === null ? null : NOT_TODAYS[i18n.current()](notTodays);
       // A screen without controls takes the keyboard's focus itself, so the arrow keys scroll it.
       return html`<div class="prediction-screen" tabindex="0">
         <section class="prediction-bar" aria-labelledby="prediction-title">
           <h1 id="prediction-title" class="prediction-title">${t('ppt1')}</h1>
-          ${
-            notTodays === null
-              ? nothing
-              : html`<p class="prediction-not-todays" role="status">
-                  ${NOT_TODAYS[i18n.current()](notTodays)}
-                </p>`
-          }
+          ${text === null ? nothing : html`<p class="prediction-not-todays" role="status">${text}</p>`}
           <p class="prediction-date">${predictCtrl.date}</p>
           <ol class="prediction-numbers">
             ${predictCtrl.numbers.map(
