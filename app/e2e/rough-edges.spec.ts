@@ -4,7 +4,7 @@
  * predictions named as such offline, a refused notification switch, the shared sheet's language.
  */
 import { devices, expect, test, type Page } from '@playwright/test';
-import { button, open, PAST_POPUPS, shownRoute, shownScreen } from './app';
+import { button, open, PAST_POPUPS, reload, shownRoute, shownScreen } from './app';
 import { PAST, record } from './feed';
 import { registerMember, signInOnScreen } from './member';
 
@@ -114,8 +114,8 @@ for (const width of WIDTHS) {
       }) => {
         await signInOnScreen(page, await registerMember(request, `edge${language}${width}`));
         await page.evaluate((stored) => localStorage.setItem('language', stored), language);
+        await reload(page);
         await page.evaluate(() => (location.hash = '#/tab/myFavNumberCreate'));
-        await page.reload();
         await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myFavNumberCreate');
         await shownRoute(page).getByRole('spinbutton').click();
         await page.keyboard.type('6052');
