@@ -3,10 +3,14 @@
  * popups that take the keys at once, a sheet that says its operator did not draw, stale
  * predictions named as such offline, a refused notification switch, the shared sheet's language.
  */
+import { RESULTS_MODES } from '@kavro/contract';
 import { devices, expect, test, type Page } from '@playwright/test';
 import { button, open, PAST_POPUPS, reload, shownRoute, shownScreen } from './app';
-import { PAST, record } from './feed';
+import { isFeedMode, PAST, record } from './feed';
 import { registerMember, signInOnScreen } from './member';
+
+/** The feed's mode of the day's prediction. */
+const PREDICTION = RESULTS_MODES[2];
 
 interface LanguageCase {
   readonly language: 'en' | 'cn' | 'malay';
@@ -154,25 +158,37 @@ for (const width of WIDTHS) {
         context,
       }) => {
         await open(page, { ...PAST_POPUPS, language });
-        // Online first, so that the screen's code is at hand and a reply was shown.
-        await tabButton(page, 'tab-predict').click();
-        await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.predict');
+        const predictions = (url: URL) => isFeedMode(PREDICTION)(url);
+        // Online, but no prediction comes: the screen's code is at hand, its numbers the fixed ones.
+        await page.route(predictions, (route) => route.abort());
+        const enterPredict = async () => {
+          await tabButton(page, 'tab-dream').click();
+          await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.dream');
+          await tabButton(page, 'tab-predict').click();
+          await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.predict');
+        };
+        await enterPredict();
         const notice = shownScreen(page).locator('.prediction-not-todays');
         await expect(notice).toHaveCount(0);
         await context.setOffline(true);
-        await tabButton(page, 'tab-dream').click();
-        await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.dream');
-        await tabButton(page, 'tab-predict').click();
-        await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.predict');
+        await enterPredict();
         await expect(notice).toHaveText(texts.notTodays);
-        const date = texts.notTodays.exec((await notice.textContent())!.trim())![1];
-        await expect(shownScreen(page).locator('.prediction-date')).toHaveText(date!);
+        expect(texts.notTodays.exec((await notice.textContent())!)![1]).toBe('14/06/2017 (Wed)');
+        await expect(shownScreen(page).locator('.prediction-date')).toHaveText('14/06/2017 (Wed)');
         await page.screenshot({ path: test.info().outputPath('predict-offline.png') });
 
+        // The day's prediction, once received, is still the day's offline.
+        await page.unroute(predictions);
         await context.setOffline(false);
-        await tabButton(page, 'tab-dream').click();
-        await tabButton(page, 'tab-predict').click();
-        await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.predict');
+        const answered = page.waitForResponse((reply) => predictions(new URL(reply.url())));
+        await enterPredict();
+        await answered;
+        await expect(notice).toHaveCount(0);
+        await context.setOffline(true);
+        await enterPredict();
+        await expect(shownScreen(page).locator('.prediction-date')).not.toHaveText(
+          '14/06/2017 (Wed)',
+        );
         await expect(notice).toHaveCount(0);
       });
 

@@ -38,6 +38,11 @@ const inGrid = (row: unknown, column: unknown): row is number =>
   (column as number) >= 0 &&
   (column as number) < COLUMNS;
 
+/** Two days as [year, month, day]: below 0 when `a` comes first. */
+function compareDays(a: readonly number[], b: readonly number[]): number {
+  return a[0]! - b[0]! || a[1]! - b[1]! || a[2]! - b[2]!;
+}
+
 export class PredictCtrl {
   date: string = INITIAL_DATE;
   readonly numbers: string[] = [...INITIAL_NUMBERS];
@@ -65,11 +70,17 @@ export class PredictCtrl {
   }
 
   /**
-   * The date of the numbers shown while they cannot be today's: offline, with no reply since
-   * this entry began (the numbers are the fixed ones, or those of an earlier entry). Else null.
+   * Offline, with no reply since this entry began: the date line of the numbers shown when it
+   * names a day before today (the fixed numbers, or an earlier entry's from days ago), or no day
+   * that can be read. Null otherwise: a prediction for today or a later draw is still the one.
    */
   notTodays(): string | null {
-    return !this.answered && this.deps.connectivity.isOffline() ? this.date : null;
+    if (this.answered || !this.deps.connectivity.isOffline()) return null;
+    const day = /^(\d\d)\/(\d\d)\/(\d{4})/.exec(this.date);
+    const now = new Date(this.deps.clock.now());
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+    const shown = day ? [Number(day[3]), Number(day[2]), Number(day[1])] : null;
+    return shown !== null && compareDays(shown, today) >= 0 ? null : this.date;
   }
 
   isHighlighted(matrix: number, row: number, column: number): boolean {
