@@ -74,11 +74,33 @@ function cutTitles(page: Page) {
       ...document.querySelectorAll('.received-line'),
     ];
     const bar = document.querySelector('.top-bar')?.getBoundingClientRect();
+    // A title's text under one of the bar's buttons is not shown whole either.
+    const buttons = [...document.querySelectorAll('.top-bar ion-buttons ion-button')].map((b) =>
+      b.getBoundingClientRect(),
+    );
+    const underButton = (box: Element) => {
+      const title = (box.getRootNode() as ShadowRoot).host ?? box;
+      if (title.tagName !== 'ION-TITLE') return false;
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      return [...range.getClientRects()].some((line) =>
+        buttons.some(
+          (b) =>
+            line.left < b.right &&
+            b.left < line.right &&
+            line.top < b.bottom &&
+            b.top < line.bottom,
+        ),
+      );
+    };
     return boxes
       .filter((box) => {
         const { top, bottom } = box.getBoundingClientRect();
         const outsideBar = box.closest('.top-bar') && bar && (top < bar.top || bottom > bar.bottom);
-        return cut(box) || outsideBar;
+        const lines = parseFloat(getComputedStyle(box).lineHeight);
+        const inBar = ((box.getRootNode() as ShadowRoot).host ?? box).closest('.top-bar');
+        const tooTall = inBar && box.clientHeight > 2.5 * lines;
+        return cut(box) || outsideBar || underButton(box) || tooTall;
       })
       .map((box) => (box.getRootNode() as ShadowRoot).host?.textContent ?? box.textContent)
       .map((text) => text?.trim());
@@ -121,6 +143,8 @@ for (const width of WIDTHS) {
         await reload(page);
         await page.evaluate(() => (location.hash = '#/tab/myFavNumberCreate'));
         await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.myFavNumberCreate');
+        // Its title shares the bar with a text button.
+        await expect.poll(() => cutTitles(page)).toEqual([]);
         await shownRoute(page).getByRole('spinbutton').click();
         await page.keyboard.type('6052');
         const field = page.getByRole('dialog').getByRole('spinbutton');
