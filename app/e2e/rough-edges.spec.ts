@@ -249,7 +249,7 @@ for (const width of WIDTHS) {
         await open(page, { ...PAST_POPUPS, language });
         const saved = page.waitForEvent('download');
         await button(page, 'Share results').click();
-        await saved;
+        await (await saved).saveAs(test.info().outputPath('shared-picture.png'));
         await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toMatch(/./);
         const lines = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
         const [first, second, third] = texts.prizes;
