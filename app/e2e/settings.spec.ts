@@ -213,13 +213,17 @@ test('the soft keyboard hides the tab bar and shrinks the dark screen; both come
   const tabBar = page.locator('ion-tab-bar');
   const field = startSearchPopup(page).getByRole('textbox');
   await expect(field).toBeVisible();
-  await expect(tabBar).toBeVisible();
   const heightShare = () =>
     shownRoute(page).evaluate(
       (screen) =>
         screen.getBoundingClientRect().height /
         (screen.closest('.tab-slots') as HTMLElement).getBoundingClientRect().height,
     );
+  // The popup's field takes the focus as it opens, and the keyboard comes up with it.
+  await expect(field).toBeFocused();
+  await expect(tabBar).toBeHidden();
+  await field.blur();
+  await expect(tabBar).toBeVisible();
   expect(await heightShare()).toBeCloseTo(1, 2);
 
   await field.focus();

@@ -288,7 +288,7 @@ for (const [language, width] of [
   ['cn', 320],
   ['malay', 320],
 ] as const) {
-  test(`in ${language} at ${width} px the tab titles sit on one line under aligned icons, named in full, and every control is named and big enough`, async ({
+  test(`in ${language} at ${width} px the tab titles show whole on two lines at most under aligned icons, named in full, and every control is named and big enough`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 740 });
@@ -299,17 +299,23 @@ for (const [language, width] of [
         const label = button.querySelector('ion-label') as HTMLElement;
         const icon = button.querySelector('.icon-picture') as HTMLElement;
         const style = getComputedStyle(label);
+        const range = document.createRange();
+        range.selectNodeContents(label);
         return {
           text: label.innerText.trim(),
-          lines: Math.round(label.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          lines: Math.round(range.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          cut: label.scrollWidth > label.clientWidth,
           fontPx: parseFloat(style.fontSize),
           iconTop: Math.round(icon.getBoundingClientRect().top),
         };
       }),
     );
     for (const [index, entry] of layout.entries()) {
-      expect(entry.lines, entry.text).toBe(1);
-      expect(entry.fontPx, entry.text).toBeGreaterThanOrEqual(11);
+      expect(entry.lines, entry.text).toBeLessThanOrEqual(2);
+      expect(entry.cut, entry.text).toBe(false);
+      // The one Malay word too long for a line at 320 px takes a smaller type.
+      const smallest = language === 'malay' && width === 320 ? 9.5 : 11;
+      expect(entry.fontPx, entry.text).toBeGreaterThanOrEqual(smallest);
       await expect(page.getByRole('tab').nth(index)).toHaveAccessibleName(entry.text);
     }
     expect(new Set(layout.map((entry) => entry.iconTop)).size).toBe(1);

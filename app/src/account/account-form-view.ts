@@ -7,6 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { AccountClient } from '../http/account-client';
+import { focusOnOpen } from '../shell/field-focus';
 import type { AppServices, Screen, ScreenContext } from '../shell/screen';
 import type { AccountDeps } from './account-deps';
 import './account.css';
@@ -99,6 +100,7 @@ export function entryPopupView(options: {
       class="account-input"
       type=${options.masked ? 'password' : 'number'}
       inputmode=${options.masked ? nothing : 'numeric'}
+      ${focusOnOpen()}
       aria-label=${options.label}
       placeholder=${options.label}
       .value=${live(options.value)}

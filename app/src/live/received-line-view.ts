@@ -10,6 +10,7 @@ export function receivedLineView(
   language: Language,
 ): TemplateResult | typeof nothing {
   if (received === null) return nothing;
-  const text = `${LIVE_TEXTS[language].updated} ${clockTime(received.at)}`;
-  return html`<span class="received-line">${text}</span>`;
+  // The time is never split: where the words and the time do not fit one line, it takes the next.
+  const time = html`<span class="received-time">${clockTime(received.at)}</span>`;
+  return html`<span class="received-line">${LIVE_TEXTS[language].updated} ${time}</span>`;
 }

@@ -6,7 +6,12 @@ import { FakePush } from '../platform/push/fake-push';
 import { FakeStore } from '../platform/key-value-store/fake-store';
 import { FeedbackService } from '../shell/feedback';
 import { LocalStore } from '../store/local-store';
+import { settle } from '../platform/fake/settle';
+import { NotificationSwitches } from './notification-switches';
+import { PERMISSION_REFUSED } from './notify-texts';
+import { SWITCHES } from './preferences';
 import { createResultScreenNotifications } from './result-screen-notifications';
+import { switchList } from './switch-list';
 
 const TEXTS: Record<string, string> = {
   all: 'All ',
@@ -23,7 +28,7 @@ function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
     push: new FakePush(),
     device,
     feedback,
-    i18n: { t: (key) => TEXTS[key] ?? key },
+    i18n: { t: (key) => TEXTS[key] ?? key, current: () => 'en' },
     screenHeight: () => screenHeight,
   });
   results.screenBuilt();
@@ -101,5 +106,66 @@ describe('the first-run notification popup', () => {
   ])('on a screen %i px high the switches scroll in %s', (height, css) => {
     const p = openPopup({}, height);
     expect(p.container.querySelector<HTMLElement>('.notify-popup-scroll')?.style.height).toBe(css);
+  });
+});
+
+describe('a switch whose permission the platform refuses', () => {
+  const SCREENS = [
+    ['the popup', 'checkbox'],
+    ['the settings screen', 'toggle'],
+  ] as const;
+  test.for(
+    (['en', 'cn', 'malay'] as const).flatMap((language) =>
+      SCREENS.map(([screen, form]) => [screen, language, form] as const),
+    ),
+  )('%s in %s: goes back off, unsubscribed, and says why', async ([, language, form]) => {
+    const persistent = new FakeStore();
+    const push = new FakePush();
+    push.refused = true;
+    const switches = new NotificationSwitches(new LocalStore(persistent, new FakeStore()), push);
+    switches.installHandlers();
+    const host = document.createElement('div');
+    const draw = () =>
+      render(
+        switchList(switches, (key) => key, language, form),
+        host,
+      );
+    draw();
+    const sabah = SWITCHES.find((s) => s.preference === 'sabahNotify')!;
+    switches.change(sabah, true);
+    await settle();
+    draw();
+    expect(persistent.get('sabahNotify')).toBe('false');
+    expect(push.topicCalls()).toEqual(['subscribe:sabah', 'unsubscribe:sabah']);
+    const shown = host.querySelector<HTMLInputElement & Element>(`[data-preference="sabahNotify"]`);
+    expect(shown?.checked).toBe(false);
+    expect(host.querySelector('[role="alert"]')?.textContent).toBe(PERMISSION_REFUSED[language]);
+
+    // Allowed later (in the browser's settings): the next switch stays on and the note goes.
+    push.refused = false;
+    switches.change(sabah, true);
+    await settle();
+    draw();
+    expect(persistent.get('sabahNotify')).toBe('true');
+    expect(host.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  test('the master switch turns back off with the topics it turned on, not those already on', async () => {
+    const persistent = new FakeStore({ magnumNotify: 'true' });
+    const push = new FakePush();
+    push.refused = true;
+    const switches = new NotificationSwitches(new LocalStore(persistent, new FakeStore()), push);
+    switches.installHandlers();
+    switches.change(SWITCHES[0]!, true);
+    await settle();
+    expect(SWITCHES.filter((s) => switches.on[s.preference]).map((s) => s.preference)).toEqual([
+      'magnumNotify',
+    ]);
+    expect(persistent.get('dataNotify')).toBe('false');
+    expect(persistent.get('totoNotify')).toBe('false');
+    expect(persistent.get('magnumNotify')).toBe('true');
+    expect(push.topicCalls().filter((c) => c.startsWith('unsubscribe'))).not.toContain(
+      'unsubscribe:magnum',
+    );
   });
 });

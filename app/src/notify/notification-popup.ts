@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import type { Translate } from '../i18n/catalogue';
+import type { Language, Translate } from '../i18n/catalogue';
 import type { NotificationSwitches } from './notification-switches';
 import { switchList } from './switch-list';
 
@@ -19,6 +19,7 @@ export function scrollAreaHeight(screenHeight: number): string {
 export function notificationPopupContent(
   switches: NotificationSwitches,
   t: Translate,
+  language: Language,
   screenHeight: number,
   close: () => void,
 ): TemplateResult {
@@ -26,7 +27,7 @@ export function notificationPopupContent(
       class="notify-popup-scroll"
       style="height: ${scrollAreaHeight(screenHeight)}; overflow-y: auto"
     >
-      ${switchList(switches, t, 'checkbox')}
+      ${switchList(switches, t, language, 'checkbox')}
     </div>
     <ion-button expand="block" style="font-weight: bold; text-transform: none" @click=${close}
       >Close</ion-button

@@ -10,5 +10,8 @@ export const notificationScreen: ScreenFactory = (services, { requestRender }) =
     { onReady: (fn) => services.onDeviceReady(fn) },
     requestRender,
   );
-  return { render: () => switchList(notificationCtrl.switches, services.i18n.t, 'toggle') };
+  return {
+    render: () =>
+      switchList(notificationCtrl.switches, services.i18n.t, services.i18n.current(), 'toggle'),
+  };
 };

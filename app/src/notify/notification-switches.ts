@@ -13,6 +13,8 @@ export type SwitchStates = Record<PreferenceKey, boolean>;
  */
 export class NotificationSwitches {
   readonly on = {} as SwitchStates;
+  /** The last switch turned on went back off: the platform's permission to notify is refused. */
+  refused = false;
   private installed = false;
 
   constructor(
@@ -41,8 +43,32 @@ export class NotificationSwitches {
   /** The user turned a switch on or off: the master switch, or the switch of its topic. */
   change(def: SwitchDef, checked: boolean): void {
     if (!this.installed) return;
+    const before = { ...this.on };
     if (def.topic === null) this.pushNotificationChange(checked);
     else this.topicNotificationChange(def.topic, checked);
+    this.changed();
+    // Asked now, in the tap: the platform asks the player only from one.
+    if (checked)
+      void this.push?.permitted?.().then((permitted) => this.answered(permitted, before));
+  }
+
+  /**
+   * A refused permission turns the switches this change turned on back off, as stored and as
+   * subscribed; an allowed one ends the refusal's note.
+   */
+  private answered(permitted: boolean, before: SwitchStates): void {
+    if (permitted) {
+      if (!this.refused) return;
+      this.refused = false;
+    } else {
+      this.refused = true;
+      for (const def of SWITCHES) {
+        if (before[def.preference] || !this.on[def.preference]) continue;
+        this.on[def.preference] = false;
+        this.store.setFlag(def.preference, false);
+        if (def.topic !== null) unsubscribe(this.push, def.topic);
+      }
+    }
     this.changed();
   }
 

@@ -23,7 +23,7 @@ export interface ResultScreenNotificationsDeps {
   push: Push | null;
   device: Pick<Device, 'onReady'>;
   feedback: Feedback;
-  i18n: Pick<I18n, 't'>;
+  i18n: Pick<I18n, 't' | 'current'>;
   /** The screen height in px, read each time the popup opens. */
   screenHeight: () => number;
 }
@@ -75,7 +75,7 @@ class FirstRunNotifications implements ResultScreenNotifications {
       title: () => title,
       closeOnOutsideTap: false,
       content: () =>
-        notificationPopupContent(this.switches, i18n.t, height, () => {
+        notificationPopupContent(this.switches, i18n.t, i18n.current(), height, () => {
           store.setFlag('fistTimeNotify', true);
           popup.close();
         }),

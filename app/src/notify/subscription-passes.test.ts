@@ -15,7 +15,7 @@ function setup(stored: Record<string, string> = {}) {
   const push = new FakePush();
   const device = new FakeDevice();
   const feedback = new FeedbackService(new FakeClock());
-  const i18n = { t: (key: string) => `${key} ` };
+  const i18n = { t: (key: string) => `${key} `, current: () => 'en' as const };
   const results = createResultScreenNotifications({
     store,
     push,

@@ -147,3 +147,41 @@ describe('prediction', () => {
     expect(events).toEqual(['toast middle Internet connection appears to be offline']);
   });
 });
+
+describe("numbers that are not today's", () => {
+  /** 24/12/2026, noon on the device's clock: the day of the reply `day`. */
+  const NOON = new Date(2026, 11, 24, 12).getTime();
+
+  test.for([
+    ['the fixed numbers', null, '14/06/2017 (Wed)'],
+    ["an earlier entry's numbers of a day before", '23/12/2026 (Wed)', '23/12/2026 (Wed)'],
+    ["an earlier entry's numbers of today", '24/12/2026 (Thu)', null],
+    ["an earlier entry's numbers of a later draw", '26/12/2026 (Sat)', null],
+    ['a date line that names no day', 'Thursday', 'Thursday'],
+  ] as const)('offline, an entry without a reply over %s: %s', async ([, earlier, expected]) => {
+    const { ctrl, http, network, clock } = rig();
+    clock.advance(NOON);
+    if (earlier !== null) {
+      ctrl.willEnter();
+      http.sent[0]!.answer(jsonReply({ ...day, lottery_date: earlier }));
+      await settle();
+    }
+    network.goOffline();
+    ctrl.willEnter();
+    expect(ctrl.notTodays()).toBe(expected);
+  });
+
+  test('a reply ends it, and so does being online', async () => {
+    const { ctrl, http, network, clock } = rig();
+    clock.advance(NOON);
+    network.goOffline();
+    ctrl.willEnter();
+    expect(ctrl.notTodays()).toBe('14/06/2017 (Wed)');
+    network.goOnline();
+    expect(ctrl.notTodays()).toBeNull();
+    network.goOffline();
+    http.sent[0]!.answer(jsonReply({ ...day, lottery_date: '01/12/2026 (Tue)' }));
+    await settle();
+    expect(ctrl.notTodays()).toBeNull();
+  });
+});

@@ -38,12 +38,19 @@ const inGrid = (row: unknown, column: unknown): row is number =>
   (column as number) >= 0 &&
   (column as number) < COLUMNS;
 
+/** Two days as [year, month, day]: below 0 when `a` comes first. */
+function compareDays(a: readonly number[], b: readonly number[]): number {
+  return a[0]! - b[0]! || a[1]! - b[1]! || a[2]! - b[2]!;
+}
+
 export class PredictCtrl {
   date: string = INITIAL_DATE;
   readonly numbers: string[] = [...INITIAL_NUMBERS];
   /** The highlighted cells of matrix 0 and matrix 1. */
   readonly highlights: [Set<number>, Set<number>] = [new Set(), new Set()];
   private lastStamp = 0;
+  /** A reply came since this entry began. */
+  private answered = false;
 
   constructor(private readonly deps: PredictCtrlDeps) {
     for (const [row, column] of INITIAL_POINTS) {
@@ -53,12 +60,27 @@ export class PredictCtrl {
 
   /** Every entry, before the screen shows. */
   willEnter(): void {
+    this.answered = false;
     void this.getPredictionResults();
   }
 
   /** Every entry, once the screen shows; the request has gone out regardless. */
   didEnter(): void {
     if (this.deps.connectivity.isOffline()) this.deps.feedback.toast(OFFLINE_TOAST, 'middle');
+  }
+
+  /**
+   * Offline, with no reply since this entry began: the date line of the numbers shown when it
+   * names a day before today (the fixed numbers, or an earlier entry's from days ago), or no day
+   * that can be read. Null otherwise: a prediction for today or a later draw is still the one.
+   */
+  notTodays(): string | null {
+    if (this.answered || !this.deps.connectivity.isOffline()) return null;
+    const day = /^(\d\d)\/(\d\d)\/(\d{4})/.exec(this.date);
+    const now = new Date(this.deps.clock.now());
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()];
+    const shown = day ? [Number(day[3]), Number(day[2]), Number(day[1])] : null;
+    return shown !== null && compareDays(shown, today) >= 0 ? null : this.date;
   }
 
   isHighlighted(matrix: number, row: number, column: number): boolean {
@@ -75,6 +97,7 @@ export class PredictCtrl {
       return;
     }
     this.apply(result.record);
+    this.answered = true;
     this.deps.changed();
   }
 

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import type { ScreenFactory } from '../shell/screen';
 import { PredictCtrl } from './predict-ctrl';
 import { MATRICES } from './prediction-chart';
+import { NOT_TODAYS } from './predict-texts';
 import './predict.css';
 
 /** The prediction screen: the day's numbers and date, the two charts, the disclaimer. */
@@ -38,11 +39,14 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
     </table>`;
 
   return {
-    render: () =>
+    render: () => {
+      const notTodays = predictCtrl.notTodays();
+      const text = notTodays === null ? null : NOT_TODAYS[i18n.current()](notTodays);
       // A screen without controls takes the keyboard's focus itself, so the arrow keys scroll it.
-      html`<div class="prediction-screen" tabindex="0">
+      return html`<div class="prediction-screen" tabindex="0">
         <section class="prediction-bar" aria-labelledby="prediction-title">
           <h1 id="prediction-title" class="prediction-title">${t('ppt1')}</h1>
+          ${text === null ? nothing : html`<p class="prediction-not-todays" role="status">${text}</p>`}
           <p class="prediction-date">${predictCtrl.date}</p>
           <ol class="prediction-numbers">
             ${predictCtrl.numbers.map(
@@ -53,7 +57,8 @@ export const predictScreen: ScreenFactory = (services, { requestRender }) => {
         <h2 class="prediction-chart-title">${t('ppt2')}</h2>
         <div class="prediction-charts">${matrix(0)}${matrix(1)}</div>
         <p class="prediction-disclaimer">${t('ppt3')}</p>
-      </div>`,
+      </div>`;
+    },
     willEnter: () => predictCtrl.willEnter(),
     didEnter: () => predictCtrl.didEnter(),
   };

@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import type { Language } from '../i18n/catalogue';
 import type { RecordOrigin } from '../sheets/record-origin';
+import type { SheetState } from '../sheets/sheet-state';
 import { BAR_SEPARATOR, PAST_TEXTS } from './result-screen-texts';
 
 export function pastBarView(
@@ -17,12 +18,24 @@ export function pastBarView(
   </div>`;
 }
 
-/** Above the blank sheets of a date on which no game drew. */
+/** Whether a sheet shows no number at all: its operator had no draw on the record's date. */
+export function showsNoDraw(state: SheetState): boolean {
+  return state.pieces.every((p) => p.kind !== 'field' || !state.fieldText(p.id)?.trim());
+}
+
+/**
+ * Above the blank sheets of a past date on which no game drew, or above the blank sheet of an
+ * operator that did not draw that day when others did.
+ */
 export function noDrawView(
   origin: RecordOrigin,
+  state: SheetState,
   language: Language,
 ): TemplateResult | typeof nothing {
-  return origin.kind === 'past' && origin.noDraw
-    ? html`<p class="no-draw">${PAST_TEXTS[language].noDraw(origin.day)}</p>`
+  if (origin.kind !== 'past') return nothing;
+  const texts = PAST_TEXTS[language];
+  if (origin.noDraw) return html`<p class="no-draw">${texts.noDraw(origin.day)}</p>`;
+  return showsNoDraw(state)
+    ? html`<p class="no-draw">${texts.notDrawn(state.sheet.name, origin.day)}</p>`
     : nothing;
 }

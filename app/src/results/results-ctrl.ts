@@ -36,7 +36,7 @@ export interface ResultsCtrlDeps extends ResultScreensShared {
   readonly navigation: Navigation;
   readonly feedback: Feedback;
   readonly connectivity: ConnectivityMonitor;
-  readonly i18n: Pick<I18n, 't'>;
+  readonly i18n: Pick<I18n, 't' | 'current'>;
   readonly clock: Clock;
   readonly log: DebugLog;
 }
@@ -122,7 +122,10 @@ export class ResultsCtrl {
 
   /** The share button: the sheet as it shows now, as text and as a picture. */
   shareSheet(): Promise<void> {
-    return this.deps.sharing?.shareSheet(this.sheet, this.deps.i18n.t) ?? Promise.resolve();
+    return (
+      this.deps.sharing?.shareSheet(this.sheet, this.deps.i18n.t, this.deps.i18n.current()) ??
+      Promise.resolve()
+    );
   }
 
   /** The search button. */

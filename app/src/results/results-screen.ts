@@ -125,7 +125,7 @@ export const resultsScreen =
               i18n.current(),
             )}
             ${winLinesView(winsOnSheet(resultsCtrl.sheet.sheet.operator, mine.wins.shownWins()), myTexts())}
-            ${noDrawView(resultsCtrl.shownOrigin(), i18n.current())}${markedSheetView(
+            ${noDrawView(resultsCtrl.shownOrigin(), resultsCtrl.sheet, i18n.current())}${markedSheetView(
               resultsCtrl.sheet,
               t,
               mine.numbers.set(),

@@ -1,6 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { live } from 'lit/directives/live.js';
 import type { Translate } from '../i18n/catalogue';
+import { focusOnOpen } from '../shell/field-focus';
 import { MAX_TERM } from './number-search';
 import type { SearchPopup } from './search-popup';
 
@@ -15,6 +16,7 @@ export function searchPopupView(popup: SearchPopup, t: Translate): TemplateResul
       pattern="[0-9]*"
       maxlength=${MAX_TERM}
       autocomplete="off"
+      ${focusOnOpen()}
       aria-label=${placeholder}
       placeholder=${placeholder}
       .value=${live(popup.term)}

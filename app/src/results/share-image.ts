@@ -157,7 +157,7 @@ export function drawShareImage(
   g.textAlign = 'center';
   g.textBaseline = 'middle';
   g.font = `600 17px ${FONT}`;
-  g.fillText('Kavro · 4D and Toto results', SHARE_IMAGE_WIDTH / 2, canvas.height - FOOTER / 2);
+  fitText(g, shared.badge, SHARE_IMAGE_WIDTH / 2, canvas.height - FOOTER / 2, INNER, 17, 600);
   return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
 }
 

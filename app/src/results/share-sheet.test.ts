@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { TranslationKey } from '../i18n/catalogue';
 import { en } from '../i18n/en';
+import { TABLE_SOURCES } from '../i18n/catalogue';
 import { sharedSheet, shareText } from './share-sheet';
 import { SheetState } from '../sheets/sheet-state';
 
@@ -23,7 +24,7 @@ describe('the shared text of a sheet', () => {
   test('Magnum: operator, title, draw line, the top three by rank, special and consolation in sheet order', () => {
     const state = new SheetState('tab.resultsMagnum');
     state.bind(fourD('magnum', '0123'));
-    expect(shareText(sharedSheet(state, t))).toBe(
+    expect(shareText(sharedSheet(state, t, 'en'))).toBe(
       [
         'Kavro · Magnum',
         '',
@@ -32,6 +33,8 @@ describe('the shared text of a sheet', () => {
         '1st 0123   2nd 4567   3rd 8901',
         'Special: 1000   1001   1002   1003   1004   1005   1006   1007   1008   1009',
         'Consolation: 2000   2001   2002   2003   2004   2005   2006   2007   2008   2009',
+        '',
+        'Kavro · 4D and Toto results · www.kavro.example',
       ].join('\n'),
     );
   });
@@ -46,7 +49,7 @@ describe('the shared text of a sheet', () => {
       toto_6d_02a: '12345',
       toto_6d_02b: '23456',
     });
-    const blocks = sharedSheet(state, t).blocks;
+    const blocks = sharedSheet(state, t, 'en').blocks;
     expect(blocks.map((b) => b.title)).toEqual([
       'Toto 4D',
       'Toto 4D JACKPOT',
@@ -61,8 +64,8 @@ describe('the shared text of a sheet', () => {
       { label: '', value: '1234 + 8901' },
     ]);
     expect(blocks[1]!.draw).toBe('Draw no: -');
-    const sixD = shareText({ ...sharedSheet(state, t), blocks: [blocks[6]!] });
-    expect(sixD.split('\n').slice(2)).toEqual([
+    const sixD = shareText({ ...sharedSheet(state, t, 'en'), blocks: [blocks[6]!] });
+    expect(sixD.split('\n').slice(2, -2)).toEqual([
       'Toto 6D',
       'Draw no: 77/26',
       '1st 123456',
@@ -76,6 +79,29 @@ describe('the shared text of a sheet', () => {
   test('server text stays as it came, angle brackets and all', () => {
     const state = new SheetState('tab.resultsSandakan');
     state.bind({ sandakan_first: '<b>1</b>&amp;' });
-    expect(shareText(sharedSheet(state, t))).toContain('1st <b>1</b>&amp;');
+    expect(shareText(sharedSheet(state, t, 'en'))).toContain('1st <b>1</b>&amp;');
   });
+
+  test.for([
+    [
+      'cn',
+      ['头奖 1234   二奖 4567   三奖 8901', '二奖 12345 or 23456', '五奖 - or -'],
+      'Kavro · 4D 与 Toto 开彩号码 · www.kavro.example',
+    ],
+    [
+      'malay',
+      ['Pertama 1234   Kedua 4567   Ketiga 8901', 'Kedua 12345 or 23456', 'Kelima - or -'],
+      'Kavro · Keputusan 4D dan Toto · www.kavro.example',
+    ],
+  ] as const)(
+    'in %s: the prizes named in the language, and the badge with the address',
+    async ([language, prizeLines, badge]) => {
+      const table = (await TABLE_SOURCES[language]()) as Record<TranslationKey, string>;
+      const state = new SheetState('tab.resultsToto');
+      state.bind({ ...fourD('toto', '1234'), toto_6d_02a: '12345', toto_6d_02b: '23456' });
+      const lines = shareText(sharedSheet(state, (key) => table[key], language)).split('\n');
+      for (const line of prizeLines) expect(lines).toContain(line);
+      expect(lines.at(-1)).toBe(badge);
+    },
+  );
 });

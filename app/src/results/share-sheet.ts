@@ -4,9 +4,11 @@
  * both drawn from this, so they always say the same.
  */
 import type { Operator } from '@kavro/contract';
-import type { Translate } from '../i18n/catalogue';
+import type { Language, Translate } from '../i18n/catalogue';
 import type { Body, Head, OrdinalCell, Piece } from '../sheets/result-sheets';
 import type { SheetState } from '../sheets/sheet-state';
+import { APP_ADDRESS } from './app-address';
+import { SHARE_TEXTS } from './result-screen-texts';
 
 export interface ShareCell {
   /** "1st", or empty where the row's heading says what the numbers are. */
@@ -32,14 +34,16 @@ export interface SharedSheet {
   readonly name: string;
   readonly operator: Operator;
   readonly blocks: readonly ShareBlock[];
+  /** The app's badge with its address, in the player's language: "Kavro · … · www.….example". */
+  readonly badge: string;
 }
 
 /** Where a field has no number yet (or none that day). */
 export const NO_NUMBER = '-';
 
-const RANKS = ['1st', '2nd', '3rd'];
-
-export function sharedSheet(state: SheetState, t: Translate): SharedSheet {
+/** The sheet in the player's language: its texts by `t`, the prizes by rank in `language`. */
+export function sharedSheet(state: SheetState, t: Translate, language: Language): SharedSheet {
+  const texts = SHARE_TEXTS[language];
   const raw = (piece: Piece) => state.textOf(piece, t).replace(/\u00a0/g, ' ');
   const text = (piece: Piece) => raw(piece).trim();
   const value = (piece: Piece) => text(piece) || NO_NUMBER;
@@ -47,8 +51,7 @@ export function sharedSheet(state: SheetState, t: Translate): SharedSheet {
     label,
     value: pieces.map((p) => (p.kind === 'field' ? value(p) : text(p))).join(' '),
   });
-  const ordinal = (c: OrdinalCell) =>
-    cell(text(c.ordinal.number) + text(c.ordinal.letters), c.parts);
+  const ordinal = (c: OrdinalCell) => cell(texts.prize(Number(text(c.ordinal.number))), c.parts);
 
   const head = (h: Head): Pick<ShareBlock, 'title' | 'draw'> => {
     if (h.shape === 'headingBar') return { title: h.pieces.map(text).join(' '), draw: null };
@@ -62,7 +65,7 @@ export function sharedSheet(state: SheetState, t: Translate): SharedSheet {
   const sections = (b: Body): ShareSection[] => {
     switch (b.shape) {
       case 'topThree':
-        return [{ heading: null, rows: [b.fields.map((f, i) => cell(RANKS[i]!, [f]))] }];
+        return [{ heading: null, rows: [b.fields.map((f, i) => cell(texts.prize(i + 1), [f]))] }];
       case 'specialConsolation':
         // Rows hold special 2k-1, 2k then consolation 2k-1, 2k: each heading takes its pair.
         return b.headings.map((heading, side) => ({
@@ -86,10 +89,14 @@ export function sharedSheet(state: SheetState, t: Translate): SharedSheet {
       ...head(block.head),
       sections: block.body.flatMap(sections),
     })),
+    badge: `${texts.badge} · ${APP_ADDRESS}`,
   };
 }
 
-/** The shared text: the operator, then each block's title, draw line and numbers, one row a line. */
+/**
+ * The shared text: the operator, then each block's title, draw line and numbers, one row a line,
+ * and last the app's badge.
+ */
 export function shareText(shared: SharedSheet): string {
   const lines = [`Kavro · ${shared.name}`];
   for (const block of shared.blocks) {
@@ -103,5 +110,6 @@ export function shareText(shared: SharedSheet): string {
       else lines.push(...rows);
     }
   }
+  lines.push('', shared.badge);
   return lines.join('\n');
 }

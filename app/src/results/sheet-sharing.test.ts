@@ -20,7 +20,7 @@ function rig(picture: () => Promise<Blob | null>) {
 test('a sheet goes out with its title, its text and its picture named after the operator', async () => {
   const png = new Blob([new Uint8Array([137])], { type: 'image/png' });
   const r = rig(() => Promise.resolve(png));
-  await r.sharing.shareSheet(r.state, t);
+  await r.sharing.shareSheet(r.state, t, 'en');
   expect(r.share.shared).toHaveLength(1);
   const [sent] = r.share.shared;
   expect(sent!.title).toBe('Kavro · Sabah');
@@ -35,7 +35,7 @@ test.each([
   ['a drawing that fails', () => Promise.reject(new Error('tainted'))],
 ])('%s: the text goes alone', async (_, picture) => {
   const r = rig(picture);
-  await r.sharing.shareSheet(r.state, t);
+  await r.sharing.shareSheet(r.state, t, 'en');
   expect(r.share.shared.map((s) => s.image)).toEqual([null]);
 });
 

@@ -1,4 +1,4 @@
-import type { Translate } from '../i18n/catalogue';
+import type { Language, Translate } from '../i18n/catalogue';
 import type { Share, ShareOutcome } from '../platform/share/share';
 import type { Feedback } from '../shell/shell-services';
 import { sharedSheet, shareText, type SharedSheet } from './share-sheet';
@@ -29,8 +29,8 @@ export class SheetSharing {
     private readonly feedback: Pick<Feedback, 'toast'>,
   ) {}
 
-  async shareSheet(state: SheetState, t: Translate): Promise<void> {
-    const shared = sharedSheet(state, t);
+  async shareSheet(state: SheetState, t: Translate, language: Language): Promise<void> {
+    const shared = sharedSheet(state, t, language);
     const png = await this.picture(shared).catch(() => null);
     const outcome = await this.share.share({
       title: `Kavro · ${shared.name}`,

@@ -69,17 +69,15 @@ export class TopBarView extends LitElement {
     else if (topBar) title = appLogo();
     const own = topBar?.kind === 'own' && screen?.topBar ? screen.topBar() : null;
     // A plain header: the toolkit's header component adds only collapsing titles, which the app
-    // has none of; theme.css gives it the toolkit's header layout and shadow.
+    // has none of; theme.css gives it the toolkit's header layout and shadow. The small title
+    // is the toolkit's one that wraps: a title too long for one line takes two. Its classes are
+    // the toolkit's own: a class written here would replace them on the next render.
     return html`<header class="top-bar">
       <ion-toolbar>
         ${
           own ??
           html`<ion-buttons slot="start">${start}</ion-buttons>
-            <ion-title
-              class=${topBar?.kind === 'title' || topBar?.kind === 'text' ? 'title-text' : 'title-logo'}
-            >
-              ${title}
-            </ion-title>
+            <ion-title size="small">${title}</ion-title>
             <ion-buttons slot="end">${screen?.topBarEnd?.() ?? nothing}</ion-buttons>`
         }
       </ion-toolbar>

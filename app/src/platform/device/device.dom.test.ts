@@ -1,3 +1,4 @@
+import { describe, expect, test } from 'vitest';
 import { startHardwareBackButton } from '@ionic/core/dist/collection/utils/hardware-back-button.js';
 import { FakeDevice } from './fake-device';
 import { settle } from '../fake/settle';
@@ -39,4 +40,22 @@ deviceSuite('WebDevice', () => {
     },
     exited: () => exited,
   };
+});
+
+describe('WebDevice platform', () => {
+  const PIXEL = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36';
+  const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/140 Safari/537.36';
+  test.for([
+    ['client hints name Android', { platform: 'Android' }, DESKTOP, 'android'],
+    ['client hints name Linux, though the agent says Android', { platform: 'Linux' }, PIXEL, 'web'],
+    ['empty client hints: the agent decides', { platform: '' }, PIXEL, 'android'],
+    ['no client hints, an Android agent', undefined, PIXEL, 'android'],
+    ['an iPhone', undefined, IPHONE, 'web'],
+    ['a desktop', { platform: 'Windows' }, DESKTOP, 'web'],
+  ] as const)('%s: %s', ([, hints, userAgent, expected]) => {
+    const navigator = { userAgent, userAgentData: hints };
+    const doc = { defaultView: { navigator } } as unknown as Document;
+    expect(new WebDevice(doc, () => undefined).platform()).toBe(expected);
+  });
 });

@@ -49,8 +49,11 @@ export class WebDevice implements Device {
     this.exit();
   }
 
-  platform(): 'web' {
-    return 'web';
+  /** A browser on an Android phone says so itself: its client hints, else its user agent. */
+  platform(): 'android' | 'web' {
+    const hints = (this.doc.defaultView?.navigator as { userAgentData?: { platform: string } })
+      ?.userAgentData;
+    return /android/i.test(hints?.platform || this.identification()) ? 'android' : 'web';
   }
 
   identification(): string {

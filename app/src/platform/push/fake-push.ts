@@ -5,13 +5,15 @@ export type PushCall =
 
 /**
  * The push service for tests. `calls` records every request in order. `token` is what
- * `getToken` gives (null makes it reject); `failing` makes subscribe and unsubscribe reject.
+ * `getToken` gives (null makes it reject); `failing` makes subscribe and unsubscribe reject;
+ * `refused` is the player's answer to the permission to notify.
  * `emitNotification` delivers a notification to the installed handler, if any.
  */
 export class FakePush implements Push {
   readonly calls: PushCall[] = [];
   token: string | null = 'fake-push-token';
   failing = false;
+  refused = false;
   private handler: ((notification: PushNotification) => void) | null = null;
 
   async getToken(): Promise<string> {
@@ -28,6 +30,10 @@ export class FakePush implements Push {
   async unsubscribe(topic: string): Promise<void> {
     this.calls.push({ op: 'unsubscribe', topic });
     if (this.failing) throw new Error(`unsubscribe ${topic} failed`);
+  }
+
+  async permitted(): Promise<boolean> {
+    return !this.refused;
   }
 
   setNotificationHandler(handler: (notification: PushNotification) => void): void {

@@ -6,6 +6,11 @@ export interface Push {
   getToken(): Promise<string>;
   subscribe(topic: string): Promise<void>;
   unsubscribe(topic: string): Promise<void>;
+  /**
+   * False once the player's refusal keeps the platform from showing notifications; asks first
+   * where it has not asked yet, from the player's tap only. Absent where nothing is asked.
+   */
+  permitted?(): Promise<boolean>;
   /** Installs the one handler for received notifications, replacing any earlier one. */
   setNotificationHandler(handler: (notification: PushNotification) => void): void;
 }

@@ -92,6 +92,24 @@ describe('topics', () => {
   });
 });
 
+describe('the permission to notify', () => {
+  test.for([
+    ['never asked, no tap: not refused, and not asked', 'default', false, 'default', true, 0],
+    ['asked from a tap and allowed', 'default', true, 'granted', true, 1],
+    ['asked from a tap and refused', 'default', true, 'denied', false, 1],
+    ['refused before, in the site settings: not asked again', 'denied', true, 'denied', false, 0],
+    ['allowed before', 'granted', true, 'granted', true, 0],
+  ] as const)('%s', async ([, before, tap, answer, permitted, asked]) => {
+    const { push, page, notifications } = rig();
+    notifications.permission = before;
+    page.interacting = tap;
+    const result = push.permitted();
+    notifications.permission = answer;
+    expect(await result).toBe(permitted);
+    expect(page.permissionRequests).toBe(asked);
+  });
+});
+
 describe('received notifications', () => {
   test('in front: handed over untapped, and the banner hands it over tapped', async () => {
     const b = rig();

@@ -126,6 +126,13 @@ export class WebPush implements Push {
     );
   }
 
+  /** Refused once the browser's answer is "denied": by the prompt, or by its site settings. */
+  async permitted(): Promise<boolean> {
+    this.askPermissionOnGesture();
+    await this.permissionAnswer;
+    return this.parts.notifications?.permission !== 'denied';
+  }
+
   unsubscribe(topic: string): Promise<void> {
     return this.bothWays(
       this.withToken((token) => this.parts.service.unsubscribe(token, topic)),

@@ -24,6 +24,15 @@ test('push loaded later: a handler installed before the adapter arrives gets its
   expect(seen).toEqual(['Magnum']);
 });
 
+test.for([false, true])(
+  "push loaded later tells the adapter's permission (refused: %s)",
+  async (refused) => {
+    const adapter = new FakePush();
+    adapter.refused = refused;
+    expect(await pushLoadedLater(() => Promise.resolve(adapter)).permitted?.()).toBe(!refused);
+  },
+);
+
 test('push and share loaded later: a load that failed is tried again at the next call', async () => {
   let loads = 0;
   const loadOnce =

@@ -26,6 +26,7 @@ export function pushLoadedLater(load: () => Promise<Push>): Push {
       adapter ? adapter.subscribe(topic) : loaded().then((push) => push.subscribe(topic)),
     unsubscribe: (topic) =>
       adapter ? adapter.unsubscribe(topic) : loaded().then((push) => push.unsubscribe(topic)),
+    permitted: () => loaded().then((push) => push.permitted?.() ?? true),
     setNotificationHandler: (next) => {
       handler = next;
       adapter?.setNotificationHandler(next);

@@ -54,7 +54,7 @@ export function resultScreenServices(options: {
     navigation,
     feedback,
     connectivity,
-    i18n: { t },
+    i18n: { t, current: () => 'en' },
     clock,
     log,
   };
