@@ -61,7 +61,10 @@ TITLED_ROUTES.push(['privatePolicy', 'privacyPolicy']);
 
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 
-/** The texts of the bars that do not show whole: cut on a side, or running past their box. */
+/**
+ * The texts of the bars and switches that do not show whole: cut on a side, or running past
+ * their box.
+ */
 function cutTitles(page: Page) {
   return page.evaluate(() => {
     const cut = (box: Element) =>
@@ -72,6 +75,10 @@ function cutTitles(page: Page) {
         (title) => title.shadowRoot?.querySelector('.toolbar-title') ?? title,
       ),
       ...document.querySelectorAll('.received-line'),
+      // A switch's words, which the toolkit cuts with an ellipsis by default.
+      ...[...document.querySelectorAll('ion-toggle')].flatMap(
+        (toggle) => toggle.shadowRoot?.querySelector('.label-text-wrapper') ?? [],
+      ),
     ];
     const bar = document.querySelector('.top-bar')?.getBoundingClientRect();
     // A title's text under one of the bar's buttons is not shown whole either.
@@ -113,7 +120,7 @@ for (const width of WIDTHS) {
     test.describe(`${language} at ${width} px`, () => {
       test.use({ viewport: { width, height: 740 } });
 
-      test('every tab title and top bar title, and the time of the results, show whole', async ({
+      test('every tab title, top bar title and switch, and the time of the results, show whole', async ({
         page,
       }) => {
         await open(page, { ...PAST_POPUPS, language });

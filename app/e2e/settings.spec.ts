@@ -224,14 +224,14 @@ test('the soft keyboard hides the tab bar and shrinks the dark screen; both come
   await expect(tabBar).toBeHidden();
   await field.blur();
   await expect(tabBar).toBeVisible();
-  expect(await heightShare()).toBeCloseTo(1, 2);
+  await expect.poll(heightShare).toBeCloseTo(1, 2);
 
   await field.focus();
   await expect(tabBar).toBeHidden();
-  expect(await heightShare()).toBeCloseTo(0.9, 2);
+  await expect.poll(heightShare).toBeCloseTo(0.9, 2);
   await screenshot(page, 'keyboard-up.png');
 
   await field.blur();
   await expect(tabBar).toBeVisible();
-  expect(await heightShare()).toBeCloseTo(1, 2);
+  await expect.poll(heightShare).toBeCloseTo(1, 2);
 });
