@@ -132,8 +132,8 @@ export const resultsScreen =
               myTexts(),
               LIVE_DRAW_TEXTS[i18n.current()].waiting,
             )}
-          </div>
-          ${hotColdLinkView(operator, i18n.current(), () => openHotCold(store, navigation, operator))}`,
+            ${hotColdLinkView(operator, i18n.current(), () => openHotCold(store, navigation, operator))}
+          </div>`,
       willEnter: () => resultsCtrl.willEnter(),
       didEnter: () => resultsCtrl.didEnter(),
       destroy: () => stopWatching.forEach((stop) => stop()),
