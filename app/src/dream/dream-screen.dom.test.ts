@@ -1,11 +1,18 @@
 import { render } from 'lit';
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { settle } from '../platform/fake/settle';
 import type { AppServices } from '../shell/screen';
 import { dreamScreen } from './dream-screen';
 import { RecordingFeedback } from '../shell/testing/recording-feedback';
 import { dreamRows, HeldDreams } from './testing/fake-dreams';
+import { FakeIntersectionObserver } from './testing/fake-intersection';
+import { NEAR_VIEW_MARGIN } from './near-view';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeIntersectionObserver.live.clear();
+});
 
 /** The Dream screen rendered inside a content area whose whole list is always in view. */
 async function shownScreen() {
@@ -76,4 +83,35 @@ test('the end line replaces the scroll loader after a short page; Submit sends t
   expect(dreams.requests.at(-1)).toEqual({ search: '蛇', start_from: 1, page: 1 });
   expect(content.querySelectorAll('.dream-cell')).toHaveLength(0);
   expect(content.querySelector('.dream-no-more')).toBeNull();
+});
+
+test('each picture is asked for only once near the visible area of the list, its box and empty alt there from the start', async () => {
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  const { dreams, content } = await shownScreen();
+  await dreams.reply(0, [...dreamRows(4), { ...dreamRows(1, 5)[0]!, dream_img: '../x.svg' }]);
+  const images = [...content.querySelectorAll('img')];
+  expect(images).toHaveLength(4);
+  for (const img of images) {
+    expect(img.hasAttribute('src')).toBe(false);
+    expect([img.getAttribute('alt'), img.width, img.height]).toEqual(['', 110, 110]);
+  }
+  const [observer] = FakeIntersectionObserver.live;
+  expect([observer?.root, observer?.rootMargin]).toEqual([content, NEAR_VIEW_MARGIN]);
+  expect(FakeIntersectionObserver.watchedNow()).toEqual(images);
+
+  FakeIntersectionObserver.cross(images.slice(0, 2), false);
+  expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null, null]);
+  FakeIntersectionObserver.cross(images.slice(0, 2));
+  expect(images.map((img) => img.getAttribute('src'))).toEqual([
+    '/Kavro/public/uploads/tests/dream-0001.svg',
+    '/Kavro/public/uploads/tests/dream-0002.svg',
+    null,
+    null,
+  ]);
+  expect(FakeIntersectionObserver.watchedNow()).toEqual(images.slice(2));
+
+  // A new search empties the list: its pictures that never came near are asked for never.
+  content.querySelector<HTMLElement>('.dream-submit')!.click();
+  expect(content.querySelectorAll('img')).toHaveLength(0);
+  expect(FakeIntersectionObserver.watchedNow()).toEqual([]);
 });

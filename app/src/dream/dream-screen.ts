@@ -7,6 +7,7 @@ import { repeat } from 'lit/directives/repeat.js';
 import type { DreamPages } from '../http/dream-client';
 import type { ScreenFactory } from '../shell/screen';
 import { DreamCtrl, type ListViewport } from './dream-ctrl';
+import { NearView, nearViewSource } from './near-view';
 import './dream.css';
 import '../shell/form.css';
 
@@ -25,8 +26,11 @@ async function renderedAround(element: Element): Promise<void> {
   await screen?.updateComplete;
 }
 
-/** A picture cell: a placeholder under the picture until it has loaded, and when it fails. */
-function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
+/**
+ * A picture cell: a placeholder under the picture until it has loaded, and when it fails. The
+ * picture is asked for only once it comes near view; its box is the placeholder's from the start.
+ */
+function picture(row: DreamRow, dreams: DreamPages, nearView: NearView): TemplateResult {
   const address = dreams.pictureAddress(row.dream_img);
   const mark = (state: 'loaded' | 'failed') => (e: Event) =>
     (e.target as HTMLElement).parentElement?.setAttribute('data-picture', state);
@@ -35,7 +39,7 @@ function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
       address === null
         ? nothing
         : html`<img
-            src=${address}
+            ${nearViewSource(nearView, address)}
             alt=""
             width="110"
             height="110"
@@ -64,6 +68,7 @@ export const dreamScreen =
       changed: screen.requestRender,
     });
     const end = createRef<HTMLElement>();
+    const nearView = new NearView();
     let scroller: HTMLElement | null = null;
 
     const scrollElement = async (): Promise<HTMLElement | null> => {
@@ -90,6 +95,7 @@ export const dreamScreen =
     let listening: HTMLElement | null = null;
     const listen = async () => {
       const area = await scrollElement();
+      if (area) nearView.within(area);
       if (!area || listening === area) return;
       listening?.removeEventListener('scroll', onScroll);
       area.addEventListener('scroll', onScroll, { passive: true });
@@ -98,7 +104,7 @@ export const dreamScreen =
 
     const cell = (row: DreamRow) =>
       html`<li class="dream-cell">
-        ${picture(row, dreams)}
+        ${picture(row, dreams, nearView)}
         <div class="dream-bar" aria-hidden="true"></div>
         <div class="dream-number">${row.dream_number}</div>
         <div class="dream-chinese" lang="zh-Hans">${row.chinese}</div>
@@ -161,6 +167,9 @@ export const dreamScreen =
         void listen();
         dreamCtrl.entered();
       },
-      destroy: () => listening?.removeEventListener('scroll', onScroll),
+      destroy: () => {
+        listening?.removeEventListener('scroll', onScroll);
+        nearView.stop();
+      },
     };
   };
