@@ -115,3 +115,23 @@ test('each picture is asked for only once near the visible area of the list, its
   expect(content.querySelectorAll('img')).toHaveLength(0);
   expect(FakeIntersectionObserver.watchedNow()).toEqual([]);
 });
+
+test('a scroll measures the end of the list, and asks for the next page, only after the frame it shows in', async () => {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  const { dreams, content } = await shownScreen();
+  const marker = content.querySelector('.dream-end')!;
+  const below = vi.spyOn(marker, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 5000));
+  await dreams.reply(0, 30);
+  expect(dreams.requests).toHaveLength(1);
+
+  below.mockReturnValue(new DOMRect(0, 0));
+  for (let i = 0; i < 3; i++) content.dispatchEvent(new Event('scroll'));
+  await settle();
+  expect(dreams.requests).toHaveLength(1);
+  expect(frames).toHaveLength(1);
+  frames.shift()!(0);
+  expect(dreams.requests).toHaveLength(1);
+  await settle();
+  expect(dreams.requests.map((request) => request.page)).toEqual([1, 2]);
+});

@@ -91,7 +91,19 @@ export const dreamScreen =
     };
     dreamCtrl.attach(viewport);
 
-    const onScroll = () => dreamCtrl.scrolled();
+    // A scroll event runs inside the frame that shows the scroll: the list's end is measured (and
+    // the next page asked for, with its overlay) in a task after that frame has painted.
+    let scrollQueued = false;
+    const onScroll = () => {
+      if (scrollQueued) return;
+      scrollQueued = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          scrollQueued = false;
+          dreamCtrl.scrolled();
+        }, 0),
+      );
+    };
     let listening: HTMLElement | null = null;
     const listen = async () => {
       const area = await scrollElement();
