@@ -7,8 +7,12 @@
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import './later-components.css';
+import laterRules from './later-components.css?inline';
 
 export function defineLaterComponents(): void {
   for (const define of [defineButtons, defineSpinner, defineTitle]) define();
+  // The rules travel inside this chunk, so the page's first script names no stylesheet more.
+  const style = document.createElement('style');
+  style.textContent = laterRules;
+  document.head.append(style);
 }
