@@ -14,7 +14,8 @@ import { repo, startServer } from './serve';
  *   durationThreshold of 16 ms) of the step's interactions, from the input's time to the paint
  *   after its handlers; a step none of whose entries reached 16 ms counts 16;
  * - sign shown, for steps that send a request: from the input to the frame that shows the loading
- *   overlay or the screen's progress line (so the request's wait is in it only if the sign waits);
+ *   overlay or the screen's own progress sign (so the request's wait is in it only if the sign
+ *   waits);
  * - to content: to the frame that shows the step's result, from the input, or, where the step sent
  *   a request, from the end of its reply (Resource Timing's `responseEnd`), so that the reply's own
  *   wait is left out.
@@ -309,9 +310,9 @@ async function pastDate(page: Page, table: Table, latest: string) {
       table,
       'past-date Submit',
       await step(page, () => page.locator('.past-submit').click(), {
-        // The past bar shows at once; the sheets fill when the reply comes.
+        // The screen's own sign shows at once; the sheets fill when the reply comes.
         content: '.tab-slot[data-slot="tab-results"] [data-sheet="toto"] [data-field="toto_first"]',
-        sign: `${shown} .past-bar`,
+        sign: `${shown} .past-lookup`,
         request: `mode=${PAST}`,
       }),
     );

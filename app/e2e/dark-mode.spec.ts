@@ -89,6 +89,21 @@ test.describe("the top bar's Save reads in the theme's accent", () => {
 test.describe('on a dark system', () => {
   test.use({ colorScheme: 'dark' });
 
+  test("a screen's Save in the top bar reads in the theme's accent text colour, light or dark", async ({
+    page,
+  }) => {
+    await open(page, PAST_POPUPS, '/tab/language');
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.language');
+    const save = page.locator('.top-bar-action');
+    const ink = () =>
+      save.evaluate(
+        (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).color,
+      );
+    await expect.poll(ink).toBe('rgb(255, 138, 128)');
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await expect.poll(ink).toBe('rgb(215, 38, 30)');
+  });
+
   test('the theme row forces light or dark, is kept over a restart, and System follows the system again', async ({
     page,
   }) => {

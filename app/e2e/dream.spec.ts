@@ -1,6 +1,7 @@
 import {
   DREAM_LIST_PATH,
   DREAM_PAGE_SIZE,
+  DREAM_UPLOADS_PATH,
   dreamPageReply,
   type DreamPageRequest,
   type DreamRow,
@@ -72,6 +73,42 @@ test('the first page shows with its pictures; the tab keeps its list and sends n
   await expect(page).toHaveURL(/#\/tab\/dream$/);
   await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
   expect(sent).toHaveLength(1);
+});
+
+test('a picture is asked for only once it comes near view, into the box kept for it', async ({
+  page,
+}) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith(`/${DREAM_UPLOADS_PATH}`)) pictures.push(pathname);
+  });
+  await openDream(page);
+  await expect(cells(page)).toHaveCount(DREAM_PAGE_SIZE);
+  await expect(cells(page).first().locator('.dream-picture')).toHaveAttribute(
+    'data-picture',
+    'loaded',
+  );
+  // The page's last cell (scrolling to it brings the next page).
+  const last = cells(page).nth(DREAM_PAGE_SIZE - 1);
+  const box = () =>
+    last.evaluate((cell) => {
+      const { top, height } = cell.querySelector('.dream-picture')!.getBoundingClientRect();
+      return { top: Math.round(top - cell.parentElement!.getBoundingClientRect().top), height };
+    });
+  // The first screen's pictures and the next half screen's, not the whole page of them.
+  expect(pictures.length).toBeGreaterThan(3);
+  expect(pictures.length).toBeLessThan(DREAM_PAGE_SIZE / 2);
+  await expect(last.locator('img')).not.toHaveAttribute('src');
+  const before = await box();
+
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('.dream-picture')).toHaveAttribute('data-picture', 'loaded');
+  await expect(last.locator('img')).toHaveAttribute('alt', '');
+  expect(await box()).toEqual(before);
+  expect(pictures).toContain(
+    new URL((await last.locator('img').getAttribute('src'))!, page.url()).pathname,
+  );
 });
 
 test('scrolling loads the next pages of the last Submit until the end line', async ({

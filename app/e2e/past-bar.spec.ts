@@ -113,3 +113,38 @@ test('a number can be selected to copy it, and the switcher still works', async 
   await switcher(page, 'Magnum').click();
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.resultsMagnum');
 });
+
+test('while a date is looked up the screen shows a sign of its own, gone when Toto opens or the request fails', async ({
+  page,
+}) => {
+  await openPastPopups(page);
+  await page.getByRole('tab', { name: 'Past' }).click();
+  await page.getByLabel('Date').fill('2017-05-20');
+  const sign = page.getByRole('status', { name: 'Getting the results of that date...' });
+
+  // Held, then failed: the sign goes and the screen stays as it was.
+  let release: (fail: boolean) => void = () => {};
+  await page.route(
+    (url) => isFeedMode(PAST)(url),
+    (route) => {
+      release = (fail) => void (fail ? route.abort() : route.continue());
+    },
+  );
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(sign).toBeVisible();
+  await expect(sign.locator('.past-lookup-bar')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('past-lookup.png') });
+  release(true);
+  await expect(sign).toHaveCount(0);
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.pastResults');
+
+  // Held, then answered: the sign goes as Toto opens with the date's record.
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(sign).toBeVisible();
+  release(false);
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.resultsToto');
+  await expect(pastBar(page)).toHaveText('Past results · 20/05/2017 · Latest results');
+  await expect(
+    page.getByRole('status', { name: 'Getting the results of that date...' }),
+  ).toHaveCount(0);
+});

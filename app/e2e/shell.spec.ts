@@ -279,6 +279,41 @@ test('Save on the language screen switches the whole interface at once', async (
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('cn');
 });
 
+test('a kept screen out of sight is left out of rendering, and comes back scrolled as it was, in the new language', async ({
+  page,
+}) => {
+  await openPastPopups(page);
+  await tab(page, 'Dream').click();
+  const dream = page.locator('ion-content.screen[data-route="tab.dream"]');
+  await expect(dream.locator('.dream-cell').nth(20)).toBeVisible();
+  const scrollTop = (top?: number) =>
+    dream.evaluate(async (content, to) => {
+      const area = await (content as HTMLIonContentElement).getScrollElement();
+      if (to !== undefined) area.scrollTo(0, to);
+      return area.scrollTop;
+    }, top);
+  await expect(page.getByText('Loading...')).toBeHidden();
+  const scrolled = await scrollTop(900);
+  expect(scrolled).toBe(900);
+
+  await openLanguageScreen(page);
+  const skipped = (locator: Locator) =>
+    locator.evaluate((element) => getComputedStyle(element).contentVisibility);
+  expect(await skipped(page.locator('.tab-slot[data-slot="tab-dream"]'))).toBe('hidden');
+  expect(await skipped(page.locator('ion-content.screen[data-route="tab.settings"]'))).toBe(
+    'hidden',
+  );
+  await page.getByRole('radio', { name: 'Chinese' }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.settings');
+  expect(await skipped(shownRoute(page))).toBe('visible');
+
+  await tab(page, '万字解梦').click();
+  await expect(shownRoute(page)).toHaveAttribute('data-route', 'tab.dream');
+  await expect(shownRoute(page).getByRole('heading', { level: 1 })).toHaveText('搜索万字解梦号码');
+  expect(await scrollTop()).toBe(scrolled);
+});
+
 /** The shell's own controls on the settings and language screens, in each language and width. */
 for (const [language, width] of [
   ['en', 390],

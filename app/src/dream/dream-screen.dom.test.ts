@@ -1,5 +1,5 @@
 import { render } from 'lit';
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { FakeClock } from '../platform/clock/fake-clock';
 import { settle } from '../platform/fake/settle';
 import type { AppServices } from '../shell/screen';
@@ -10,6 +10,8 @@ import type { Language } from '../i18n/catalogue';
 import { cn } from '../i18n/cn';
 import { en } from '../i18n/en';
 import { malay } from '../i18n/malay';
+import { FakeIntersectionObserver } from './testing/fake-intersection';
+import { NEAR_VIEW_MARGIN } from './near-view';
 
 /** The catalogue's texts of the Dream screen, in each language. */
 const TEXTS: Record<Language, Record<string, string>> = {
@@ -20,6 +22,11 @@ const TEXTS: Record<Language, Record<string, string>> = {
     dream_number_history: malay.dream_number_history,
   },
 };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  FakeIntersectionObserver.live.clear();
+});
 
 /** The Dream screen rendered inside a content area whose whole list is always in view. */
 async function shownScreen(language: Language = 'en') {
@@ -124,3 +131,54 @@ test.each([
     expect(content.querySelector('.dream-no-more')?.textContent).toBe('No More Data. Thank You.');
   },
 );
+
+test('each picture is asked for only once near the visible area of the list, its box and empty alt there from the start', async () => {
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  const { dreams, content } = await shownScreen();
+  await dreams.reply(0, [...dreamRows(4), { ...dreamRows(1, 5)[0]!, dream_img: '../x.svg' }]);
+  const images = [...content.querySelectorAll('img')];
+  expect(images).toHaveLength(4);
+  for (const img of images) {
+    expect(img.hasAttribute('src')).toBe(false);
+    expect([img.getAttribute('alt'), img.width, img.height]).toEqual(['', 110, 110]);
+  }
+  const [observer] = FakeIntersectionObserver.live;
+  expect([observer?.root, observer?.rootMargin]).toEqual([content, NEAR_VIEW_MARGIN]);
+  expect(FakeIntersectionObserver.watchedNow()).toEqual(images);
+
+  FakeIntersectionObserver.cross(images.slice(0, 2), false);
+  expect(images.map((img) => img.getAttribute('src'))).toEqual([null, null, null, null]);
+  FakeIntersectionObserver.cross(images.slice(0, 2));
+  expect(images.map((img) => img.getAttribute('src'))).toEqual([
+    '/Kavro/public/uploads/tests/dream-0001.svg',
+    '/Kavro/public/uploads/tests/dream-0002.svg',
+    null,
+    null,
+  ]);
+  expect(FakeIntersectionObserver.watchedNow()).toEqual(images.slice(2));
+
+  // A new search empties the list: its pictures that never came near are asked for never.
+  content.querySelector<HTMLElement>('.dream-submit')!.click();
+  expect(content.querySelectorAll('img')).toHaveLength(0);
+  expect(FakeIntersectionObserver.watchedNow()).toEqual([]);
+});
+
+test('a scroll measures the end of the list, and asks for the next page, only after the frame it shows in', async () => {
+  const frames: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  const { dreams, content } = await shownScreen();
+  const marker = content.querySelector('.dream-end')!;
+  const below = vi.spyOn(marker, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 5000));
+  await dreams.reply(0, 30);
+  expect(dreams.requests).toHaveLength(1);
+
+  below.mockReturnValue(new DOMRect(0, 0));
+  for (let i = 0; i < 3; i++) content.dispatchEvent(new Event('scroll'));
+  await settle();
+  expect(dreams.requests).toHaveLength(1);
+  expect(frames).toHaveLength(1);
+  frames.shift()!(0);
+  expect(dreams.requests).toHaveLength(1);
+  await settle();
+  expect(dreams.requests.map((request) => request.page)).toEqual([1, 2]);
+});

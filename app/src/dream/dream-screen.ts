@@ -8,6 +8,7 @@ import type { DreamPages } from '../http/dream-client';
 import type { ScreenFactory } from '../shell/screen';
 import type { Navigation } from '../shell/shell-services';
 import { DreamCtrl, type ListViewport } from './dream-ctrl';
+import { NearView, nearViewSource } from './near-view';
 import './dream.css';
 import '../shell/form.css';
 
@@ -29,8 +30,11 @@ async function renderedAround(element: Element): Promise<void> {
   await screen?.updateComplete;
 }
 
-/** A picture cell: a placeholder under the picture until it has loaded, and when it fails. */
-function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
+/**
+ * A picture cell: a placeholder under the picture until it has loaded, and when it fails. The
+ * picture is asked for only once it comes near view; its box is the placeholder's from the start.
+ */
+function picture(row: DreamRow, dreams: DreamPages, nearView: NearView): TemplateResult {
   const address = dreams.pictureAddress(row.dream_img);
   const mark = (state: 'loaded' | 'failed') => (e: Event) =>
     (e.target as HTMLElement).parentElement?.setAttribute('data-picture', state);
@@ -39,7 +43,7 @@ function picture(row: DreamRow, dreams: DreamPages): TemplateResult {
       address === null
         ? nothing
         : html`<img
-            src=${address}
+            ${nearViewSource(nearView, address)}
             alt=""
             width="110"
             height="110"
@@ -69,6 +73,7 @@ export const dreamScreen =
       changed: screen.requestRender,
     });
     const end = createRef<HTMLElement>();
+    const nearView = new NearView();
     let scroller: HTMLElement | null = null;
 
     const scrollElement = async (): Promise<HTMLElement | null> => {
@@ -91,10 +96,23 @@ export const dreamScreen =
     };
     dreamCtrl.attach(viewport);
 
-    const onScroll = () => dreamCtrl.scrolled();
+    // A scroll event runs inside the frame that shows the scroll: the list's end is measured (and
+    // the next page asked for, with its overlay) in a task after that frame has painted.
+    let scrollQueued = false;
+    const onScroll = () => {
+      if (scrollQueued) return;
+      scrollQueued = true;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          scrollQueued = false;
+          dreamCtrl.scrolled();
+        }, 0),
+      );
+    };
     let listening: HTMLElement | null = null;
     const listen = async () => {
       const area = await scrollElement();
+      if (area) nearView.within(area);
       if (!area || listening === area) return;
       listening?.removeEventListener('scroll', onScroll);
       area.addEventListener('scroll', onScroll, { passive: true });
@@ -103,7 +121,7 @@ export const dreamScreen =
 
     const cell = (row: DreamRow) =>
       html`<li class="dream-cell">
-        ${picture(row, dreams)}
+        ${picture(row, dreams, nearView)}
         <div class="dream-bar" aria-hidden="true"></div>
         <button
           type="button"
@@ -185,6 +203,9 @@ export const dreamScreen =
         void listen();
         dreamCtrl.entered();
       },
-      destroy: () => listening?.removeEventListener('scroll', onScroll),
+      destroy: () => {
+        listening?.removeEventListener('scroll', onScroll);
+        nearView.stop();
+      },
     };
   };

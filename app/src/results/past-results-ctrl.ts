@@ -15,14 +15,23 @@ export interface PastResultsCtrlDeps {
   readonly navigation: Navigation;
   readonly feedback: Feedback;
   readonly connectivity: ConnectivityMonitor;
+  /** Called when `lookingUp` changes, for the screen to show it. */
+  readonly changed?: () => void;
 }
 
 /** The past-results screen: collects a date and fetches its record; the result screens show it. */
 export class PastResultsCtrl {
   /** The date field's text: YYYY-MM-DD from the date picker, or empty. */
   date = '';
+  /** The lookups sent and not settled yet. */
+  private underWay = 0;
 
   constructor(private readonly deps: PastResultsCtrlDeps) {}
+
+  /** Whether a lookup is on its way: the screen's own progress sign shows meanwhile. */
+  get lookingUp(): boolean {
+    return this.underWay > 0;
+  }
 
   /** The submit button, also the form submitted from the keyboard. */
   callResult(): void {
@@ -46,12 +55,20 @@ export class PastResultsCtrl {
   async getPastResults(): Promise<void> {
     const date = this.date;
     if (date === '') return;
-    const { requests, store } = this.deps;
-    await requests.getPastResults(date, (record) => {
-      applyRecord(this.deps, record, pastOrigin(date, record));
-      store.setFlag('pastResults', true);
-      this.redirect('tab.resultsToto');
-    });
+    const { requests, store, changed } = this.deps;
+    this.underWay++;
+    changed?.();
+    try {
+      await requests.getPastResults(date, (record) => {
+        applyRecord(this.deps, record, pastOrigin(date, record));
+        store.setFlag('pastResults', true);
+        this.redirect('tab.resultsToto');
+      });
+    } finally {
+      // Still in the reply's task, so the sign goes in the frame that opens Toto.
+      this.underWay--;
+      changed?.();
+    }
   }
 
   /** The history-clearing move. */

@@ -1,5 +1,6 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { PAST_LOOKUP_TEXTS } from '../i18n/past-lookup-texts';
 import type { ScreenFactory } from '../shell/screen';
 import { PastResultsCtrl } from './past-results-ctrl';
 import type { ResultScreensShared } from './results-ctrl';
@@ -18,7 +19,7 @@ export const pastResultsScreen =
     origins,
     sheets,
   }: Pick<ResultScreensShared, 'requests' | 'origins' | 'sheets'>): ScreenFactory =>
-  (services) => {
+  (services, { requestRender }) => {
     const { store, navigation, feedback, connectivity, i18n } = services;
     const pastResultsCtrl = new PastResultsCtrl({
       requests,
@@ -28,7 +29,9 @@ export const pastResultsScreen =
       navigation,
       feedback,
       connectivity,
+      changed: requestRender,
     });
+    const lookingUpText = () => PAST_LOOKUP_TEXTS[i18n.current()];
     return {
       render: () =>
         html`<form
@@ -53,6 +56,14 @@ export const pastResultsScreen =
           <ion-button class="past-submit" type="submit" expand="block"
             >${i18n.t('submit')}</ion-button
           >
+          ${
+            pastResultsCtrl.lookingUp
+              ? html`<p class="past-lookup" role="status" aria-label=${lookingUpText()}>
+                  <span class="past-lookup-bar" aria-hidden="true"></span>
+                  ${lookingUpText()}
+                </p>`
+              : nothing
+          }
         </form>`,
     };
   };
