@@ -184,6 +184,40 @@ export const LIVE_DRAW_GAMES: readonly LiveDrawGame[] = [
   },
 ];
 
+/**
+ * The numbers a record derives from a keyed one, which the desk does not key: `field` is the
+ * head (`part`) or the tail of `from`, `digits` long (the 5D and 6D ladders).
+ */
+export interface LiveDrawCopy {
+  readonly field: string;
+  readonly from: string;
+  readonly part: 'head' | 'tail';
+  readonly digits: number;
+}
+
+export const LIVE_DRAW_COPIES: readonly LiveDrawCopy[] = [
+  ...[4, 3, 2].map((digits, i) => ({
+    field: `toto_5d_0${i + 4}`,
+    from: 'toto_5d_01',
+    part: 'tail' as const,
+    digits,
+  })),
+  { field: 'toto_6d_01', from: 'toto_6d_first', part: 'head', digits: 6 },
+  ...[5, 4, 3, 2].flatMap((digits, i) =>
+    (['head', 'tail'] as const).map((part) => ({
+      field: `toto_6d_0${i + 2}${part === 'head' ? 'a' : 'b'}`,
+      from: 'toto_6d_first',
+      part,
+      digits,
+    })),
+  ),
+];
+
+/** The text of a derived number from the number it copies. */
+export function copiedValue(copy: LiveDrawCopy, value: string): string {
+  return copy.part === 'head' ? value.slice(0, copy.digits) : value.slice(-copy.digits);
+}
+
 /** Why `value` cannot be keyed into `field` of `game`, or undefined when it can (duplicates aside). */
 export function liveValueProblem(field: LiveDrawField, value: string): string | undefined {
   if (!new RegExp(`^\\d{${field.digits}}$`).test(value))

@@ -345,6 +345,41 @@ describe('the live sheet', () => {
     expect(live.badgeOf('toto')).not.toBeNull();
   });
 
+  test('the fields no number is keyed into: the ladders follow the number they copy, the draw number blank, none of them waiting', async () => {
+    const { run, toto, sheet } = rig();
+    const totoDraw = (numbers: [string, string][]) => ({
+      draws: [{ ...magnum(numbers.length, numbers), operator: 'toto' as const }],
+    });
+    await run({ draws: totoDraw([]) });
+    expect(toto.isWaiting('toto_5d_04')).toBe(true);
+    expect(toto.isWaiting('toto_6d_02b')).toBe(true);
+    expect(toto.isWaiting('toto_drawno')).toBe(false);
+    expect(toto.fieldText('toto_drawno')?.trim()).toBe('');
+    await run({
+      draws: totoDraw([
+        ['toto_5d_01', '12345'],
+        ['toto_6d_first', '654321'],
+      ]),
+    });
+    const ladder = {
+      toto_5d_04: '2345',
+      toto_5d_05: '345',
+      toto_5d_06: '45',
+      toto_6d_01: '654321',
+      toto_6d_02a: '65432',
+      toto_6d_02b: '54321',
+      toto_6d_05a: '65',
+      toto_6d_05b: '21',
+    };
+    for (const [id, text] of Object.entries(ladder)) {
+      expect(toto.isWaiting(id), id).toBe(false);
+      expect(toto.fieldText(id)?.trim(), id).toBe(text);
+    }
+    await run({ draws: FIRST });
+    expect(sheet.isWaiting('magnum_drawno')).toBe(false);
+    expect(sheet.fieldText('magnum_drawno')?.trim()).toBe('');
+  });
+
   test('through live results: the stream asks for the draw events and its number reaches the sheet', async () => {
     const events: string[] = [];
     const { store } = localStore(events);

@@ -1,4 +1,6 @@
 import {
+  copiedValue,
+  LIVE_DRAW_COPIES,
   LIVE_DRAW_NUMBER_EVENT,
   LIVE_DRAWS_EVENT,
   liveDrawNumber,
@@ -166,12 +168,21 @@ export class LiveDrawSheets {
   }
 }
 
-/** The draw's numbers by record key, and its date in each draw date field of the sheet. */
+/**
+ * The draw's numbers by record key, the ladders derived from them, and its date in each draw
+ * date field of the sheet. The draw number is the record's to give: it shows blank, never the
+ * bound record's and never waiting, since no number keyed fills it.
+ */
 function provisionalTexts(sheet: ResultSheet, draw: HeldDraw): Map<string, string> {
   const texts = new Map<string, string>();
   const day = drawDayText(draw.date);
   for (const field of sheetFields(sheet))
     if (field.key.endsWith('_drawdate')) texts.set(field.key, day);
+    else if (field.key.endsWith('_drawno')) texts.set(field.key, '');
   for (const [field, { value }] of draw.numbers) texts.set(field, value);
+  for (const copy of LIVE_DRAW_COPIES) {
+    const source = draw.numbers.get(copy.from);
+    if (source !== undefined) texts.set(copy.field, copiedValue(copy, source.value));
+  }
   return texts;
 }
