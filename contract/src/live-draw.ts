@@ -5,7 +5,7 @@
  * published as any other.
  */
 import { OPERATORS, type Operator, type ResultGamePrefix } from './operators';
-import { array, integer, object, oneOf, text, type Infer } from './schema';
+import { array, integer, object, oneOf, optional, text, type Infer } from './schema';
 
 /** A draw day, `YYYY-MM-DD`. */
 const drawDay = text({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -31,13 +31,16 @@ export type LiveDrawNumber = Infer<typeof liveDrawNumber>;
 
 /**
  * One open draw whole: every number keyed so far (its latest value, one entry a field, in the
- * order first keyed), the `seq` of its latest change and when the draw was opened.
+ * order first keyed), the `seq` of its latest change and when the draw was opened. `games` names
+ * the operator's games drawn that day (`LIVE_DRAW_GAMES`' `game`): another of its games (Singapore
+ * Toto on a 4D night) is not part of the draw. Absent, every game of the operator is.
  */
 export const liveDraw = object({
   operator: oneOf(OPERATORS),
   date: drawDay,
   seq: integer(),
   opened: moment,
+  games: optional(array(text({ pattern: '^[a-z0-9_]{1,40}$' }))),
   numbers: array(
     object({
       game: text({ pattern: '^[a-z0-9_]{1,40}$' }),
@@ -216,6 +219,14 @@ export const LIVE_DRAW_COPIES: readonly LiveDrawCopy[] = [
 /** The text of a derived number from the number it copies. */
 export function copiedValue(copy: LiveDrawCopy, value: string): string {
   return copy.part === 'head' ? value.slice(0, copy.digits) : value.slice(-copy.digits);
+}
+
+/** The games of `LIVE_DRAW_GAMES` that hold some of `fields` (record keys), in its order. */
+export function liveDrawGamesOf(fields: readonly string[]): string[] {
+  const keyed = new Set(fields);
+  return LIVE_DRAW_GAMES.filter((game) => game.fields.some((f) => keyed.has(f.field))).map(
+    (game) => game.game,
+  );
 }
 
 /** Why `value` cannot be keyed into `field` of `game`, or undefined when it can (duplicates aside). */

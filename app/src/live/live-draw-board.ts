@@ -13,6 +13,8 @@ export interface HeldDraw {
   readonly numbers: ReadonlyMap<string, { readonly value: string; readonly at: string }>;
   /** Closed by the desk: shown until its record is bound, no number applied any more. */
   readonly closed: boolean;
+  /** The operator's games drawn; undefined: all of them. */
+  readonly games: readonly string[] | undefined;
 }
 
 interface Draw {
@@ -21,6 +23,7 @@ interface Draw {
   seq: number;
   numbers: Map<string, { value: string; at: string }>;
   closed: boolean;
+  games: readonly string[] | undefined;
   /** Changes that came before one they follow, by `seq`, applied once the gap is filled. */
   pending: Map<number, LiveDrawNumber>;
 }
@@ -103,6 +106,7 @@ export class LiveDrawBoard {
             fresh.push({ operator: held.operator, field });
         held.seq = whole.seq;
         held.numbers = numbersOf(whole);
+        held.games = whole.games;
         if (everyOpen) held.closed = false;
         for (const seq of held.pending.keys()) if (seq <= held.seq) held.pending.delete(seq);
         fresh.push(...this.drain(held));
@@ -177,6 +181,7 @@ function drawOf(whole: LiveDraw): Draw {
     seq: whole.seq,
     numbers: numbersOf(whole),
     closed: false,
+    games: whole.games,
     pending: new Map(),
   };
 }

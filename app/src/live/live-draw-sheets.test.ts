@@ -380,6 +380,30 @@ describe('the live sheet', () => {
     expect(sheet.fieldText('magnum_drawno')?.trim()).toBe('');
   });
 
+  test('a game of the operator not drawn that day shows its record: no waiting, its own draw date', async () => {
+    const { run, sheets, applied } = rig();
+    const singapore = sheets.build('tab.resultsSingapore');
+    singapore.bind(applied());
+    await run({
+      draws: {
+        draws: [
+          {
+            ...magnum(1, [['singapore_toto_01', '05']]),
+            operator: 'singapore',
+            games: ['singapore_toto'],
+          },
+        ],
+      },
+    });
+    expect(singapore.fieldText('singapore_toto_01')?.trim()).toBe('05');
+    expect(singapore.isWaiting('singapore_toto_02')).toBe(true);
+    expect(singapore.fieldText('singapore_toto_drawdate')).toBe('23/12/2026 (Wed)');
+    expect(singapore.isWaiting('singapore_first')).toBe(false);
+    expect(singapore.fieldText('singapore_first')).toBe('singapore_first');
+    expect(singapore.fieldText('singapore_drawno')).toBe('singapore_drawno');
+    expect(singapore.fieldText('singapore_drawdate')).toBe('singapore_drawdate');
+  });
+
   test('through live results: the stream asks for the draw events and its number reaches the sheet', async () => {
     const events: string[] = [];
     const { store } = localStore(events);

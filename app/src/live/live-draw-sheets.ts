@@ -1,6 +1,7 @@
 import {
   copiedValue,
   LIVE_DRAW_COPIES,
+  LIVE_DRAW_GAMES,
   LIVE_DRAW_NUMBER_EVENT,
   LIVE_DRAWS_EVENT,
   liveDrawNumber,
@@ -140,10 +141,13 @@ export class LiveDrawSheets {
   private sync(): void {
     for (const sheet of RESULT_SHEETS) {
       const draw = this.shownDraw(sheet.operator);
-      this.deps.sheets.showProvisional(
-        sheet.route,
-        draw === undefined ? null : provisionalTexts(sheet, draw),
-      );
+      if (draw === undefined) this.deps.sheets.showProvisional(sheet.route, null);
+      else
+        this.deps.sheets.showProvisional(
+          sheet.route,
+          provisionalTexts(sheet, draw),
+          drawnKeys(sheet, draw),
+        );
     }
     this.listeners.emit();
   }
@@ -166,6 +170,30 @@ export class LiveDrawSheets {
       );
     }
   }
+}
+
+/** The game of each record key a draw fills: its numbers, its ladders, its draw line. */
+const GAME_OF_KEY = new Map<string, string>([
+  ...LIVE_DRAW_GAMES.flatMap((game) => [
+    ...game.fields.map((f) => [f.field, game.game] as const),
+    [`${game.game}_drawdate`, game.game] as const,
+    [`${game.game}_drawno`, game.game] as const,
+  ]),
+  ...LIVE_DRAW_COPIES.map((copy) => [copy.field, copy.field.replace(/_[^_]+$/, '')] as const),
+]);
+
+/**
+ * The record keys of the sheet that the draw fills: those of its games. A key of no game (the
+ * "+" before a bonus ball) is the record's, and stays.
+ */
+function drawnKeys(sheet: ResultSheet, draw: HeldDraw): ReadonlySet<string> | undefined {
+  const { games } = draw;
+  if (games === undefined) return undefined;
+  return new Set(
+    sheetFields(sheet)
+      .map((field) => field.key)
+      .filter((key) => games.includes(GAME_OF_KEY.get(key) ?? '')),
+  );
 }
 
 /**
