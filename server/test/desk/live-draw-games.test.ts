@@ -1,9 +1,4 @@
-import {
-  LIVE_DRAW_COPIES,
-  LIVE_DRAW_GAMES,
-  RESULT_GAMES,
-  liveValueProblem,
-} from '@kavro/contract';
+import { LIVE_DRAW_COPIES, LIVE_DRAW_GAMES, RESULT_GAMES, liveValueProblem } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
 import { GAMES, pad2, poolOf, poolSize } from '../../src/results/games';
 
