@@ -9,7 +9,8 @@ import { LATEST, record } from './feed';
  * The results desk and the app together on the reference server, nothing faked: a clerk keys a
  * whole Magnum 4D draw (a duplicate refused, a number corrected) and closes it, while the app's
  * Magnum sheet fills in number by number on two phones, one of them opened mid-draw and one that
- * loses its network for a while; the published record ends the live state on both.
+ * loses its network for a while (with a second tab beside it); the published record ends the
+ * live state on every one.
  */
 test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
 
@@ -118,6 +119,7 @@ test('a draw keyed at the desk fills in the app’s sheet number by number and e
     await deskNumber(desk, field).press('Enter');
   };
   let second: Page | undefined;
+  let tab: Page | undefined;
   for (const [i, field] of FIELDS.entries()) {
     await key(field, values[i]!);
     await expect(desk.getByRole('status')).toHaveText(new RegExp(`: ${values[i]} keyed$`));
@@ -141,6 +143,11 @@ test('a draw keyed at the desk fills in the app’s sheet number by number and e
       await expect(waiting(second)).toHaveCount(FIELDS.length - 10);
       await expect(liveBar(second)).toContainText('Live');
       await shot(second, 'app-second-dark');
+      // And a second tab beside the first phone's, on the same store.
+      tab = await page.context().newPage();
+      await openPastPopups(tab);
+      await switcher(tab, 'Magnum').click();
+      await expect(cell(tab, FIELDS[9]!)).toHaveText(values[9]!);
       // Nothing of the draw is stored as the record.
       expect(await storedRecord(page)).toMatchObject({
         magnum_drawdate: before['magnum_drawdate'],
@@ -195,7 +202,8 @@ test('a draw keyed at the desk fills in the app’s sheet number by number and e
   const published = await record(request, LATEST);
   expect(published['magnum_first']).toBe('9990');
   expect(published['magnum_drawdate']).toBe(drawDay);
-  for (const target of [page, second!]) {
+  // Whichever tab fetches the record first, the other binds it too.
+  for (const target of [page, second!, tab!]) {
     await expect(liveBar(target)).toHaveCount(0, { timeout: 10_000 });
     await expect(waiting(target)).toHaveCount(0);
     await expect(cell(target, 'magnum_drawno')).toHaveText(published['magnum_drawno']!);
