@@ -13,10 +13,11 @@ import {
 import type { Page } from '@playwright/test';
 
 /**
- * A history stream of the test's own, standing in for the results desk's events until they are
- * served: the page's stream is sent to it, and its whole-state address answered from it. Each
- * connection is told the draws open now, as the server tells them; each number keyed is told to
- * the connections open then.
+ * A history stream of the test's own, for what the reference server does not readily produce (a
+ * missed event, a malformed one, a stream that drops mid-draw); desk-live.spec.ts keys a draw on
+ * the server itself. The page's stream is sent to it, and its whole-state address answered from
+ * it. Each connection is told the draws open now, as the server tells them; each number keyed is
+ * told to the connections open then.
  */
 export async function liveDrawStream(page: Page) {
   const open = new Set<ServerResponse>();

@@ -21,6 +21,8 @@ process.env.KAVRO_E2E_DATA = dataDir;
  * lasts from the latest record bound, whichever operator's it was.
  */
 const DESK = 'desk.spec.ts';
+/** The desk and the app together, on a draw of their own, after the desk's own suite. */
+const DESK_LIVE = 'desk-live.spec.ts';
 const PUBLISHING = [
   'a11y.spec.ts',
   'draw-night.spec.ts',
@@ -47,9 +49,10 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'readers', testIgnore: [...PUBLISHING, DESK] },
+    { name: 'readers', testIgnore: [...PUBLISHING, DESK, DESK_LIVE] },
     { name: 'publishers', testMatch: PUBLISHING, dependencies: ['readers'] },
     { name: 'desk', testMatch: DESK, dependencies: ['publishers'] },
+    { name: 'desk-live', testMatch: DESK_LIVE, dependencies: ['desk'] },
   ],
   webServer: {
     command: 'npx tsx server/src/server.ts',

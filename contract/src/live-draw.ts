@@ -5,7 +5,7 @@
  * published as any other.
  */
 import { OPERATORS, type Operator, type ResultGamePrefix } from './operators';
-import { array, integer, object, oneOf, text, type Infer } from './schema';
+import { array, integer, object, oneOf, optional, text, type Infer } from './schema';
 
 /** A draw day, `YYYY-MM-DD`. */
 const drawDay = text({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -31,13 +31,16 @@ export type LiveDrawNumber = Infer<typeof liveDrawNumber>;
 
 /**
  * One open draw whole: every number keyed so far (its latest value, one entry a field, in the
- * order first keyed), the `seq` of its latest change and when the draw was opened.
+ * order first keyed), the `seq` of its latest change and when the draw was opened. `games` names
+ * the operator's games drawn that day (`LIVE_DRAW_GAMES`' `game`): another of its games (Singapore
+ * Toto on a 4D night) is not part of the draw. Absent, every game of the operator is.
  */
 export const liveDraw = object({
   operator: oneOf(OPERATORS),
   date: drawDay,
   seq: integer(),
   opened: moment,
+  games: optional(array(text({ pattern: '^[a-z0-9_]{1,40}$' }))),
   numbers: array(
     object({
       game: text({ pattern: '^[a-z0-9_]{1,40}$' }),
@@ -183,6 +186,48 @@ export const LIVE_DRAW_GAMES: readonly LiveDrawGame[] = [
     ],
   },
 ];
+
+/**
+ * The numbers a record derives from a keyed one, which the desk does not key: `field` is the
+ * head (`part`) or the tail of `from`, `digits` long (the 5D and 6D ladders).
+ */
+export interface LiveDrawCopy {
+  readonly field: string;
+  readonly from: string;
+  readonly part: 'head' | 'tail';
+  readonly digits: number;
+}
+
+export const LIVE_DRAW_COPIES: readonly LiveDrawCopy[] = [
+  ...[4, 3, 2].map((digits, i) => ({
+    field: `toto_5d_0${i + 4}`,
+    from: 'toto_5d_01',
+    part: 'tail' as const,
+    digits,
+  })),
+  { field: 'toto_6d_01', from: 'toto_6d_first', part: 'head', digits: 6 },
+  ...[5, 4, 3, 2].flatMap((digits, i) =>
+    (['head', 'tail'] as const).map((part) => ({
+      field: `toto_6d_0${i + 2}${part === 'head' ? 'a' : 'b'}`,
+      from: 'toto_6d_first',
+      part,
+      digits,
+    })),
+  ),
+];
+
+/** The text of a derived number from the number it copies. */
+export function copiedValue(copy: LiveDrawCopy, value: string): string {
+  return copy.part === 'head' ? value.slice(0, copy.digits) : value.slice(-copy.digits);
+}
+
+/** The games of `LIVE_DRAW_GAMES` that hold some of `fields` (record keys), in its order. */
+export function liveDrawGamesOf(fields: readonly string[]): string[] {
+  const keyed = new Set(fields);
+  return LIVE_DRAW_GAMES.filter((game) => game.fields.some((f) => keyed.has(f.field))).map(
+    (game) => game.game,
+  );
+}
 
 /** Why `value` cannot be keyed into `field` of `game`, or undefined when it can (duplicates aside). */
 export function liveValueProblem(field: LiveDrawField, value: string): string | undefined {

@@ -1,6 +1,6 @@
 import type { LiveDraw, LiveDrawNumber, LiveDraws, Operator, ResultRecord } from '@kavro/contract';
 import { sheetDay } from '../sheets/record-origin';
-import { RESULT_SHEETS } from '../sheets/result-sheets';
+import { RESULT_SHEETS, sheetFields } from '../sheets/result-sheets';
 
 /** One draw being keyed in, as far as this app knows it. */
 export interface HeldDraw {
@@ -13,6 +13,8 @@ export interface HeldDraw {
   readonly numbers: ReadonlyMap<string, { readonly value: string; readonly at: string }>;
   /** Closed by the desk: shown until its record is bound, no number applied any more. */
   readonly closed: boolean;
+  /** The operator's games drawn; undefined: all of them. */
+  readonly games: readonly string[] | undefined;
 }
 
 interface Draw {
@@ -21,6 +23,7 @@ interface Draw {
   seq: number;
   numbers: Map<string, { value: string; at: string }>;
   closed: boolean;
+  games: readonly string[] | undefined;
   /** Changes that came before one they follow, by `seq`, applied once the gap is filled. */
   pending: Map<number, LiveDrawNumber>;
 }
@@ -37,19 +40,29 @@ const NO_CHANGE: BoardChange = { fresh: [], gap: false };
 
 const keyOf = (operator: Operator, date: string) => `${operator} ${date}`;
 
-/** The record key of the draw date on each operator's sheet: its first block's draw line. */
-const DRAW_DATE_KEY = new Map(
-  RESULT_SHEETS.map((sheet) => {
-    const head = sheet.blocks[0]!.head;
-    return [sheet.operator, head.shape === 'titleBar' ? head.drawLine?.drawdate.key : undefined];
-  }),
+/**
+ * The record keys of the draw dates on each operator's sheet: one a game, since an operator's
+ * games need not draw on the same days (Singapore's Toto and 4D never do).
+ */
+const DRAW_DATE_KEYS = new Map(
+  RESULT_SHEETS.map((sheet) => [
+    sheet.operator,
+    sheetFields(sheet)
+      .map((field) => field.key)
+      .filter((key, i, keys) => key.endsWith('_drawdate') && keys.indexOf(key) === i),
+  ]),
 );
 
-/** Whether the record holds the operator's draw of `date` (its draw date reads "DD/MM/YYYY (Www)"). */
+/**
+ * Whether the record holds the operator's draw of `date`: one of its games' draw dates reads it
+ * ("DD/MM/YYYY (Www)").
+ */
 export function recordHoldsDraw(record: ResultRecord, operator: Operator, date: string): boolean {
-  const key = DRAW_DATE_KEY.get(operator);
-  const value = key === undefined ? undefined : record[key];
-  return typeof value === 'string' && value.startsWith(sheetDay(date));
+  const day = sheetDay(date);
+  return (DRAW_DATE_KEYS.get(operator) ?? []).some((key) => {
+    const value = record[key];
+    return typeof value === 'string' && value.startsWith(day);
+  });
 }
 
 /**
@@ -93,6 +106,7 @@ export class LiveDrawBoard {
             fresh.push({ operator: held.operator, field });
         held.seq = whole.seq;
         held.numbers = numbersOf(whole);
+        held.games = whole.games;
         if (everyOpen) held.closed = false;
         for (const seq of held.pending.keys()) if (seq <= held.seq) held.pending.delete(seq);
         fresh.push(...this.drain(held));
@@ -167,6 +181,7 @@ function drawOf(whole: LiveDraw): Draw {
     seq: whole.seq,
     numbers: numbersOf(whole),
     closed: false,
+    games: whole.games,
     pending: new Map(),
   };
 }

@@ -345,6 +345,65 @@ describe('the live sheet', () => {
     expect(live.badgeOf('toto')).not.toBeNull();
   });
 
+  test('the fields no number is keyed into: the ladders follow the number they copy, the draw number blank, none of them waiting', async () => {
+    const { run, toto, sheet } = rig();
+    const totoDraw = (numbers: [string, string][]) => ({
+      draws: [{ ...magnum(numbers.length, numbers), operator: 'toto' as const }],
+    });
+    await run({ draws: totoDraw([]) });
+    expect(toto.isWaiting('toto_5d_04')).toBe(true);
+    expect(toto.isWaiting('toto_6d_02b')).toBe(true);
+    expect(toto.isWaiting('toto_drawno')).toBe(false);
+    expect(toto.fieldText('toto_drawno')?.trim()).toBe('');
+    await run({
+      draws: totoDraw([
+        ['toto_5d_01', '12345'],
+        ['toto_6d_first', '654321'],
+      ]),
+    });
+    const ladder = {
+      toto_5d_04: '2345',
+      toto_5d_05: '345',
+      toto_5d_06: '45',
+      toto_6d_01: '654321',
+      toto_6d_02a: '65432',
+      toto_6d_02b: '54321',
+      toto_6d_05a: '65',
+      toto_6d_05b: '21',
+    };
+    for (const [id, text] of Object.entries(ladder)) {
+      expect(toto.isWaiting(id), id).toBe(false);
+      expect(toto.fieldText(id)?.trim(), id).toBe(text);
+    }
+    await run({ draws: FIRST });
+    expect(sheet.isWaiting('magnum_drawno')).toBe(false);
+    expect(sheet.fieldText('magnum_drawno')?.trim()).toBe('');
+  });
+
+  test('a game of the operator not drawn that day shows its record: no waiting, its own draw date', async () => {
+    const { run, sheets, applied } = rig();
+    const singapore = sheets.build('tab.resultsSingapore');
+    singapore.bind(applied());
+    await run({
+      draws: {
+        draws: [
+          {
+            ...magnum(1, [['singapore_toto_01', '05']]),
+            operator: 'singapore',
+            games: ['singapore_toto'],
+          },
+        ],
+      },
+    });
+    expect(singapore.fieldText('singapore_toto_01')?.trim()).toBe('05');
+    expect(singapore.isWaiting('singapore_toto_02')).toBe(true);
+    expect(singapore.fieldText('singapore_toto_drawdate')).toBe('23/12/2026 (Wed)');
+    expect(singapore.isWaiting('singapore_first')).toBe(false);
+    expect(singapore.fieldText('singapore_first')).toBe('singapore_first');
+    expect(singapore.fieldText('singapore_drawno')).toBe('singapore_drawno');
+    expect(singapore.fieldText('singapore_drawdate')).toBe('singapore_drawdate');
+  });
+
   test('through live results: the stream asks for the draw events and its number reaches the sheet', async () => {
     const events: string[] = [];
     const { store } = localStore(events);

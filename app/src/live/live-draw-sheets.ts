@@ -1,4 +1,7 @@
 import {
+  copiedValue,
+  LIVE_DRAW_COPIES,
+  LIVE_DRAW_GAMES,
   LIVE_DRAW_NUMBER_EVENT,
   LIVE_DRAWS_EVENT,
   liveDrawNumber,
@@ -138,10 +141,13 @@ export class LiveDrawSheets {
   private sync(): void {
     for (const sheet of RESULT_SHEETS) {
       const draw = this.shownDraw(sheet.operator);
-      this.deps.sheets.showProvisional(
-        sheet.route,
-        draw === undefined ? null : provisionalTexts(sheet, draw),
-      );
+      if (draw === undefined) this.deps.sheets.showProvisional(sheet.route, null);
+      else
+        this.deps.sheets.showProvisional(
+          sheet.route,
+          provisionalTexts(sheet, draw),
+          drawnKeys(sheet, draw),
+        );
     }
     this.listeners.emit();
   }
@@ -166,12 +172,45 @@ export class LiveDrawSheets {
   }
 }
 
-/** The draw's numbers by record key, and its date in each draw date field of the sheet. */
+/** The game of each record key a draw fills: its numbers, its ladders, its draw line. */
+const GAME_OF_KEY = new Map<string, string>([
+  ...LIVE_DRAW_GAMES.flatMap((game) => [
+    ...game.fields.map((f) => [f.field, game.game] as const),
+    [`${game.game}_drawdate`, game.game] as const,
+    [`${game.game}_drawno`, game.game] as const,
+  ]),
+  ...LIVE_DRAW_COPIES.map((copy) => [copy.field, copy.field.replace(/_[^_]+$/, '')] as const),
+]);
+
+/**
+ * The record keys of the sheet that the draw fills: those of its games. A key of no game (the
+ * "+" before a bonus ball) is the record's, and stays.
+ */
+function drawnKeys(sheet: ResultSheet, draw: HeldDraw): ReadonlySet<string> | undefined {
+  const { games } = draw;
+  if (games === undefined) return undefined;
+  return new Set(
+    sheetFields(sheet)
+      .map((field) => field.key)
+      .filter((key) => games.includes(GAME_OF_KEY.get(key) ?? '')),
+  );
+}
+
+/**
+ * The draw's numbers by record key, the ladders derived from them, and its date in each draw
+ * date field of the sheet. The draw number is the record's to give: it shows blank, never the
+ * bound record's and never waiting, since no number keyed fills it.
+ */
 function provisionalTexts(sheet: ResultSheet, draw: HeldDraw): Map<string, string> {
   const texts = new Map<string, string>();
   const day = drawDayText(draw.date);
   for (const field of sheetFields(sheet))
     if (field.key.endsWith('_drawdate')) texts.set(field.key, day);
+    else if (field.key.endsWith('_drawno')) texts.set(field.key, '');
   for (const [field, { value }] of draw.numbers) texts.set(field, value);
+  for (const copy of LIVE_DRAW_COPIES) {
+    const source = draw.numbers.get(copy.from);
+    if (source !== undefined) texts.set(copy.field, copiedValue(copy, source.value));
+  }
   return texts;
 }

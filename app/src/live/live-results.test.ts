@@ -113,6 +113,16 @@ describe('live results', () => {
     expect(latestSent()).toHaveLength(1);
   });
 
+  test('another page of the app storing a version first does not keep this one from fetching and binding it', async () => {
+    const { announce, latestSent, answer, magnum, store } = rig();
+    store.setRecord('resultReceived', { at: 1, source: 'latest', version: '"b"' });
+    store.setRecord('resultData', recordB);
+    announce('"b"');
+    expect(latestSent()).toHaveLength(1);
+    await answer(0, recordB, '"b"');
+    expect(magnum.fieldText('magnum_first')).toBe('2222');
+  });
+
   test('the version the cached record is of, or one over a past record, fetches nothing', () => {
     const same = rig();
     same.announce('"a"');

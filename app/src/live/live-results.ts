@@ -17,7 +17,7 @@ import type { LocalStore } from '../store/local-store';
 import { bindHighlightingChanges } from './fresh-fields';
 import { shouldFetchLatest } from './live-rule';
 import type { LiveSetting } from '../shell/live-setting';
-import { readReceived, storeReceived } from './received';
+import { readReceived, storeReceived, type Received } from './received';
 
 /** Changed numbers stay highlighted this long after a live binding. */
 export const FRESH_MS = 4000;
@@ -71,12 +71,19 @@ export class LiveResults {
   /** The spread's wait before a live fetch; it fetches whatever is announced when it ends. */
   private spread: TimerId | null = null;
   private freshTimer: TimerId | null = null;
+  /**
+   * What is known of the record this page shows: the cached one at start, then each reply it
+   * applied. Not the store's of now, which another page of the app on the same origin may have
+   * written with a record this one never bound.
+   */
+  private held: Received | null = null;
 
   constructor(private readonly deps: LiveResultsDeps) {}
 
   /** Watches the setting, the device and the network from now on. */
   start(): void {
     const { setting, device, network, requests } = this.deps;
+    this.held = readReceived(this.deps.store);
     const update = () => this.update();
     setting.onChange(update);
     device.onPause(update);
@@ -155,16 +162,17 @@ export class LiveResults {
 
   private settled(settlement: Settlement): void {
     storeReceived(this.deps.store, this.deps.clock, settlement);
+    if (settlement.outcome === 'applied') this.held = readReceived(this.deps.store);
     if (settlement.source === 'latest') this.judge();
   }
 
   private wanted(): boolean {
-    const { requests, store } = this.deps;
+    const { requests } = this.deps;
     return (
       this.shouldRun() &&
       shouldFetchLatest({
         announced: this.announced?.version,
-        held: readReceived(store),
+        held: this.held,
         underWay: requests.latestUnderWay(),
         tried: this.tried,
       })

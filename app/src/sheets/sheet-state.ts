@@ -41,6 +41,8 @@ export class SheetState {
   private readonly fresh = new Set<string>();
   private readonly fields = new Map<string, Field>();
   private provisional: ReadonlyMap<string, string> | null = null;
+  /** The keys the provisional texts stand over; every key when undefined. */
+  private provisionalKeys: ReadonlySet<string> | undefined;
 
   constructor(route: ResultRoute) {
     this.sheet = sheetOf(route);
@@ -55,8 +57,8 @@ export class SheetState {
   /** The text the field shows: the provisional one while there are such, else the bound one. */
   fieldText(id: string): string | undefined {
     const field = this.fields.get(id);
-    if (field === undefined || this.provisional === null) return this.values.get(id);
-    const value = this.provisional.get(field.key);
+    if (field === undefined || !this.isProvisionalKey(field.key)) return this.values.get(id);
+    const value = this.provisional?.get(field.key);
     if (value !== undefined) return padded(field.pad, value);
     return this.isJoiner(id) ? this.values.get(id) : BLANK;
   }
@@ -69,13 +71,19 @@ export class SheetState {
 
   /**
    * Texts by record key that stand over the bound record's while a draw is being drawn; a field
-   * whose key they lack is waiting for its number. The bound record stays beneath, bound as
-   * ever, and shows again with `null`.
+   * whose key they lack is waiting for its number. With `keys`, they stand over those keys only:
+   * the others (a game not drawn tonight) show the bound record. The bound record stays beneath,
+   * bound as ever, and shows again with `null`.
    */
-  showProvisional(texts: ReadonlyMap<string, string> | null): void {
-    if (sameTexts(this.provisional, texts)) return;
+  showProvisional(texts: ReadonlyMap<string, string> | null, keys?: ReadonlySet<string>): void {
+    if (sameTexts(this.provisional, texts) && sameKeys(this.provisionalKeys, keys)) return;
     this.provisional = texts;
+    this.provisionalKeys = keys;
     this.changed();
+  }
+
+  private isProvisionalKey(key: string): boolean {
+    return this.provisional !== null && (this.provisionalKeys?.has(key) ?? true);
   }
 
   /** Whether the sheet shows provisional texts. */
@@ -91,8 +99,8 @@ export class SheetState {
     const field = this.fields.get(id);
     return (
       field !== undefined &&
-      this.provisional !== null &&
-      !this.provisional.has(field.key) &&
+      this.isProvisionalKey(field.key) &&
+      this.provisional?.has(field.key) !== true &&
       !this.isJoiner(id)
     );
   }
@@ -173,28 +181,41 @@ function sameTexts(
   return true;
 }
 
+function sameKeys(a: ReadonlySet<string> | undefined, b: ReadonlySet<string> | undefined) {
+  if (a === undefined || b === undefined) return a === b;
+  return a.size === b.size && [...a].every((key) => b.has(key));
+}
+
 /** The sheets built so far, one per result screen, shared by all of them. */
 export class ResultSheets {
   private readonly built = new Map<ResultRoute, SheetState>();
   private readonly displayed = new Listeners<ResultRecord>();
-  private readonly provisional = new Map<ResultRoute, ReadonlyMap<string, string>>();
+  private readonly provisional = new Map<
+    ResultRoute,
+    { texts: ReadonlyMap<string, string>; keys: ReadonlySet<string> | undefined }
+  >();
 
   /** The route's sheet, built on first use. */
   build(route: ResultRoute): SheetState {
     let state = this.built.get(route);
     if (state === undefined) {
       state = new SheetState(route);
-      state.showProvisional(this.provisional.get(route) ?? null);
+      const shown = this.provisional.get(route);
+      state.showProvisional(shown?.texts ?? null, shown?.keys);
       this.built.set(route, state);
     }
     return state;
   }
 
   /** Provisional texts of the route's sheet (see `SheetState.showProvisional`), built or not. */
-  showProvisional(route: ResultRoute, texts: ReadonlyMap<string, string> | null): void {
+  showProvisional(
+    route: ResultRoute,
+    texts: ReadonlyMap<string, string> | null,
+    keys?: ReadonlySet<string>,
+  ): void {
     if (texts === null) this.provisional.delete(route);
-    else this.provisional.set(route, texts);
-    this.built.get(route)?.showProvisional(texts);
+    else this.provisional.set(route, { texts, keys });
+    this.built.get(route)?.showProvisional(texts, keys);
   }
 
   get(route: ResultRoute): SheetState | undefined {

@@ -1,5 +1,6 @@
 import {
   LIVE_DRAW_GAMES,
+  liveDrawGamesOf,
   liveValueProblem,
   type DeskAuditEntry,
   type LiveDrawField,
@@ -107,7 +108,7 @@ export class DeskDraws {
     });
     this.announce({
       kind: 'opened',
-      draw: { operator, date, seq: 0, opened, numbers: [] },
+      draw: { operator, date, seq: 0, opened, games: liveDrawGamesOf(fields), numbers: [] },
     });
   }
 

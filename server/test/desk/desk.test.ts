@@ -244,6 +244,7 @@ describeEachStore('the results desk', (store) => {
       [3, 'magnum_first', '3333'],
     ]);
     for (const event of told.slice(2)) expect(liveDrawNumber.is(event.data)).toBe(true);
+    expect(told[1]!.data).toMatchObject({ draws: [{ operator: 'magnum', games: ['magnum'] }] });
     quiet.close();
 
     const late = await historyStream(base);
@@ -256,6 +257,7 @@ describeEachStore('the results desk', (store) => {
           date,
           seq: 3,
           opened: TEST_NOW.toISOString(),
+          games: ['magnum'],
           numbers: [
             { game: 'magnum', field: 'magnum_first', value: '3333', at: TEST_NOW.toISOString() },
             { game: 'magnum', field: 'magnum_second', value: '2222', at: TEST_NOW.toISOString() },
@@ -269,6 +271,17 @@ describeEachStore('the results desk', (store) => {
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(liveDraws.is(reply.json())).toBe(true);
     expect(reply.json()).toEqual(whole);
+  });
+
+  test.for([
+    ['2018-01-03', ['singapore']],
+    ['2018-01-04', ['singapore_toto']],
+  ])('an open Singapore draw of %s names the games drawn that day: %o', async ([date, games]) => {
+    const app = await made(await store.fresh(), { operators: ['singapore'] });
+    const desk = await signIn(app);
+    expect((await desk.open('singapore', date as string)).draw!.live.games).toEqual(games);
+    const whole = await app.inject({ method: 'GET', url: `/${LIVE_DRAWS_PATH}` });
+    expect(whole.json()).toMatchObject({ draws: [{ operator: 'singapore', games }] });
   });
 
   test('the open draw lives in the database: a new server on it shows the same sheet and goes on', async () => {

@@ -1,4 +1,4 @@
-import { LIVE_DRAW_GAMES, RESULT_GAMES, liveValueProblem } from '@kavro/contract';
+import { LIVE_DRAW_COPIES, LIVE_DRAW_GAMES, RESULT_GAMES, liveValueProblem } from '@kavro/contract';
 import { describe, expect, test } from 'vitest';
 import { GAMES, pad2, poolOf, poolSize } from '../../src/results/games';
 
@@ -29,6 +29,26 @@ describe('the desk’s table of keyable numbers', () => {
         game.id,
       ).toEqual(expected);
     }
+  });
+
+  test('names every derived number as the server’s games derive it', () => {
+    const copies = GAMES.flatMap((game) =>
+      game.form === 'prize'
+        ? game.fields.flatMap(({ name, digits, copies }) =>
+            copies
+              ? [
+                  {
+                    field: `${game.id}_${name}`,
+                    from: `${game.id}_${copies.field}`,
+                    part: copies.part,
+                    digits,
+                  },
+                ]
+              : [],
+          )
+        : [],
+    );
+    expect(LIVE_DRAW_COPIES).toEqual(copies);
   });
 
   test.each([

@@ -1,4 +1,9 @@
-import type { LiveDraw, LiveDrawNumber, Operator } from '@kavro/contract';
+import {
+  liveDrawGamesOf,
+  type LiveDraw,
+  type LiveDrawNumber,
+  type Operator,
+} from '@kavro/contract';
 import { sql } from 'kysely';
 import type { Dialect, Sql } from '../../db/store';
 
@@ -73,16 +78,20 @@ export class LiveStore {
         ON d.operator = c.operator AND d.draw_date = c.draw_date
       ${operator === undefined ? sql`` : sql`WHERE c.operator = ${operator}`}
       ORDER BY c.operator, c.seq`.execute(this.db);
-    return draws.rows.map((row) => ({
-      live: {
-        operator: row.operator,
-        date: row.draw_date,
-        seq: Number(row.seq),
-        opened: row.opened,
-        numbers: numbersOf(changes.rows.filter((change) => change.operator === row.operator)),
-      },
-      fields: JSON.parse(row.fields) as string[],
-    }));
+    return draws.rows.map((row) => {
+      const fields = JSON.parse(row.fields) as string[];
+      return {
+        live: {
+          operator: row.operator,
+          date: row.draw_date,
+          seq: Number(row.seq),
+          opened: row.opened,
+          games: liveDrawGamesOf(fields),
+          numbers: numbersOf(changes.rows.filter((change) => change.operator === row.operator)),
+        },
+        fields,
+      };
+    });
   }
 
   /** The operator's open draw, held until the transaction ends (on PostgreSQL; SQLite has one writer). */
