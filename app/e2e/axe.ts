@@ -16,6 +16,11 @@ export async function expectNoViolations(page: Page) {
       [document, ...[...document.querySelectorAll('*')].flatMap((e) => e.shadowRoot ?? [])]
         .flatMap((root) => root.getAnimations())
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        // A screen out of sight is left out of rendering, and its animations wait for it to show.
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility();
+        })
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
