@@ -17,6 +17,33 @@ const tabBarLuminance = (page: Page) =>
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
   });
 
+/**
+ * A top-bar button's text colour as the toolkit draws it (the colour of its inner button, which
+ * the slotted text takes) and its contrast with the bar's drawn background. axe reads the
+ * button's own colour, which its text does not show, so it cannot see this.
+ */
+const topBarButtonInk = (page: Page, name: string) =>
+  page.locator('kavro-top-bar ion-button', { hasText: name }).evaluate((host) => {
+    const luminance = (colour: string) => {
+      const [r, g, b] = colour
+        .match(/\d+(\.\d+)?/g)!
+        .slice(0, 3)
+        .map((c) => {
+          const v = Number(c) / 255;
+          return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+        });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const text = host.shadowRoot!.querySelector('slot:not([name])')!.parentElement!;
+    const toolbar = host.closest('ion-toolbar')!;
+    const bar = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+    const ink = getComputedStyle(text).color;
+    const [light, dark] = [luminance(ink), luminance(getComputedStyle(bar).backgroundColor)].sort(
+      (a, b) => b - a,
+    );
+    return { ink, contrast: (light! + 0.05) / (dark! + 0.05) };
+  });
+
 const DARK_WAYS = [
   { way: 'the system is dark', scheme: 'dark', stored: {} },
   { way: 'dark is chosen on a light system', scheme: 'light', stored: { themeMode: 'dark' } },
@@ -39,6 +66,25 @@ for (const { way, scheme, stored } of DARK_WAYS) {
     }
   });
 }
+
+/** The accent as text in each theme. */
+const ACCENT_INK = { dark: 'rgb(255, 138, 128)', light: 'rgb(215, 38, 30)' };
+
+test.describe("the top bar's Save reads in the theme's accent", () => {
+  for (const { way, scheme, stored, ink } of [
+    ...DARK_WAYS.map((dark) => ({ ...dark, ink: ACCENT_INK.dark })),
+    { way: 'the system is light', scheme: 'light', stored: {}, ink: ACCENT_INK.light },
+  ] as const) {
+    test(`when ${way}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await open(page, { ...PAST_POPUPS, ...stored }, '/tab/language');
+      await expect(shownScreen(page)).toHaveAttribute('data-route', 'tab.language');
+      const drawn = await topBarButtonInk(page, 'Save');
+      expect(drawn.ink).toBe(ink);
+      expect(drawn.contrast).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+});
 
 test.describe('on a dark system', () => {
   test.use({ colorScheme: 'dark' });
@@ -137,6 +183,7 @@ test.describe('signed in, on a dark system', () => {
     const numberPopup = page.getByRole('dialog', { name: 'Enter 4D Favourite Number' });
     await numberPopup.getByRole('spinbutton').fill('6052');
     await numberPopup.getByRole('button', { name: 'OK' }).click();
+    expect(await topBarButtonInk(page, 'Save')).toMatchObject({ ink: ACCENT_INK.dark });
     await page.locator('kavro-top-bar').getByRole('button', { name: 'Save' }).click();
     await page
       .getByRole('alertdialog', { name: 'Success' })

@@ -143,7 +143,6 @@ const favScreen =
         topBarEnd: () =>
           html`<ion-button
             class="top-bar-action"
-            color="primary"
             @click=${() => void myFavNumberCtrl.favNumberCreate()}
             >${t('save')}</ion-button
           >`,

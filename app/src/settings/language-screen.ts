@@ -37,7 +37,7 @@ export const languageScreen: ScreenFactory = (services, { requestRender }) => {
         </ion-radio-group>
       </div>`,
     topBarEnd: () =>
-      html`<ion-button class="top-bar-action" color="primary" @click=${() => languageCtrl.save()}
+      html`<ion-button class="top-bar-action" @click=${() => languageCtrl.save()}
         >${i18n.t('save')}</ion-button
       >`,
   };
