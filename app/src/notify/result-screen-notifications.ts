@@ -1,10 +1,12 @@
 import type { I18n } from '../i18n/catalogue';
 import type { Device } from '../platform/device/device';
 import type { Push } from '../platform/push/push';
+import { nextTask } from '../shell/next-task';
 import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';
 import { NotificationSwitches } from './notification-switches';
+import { SWITCHES } from './preferences';
 import { subscriptionPass } from './subscriptions';
 
 export interface ResultScreenNotifications {
@@ -27,6 +29,12 @@ export interface ResultScreenNotificationsDeps {
   /** The screen height in px, read each time the popup opens. */
   screenHeight: () => number;
 }
+
+/**
+ * The popup's switches come a few in each task after the popup itself: each is two toolkit
+ * elements that draw themselves as they are connected, too many for one task at the start.
+ */
+const SWITCHES_A_TASK = 3;
 
 /** One instance serves all seven result screens, so the popup can never open twice at once. */
 export function createResultScreenNotifications(
@@ -70,19 +78,34 @@ class FirstRunNotifications implements ResultScreenNotifications {
     this.switches.reload();
     store.setFlag('showPopupStart', true);
     const height = screenHeight();
+    let shown = 0;
     const popup = feedback.popup({
       name: title.trim(),
       title: () => title,
       closeOnOutsideTap: false,
       content: () =>
-        notificationPopupContent(this.switches, i18n.t, height, () => {
-          store.setFlag('fistTimeNotify', true);
-          popup.close();
-        }),
+        notificationPopupContent(
+          this.switches,
+          i18n.t,
+          height,
+          () => {
+            store.setFlag('fistTimeNotify', true);
+            popup.close();
+          },
+          shown,
+        ),
       onClose: () => {
         if (this.popup === popup) this.popup = null;
       },
     });
     this.popup = popup;
+    void (async () => {
+      while (shown < SWITCHES.length) {
+        await nextTask();
+        if (!popup.isOpen) return;
+        shown += SWITCHES_A_TASK;
+        popup.update();
+      }
+    })();
   }
 }

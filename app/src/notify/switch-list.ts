@@ -15,17 +15,21 @@ defineToggle();
 
 type ChangeEvent = CustomEvent<{ checked: boolean }>;
 
-/** The nine switches as check boxes (first-run popup) or as on/off toggles (settings screen). */
+/**
+ * The nine switches as check boxes (first-run popup) or as on/off toggles (settings screen), or
+ * the first `shown` of them.
+ */
 export function switchList(
   switches: NotificationSwitches,
   t: Translate,
   form: 'checkbox' | 'toggle',
+  shown = Infinity,
 ): TemplateResult {
   const disabled = !switches.enabled;
   const onChange = (def: SwitchDef) => (event: ChangeEvent) =>
     switches.change(def, event.detail.checked);
   return html`<ion-list class="notify-switches">
-    ${SWITCHES.map((def) => {
+    ${SWITCHES.slice(0, shown).map((def) => {
       const label = labelText(def.label, t);
       const checked = switches.on[def.preference];
       return html`<ion-item>

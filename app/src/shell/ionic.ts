@@ -32,7 +32,7 @@ export function applyShellOptions(): void {
   });
   // The components the start screen does not show load beside it, off the page's first download.
   void import('./later-components').then(
-    (later) => later.defineLaterComponents(),
+    (later) => void later.defineLaterComponents(),
     (error: unknown) => console.error('the toolkit components failed to load', error),
   );
   for (const define of [defineApp, defineContent, defineTabBar, defineTabButton, defineToolbar]) {
