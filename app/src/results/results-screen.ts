@@ -49,6 +49,9 @@ export const resultsScreen =
       mine.numbers.onChange(requestRender),
       ...(route === 'tab.resultsToto' ? [mine.wins.onChange(requestRender)] : []),
     ];
+    // The pull to refresh comes once the screen has been entered: it shows nothing until pulled,
+    // and its toolkit elements would lengthen the screen's first render.
+    let pullReady = false;
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
     );
@@ -87,12 +90,16 @@ export const resultsScreen =
           >
         </div>`,
       render: () =>
-        html`<ion-refresher
-            slot="fixed"
-            @ionRefresh=${(e: CustomEvent<{ complete: () => void }>) =>
-              void resultsCtrl.refreshResult().then(() => e.detail.complete())}
-            ><ion-refresher-content></ion-refresher-content
-          ></ion-refresher>
+        html`${
+            pullReady
+              ? html`<ion-refresher
+                  slot="fixed"
+                  @ionRefresh=${(e: CustomEvent<{ complete: () => void }>) =>
+                    void resultsCtrl.refreshResult().then(() => e.detail.complete())}
+                  ><ion-refresher-content></ion-refresher-content
+                ></ion-refresher>`
+              : nothing
+          }
           <nav class="operator-switcher" aria-label="Operators">
             ${RESULT_SHEETS.map((sheet) => {
               const current = sheet.route === route;
@@ -124,7 +131,12 @@ export const resultsScreen =
             )}
           </div>`,
       willEnter: () => resultsCtrl.willEnter(),
-      didEnter: () => resultsCtrl.didEnter(),
+      didEnter: () => {
+        resultsCtrl.didEnter();
+        if (pullReady) return;
+        pullReady = true;
+        requestRender();
+      },
       destroy: () => stopWatching.forEach((stop) => stop()),
     };
   };
