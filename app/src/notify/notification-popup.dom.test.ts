@@ -17,12 +17,12 @@ const TEXTS: Record<string, string> = {
 
 /** Opens the popup and waits until every switch has come (they come a few a task). */
 async function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
-  const p = openPopupAlone(stored, screenHeight);
+  const p = await openPopupAlone(stored, screenHeight);
   for (let task = 0; task < 4; task++) await nextTask();
   return p;
 }
 
-function openPopupAlone(stored: Record<string, string> = {}, screenHeight = 844) {
+async function openPopupAlone(stored: Record<string, string> = {}, screenHeight = 844) {
   const persistent = new FakeStore(stored);
   const device = new FakeDevice();
   const feedback = new FeedbackService(new FakeClock());
@@ -36,6 +36,7 @@ function openPopupAlone(stored: Record<string, string> = {}, screenHeight = 844)
   });
   results.screenBuilt();
   results.pushNotificationPopup(TEXTS.notification!);
+  await nextTask();
   const container = document.createElement('div');
   const draw = () => {
     const popup = feedback.overlays.find((o) => o.kind === 'popup');
@@ -50,7 +51,7 @@ function openPopupAlone(stored: Record<string, string> = {}, screenHeight = 844)
 
 describe('the first-run notification popup', () => {
   test('shows at once, its switches three in each task after it, the scroll area as high', async () => {
-    const p = openPopupAlone();
+    const p = await openPopupAlone();
     const height = () =>
       p.container.querySelector<HTMLElement>('.notify-popup-scroll')?.style.height;
     const counts = [p.boxes().length];

@@ -47,6 +47,8 @@ class FirstRunNotifications implements ResultScreenNotifications {
   private readonly switches: NotificationSwitches;
   private handlersRequested = false;
   private popup: PopupHandle | null = null;
+  /** The popup is asked for and comes in the next task. */
+  private opening = false;
 
   constructor(private readonly deps: ResultScreenNotificationsDeps) {
     this.switches = new NotificationSwitches(deps.store, deps.push, () => this.popup?.update());
@@ -73,10 +75,19 @@ class FirstRunNotifications implements ResultScreenNotifications {
   }
 
   pushNotificationPopup(title: string): void {
-    if (this.popup?.isOpen) return;
+    if (this.popup?.isOpen || this.opening) return;
+    this.deps.store.setFlag('showPopupStart', true);
+    // The popup comes in a task after the screen's entry, whose task has drawn the screen.
+    this.opening = true;
+    void nextTask().then(() => {
+      this.opening = false;
+      this.open(title);
+    });
+  }
+
+  private open(title: string): void {
     const { store, feedback, i18n, screenHeight } = this.deps;
     this.switches.reload();
-    store.setFlag('showPopupStart', true);
     const height = screenHeight();
     let shown = 0;
     const popup = feedback.popup({

@@ -62,8 +62,6 @@ function setup(failures = 0) {
   const go = async (step: () => void) => {
     log.length = 0;
     step();
-    // The entry hooks after the render come a task later.
-    await settle();
     await settle();
     return [...log];
   };

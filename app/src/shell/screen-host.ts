@@ -6,7 +6,6 @@ import type { NavigationChange, Navigator, ScreenInstance } from './navigator';
 import { routeByName, type ScreenName, type Slot } from './routes';
 import type { AppServices, Screen, ScreenFactory } from './screen';
 import { screenLoadFailed } from './screen-load-failed';
-import { nextTask } from './next-task';
 import type { ConnectivityWatch } from './shell-services';
 
 export type ScreenLoaders = Partial<Record<ScreenName, () => Promise<ScreenFactory>>>;
@@ -211,11 +210,8 @@ export class ScreenHost {
     }
     screen.willEnter?.();
     this.renderScreen(hosted);
-    // The entry's work (a request, a popup) comes in a task after the one that drew the screen.
-    void this.rendered()
-      .then(nextTask)
-      .then(() => {
-        if (this.navigator.shownScreen === instance) screen.didEnter?.();
-      });
+    void this.rendered().then(() => {
+      if (this.navigator.shownScreen === instance) screen.didEnter?.();
+    });
   }
 }
