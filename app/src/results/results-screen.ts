@@ -49,9 +49,6 @@ export const resultsScreen =
       mine.numbers.onChange(requestRender),
       ...(route === 'tab.resultsToto' ? [mine.wins.onChange(requestRender)] : []),
     ];
-    // The pull to refresh comes once the screen has been entered: it shows nothing until pulled,
-    // and its toolkit elements would lengthen the screen's first render.
-    let pullReady = false;
     const swipe = swipeHandlers((direction) =>
       direction === 'left' ? resultsCtrl.goForward() : resultsCtrl.goBack(),
     );
@@ -90,16 +87,12 @@ export const resultsScreen =
           >
         </div>`,
       render: () =>
-        html`${
-            pullReady
-              ? html`<ion-refresher
-                  slot="fixed"
-                  @ionRefresh=${(e: CustomEvent<{ complete: () => void }>) =>
-                    void resultsCtrl.refreshResult().then(() => e.detail.complete())}
-                  ><ion-refresher-content></ion-refresher-content
-                ></ion-refresher>`
-              : nothing
-          }
+        html`<ion-refresher
+            slot="fixed"
+            @ionRefresh=${(e: CustomEvent<{ complete: () => void }>) =>
+              void resultsCtrl.refreshResult().then(() => e.detail.complete())}
+            ><ion-refresher-content></ion-refresher-content
+          ></ion-refresher>
           <nav class="operator-switcher" aria-label="Operators">
             ${RESULT_SHEETS.map((sheet) => {
               const current = sheet.route === route;
@@ -131,12 +124,7 @@ export const resultsScreen =
             )}
           </div>`,
       willEnter: () => resultsCtrl.willEnter(),
-      didEnter: () => {
-        resultsCtrl.didEnter();
-        if (pullReady) return;
-        pullReady = true;
-        requestRender();
-      },
+      didEnter: () => resultsCtrl.didEnter(),
       destroy: () => stopWatching.forEach((stop) => stop()),
     };
   };
