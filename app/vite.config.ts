@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SERVICE_ROOTS } from '../contract/src/services';
 import { startPaint } from './scripts/start-paint/plugin';
+import { unusedToolkitRules } from './scripts/toolkit-css/unused-toolkit-rules';
 
 /** Writes .br and .gz beside every text file of the build, for a server to send as they are. */
 function precompress(): Plugin {
@@ -82,6 +83,7 @@ function installable() {
 export default defineConfig({
   base: '/',
   plugins: [startPaint(), precompress(), installable()],
+  css: { postcss: { plugins: [unusedToolkitRules()] } },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -5,6 +5,7 @@ import { FakeDevice } from '../platform/device/fake-device';
 import { FakePush } from '../platform/push/fake-push';
 import { FakeStore } from '../platform/key-value-store/fake-store';
 import { FeedbackService } from '../shell/feedback';
+import { nextTask } from '../shell/next-task';
 import { LocalStore } from '../store/local-store';
 import { settle } from '../platform/fake/settle';
 import { NotificationSwitches } from './notification-switches';
@@ -19,7 +20,14 @@ const TEXTS: Record<string, string> = {
   predict: 'Predict',
 };
 
-function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
+/** Opens the popup and waits until every switch has come (they come a few a task). */
+async function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
+  const p = await openPopupAlone(stored, screenHeight);
+  for (let task = 0; task < 4; task++) await nextTask();
+  return p;
+}
+
+async function openPopupAlone(stored: Record<string, string> = {}, screenHeight = 844) {
   const persistent = new FakeStore(stored);
   const device = new FakeDevice();
   const feedback = new FeedbackService(new FakeClock());
@@ -33,6 +41,7 @@ function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
   });
   results.screenBuilt();
   results.pushNotificationPopup(TEXTS.notification!);
+  await nextTask();
   const container = document.createElement('div');
   const draw = () => {
     const popup = feedback.overlays.find((o) => o.kind === 'popup');
@@ -46,8 +55,22 @@ function openPopup(stored: Record<string, string> = {}, screenHeight = 844) {
 }
 
 describe('the first-run notification popup', () => {
-  test('lists the nine switches as check boxes, in order, from the stored preferences', () => {
-    const p = openPopup({ sabahNotify: 'true' });
+  test('shows at once, its switches three in each task after it, the scroll area as high', async () => {
+    const p = await openPopupAlone();
+    const height = () =>
+      p.container.querySelector<HTMLElement>('.notify-popup-scroll')?.style.height;
+    const counts = [p.boxes().length];
+    expect(height()).toBe('500px');
+    for (let task = 0; task < 3; task++) {
+      await nextTask();
+      counts.push(p.boxes().length);
+    }
+    expect(counts).toEqual([0, 3, 6, 9]);
+    expect(height()).toBe('500px');
+  });
+
+  test('lists the nine switches as check boxes, in order, from the stored preferences', async () => {
+    const p = await openPopup({ sabahNotify: 'true' });
     expect(p.boxes().map((b) => b.textContent?.trim())).toEqual([
       'All Notifications',
       'Predict',
@@ -68,15 +91,15 @@ describe('the first-run notification popup', () => {
     ]);
   });
 
-  test('its check boxes are disabled until device-ready', () => {
-    const p = openPopup();
+  test('its check boxes are disabled until device-ready', async () => {
+    const p = await openPopup();
     expect(p.boxes().every((b) => b.disabled)).toBe(true);
     p.device.fireReady();
     expect(p.boxes().some((b) => b.disabled)).toBe(false);
   });
 
-  test('ticking the master ticks every topic box', () => {
-    const p = openPopup();
+  test('ticking the master ticks every topic box', async () => {
+    const p = await openPopup();
     p.device.fireReady();
     const master = p.boxes()[0]!;
     master.checked = true;
@@ -85,8 +108,8 @@ describe('the first-run notification popup', () => {
     expect(p.persistent.get('predictionNotify')).toBe('true');
   });
 
-  test('"Close" writes fistTimeNotify and closes', () => {
-    const p = openPopup();
+  test('"Close" writes fistTimeNotify and closes', async () => {
+    const p = await openPopup();
     const close = p.container.querySelector('ion-button');
     expect(close?.textContent).toBe('Close');
     close?.click();
@@ -103,8 +126,8 @@ describe('the first-run notification popup', () => {
     [750, '500px'],
     [1199, '500px'],
     [1200, '100%'],
-  ])('on a screen %i px high the switches scroll in %s', (height, css) => {
-    const p = openPopup({}, height);
+  ])('on a screen %i px high the switches scroll in %s', async (height, css) => {
+    const p = await openPopup({}, height);
     expect(p.container.querySelector<HTMLElement>('.notify-popup-scroll')?.style.height).toBe(css);
   });
 });

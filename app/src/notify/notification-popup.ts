@@ -15,19 +15,23 @@ export function scrollAreaHeight(screenHeight: number): string {
   return '100px';
 }
 
-/** The first-run popup's body: the switches as check boxes above a full-width bold "Close". */
+/**
+ * The first-run popup's body: the switches as check boxes above a full-width bold "Close"; the
+ * first `shown` of them only, while the rest are still to come (the scroll area keeps its height).
+ */
 export function notificationPopupContent(
   switches: NotificationSwitches,
   t: Translate,
   language: Language,
   screenHeight: number,
   close: () => void,
+  shown = Infinity,
 ): TemplateResult {
   return html`<div
       class="notify-popup-scroll"
       style="height: ${scrollAreaHeight(screenHeight)}; overflow-y: auto"
     >
-      ${switchList(switches, t, language, 'checkbox')}
+      ${switchList(switches, t, language, 'checkbox', shown)}
     </div>
     <ion-button expand="block" style="font-weight: bold; text-transform: none" @click=${close}
       >Close</ion-button

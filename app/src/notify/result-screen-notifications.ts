@@ -1,10 +1,12 @@
 import type { I18n } from '../i18n/catalogue';
 import type { Device } from '../platform/device/device';
 import type { Push } from '../platform/push/push';
+import { nextTask } from '../shell/next-task';
 import type { Feedback, PopupHandle } from '../shell/shell-services';
 import type { LocalStore } from '../store/local-store';
 import { notificationPopupContent } from './notification-popup';
 import { NotificationSwitches } from './notification-switches';
+import { SWITCHES } from './preferences';
 import { subscriptionPass } from './subscriptions';
 
 export interface ResultScreenNotifications {
@@ -28,6 +30,12 @@ export interface ResultScreenNotificationsDeps {
   screenHeight: () => number;
 }
 
+/**
+ * The popup's switches come a few in each task after the popup itself: each is two toolkit
+ * elements that draw themselves as they are connected, too many for one task at the start.
+ */
+const SWITCHES_A_TASK = 3;
+
 /** One instance serves all seven result screens, so the popup can never open twice at once. */
 export function createResultScreenNotifications(
   deps: ResultScreenNotificationsDeps,
@@ -39,6 +47,8 @@ class FirstRunNotifications implements ResultScreenNotifications {
   private readonly switches: NotificationSwitches;
   private handlersRequested = false;
   private popup: PopupHandle | null = null;
+  /** The popup is asked for and comes in the next task. */
+  private opening = false;
 
   constructor(private readonly deps: ResultScreenNotificationsDeps) {
     this.switches = new NotificationSwitches(deps.store, deps.push, () => this.popup?.update());
@@ -65,24 +75,49 @@ class FirstRunNotifications implements ResultScreenNotifications {
   }
 
   pushNotificationPopup(title: string): void {
-    if (this.popup?.isOpen) return;
+    if (this.popup?.isOpen || this.opening) return;
+    this.deps.store.setFlag('showPopupStart', true);
+    // The popup comes in a task after the screen's entry, whose task has drawn the screen.
+    this.opening = true;
+    void nextTask().then(() => {
+      this.opening = false;
+      this.open(title);
+    });
+  }
+
+  private open(title: string): void {
     const { store, feedback, i18n, screenHeight } = this.deps;
     this.switches.reload();
-    store.setFlag('showPopupStart', true);
     const height = screenHeight();
+    let shown = 0;
     const popup = feedback.popup({
       name: title.trim(),
       title: () => title,
       closeOnOutsideTap: false,
       content: () =>
-        notificationPopupContent(this.switches, i18n.t, i18n.current(), height, () => {
-          store.setFlag('fistTimeNotify', true);
-          popup.close();
-        }),
+        notificationPopupContent(
+          this.switches,
+          i18n.t,
+          i18n.current(),
+          height,
+          () => {
+            store.setFlag('fistTimeNotify', true);
+            popup.close();
+          },
+          shown,
+        ),
       onClose: () => {
         if (this.popup === popup) this.popup = null;
       },
     });
     this.popup = popup;
+    void (async () => {
+      while (shown < SWITCHES.length) {
+        await nextTask();
+        if (!popup.isOpen) return;
+        shown += SWITCHES_A_TASK;
+        popup.update();
+      }
+    })();
   }
 }

@@ -5,6 +5,7 @@ import { FakeDevice } from '../platform/device/fake-device';
 import { FakePush } from '../platform/push/fake-push';
 import { FakeStore } from '../platform/key-value-store/fake-store';
 import { FeedbackService } from '../shell/feedback';
+import { nextTask } from '../shell/next-task';
 import { LocalStore } from '../store/local-store';
 import { NotificationCtrl } from './notification-ctrl';
 import { createResultScreenNotifications } from './result-screen-notifications';
@@ -88,24 +89,31 @@ describe('the first-run notification popup', () => {
   const popups = (s: ReturnType<typeof setup>) =>
     s.feedback.overlays.filter((o) => o.kind === 'popup');
 
-  test('opens under the title it is given, ignores outside taps and sets showPopupStart', () => {
+  test('opens in the next task under the title it is given, ignores outside taps and sets showPopupStart', async () => {
     const s = setup();
     s.results.pushNotificationPopup('notification ');
+    expect(s.store.flag('showPopupStart')).toBe(true);
+    expect(popups(s)).toHaveLength(0);
+    await nextTask();
     const [popup] = popups(s);
     expect(popup?.kind === 'popup' && popup.options.title()).toBe('notification ');
     expect(popup?.kind === 'popup' && popup.options.closeOnOutsideTap).toBe(false);
     expect(s.store.flag('showPopupStart')).toBe(true);
   });
 
-  test('never stacks on itself, and opens again after it was closed by back', () => {
+  test('never stacks on itself, and opens again after it was closed by back', async () => {
     const s = setup();
     s.results.pushNotificationPopup('notification ');
     s.results.pushNotificationPopup('notification ');
+    await nextTask();
+    s.results.pushNotificationPopup('notification ');
+    await nextTask();
     expect(popups(s)).toHaveLength(1);
     s.feedback.backButton(() => {});
     expect(popups(s)).toHaveLength(0);
     expect(s.persistent.get('fistTimeNotify')).toBeNull();
     s.results.pushNotificationPopup('notification ');
+    await nextTask();
     expect(popups(s)).toHaveLength(1);
   });
 });

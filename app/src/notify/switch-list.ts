@@ -18,14 +18,15 @@ defineToggle();
 type ChangeEvent = CustomEvent<{ checked: boolean }>;
 
 /**
- * The nine switches as check boxes (first-run popup) or as on/off toggles (settings screen),
- * under the reason a switch turned on went back off, when it did.
+ * The nine switches as check boxes (first-run popup) or as on/off toggles (settings screen), or
+ * the first `shown` of them, under the reason a switch turned on went back off, when it did.
  */
 export function switchList(
   switches: NotificationSwitches,
   t: Translate,
   language: Language,
   form: 'checkbox' | 'toggle',
+  shown = Infinity,
 ): TemplateResult {
   const disabled = !switches.enabled;
   const onChange = (def: SwitchDef) => (event: ChangeEvent) =>
@@ -36,7 +37,7 @@ export function switchList(
         : nothing
     }
     <ion-list class="notify-switches">
-      ${SWITCHES.map((def) => {
+      ${SWITCHES.slice(0, shown).map((def) => {
         const label = labelText(def.label, t);
         const checked = switches.on[def.preference];
         return html`<ion-item>

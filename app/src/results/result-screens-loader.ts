@@ -10,8 +10,10 @@ import type { ResultScreensDeps } from './result-screens';
 export function resultScreensLoader(deps: ResultScreensDeps) {
   return loadOnce(() =>
     import('./result-screens')
-      // Running the chunk and drawing its first screen are tasks of their own too.
+      // Running the chunk, building the pieces the screens share and drawing the first screen are
+      // tasks of their own.
       .then(async (results) => (await nextTask(), results))
-      .then((results) => results.buildResultScreens(deps)),
+      .then((results) => results.buildResultScreens(deps))
+      .then(async (screens) => (await nextTask(), screens)),
   );
 }

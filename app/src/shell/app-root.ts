@@ -12,6 +12,7 @@ import type { AppServices } from './screen';
 import { ScreenHost, type HostedScreen, type ScreenLoaders } from './screen-host';
 import './screen-view';
 import type { ConnectivityWatch } from './shell-services';
+import { nextTask } from './next-task';
 import { TopBarView } from './top-bar-view';
 
 /** The `lang` of the page for each interface language. */
@@ -49,6 +50,12 @@ export class AppRoot extends LitElement {
   /** The instance whose entry animates now, and in which direction. */
   private entering: { id: number; direction: 'forward' | 'backward' } | null = null;
   private readonly stops: Array<() => void> = [];
+  /**
+   * The tab bar's buttons come in the task after the root's first render: each is a toolkit
+   * element that draws itself as it is connected, and with the rest of the root they would make
+   * one long task. The bar itself, and so the layout, is there from the first render.
+   */
+  private tabButtonsShown = false;
 
   constructor(deps: AppRootDeps) {
     super();
@@ -90,6 +97,13 @@ export class AppRoot extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  protected override firstUpdated(): void {
+    void nextTask().then(() => {
+      this.tabButtonsShown = true;
+      this.requestUpdate();
+    });
   }
 
   /** Resolves once the root, the top bar and every screen have rendered their latest state. */
@@ -155,7 +169,7 @@ export class AppRoot extends LitElement {
     // from the toolkit's second tab event.
     return html`<nav class="tab-nav">
       <ion-tab-bar class="tab-bar" .selectedTab=${selected ?? undefined}>
-        ${TABS.map((tab) => {
+        ${(this.tabButtonsShown ? TABS : []).map((tab) => {
           const isSelected = tab.slot === selected;
           return html`<ion-tab-button
             tab=${tab.slot}

@@ -2,14 +2,14 @@
  * The screen toolkit: the components the shell itself shows and the shell-wide options. Screens
  * define the further components they use themselves; the shell's icons are pictures of their own
  * (icon-picture.ts), so the icon component is not on the first screen's path, and the shell's
- * components that the start screen does not show come a moment later (later-components.ts).
+ * components that the start screen does not show come a moment later (later-components.ts). The
+ * result screens' top-bar buttons are defined by their own chunk (results-screen.ts), and the tab
+ * bar's titles read the same before their component is defined (theme.css).
  */
 // The toolkit's index would bring its menu and overlay controllers and animations along.
 import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -32,18 +32,10 @@ export function applyShellOptions(): void {
   });
   // The components the start screen does not show load beside it, off the page's first download.
   void import('./later-components').then(
-    (later) => later.defineLaterComponents(),
+    (later) => void later.defineLaterComponents(),
     (error: unknown) => console.error('the toolkit components failed to load', error),
   );
-  for (const define of [
-    defineApp,
-    defineButton,
-    defineContent,
-    defineLabel,
-    defineTabBar,
-    defineTabButton,
-    defineToolbar,
-  ]) {
+  for (const define of [defineApp, defineContent, defineTabBar, defineTabButton, defineToolbar]) {
     define();
   }
 }
