@@ -1,3 +1,4 @@
+import { RECORDS_PATH } from '@kavro/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { PAST_POPUPS, shownScreen } from './app';
 import { countLatestRequests, feedPath, isFeedMode, LATEST } from './feed';
@@ -416,6 +417,9 @@ test.describe("the start screen's latest results, asked for by the page", () => 
   }) => {
     const record = await latestRecord(page);
     await page.route(isFeedMode(LATEST), (route) => route.abort());
+    // The history stream's first event would bring the record by its own address within a
+    // second, which is the app recovering, not the start's request.
+    await page.route(`**/${RECORDS_PATH}/**`, (route) => route.abort());
     await start(page, PAST_POPUPS);
     await expect(page.locator('#start-paint')).toHaveCount(0);
     await expect(appField(page, 'toto_first')).toHaveText('\u00a0');
