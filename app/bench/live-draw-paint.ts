@@ -1,9 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DESK_CSRF_HEADER, DESK_ROUTES, LIVE_DRAW_GAMES, type DeskSheet } from '@kavro/contract';
+import { DESK_ROUTES, LIVE_DRAW_GAMES } from '@kavro/contract';
 import { chromium, type Page } from 'playwright-core';
+import { makeDeskAccount, signInDesk } from '../../server/bench/desk-session';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { repo, startServer } from './serve';
 
@@ -30,7 +30,6 @@ const GAP_MS = Number(values.gap);
 /** A number not painted this long after its request is missed. */
 const MISSED_MS = 5000;
 const OPERATOR = 'magnum';
-const PASSWORD = 'the bench desk password';
 const dist = process.env.KAVRO_BENCH_DIST ?? join(repo, 'app/dist');
 const PORT = Number(process.env.KAVRO_BENCH_PAINT_PORT ?? 8228);
 if (!existsSync(join(dist, 'index.html'))) {
@@ -40,40 +39,11 @@ if (!existsSync(join(dist, 'index.html'))) {
 const CELLS = '.tab-slot:not([inert]) [data-sheet="magnum"]';
 
 const server = await startServer(dist, PORT);
-const made = spawnSync(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    join(repo, 'server/src/cli/desk-account.ts'),
-    '--name',
-    'bench',
-    '--operators',
-    OPERATOR,
-  ],
-  {
-    cwd: repo,
-    input: `${PASSWORD}\n`,
-    env: { ...process.env, KAVRO_DATA: server.data },
-    encoding: 'utf8',
-  },
-);
-if (made.status !== 0) throw new Error(`desk-account failed: ${made.stderr}`);
+makeDeskAccount(OPERATOR, { KAVRO_DATA: server.data });
 const base = server.url;
-const signIn = await fetch(new URL(DESK_ROUTES.session, base), {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ name: 'bench', password: PASSWORD }),
-});
-if (signIn.status !== 200) throw new Error(`sign-in answered ${signIn.status}`);
-const cookie = signIn.headers.get('set-cookie')!.split(';')[0]!;
-const { csrf } = (await signIn.json()) as { csrf: string };
+const desk = await signInDesk(base);
 const call = async (method: string, path: string, body: object) => {
-  const reply = await fetch(new URL(path, base), {
-    method,
-    headers: { cookie, [DESK_CSRF_HEADER]: csrf, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const reply = await desk.call(method, path, body);
   if (reply.status >= 300) throw new Error(`${method} ${path} answered ${reply.status}`);
   return reply;
 };
@@ -158,10 +128,7 @@ try {
     const times: number[] = [];
     let missed = 0;
     for (let draw = 0; draw < DRAWS; draw++, drawn++) {
-      const sheet = (await (
-        await fetch(new URL(DESK_ROUTES.sheet(OPERATOR), base), { headers: { cookie } })
-      ).json()) as DeskSheet;
-      const date = sheet.next!;
+      const date = (await desk.sheet(OPERATOR)).next!;
       await call('POST', DESK_ROUTES.draws(OPERATOR), { date });
       await page
         .locator(`${CELLS} .waiting`)

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { LIVE_DRAW_GAMES } from '@kavro/contract';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openPastPopups, shownScreen, switcher } from './app';
+import { makeDeskAccount } from './desk';
 import { LATEST, record } from './feed';
 
 /**
@@ -14,30 +13,11 @@ import { LATEST, record } from './feed';
  */
 test.use({ timezoneId: 'Asia/Kuala_Lumpur' });
 
-const repo = resolve(import.meta.dirname, '../..');
 const PASSWORD = 'the e2e live desk password';
 const FIELDS = LIVE_DRAW_GAMES.find((game) => game.game === 'magnum')!.fields.map((f) => f.field);
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-test.beforeAll(() => {
-  execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/cli/desk-account.ts',
-      '--name',
-      'e2e-live',
-      '--operators',
-      'magnum',
-    ],
-    {
-      cwd: repo,
-      input: `${PASSWORD}\n`,
-      env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA! },
-    },
-  );
-});
+test.beforeAll(() => makeDeskAccount('e2e-live', ['magnum'], PASSWORD));
 
 /** The desk's label of a Magnum field: "1st prize", "Special 4", "Consolation 10". */
 function label(field: string): string {

@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { LIVE_DRAW_GAMES } from '@kavro/contract';
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoViolations } from './axe';
+import { makeDeskAccount } from './desk';
 import { LATEST, record } from './feed';
 
 /**
@@ -10,29 +9,10 @@ import { LATEST, record } from './feed';
  * Singapore 4D draw keyed (a duplicate refused, a number corrected) and closed, which publishes
  * it as the latest results. Singapore: no other suite publishes its draws.
  */
-const repo = resolve(import.meta.dirname, '../..');
 const PASSWORD = 'the e2e desk password';
 const FIELDS = LIVE_DRAW_GAMES.find((game) => game.game === 'singapore')!.fields;
 
-test.beforeAll(() => {
-  execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/cli/desk-account.ts',
-      '--name',
-      'e2e',
-      '--operators',
-      'singapore,damacai',
-    ],
-    {
-      cwd: repo,
-      input: `${PASSWORD}\n`,
-      env: { ...process.env, KAVRO_DATA: process.env.KAVRO_E2E_DATA! },
-    },
-  );
-});
+test.beforeAll(() => makeDeskAccount('e2e', ['singapore', 'damacai'], PASSWORD));
 
 /** The first Wednesday, Saturday or Sunday from `from` on: a day of Singapore 4D alone. */
 function fourDDay(from: string): string {

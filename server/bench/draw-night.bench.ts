@@ -1,13 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { LIVE_FETCH_SPREAD_MS, RESULTS_EVENTS_PATH, RESULTS_PATH } from '@kavro/contract';
-import { createDatabase, startThrowawayPostgres, withDatabase } from '../test/throwaway-postgres';
+import { LIVE_FETCH_SPREAD_MS, RESULTS_PATH } from '@kavro/contract';
 import { adminKeyFile } from '../src/data-folder';
-import { HISTORY_STREAM_CAPS } from '../src/results/feed/history-events';
-import { quantile, startServer, withFileLimit, type ServerProcess } from './server-process';
+import { quantile } from './server-process';
+import {
+  errorsOf,
+  OPENING,
+  openedIn,
+  startLoaders,
+  startReplicas,
+  STREAM_BENCH_OPTIONS,
+  type OpenedReport,
+} from './stream-replicas';
 
 /**
  * A draw night: history streams held open over several server processes on one PostgreSQL
@@ -20,47 +26,24 @@ import { quantile, startServer, withFileLimit, type ServerProcess } from './serv
  */
 const { values } = parseArgs({
   options: {
-    streams: { type: 'string', default: process.env.KAVRO_BENCH_STREAMS ?? '20000' },
-    replicas: { type: 'string', default: '3' },
-    loaders: { type: 'string', default: '5' },
+    ...STREAM_BENCH_OPTIONS,
   },
 });
 const STREAMS = Number(values.streams);
 const REPLICAS = Number(values.replicas);
 const LOADERS = Number(values.loaders);
-/** Streams each load process opens at a time, as players arrive through the evening. */
-const OPENING = 64;
-/** What a process may raise its descriptors to; the hard limit where that is lower. */
-const FILE_LIMIT = 100_000;
 /** After the spread, how long the last player may take before it counts as missed. */
 const GRACE_MS = 15_000;
 
-const postgres = await startThrowawayPostgres();
-if (!postgres) {
-  console.log('draw-night: no PostgreSQL binaries (initdb) on this machine; skipped');
-  process.exit(0);
-}
-await createDatabase(postgres.adminUrl, 'kavro_bench');
-const data = mkdtempSync(join(tmpdir(), 'kavro-bench-draw-night-'));
 const probes = mkdtempSync(join(tmpdir(), 'kavro-bench-probes-'));
-const perReplica = Math.ceil(STREAMS / REPLICAS);
-const env = {
-  DATABASE_URL: withDatabase(postgres.adminUrl, 'kavro_bench'),
-  KAVRO_DATA: data,
-  // The load processes are the balancer: every player is counted by its forwarded address.
-  KAVRO_TRUST_PROXY: 'loopback',
-  KAVRO_LISTEN_BACKLOG: '4096',
-  KAVRO_BENCH_PROBE: probes,
-  // Only a run beyond the default's share raises it.
-  ...(perReplica > HISTORY_STREAM_CAPS.inAll ? { KAVRO_HISTORY_STREAMS: String(perReplica) } : {}),
-};
 const nodeArgs = ['--expose-gc', '--import', resolve(import.meta.dirname, 'memory-probe.mjs')];
-
-// A first process seeds the history and goes, so that no replica's memory counts the seeding.
-await (await startServer(env)).stop();
-const replicas: ServerProcess[] = await Promise.all(
-  Array.from({ length: REPLICAS }, () => startServer(env, { nodeArgs, fileLimit: FILE_LIMIT })),
-);
+// The first process's seeding goes before the replicas start, so no replica's memory counts it.
+const { replicas, data, stop } = await startReplicas('draw-night', {
+  streams: STREAMS,
+  replicas: REPLICAS,
+  env: { KAVRO_BENCH_PROBE: probes },
+  nodeArgs,
+});
 const first = replicas[0]!;
 const latestPath = `${RESULTS_PATH}?r=site%2Findex&mode=0`;
 
@@ -91,7 +74,7 @@ for (const { base } of replicas) await (await fetch(new URL(latestPath, base))).
 const before = await memory();
 
 type Report =
-  | { kind: 'opened'; ms: number; errors: Record<string, number> }
+  | OpenedReport
   | {
       kind: 'done';
       arrivals: number[];
@@ -100,47 +83,14 @@ type Report =
       fetches: number[];
       errors: Record<string, number>;
     };
-const loaders: ChildProcess[] = [];
-const reports = (kind: Report['kind']) =>
-  Promise.all(
-    loaders.map(
-      (loader) =>
-        new Promise<Report>((got, fail) => {
-          const listen = (report: Report) => {
-            if (report.kind !== kind) return;
-            loader.off('message', listen);
-            got(report);
-          };
-          loader.on('message', listen);
-          loader.once('exit', (code) => fail(new Error(`a load process exited with ${code}`)));
-        }),
-    ),
-  );
-const [command, args] = withFileLimit(FILE_LIMIT, [
-  process.execPath,
-  resolve(import.meta.dirname, 'draw-night-clients.mjs'),
-]);
-for (let i = 0; i < LOADERS; i++) {
-  const loader = spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  loaders.push(loader);
-  const from = Math.floor((STREAMS * i) / LOADERS);
-  loader.send({
-    bases: replicas.map(({ base }) => base),
-    from,
-    count: Math.floor((STREAMS * (i + 1)) / LOADERS) - from,
-    spreadMs: LIVE_FETCH_SPREAD_MS,
-    latestPath,
-    eventsPath: RESULTS_EVENTS_PATH,
-    opening: OPENING,
-  });
-}
-const done = reports('done');
-const opened = (await reports('opened')) as Extract<Report, { kind: 'opened' }>[];
-const openMs = Math.max(...opened.map((report) => report.ms));
-const openErrors = opened.reduce(
-  (sum, report) => sum + Object.values(report.errors).reduce((a, b) => a + b, 0),
-  0,
-);
+const loaders = startLoaders<Report>('draw-night-clients.mjs', {
+  count: LOADERS,
+  streams: STREAMS,
+  replicas,
+  extra: { spreadMs: LIVE_FETCH_SPREAD_MS, latestPath },
+});
+const done = loaders.reports('done');
+const { openMs, openErrors } = openedIn(await loaders.reports('opened'));
 await new Promise((settle) => setTimeout(settle, 2000));
 const after = await memory();
 
@@ -152,21 +102,16 @@ const reply = await fetch(new URL('admin/v1/draws', first.base), {
   body: JSON.stringify({ operator: 'sabah' }),
 });
 if (reply.status !== 201) throw new Error(`publishing answered ${reply.status}`);
-const deadline = setTimeout(() => {
-  for (const loader of loaders) loader.send('finish');
-}, LIVE_FETCH_SPREAD_MS + GRACE_MS);
-const finished = (await done) as Extract<Report, { kind: 'done' }>[];
+const deadline = setTimeout(loaders.finish, LIVE_FETCH_SPREAD_MS + GRACE_MS);
+const finished = await done;
 clearTimeout(deadline);
-for (const loader of loaders) loader.kill();
+loaders.kill();
 
 const sorted = (values: number[]) => values.map((at) => at - published).sort((a, b) => a - b);
 const arrivals = sorted(finished.flatMap((report) => report.arrivals));
 const held = sorted(finished.flatMap((report) => report.done));
 const fetches = finished.flatMap((report) => report.fetches).sort((a, b) => a - b);
-const errors: Record<string, number> = {};
-for (const report of finished)
-  for (const [kind, n] of Object.entries(report.errors)) errors[kind] = (errors[kind] ?? 0) + n;
-const errorCount = Object.values(errors).reduce((a, b) => a + b, 0);
+const { errors, count: errorCount } = errorsOf(finished);
 const missed = STREAMS - held.length - errorCount;
 const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
 
@@ -191,7 +136,5 @@ console.log(
   `draw-night, the fetch of the new record itself, from its request to its reply's end: p50 ${quantile(fetches, 0.5)} ms, p99 ${quantile(fetches, 0.99)} ms, max ${quantile(fetches, 1)} ms`,
 );
 
-await Promise.all(replicas.map((replica) => replica.stop()));
-await postgres.stop();
-rmSync(data, { recursive: true, force: true });
+await stop();
 rmSync(probes, { recursive: true, force: true });

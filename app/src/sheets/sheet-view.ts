@@ -46,7 +46,7 @@ export function sheetView(
     state.isWaiting(f.id)
       ? html`<span class="${cls} waiting" data-field=${f.id}
           ><span class="waiting-mark" aria-hidden="true"></span
-          ><span class="waiting-label">${waiting}</span></span
+          ><span class="visually-hidden">${waiting}</span></span
         >`
       : html`<span class="${cls}${state.isFresh(f.id) ? ' fresh' : ''}" data-field=${f.id}
           >${piece(f)}</span
