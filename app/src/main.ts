@@ -36,7 +36,8 @@ import { DeviceReadiness, startApp } from './shell/startup';
 import { LocalStore } from './store/local-store';
 import { nextTask } from './shell/next-task';
 import { installTheme, SYSTEM_DARK_QUERY } from './shell/theme-mode';
-import { handOverStartPaint, startScreenDrawn } from './start-paint/hand-over';
+import { GIVE_UP_MS, handOverStartPaint, startScreenDrawn } from './start-paint/hand-over';
+import { settleStart, startSettled } from './shell/start-settled';
 
 const native = isNativePlatform();
 /** Once the app has ended in a browser, Back and Escape are the browser's again. */
@@ -175,8 +176,11 @@ async function start(platform: Platform): Promise<void> {
   // In a browser the address after # follows the route, and Back and Escape are the back button.
   const address = native ? '' : startAddress(window);
   if (!native) stopBrowserBack = installBrowserHistory(window, navigator);
+  // The worker's registration waits for the start screen: its code would run on the start's path.
   if (!native)
-    void import('./shell/service-worker').then((worker) => worker.registerServiceWorker(window));
+    void startSettled
+      .then(() => import('./shell/service-worker'))
+      .then((worker) => worker.registerServiceWorker(window));
 
   await nextTask();
   startApp({
@@ -209,5 +213,9 @@ async function start(platform: Platform): Promise<void> {
   platform.localNotifications?.onTap(() => navigator.navigateClearingHistory('tab.resultsToto'));
   await nextTask();
   document.body.append(root);
-  handOverStartPaint(document, startScreenDrawn(root.host, navigator, root), platform.clock);
+  const drawn = startScreenDrawn(root.host, navigator, root);
+  handOverStartPaint(document, drawn, platform.clock);
+  // After the hand-over's own step (the picture gone); a start screen that never comes settles too.
+  drawn.then(settleStart, settleStart);
+  platform.clock.setTimeout(settleStart, GIVE_UP_MS);
 }

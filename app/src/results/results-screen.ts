@@ -5,6 +5,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { refresh, search, shareSocialOutline } from 'ionicons/icons';
 import type { ScreenFactory } from '../shell/screen';
 import { iconPicture } from '../shell/icon-picture';
+import { startSettled } from '../shell/start-settled';
 import { appLogo } from '../shell/logo';
 import { noDrawView, pastBarView } from './past-bar-view';
 import { operatorLogo } from '../sheets/result-art';
@@ -22,8 +23,12 @@ import { LIVE_DRAW_TEXTS } from '../i18n/live-draw-texts';
 import './results.css';
 
 defineButton();
-defineRefresher();
-defineRefresherContent();
+// The pull to refresh is set up as its element is connected (its gesture's code is fetched then):
+// it comes once the start screen is the app's own, not as a part of drawing it.
+void startSettled.then(() => {
+  defineRefresher();
+  defineRefresherContent();
+});
 
 /**
  * One operator result screen: own title bar, the operator switcher and the sheet. All of them
